@@ -1,0 +1,37 @@
+// Prints the gzipped JavaScript that the start route loads (the entry and its static imports) and
+// fails above the budget. Screens loaded lazily are not counted.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const budgetKiB = 250;
+const dist = fileURLToPath(new URL('../dist', import.meta.url));
+const html = readFileSync(join(dist, 'index.html'), 'utf8');
+const start = new Set<string>();
+for (const match of html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\/?([^"]+\.js)"/g)) {
+  start.add(match[1]!);
+}
+// Follow static imports between chunks, which the entry loads before it runs.
+const queue = [...start];
+while (queue.length) {
+  const file = queue.pop()!;
+  const code = readFileSync(join(dist, file), 'utf8');
+  for (const match of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+    const next = join(file, '..', match[1]!);
+    if (!start.has(next)) {
+      start.add(next);
+      queue.push(next);
+    }
+  }
+}
+let bytes = 0;
+for (const file of start) bytes += gzipSync(readFileSync(join(dist, file))).length;
+const kib = bytes / 1024;
+console.log(
+  `start route: ${[...start].length} files, ${kib.toFixed(1)} KiB of gzipped JavaScript (budget ${budgetKiB} KiB)`,
+);
+if (kib > budgetKiB) {
+  console.error('The start route is over its budget: load later screens lazily.');
+  process.exit(1);
+}

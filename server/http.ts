@@ -1,0 +1,121 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Store, StoredUser } from './store';
+
+/** What a route handler receives. */
+export interface Ctx {
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: string;
+  /** The path below "/api/v1", without the query. */
+  path: string;
+  params: Record<string, string>;
+  query: URLSearchParams;
+  /** The decoded JSON body, or {} when there is none. */
+  body: Record<string, unknown>;
+  /** The raw body bytes (multipart uploads read them). */
+  raw: Buffer;
+  store: Store;
+  /** The user of the bearer token, or null. */
+  user: StoredUser | null;
+  token: string | null;
+}
+
+/** A handler answers a JSON value (status 200), or a `Reply` for another status. */
+export type Handler = (ctx: Ctx) => unknown | Promise<unknown>;
+
+export class Reply {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+    readonly headers: Record<string, string> = {},
+  ) {}
+}
+
+export interface RouteDef {
+  method: string;
+  /** A pattern such as "/chats/:id/messages". */
+  path: string;
+  handler: Handler;
+  /** Whether the route needs a valid bearer token (default true). */
+  auth?: boolean;
+}
+
+export function reply(status: number, body: unknown = {}): Reply {
+  return new Reply(status, body);
+}
+
+/** The server's shape of a validation error. */
+export function invalid(field: string, text: string): Reply {
+  return new Reply(422, { message: text, errors: { [field]: [text] } });
+}
+
+export function notFound(): Reply {
+  return new Reply(404, { message: 'Not found.' });
+}
+
+export function forbidden(): Reply {
+  return new Reply(403, { message: 'Forbidden.' });
+}
+
+interface Compiled {
+  def: RouteDef;
+  regex: RegExp;
+  keys: string[];
+}
+
+/** Matches method and path against a table of routes. */
+export class Router {
+  private readonly routes: Compiled[] = [];
+
+  add(defs: RouteDef[]): void {
+    for (const def of defs) {
+      const keys: string[] = [];
+      const pattern = def.path.replace(/:([a-zA-Z_]+)/g, (_m, key: string) => {
+        keys.push(key);
+        return '([^/]+)';
+      });
+      this.routes.push({ def, regex: new RegExp(`^${pattern}/?$`), keys });
+    }
+  }
+
+  match(method: string, path: string): { def: RouteDef; params: Record<string, string> } | 'wrong-method' | null {
+    let pathMatched = false;
+    for (const route of this.routes) {
+      const m = route.regex.exec(path);
+      if (!m) continue;
+      pathMatched = true;
+      if (route.def.method !== method) continue;
+      const params: Record<string, string> = {};
+      route.keys.forEach((key, i) => {
+        params[key] = decodeURIComponent(m[i + 1] ?? '');
+      });
+      return { def: route.def, params };
+    }
+    return pathMatched ? 'wrong-method' : null;
+  }
+}
+
+export function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  const text = body === undefined ? '' : JSON.stringify(body);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
+  res.end(text);
+}
+
+export function intParam(ctx: Ctx, key: string): number {
+  const value = Number(ctx.params[key]);
+  return Number.isInteger(value) ? value : -1;
+}

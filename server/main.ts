@@ -1,0 +1,198 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Controls } from './control';
+import { type Ctx, Reply, Router, readBody, sendJson } from './http';
+import { routeTables } from './routes/index';
+import { demoAccounts, Store } from './store';
+
+export interface StandIn {
+  url: string;
+  port: number;
+  store: Store;
+  controls: Controls;
+  server: Server;
+  close(): Promise<void>;
+}
+
+export interface StandInOptions {
+  port?: number;
+  host?: string;
+  /** The built app to serve; none serves only the API. */
+  distDir?: string | null;
+}
+
+const API = '/api/v1';
+const CONTROL = '/__control/';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.wav': 'audio/wav',
+  '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** The page's policy: no inline or evaluated script, connections only to this origin. */
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob: data:",
+  "connect-src 'self' ws: wss:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+function bearer(req: IncomingMessage): string | null {
+  const header = req.headers.authorization;
+  if (!header?.startsWith('Bearer ')) return null;
+  return header.slice(7).trim() || null;
+}
+
+function parseJson(raw: Buffer, req: IncomingMessage): Record<string, unknown> {
+  if (raw.length === 0 || !(req.headers['content-type'] ?? '').includes('json')) return {};
+  try {
+    const value: unknown = JSON.parse(raw.toString('utf8'));
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+function serveStatic(distDir: string, urlPath: string, res: ServerResponse): void {
+  const safe = normalize(decodeURIComponent(urlPath)).replace(/^(\.\.[/\\])+/, '');
+  let file = join(distDir, safe);
+  if (!file.startsWith(distDir) || !existsSync(file) || statSync(file).isDirectory()) {
+    // The app routes every other path itself.
+    file = join(distDir, 'index.html');
+  }
+  const type = contentTypes[extname(file)] ?? 'application/octet-stream';
+  const headers: Record<string, string> = { 'Content-Type': type };
+  if (type.startsWith('text/html')) {
+    headers['Content-Security-Policy'] = contentSecurityPolicy;
+    headers['Cache-Control'] = 'no-cache';
+  }
+  res.writeHead(200, headers);
+  res.end(readFileSync(file));
+}
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const store = new Store();
+  const controls = new Controls();
+  const router = new Router();
+  for (const table of routeTables) router.add(table);
+  const distDir = options.distDir ? resolve(options.distDir) : null;
+
+  const handleApi = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const path = url.pathname.slice(API.length) || '/';
+    const raw = await readBody(req);
+    const body = parseJson(raw, req);
+    controls.record(req, url.pathname.slice(API.length) + url.search, raw.length ? body : null);
+    if (controls.unreachable) {
+      req.socket.destroy();
+      return;
+    }
+    const delay = controls.takeDelay(method, path);
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+    const failure = controls.takeFailure(method, path);
+    if (failure) {
+      if (failure.status === 0) {
+        req.socket.destroy();
+        return;
+      }
+      sendJson(res, failure.status, failure.body);
+      return;
+    }
+    const match = router.match(method, path);
+    if (match === null) return sendJson(res, 404, { message: 'Not found.' });
+    if (match === 'wrong-method') return sendJson(res, 405, { message: 'Method not allowed.' });
+    const token = bearer(req);
+    const user = store.userOfToken(token);
+    if (match.def.auth !== false && !user) return sendJson(res, 401, { message: 'Unauthenticated.' });
+    const ctx: Ctx = {
+      req,
+      res,
+      method,
+      path,
+      params: match.params,
+      query: url.searchParams,
+      body,
+      raw,
+      store,
+      user,
+      token,
+    };
+    const result = await match.def.handler(ctx);
+    if (res.headersSent) return;
+    if (result instanceof Reply) return sendJson(res, result.status, result.body, result.headers);
+    sendJson(res, 200, result ?? {});
+  };
+
+  const handleControl = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    const name = url.pathname.slice(CONTROL.length);
+    const raw = await readBody(req);
+    const body = parseJson(raw, req);
+    const answer = name === 'store' ? { users: [...store.users.values()] } : controls.command(name, body);
+    if (answer === undefined) return sendJson(res, 404, { message: `no control ${name}` });
+    sendJson(res, 200, answer);
+  };
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const work =
+      url.pathname.startsWith(`${API}/`) || url.pathname === API
+        ? handleApi(req, res, url)
+        : url.pathname.startsWith(CONTROL)
+          ? handleControl(req, res, url)
+          : Promise.resolve(distDir ? serveStatic(distDir, url.pathname, res) : sendJson(res, 404, {}));
+    work.catch((error: unknown) => {
+      console.error(error);
+      if (!res.headersSent) sendJson(res, 500, { message: 'Server Error' });
+      else res.end();
+    });
+  });
+
+  await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', done));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    store,
+    controls,
+    server,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 8080);
+  const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+  if (!existsSync(join(distDir, 'index.html'))) {
+    console.error('The app is not built yet: run `npm start`, which builds it first.');
+    process.exit(1);
+  }
+  const standIn = await startStandIn({ port, host: process.env.HOST ?? '127.0.0.1', distDir });
+  console.log(`Tavrin runs at ${standIn.url}/`);
+  console.log('Demo accounts (phone, e-mail, password):');
+  for (const account of demoAccounts)
+    console.log(`  ${account.name}: ${account.phone}  ${account.email}  ${account.password}`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  void main();
+}

@@ -1,0 +1,113 @@
+import { randomBytes } from 'node:crypto';
+
+export interface StoredUser {
+  id: number;
+  name: string;
+  phone: string | null;
+  email: string | null;
+  password: string | null;
+  avatar: string | null;
+  bio: string | null;
+  nickname: string | null;
+  verified: boolean;
+  is_admin: boolean;
+  last_seen_at: string | null;
+}
+
+/** A demo account that `npm start` prints and the README lists. */
+export interface DemoAccount {
+  name: string;
+  phone: string;
+  email: string;
+  password: string;
+}
+
+export const demoAccounts: DemoAccount[] = [
+  { name: 'Rahim Uddin', phone: '+8801711000001', email: 'rahim@example.com', password: 'rahim-pass-1' },
+  { name: 'Karima Begum', phone: '+8801711000002', email: 'karima@example.com', password: 'karima-pass-2' },
+  { name: 'Sumon Das', phone: '+8801711000003', email: 'sumon@example.com', password: 'sumon-pass-3' },
+];
+
+/** The stand-in's data, all in memory. */
+export class Store {
+  users = new Map<number, StoredUser>();
+  /** Bearer token → user id. */
+  tokens = new Map<string, number>();
+  private nextIds = new Map<string, number>();
+  /** Extra data that route families keep, by family name. */
+  readonly families = new Map<string, unknown>();
+
+  constructor() {
+    this.seed();
+  }
+
+  nextId(kind: string): number {
+    const id = (this.nextIds.get(kind) ?? 0) + 1;
+    this.nextIds.set(kind, id);
+    return id;
+  }
+
+  /** Returns a family's data, creating it on first use. */
+  family<T>(name: string, create: () => T): T {
+    if (!this.families.has(name)) this.families.set(name, create());
+    return this.families.get(name) as T;
+  }
+
+  addUser(fields: Partial<StoredUser> & { name: string }): StoredUser {
+    const user: StoredUser = {
+      id: this.nextId('user'),
+      phone: null,
+      email: null,
+      password: null,
+      avatar: null,
+      bio: null,
+      nickname: null,
+      verified: false,
+      is_admin: false,
+      last_seen_at: null,
+      ...fields,
+    };
+    this.users.set(user.id, user);
+    return user;
+  }
+
+  issueToken(userId: number): string {
+    const token = `${userId}|${randomBytes(24).toString('hex')}`;
+    this.tokens.set(token, userId);
+    return token;
+  }
+
+  userOfToken(token: string | null): StoredUser | null {
+    if (!token) return null;
+    const id = this.tokens.get(token);
+    return id === undefined ? null : (this.users.get(id) ?? null);
+  }
+
+  findUser(test: (user: StoredUser) => boolean): StoredUser | undefined {
+    for (const user of this.users.values()) if (test(user)) return user;
+    return undefined;
+  }
+
+  private seed(): void {
+    for (const account of demoAccounts) {
+      this.addUser({ name: account.name, phone: account.phone, email: account.email, password: account.password });
+    }
+  }
+}
+
+/** A user as the API sends it. */
+export function userJson(user: StoredUser, isOnline = false): Record<string, unknown> {
+  return {
+    id: user.id,
+    name: user.name,
+    phone: user.phone,
+    email: user.email,
+    avatar: user.avatar,
+    bio: user.bio,
+    nickname: user.nickname,
+    is_online: isOnline,
+    verified: user.verified,
+    is_admin: user.is_admin,
+    last_seen_at: user.last_seen_at,
+  };
+}

@@ -1,0 +1,107 @@
+import en from './translations/en.json';
+
+/** The twelve app languages, in the order every language list shows them, with their own names. */
+export const appLanguages: ReadonlyMap<string, string> = new Map([
+  ['en', 'English'],
+  ['bn', 'বাংলা'],
+  ['ar', 'العربية'],
+  ['ur', 'اردو'],
+  ['hi', 'हिन्दी'],
+  ['fa', 'فارسی'],
+  ['zh', '中文（简体）'],
+  ['es', 'Español'],
+  ['tr', 'Türkçe'],
+  ['ko', '한국어'],
+  ['fr', 'Français'],
+  ['id', 'Bahasa Indonesia'],
+]);
+
+export const languageEnglishNames: ReadonlyMap<string, string> = new Map([
+  ['en', 'English'],
+  ['bn', 'Bengali'],
+  ['ar', 'Arabic'],
+  ['ur', 'Urdu'],
+  ['hi', 'Hindi'],
+  ['fa', 'Persian'],
+  ['zh', 'Chinese (Simplified)'],
+  ['es', 'Spanish'],
+  ['tr', 'Turkish'],
+  ['ko', 'Korean'],
+  ['fr', 'French'],
+  ['id', 'Indonesian'],
+]);
+
+export const rightToLeftLanguages: ReadonlySet<string> = new Set(['ar', 'ur', 'fa']);
+
+export function isAppLanguage(code: unknown): code is string {
+  return typeof code === 'string' && appLanguages.has(code);
+}
+
+type Table = Readonly<Record<string, string>>;
+
+/** Language code → table from Bengali source text to that language; English is built in, the others load on demand. */
+export const translations = new Map<string, Table>([['en', en as Table]]);
+
+export type ArgValue = string | number | boolean | null | undefined;
+
+/** The text lookup: every shown text is a Bengali source passed through here. */
+export class Tr {
+  /** The current UI language; "en" until the boot reads the stored one. */
+  static appLang = 'en';
+
+  static tr(text: string): string {
+    const lang = Tr.appLang;
+    if (lang === 'bn') return text;
+    const own = translations.get(lang);
+    if (own && Object.hasOwn(own, text)) return own[text]!;
+    if (Object.hasOwn(en, text)) return (en as Table)[text]!;
+    return text;
+  }
+
+  static trArgs(text: string, args: Record<string, ArgValue>): string {
+    let result = Tr.tr(text);
+    for (const [name, value] of Object.entries(args)) {
+      result = result.split(`{${name}}`).join(value == null ? '' : String(value));
+    }
+    return result;
+  }
+
+  /** Marks a source text that is translated later (held in a table); answers it unchanged. */
+  static key(text: string): string {
+    return text;
+  }
+}
+
+export function appLang(): string {
+  return Tr.appLang;
+}
+
+const scriptBlocks: Record<string, [number, number]> = {
+  bn: [0x0980, 0x09ff],
+  hi: [0x0900, 0x097f],
+  zh: [0x4e00, 0x9fff],
+  ko: [0xac00, 0xd7af],
+};
+
+function isLetter(code: number): boolean {
+  if ((code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a)) return true;
+  if (code < 0xc0) return false;
+  if (code >= 0x2000 && code <= 0x2bff) return false;
+  return code < 0x1f000;
+}
+
+/** Whether the text is plainly written in the script of `lang` (Bengali, Hindi, Chinese or Korean). */
+export function plainlyWrittenIn(text: string, lang: string): boolean {
+  const block = scriptBlocks[lang];
+  if (!block) return false;
+  let letters = 0;
+  let inBlock = 0;
+  // for…of walks code points; a lone surrogate stays a code point of its own.
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    if (!isLetter(code)) continue;
+    letters++;
+    if (code >= block[0] && code <= block[1]) inBlock++;
+  }
+  return letters > 0 && inBlock / letters >= 0.6;
+}

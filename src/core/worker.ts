@@ -1,0 +1,69 @@
+import type { WorkerJobs } from './worker_jobs';
+
+type JobInput<K extends keyof WorkerJobs> = Parameters<WorkerJobs[K]>[0];
+type JobResult<K extends keyof WorkerJobs> = Awaited<ReturnType<WorkerJobs[K]>>;
+
+interface Pending {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+let worker: Worker | null = null;
+let workerBroken = false;
+let nextId = 1;
+const pending = new Map<number, Pending>();
+
+function inNode(): boolean {
+  const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env;
+  return typeof Worker === 'undefined' || env?.VITEST !== undefined;
+}
+
+function startWorker(): Worker | null {
+  if (worker || workerBroken) return worker;
+  try {
+    worker = new Worker(new URL('./worker_entry.ts', import.meta.url), { type: 'module' });
+  } catch {
+    workerBroken = true;
+    return null;
+  }
+  worker.onmessage = (event: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: string }>) => {
+    const entry = pending.get(event.data.id);
+    if (!entry) return;
+    pending.delete(event.data.id);
+    if (event.data.ok) entry.resolve(event.data.result);
+    else entry.reject(new Error(event.data.error ?? 'worker job failed'));
+  };
+  worker.onerror = (event) => {
+    // A worker that cannot load fails every job it holds; later jobs run inline.
+    event.preventDefault();
+    workerBroken = true;
+    worker = null;
+    for (const entry of pending.values()) entry.reject(new Error('worker failed'));
+    pending.clear();
+  };
+  return worker;
+}
+
+async function runInline<K extends keyof WorkerJobs>(job: K, input: JobInput<K>): Promise<JobResult<K>> {
+  const { workerJobs } = await import('./worker_jobs');
+  const run = workerJobs[job] as (input: JobInput<K>) => JobResult<K> | Promise<JobResult<K>>;
+  return await run(input);
+}
+
+/**
+ * Runs a CPU-heavy job off the UI thread and answers its result. Under Node (unit tests) and where a
+ * worker cannot start, the same function runs inline.
+ */
+export function runInWorker<K extends keyof WorkerJobs>(
+  job: K,
+  input: JobInput<K>,
+  transfer: Transferable[] = [],
+): Promise<JobResult<K>> {
+  const target = inNode() ? null : startWorker();
+  if (!target) return runInline(job, input);
+  const id = nextId++;
+  return new Promise<JobResult<K>>((resolve, reject) => {
+    pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+    target.postMessage({ id, job, input }, transfer);
+  });
+}

@@ -1,0 +1,11 @@
+/**
+ * The jobs that run off the UI thread. Each takes one structured-cloneable input and returns (a
+ * promise of) one structured-cloneable result. The worker and the inline path under Node both run
+ * exactly these functions.
+ */
+export const workerJobs = {
+  /** Answers its input; lets tests and the start-up check see that the worker runs. */
+  echo: (input: unknown): unknown => input,
+} satisfies Record<string, (input: never) => unknown>;
+
+export type WorkerJobs = typeof workerJobs;
