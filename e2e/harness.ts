@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { type StandIn, startStandIn } from '../server/main';
 
-const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+// TAVRIN_DIST lets several builds be tested side by side.
+const distDir = process.env.TAVRIN_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first chromium on PATH; null when there is none. */
 export function chromiumPath(): string | null {

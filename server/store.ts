@@ -28,9 +28,34 @@ export const demoAccounts: DemoAccount[] = [
   { name: 'Sumon Das', phone: '+8801711000003', email: 'sumon@example.com', password: 'sumon-pass-3' },
 ];
 
+export interface ChatMember {
+  userId: number;
+  /** "admin" marks a group admin; null for everyone else. */
+  role: string | null;
+}
+
+export interface StoredChat {
+  id: number;
+  type: 'direct' | 'group';
+  title: string | null;
+  avatar: string | null;
+  description: string | null;
+  only_admins_send: boolean;
+  only_admins_edit: boolean;
+  members: ChatMember[];
+  /** The business page the chat belongs to, as the API sends it. */
+  page: Record<string, unknown> | null;
+  created_at: string;
+}
+
+/** Sends a realtime event; the socket hub replaces this when it starts. */
+export type EmitEvent = (channel: string, event: string, data: Record<string, unknown>) => void;
+
 /** The stand-in's data, all in memory. */
 export class Store {
   users = new Map<number, StoredUser>();
+  chats = new Map<number, StoredChat>();
+  emit: EmitEvent = () => {};
   /** Bearer token → user id. */
   tokens = new Map<string, number>();
   private nextIds = new Map<string, number>();
@@ -83,15 +108,56 @@ export class Store {
     return id === undefined ? null : (this.users.get(id) ?? null);
   }
 
+  addChat(fields: Partial<StoredChat> & { members: ChatMember[] }): StoredChat {
+    const chat: StoredChat = {
+      id: this.nextId('chat'),
+      type: 'direct',
+      title: null,
+      avatar: null,
+      description: null,
+      only_admins_send: false,
+      only_admins_edit: false,
+      page: null,
+      created_at: new Date().toISOString(),
+      ...fields,
+    };
+    this.chats.set(chat.id, chat);
+    return chat;
+  }
+
+  isMember(chatId: number, userId: number): boolean {
+    return this.chats.get(chatId)?.members.some((m) => m.userId === userId) ?? false;
+  }
+
+  chatsOf(userId: number): StoredChat[] {
+    return [...this.chats.values()].filter((chat) => chat.members.some((m) => m.userId === userId));
+  }
+
   findUser(test: (user: StoredUser) => boolean): StoredUser | undefined {
     for (const user of this.users.values()) if (test(user)) return user;
     return undefined;
   }
 
   private seed(): void {
-    for (const account of demoAccounts) {
-      this.addUser({ name: account.name, phone: account.phone, email: account.email, password: account.password });
-    }
+    const [rahim, karima, sumon] = demoAccounts.map((account) =>
+      this.addUser({ name: account.name, phone: account.phone, email: account.email, password: account.password }),
+    );
+    this.addChat({
+      type: 'direct',
+      members: [
+        { userId: rahim!.id, role: null },
+        { userId: karima!.id, role: null },
+      ],
+    });
+    this.addChat({
+      type: 'group',
+      title: 'Family',
+      members: [
+        { userId: rahim!.id, role: 'admin' },
+        { userId: karima!.id, role: null },
+        { userId: sumon!.id, role: null },
+      ],
+    });
   }
 }
 
