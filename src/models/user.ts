@@ -1,0 +1,76 @@
+import { date } from './date';
+import { flag, optionalText, requiredInt, requireMap, textOr } from './json_read';
+
+export interface TavUserFields {
+  readonly id: number;
+  readonly name?: string;
+  readonly phone?: string | null;
+  readonly avatar?: string | null;
+  readonly bio?: string | null;
+  readonly role?: string | null;
+  readonly nickname?: string | null;
+  readonly isOnline?: boolean;
+  readonly verified?: boolean;
+  readonly isAdmin?: boolean;
+  readonly lastSeenAt?: Date | null;
+  readonly email?: string | null;
+}
+
+/** A user as the server sends it. */
+export class TavUser {
+  readonly id: number;
+  readonly name: string;
+  readonly phone: string | null;
+  /** URL of the picture. */
+  readonly avatar: string | null;
+  readonly bio: string | null;
+  /** "admin" marks a group admin in a chat's participant list. */
+  readonly role: string | null;
+  readonly nickname: string | null;
+  readonly isOnline: boolean;
+  /** The verified badge. */
+  readonly verified: boolean;
+  /** The site administrator, not a group admin. */
+  readonly isAdmin: boolean;
+  readonly lastSeenAt: Date | null;
+  readonly email: string | null;
+
+  constructor(fields: TavUserFields) {
+    this.id = fields.id;
+    this.name = fields.name ?? '';
+    this.phone = fields.phone ?? null;
+    this.avatar = fields.avatar ?? null;
+    this.bio = fields.bio ?? null;
+    this.role = fields.role ?? null;
+    this.nickname = fields.nickname ?? null;
+    this.isOnline = fields.isOnline ?? false;
+    this.verified = fields.verified ?? false;
+    this.isAdmin = fields.isAdmin ?? false;
+    this.lastSeenAt = fields.lastSeenAt ?? null;
+    this.email = fields.email ?? null;
+  }
+
+  /** Throws FormatError when the map is not a user. */
+  static fromJson(json: unknown): TavUser {
+    const map = requireMap(json, 'user');
+    return new TavUser({
+      id: requiredInt(map, 'id'),
+      name: textOr(map, 'name', ''),
+      phone: optionalText(map, 'phone'),
+      avatar: optionalText(map, 'avatar'),
+      bio: optionalText(map, 'bio'),
+      role: optionalText(map, 'role'),
+      nickname: optionalText(map, 'nickname'),
+      isOnline: flag(map, 'is_online'),
+      verified: flag(map, 'verified'),
+      isAdmin: flag(map, 'is_admin'),
+      lastSeenAt: date(map.last_seen_at),
+      email: optionalText(map, 'email'),
+    });
+  }
+
+  /** The nickname the user chose, when there is one, else the name. */
+  get displayName(): string {
+    return this.nickname ? this.nickname : this.name;
+  }
+}
