@@ -48,6 +48,24 @@ export interface StoredChat {
   created_at: string;
 }
 
+export interface StoredMessage {
+  id: number;
+  chat_id: number;
+  sender_id: number;
+  type: string;
+  /** The text, a card's JSON text, or a sealed envelope as the sender posted it. */
+  body: string | null;
+  media_id: number | null;
+  reply_to_id: number | null;
+  encrypted: boolean;
+  deleted: boolean;
+  meta: Record<string, unknown> | null;
+  created_at: string;
+  edited_at: string | null;
+  delivered_at: string | null;
+  read_at: string | null;
+}
+
 /** Sends a realtime event; the socket hub replaces this when it starts. */
 export type EmitEvent = (channel: string, event: string, data: Record<string, unknown>) => void;
 
@@ -55,6 +73,10 @@ export type EmitEvent = (channel: string, event: string, data: Record<string, un
 export class Store {
   users = new Map<number, StoredUser>();
   chats = new Map<number, StoredChat>();
+  /** Every message of every chat, by id; ids grow with time. */
+  messages = new Map<number, StoredMessage>();
+  /** "{chat id}:{user id}" → the id of the newest message that user has read in that chat. */
+  lastRead = new Map<string, number>();
   emit: EmitEvent = () => {};
   /** Bearer token → user id. */
   tokens = new Map<string, number>();
@@ -131,6 +153,37 @@ export class Store {
 
   chatsOf(userId: number): StoredChat[] {
     return [...this.chats.values()].filter((chat) => chat.members.some((m) => m.userId === userId));
+  }
+
+  addMessage(fields: Partial<StoredMessage> & { chat_id: number; sender_id: number }): StoredMessage {
+    const message: StoredMessage = {
+      id: this.nextId('message'),
+      type: 'text',
+      body: null,
+      media_id: null,
+      reply_to_id: null,
+      encrypted: false,
+      deleted: false,
+      meta: null,
+      created_at: new Date().toISOString(),
+      edited_at: null,
+      delivered_at: null,
+      read_at: null,
+      ...fields,
+    };
+    this.messages.set(message.id, message);
+    return message;
+  }
+
+  /** A chat's messages, oldest first. */
+  messagesOf(chatId: number): StoredMessage[] {
+    return [...this.messages.values()].filter((m) => m.chat_id === chatId).sort((a, b) => a.id - b.id);
+  }
+
+  /** Messages of others in the chat that the user has not read yet. */
+  unreadCount(chatId: number, userId: number): number {
+    const readUpTo = this.lastRead.get(`${chatId}:${userId}`) ?? 0;
+    return this.messagesOf(chatId).filter((m) => m.sender_id !== userId && m.id > readUpTo && !m.deleted).length;
   }
 
   findUser(test: (user: StoredUser) => boolean): StoredUser | undefined {

@@ -1,5 +1,9 @@
 import type { RouteDef } from '../http';
+import { chatRoutes } from './chats';
 import { meRoutes } from './me';
+import { messageRoutes } from './messages';
+import { notificationRoutes } from './notifications';
+import { sessionRoutes } from './session';
 
 /** Every family of API routes, each a table of its own. */
-export const routeTables: RouteDef[][] = [meRoutes];
+export const routeTables: RouteDef[][] = [meRoutes, sessionRoutes, chatRoutes, messageRoutes, notificationRoutes];
