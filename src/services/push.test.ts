@@ -1,0 +1,68 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { FakePush } from '../platform/push';
+import { PushService } from './push';
+
+function setup(token: string | null = 'tok-1') {
+  const calls: [string, string, unknown][] = [];
+  const api = {
+    post: vi.fn(async (path: string, body?: Record<string, unknown>) => {
+      calls.push(['POST', path, body]);
+      return {};
+    }),
+    del: vi.fn(async (path: string, body?: Record<string, unknown>) => {
+      calls.push(['DELETE', path, body]);
+      return {};
+    }),
+  };
+  const platform = new FakePush();
+  platform.token = token;
+  return { calls, platform, push: new PushService(api, platform) };
+}
+
+describe('PushService', () => {
+  it('registers the token at each start, installs its listeners once, and withdraws the token on stop', async () => {
+    const { calls, platform, push } = setup();
+    await push.start();
+    await push.start();
+    expect(platform.listenerCount).toBe(3);
+    platform.refresh('tok-2');
+    await vi.waitFor(() => expect(push.token).toBe('tok-2'));
+    await push.stop();
+    await push.stop();
+    expect(calls).toEqual([
+      ['POST', '/devices', { token: 'tok-1', platform: 'android' }],
+      ['POST', '/devices', { token: 'tok-1', platform: 'android' }],
+      ['POST', '/devices', { token: 'tok-2', platform: 'android' }],
+      ['DELETE', '/devices', { token: 'tok-2' }],
+    ]);
+  });
+
+  it.each([
+    ['the device gives no token', null, true],
+    ['the device has no push service', 'tok-1', false],
+  ])('sends nothing when %s', async (_name, token, available) => {
+    const { calls, platform, push } = setup(token);
+    platform.available = available;
+    await push.start();
+    await push.stop();
+    expect(calls).toEqual([]);
+  });
+
+  it('keeps a tap until the shell sets its handler, then routes it once; foreground pushes are not taps', async () => {
+    const { platform, push } = setup();
+    platform.launchMessage = { type: 'message', chat_id: '1' };
+    const foreground = vi.fn();
+    push.onForeground = foreground;
+    await push.start();
+    expect(push.pendingOpened).toEqual({ type: 'message', chat_id: '1' });
+    const opened = vi.fn();
+    push.onOpened = opened;
+    push.onOpened = opened;
+    expect(opened).toHaveBeenCalledTimes(1);
+    platform.receive({ type: 'post' });
+    platform.tap({ type: 'payment' });
+    expect(foreground).toHaveBeenCalledWith({ type: 'post' });
+    expect(opened.mock.calls).toEqual([[{ type: 'message', chat_id: '1' }], [{ type: 'payment' }]]);
+  });
+});
