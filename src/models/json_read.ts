@@ -23,7 +23,7 @@ export function requireMap(json: unknown, record: string): JsonMap {
 }
 
 // After JSON.parse 5 and 5.0 are one number, so "a JSON integer" can only mean an integral number.
-function isInteger(value: unknown): value is number {
+export function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
 
