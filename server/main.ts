@@ -5,6 +5,9 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Controls } from './control';
 import { type Ctx, Reply, Router, readBody, sendJson } from './http';
+import { RealtimeHub, type RealtimeSettings, realtimeSettings } from './realtime';
+import { realtimeControl } from './realtime_control';
+import { broadcastAuthPath, broadcastingRoutes } from './routes/broadcasting';
 import { routeTables } from './routes/index';
 import { demoAccounts, Store } from './store';
 
@@ -13,6 +16,7 @@ export interface StandIn {
   port: number;
   store: Store;
   controls: Controls;
+  realtime: RealtimeHub;
   server: Server;
   close(): Promise<void>;
 }
@@ -22,6 +26,8 @@ export interface StandInOptions {
   host?: string;
   /** The built app to serve; none serves only the API. */
   distDir?: string | null;
+  /** The socket hub's application key and secret; development defaults otherwise. */
+  realtime?: Partial<RealtimeSettings>;
 }
 
 const API = '/api/v1';
@@ -91,14 +97,27 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const controls = new Controls();
   const router = new Router();
   for (const table of routeTables) router.add(table);
+  const realtime = new RealtimeHub(realtimeSettings(options.realtime));
+  store.emit = (channel, event, data) => {
+    realtime.emit(channel, event, data);
+  };
+  // Routes at the origin itself rather than under the API base.
+  const originRouter = new Router();
+  originRouter.add(broadcastingRoutes(realtime));
   const distDir = options.distDir ? resolve(options.distDir) : null;
 
-  const handleApi = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+  const handleApi = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    base = API,
+    routes = router,
+  ): Promise<void> => {
     const method = (req.method ?? 'GET').toUpperCase();
-    const path = url.pathname.slice(API.length) || '/';
+    const path = url.pathname.slice(base.length) || '/';
     const raw = await readBody(req);
     const body = parseJson(raw, req);
-    controls.record(req, url.pathname.slice(API.length) + url.search, raw.length ? body : null);
+    controls.record(req, url.pathname.slice(base.length) + url.search, raw.length ? body : null);
     if (controls.unreachable) {
       req.socket.destroy();
       return;
@@ -114,7 +133,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       sendJson(res, failure.status, failure.body);
       return;
     }
-    const match = router.match(method, path);
+    const match = routes.match(method, path);
     if (match === null) return sendJson(res, 404, { message: 'Not found.' });
     if (match === 'wrong-method') return sendJson(res, 405, { message: 'Method not allowed.' });
     const token = bearer(req);
@@ -143,7 +162,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const name = url.pathname.slice(CONTROL.length);
     const raw = await readBody(req);
     const body = parseJson(raw, req);
-    const answer = name === 'store' ? { users: [...store.users.values()] } : controls.command(name, body);
+    const answer =
+      name === 'store'
+        ? { users: [...store.users.values()] }
+        : (realtimeControl(realtime, name, body) ?? controls.command(name, body));
     if (answer === undefined) return sendJson(res, 404, { message: `no control ${name}` });
     sendJson(res, 200, answer);
   };
@@ -153,15 +175,19 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const work =
       url.pathname.startsWith(`${API}/`) || url.pathname === API
         ? handleApi(req, res, url)
-        : url.pathname.startsWith(CONTROL)
-          ? handleControl(req, res, url)
-          : Promise.resolve(distDir ? serveStatic(distDir, url.pathname, res) : sendJson(res, 404, {}));
+        : url.pathname === broadcastAuthPath
+          ? handleApi(req, res, url, '', originRouter)
+          : url.pathname.startsWith(CONTROL)
+            ? handleControl(req, res, url)
+            : Promise.resolve(distDir ? serveStatic(distDir, url.pathname, res) : sendJson(res, 404, {}));
     work.catch((error: unknown) => {
       console.error(error);
       if (!res.headersSent) sendJson(res, 500, { message: 'Server Error' });
       else res.end();
     });
   });
+
+  server.on('upgrade', (req, socket, head) => realtime.handleUpgrade(req, socket, head));
 
   await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', done));
   const port = (server.address() as AddressInfo).port;
@@ -170,9 +196,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     port,
     store,
     controls,
+    realtime,
     server,
     close: () =>
       new Promise<void>((done) => {
+        realtime.close();
         server.closeAllConnections();
         server.close(() => done());
       }),
