@@ -18,9 +18,10 @@ export type OpenSocket = (url: string) => RealtimeSocket;
 /** The WebSocket constructor's shape, so that Node tests can hand in the `ws` client. */
 export type WebSocketClass = new (url: string) => WebSocket;
 
-export function webSocketOpener(Socket: WebSocketClass = WebSocket): OpenSocket {
+/** Opens sockets of the given class; by default the platform's, looked up only when a socket is opened. */
+export function webSocketOpener(Socket?: WebSocketClass): OpenSocket {
   return (url) => {
-    const socket = new Socket(url);
+    const socket = new (Socket ?? WebSocket)(url);
     return {
       listen(onFrame, onEnd) {
         const message = (event: MessageEvent) => onFrame(event.data);
