@@ -1,0 +1,303 @@
+import { AppConfig, appBuild } from '../core/config';
+import { ValueNotifier } from '../core/notifier';
+import { Tr } from '../core/tr';
+import { asMap, type JsonMap } from '../models/json_read';
+import { type SecureStore, secureStore } from '../platform/secure_store';
+import { BrowserHttpClient, type HttpAnswer, type HttpClient, type HttpRequest } from './http_client';
+import { OfflineStore } from './offline_store';
+
+/** The one error of server access: the HTTP status (0 when no answer came) and the message to show. */
+export class ApiException extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export interface UploadOptions {
+  bytes?: Uint8Array;
+  /** The name of the file part. */
+  field?: string;
+  fields?: Readonly<Record<string, string>>;
+  /** The file to stream; a browser reaches a file through its handle rather than a path. */
+  filePath?: Blob;
+  onProgress?: (sent: number, total: number) => void;
+}
+
+export interface ApiServiceOptions {
+  store?: SecureStore;
+  http?: HttpClient;
+  base?: string;
+}
+
+const timedOut = Symbol('timed out');
+const noBody = Symbol('no body');
+
+function withTimeout<T>(work: Promise<T>, milliseconds: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The time-out abandons the wait, not the transfer.
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(timedOut), milliseconds);
+  });
+  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+}
+
+function decodeBody(body: Uint8Array): unknown {
+  if (body.byteLength === 0) return {};
+  try {
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
+  } catch {
+    return {};
+  }
+}
+
+function errorMessage(status: number, body: unknown): string {
+  const map = asMap(body);
+  if (map) {
+    const errors = asMap(map.errors);
+    const first = errors ? Object.values(errors)[0] : undefined;
+    if (Array.isArray(first) && first.length > 0) return Tr.tr(String(first[0]));
+    const message = map.message;
+    if (typeof message === 'string' && message !== '' && status < 500 && status !== 429) return Tr.tr(message);
+  }
+  if (status === 429) return Tr.tr('অনেকবার চেষ্টা করা হয়েছে। একটু পরে আবার চেষ্টা করুন।');
+  if (status < 500) return Tr.tr('অনুরোধটি সম্পন্ন করা যায়নি।');
+  return Tr.tr('সার্ভারে সমস্যা হয়েছে। পরে আবার চেষ্টা করুন।');
+}
+
+type Method = HttpRequest['method'];
+
+/** The REST client of the Tavrin API. */
+export class ApiService {
+  static readonly tokenKey = 'tavrin_token';
+  static readonly defaultTimeout = 25_000;
+  static readonly uploadTimeout = 900_000;
+
+  /** The GETs whose answers are kept for use without a network. */
+  static readonly keep =
+    /^\/(me|calls|statuses|chats|chats\/\d+|chats\/\d+\/messages\?limit=\d+|feed|klipos|users\/\d+|users\/\d+\/posts|pages\/\d+|pages\/\d+\/posts)(\?|$)/;
+  static readonly actAsPageGet = /^\/(feed|posts|users\/\d+\/posts|pages\/\d+\/posts|klipos|notifications(\?|$))/;
+  static readonly actAsPagePost =
+    /^\/(posts\/\d+\/(reactions|comments)|comments\/\d+\/reactions|posts\/views|klipos\/\d+\/view|lives|lives\/\d+\/(comments|react)|statuses|notifications\/read)$/;
+
+  /** The page the user acts as ("id", "name", "avatar"), or null while acting as themselves. */
+  static readonly actingPage = new ValueNotifier<JsonMap | null>(null);
+  /** True after a request got no answer; false again with the next answer of any status. */
+  static readonly offline = new ValueNotifier(false);
+
+  static get asPage(): boolean {
+    return ApiService.actingPage.value !== null;
+  }
+
+  static get actingName(): string | null {
+    const name = ApiService.actingPage.value?.name;
+    return typeof name === 'string' ? name : null;
+  }
+
+  static get actingAvatar(): string | null {
+    const avatar = ApiService.actingPage.value?.avatar;
+    return typeof avatar === 'string' ? avatar : null;
+  }
+
+  /** Run on every 401 answer, without waiting for it. */
+  onUnauthorized: (() => void | Promise<void>) | null = null;
+
+  private readonly store: SecureStore;
+  private readonly http: HttpClient;
+  private readonly base: string;
+  private cachedToken: string | null = null;
+  private tokenRead = false;
+  private tokenLoad: Promise<string | null> | null = null;
+
+  constructor(options: ApiServiceOptions = {}) {
+    this.store = options.store ?? secureStore();
+    this.http = options.http ?? new BrowserHttpClient();
+    this.base = options.base ?? AppConfig.apiBase;
+  }
+
+  // ---- requests
+
+  async get(path: string): Promise<unknown> {
+    const rewritten = ApiService.withPage(path);
+    const cacheable = ApiService.keep.test(rewritten) && !rewritten.includes('before_id=');
+    // Taken before the request, so an answer that outlives a sign-out is not kept for the next account.
+    const generation = OfflineStore.generation;
+    try {
+      const answer = await this.send(async () => this.jsonRequest('GET', this.uri(rewritten)));
+      // saveAnswer swallows its own failures; the answer does not wait for the write.
+      if (cacheable) void OfflineStore.saveAnswer(rewritten, JSON.stringify(answer), generation);
+      return answer;
+    } catch (error) {
+      if (cacheable && error instanceof ApiException && error.status === 0) {
+        const stored = await OfflineStore.answer(rewritten);
+        if (stored !== null) {
+          try {
+            return JSON.parse(stored);
+          } catch {
+            // a damaged entry counts as none
+          }
+        }
+      }
+      throw error;
+    }
+  }
+
+  post(path: string, body: JsonMap = {}): Promise<unknown> {
+    return this.send(async () => this.jsonRequest('POST', this.uri(path), ApiService.bodyWithPage(path, body)));
+  }
+
+  put(path: string, body: unknown): Promise<unknown> {
+    return this.send(async () => this.jsonRequest('PUT', this.uri(path), body));
+  }
+
+  patch(path: string, body: JsonMap): Promise<unknown> {
+    return this.send(async () => this.jsonRequest('PATCH', this.uri(path), body));
+  }
+
+  del(path: string, body: JsonMap = {}): Promise<unknown> {
+    return this.send(async () => this.jsonRequest('DELETE', this.uri(path), body));
+  }
+
+  /** A POST to an address outside the API base, with the same headers and handling. */
+  postUrl(url: string, body: JsonMap): Promise<unknown> {
+    return this.send(async () => this.jsonRequest('POST', new URL(url).toString(), body));
+  }
+
+  /** One multipart POST: the text fields, then one file part of type "application/octet-stream". */
+  upload(path: string, fileName: string, options: UploadOptions = {}): Promise<unknown> {
+    const { bytes, field = 'file', fields = {}, filePath, onProgress } = options;
+    return this.send(async () => {
+      const content = filePath ?? (bytes ? new Blob([bytes as Uint8Array<ArrayBuffer>]) : null);
+      if (!content) throw new Error('an upload needs bytes or a file');
+      const form = new FormData();
+      for (const [name, value] of Object.entries(fields)) form.append(name, value);
+      // Wrapping a file in a Blob only relabels it; the browser still streams it from disk.
+      form.append(field, new Blob([content], { type: 'application/octet-stream' }), fileName);
+      return {
+        method: 'POST',
+        url: this.uri(path),
+        headers: await this.headers(false),
+        body: form,
+        onUploadProgress: onProgress,
+      } satisfies HttpRequest;
+    }, ApiService.uploadTimeout);
+  }
+
+  // ---- token and settings
+
+  async token(): Promise<string | null> {
+    if (this.tokenRead) return this.cachedToken;
+    this.tokenLoad ??= this.store.read(ApiService.tokenKey).catch(() => null);
+    const stored = await this.tokenLoad;
+    // A sign-in or sign-out during the first read wins over what was stored.
+    if (!this.tokenRead) {
+      this.cachedToken = stored;
+      this.tokenRead = true;
+    }
+    return this.cachedToken;
+  }
+
+  async saveToken(token: string): Promise<void> {
+    this.cachedToken = token;
+    this.tokenRead = true;
+    await this.store.write(ApiService.tokenKey, token);
+  }
+
+  async clearToken(): Promise<void> {
+    this.cachedToken = null;
+    this.tokenRead = true;
+    await this.store.delete(ApiService.tokenKey).catch(() => {});
+  }
+
+  async readSetting(key: string): Promise<string | null> {
+    try {
+      return await this.store.read(key);
+    } catch {
+      return null;
+    }
+  }
+
+  async writeSetting(key: string, value: string): Promise<void> {
+    await this.store.write(key, value).catch(() => {});
+  }
+
+  // ---- the parts of a request
+
+  private async headers(json = true): Promise<[string, string][]> {
+    const token = await this.token();
+    const headers: [string, string][] = [
+      ['Accept', 'application/json'],
+      ['Accept-Language', Tr.appLang],
+      ['X-Tavrin-Client', 'android'],
+      ['X-Tavrin-Build', String(appBuild)],
+    ];
+    if (json) headers.push(['Content-Type', 'application/json']);
+    if (token) headers.push(['Authorization', `Bearer ${token}`]);
+    return headers;
+  }
+
+  private uri(path: string): string {
+    return new URL(this.base + path).toString();
+  }
+
+  /** A GET carries no body; every other request sends its body, an empty map as "{}". */
+  private async jsonRequest(method: Method, url: string, body: unknown = noBody): Promise<HttpRequest> {
+    const request: HttpRequest = { method, url, headers: await this.headers() };
+    if (body !== noBody) request.body = JSON.stringify(body);
+    return request;
+  }
+
+  /** Runs one request: every failure becomes an `ApiException`, and every outcome sets `offline`. */
+  private async send(build: () => Promise<HttpRequest>, timeout = ApiService.defaultTimeout): Promise<unknown> {
+    let answer: HttpAnswer;
+    try {
+      answer = await withTimeout(
+        build().then((request) => this.http.send(request)),
+        timeout,
+      );
+    } catch (error) {
+      ApiService.offline.value = true;
+      if (error === timedOut) throw new ApiException(0, Tr.tr('সার্ভার সাড়া দিচ্ছে না। ইন্টারনেট সংযোগ দেখুন।'));
+      throw new ApiException(0, Tr.tr('ইন্টারনেট সংযোগ নেই। আপনার ডাটা কানেকশন চালু করুন।'));
+    }
+    ApiService.offline.value = false;
+    const decoded = decodeBody(answer.body);
+    if (answer.status < 400) return decoded;
+    if (answer.status === 401) this.runUnauthorized();
+    throw new ApiException(answer.status, errorMessage(answer.status, decoded));
+  }
+
+  private runUnauthorized(): void {
+    const hook = this.onUnauthorized;
+    if (!hook) return;
+    try {
+      // The caller still gets the 401; the hook's own failure is not theirs.
+      Promise.resolve(hook()).catch(() => {});
+    } catch {
+      // as above
+    }
+  }
+
+  // ---- acting as a page
+
+  private static withPage(path: string): string {
+    const page = ApiService.actingPage.value;
+    if (!page || !ApiService.actAsPageGet.test(path) || path.includes('as_page=')) return path;
+    return `${path}${path.includes('?') ? '&' : '?'}as_page=${String(page.id)}`;
+  }
+
+  private static bodyWithPage(path: string, body: JsonMap): JsonMap {
+    const page = ApiService.actingPage.value;
+    if (!page) return body;
+    if (ApiService.actAsPagePost.test(path)) return { ...body, as_page: page.id };
+    if (path === '/posts' && body.page_id == null) return { ...body, page_id: page.id };
+    return body;
+  }
+}
