@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppSettings, type DarkSetting } from './settings';
+import { buildTheme, cssColor, Pal, type PalName, tavAccent, tavDark, withOpacity } from './theme';
+import { Tr } from './tr';
+
+function prefersDark(dark: boolean): void {
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    matches: query === '(prefers-color-scheme: dark)' ? dark : false,
+    media: query,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+  }));
+}
+
+const saved = { ...AppSettings };
+beforeEach(() => prefersDark(false));
+afterEach(() => {
+  AppSettings.darkSetting = saved.darkSetting;
+  AppSettings.accentValue = saved.accentValue;
+  AppSettings.wallpaperId = saved.wallpaperId;
+  Tr.appLang = 'en';
+  vi.unstubAllGlobals();
+});
+
+describe('tavDark', () => {
+  it.each<[DarkSetting, boolean, boolean]>([
+    ['dark', false, true],
+    ['dark', true, true],
+    ['light', false, false],
+    ['light', true, false],
+    ['system', false, false],
+    ['system', true, true],
+  ])('setting %s with the platform dark=%s gives %s', (setting, platformDark, expected) => {
+    AppSettings.darkSetting = setting;
+    prefersDark(platformDark);
+    expect(tavDark()).toBe(expected);
+  });
+
+  it('follows a platform switch at the moment it is asked, without anything being rebuilt', () => {
+    AppSettings.darkSetting = 'system';
+    const before = [Pal.text, buildTheme().palette.mode];
+    prefersDark(true);
+    expect([Pal.text, buildTheme().palette.mode]).toEqual([0xffe9edef, 'dark']);
+    expect(before).toEqual([0xff1b1b1b, 'light']);
+  });
+});
+
+describe('Pal', () => {
+  const table: [PalName, number, number][] = [
+    ['text', 0xffe9edef, 0xff1b1b1b],
+    ['muted', 0x99ffffff, 0x8a000000],
+    ['faint', 0x62ffffff, 0x73000000],
+    ['strong', 0xffffffff, 0xdd000000],
+    ['bg', 0xff0b141a, 0xffffffff],
+    ['card', 0xff111b21, 0xffffffff],
+    ['chip', 0xff1f2c33, 0xffffffff],
+    ['border', 0xff34444c, 0xffd5ddd8],
+    ['line', 0xff233138, 0xffedf0ee],
+    ['feedBg', 0xff0b141a, 0xfff0f2f5],
+    ['bubbleMine', 0xff005c4b, 0xffdcf8c6],
+    ['bubbleOther', 0xff202c33, 0xffffffff],
+  ];
+  it.each(table)('%s is %i dark and %i light', (name, dark, light) => {
+    AppSettings.darkSetting = 'dark';
+    expect(Pal[name]).toBe(dark);
+    AppSettings.darkSetting = 'light';
+    expect(Pal[name]).toBe(light);
+  });
+});
+
+describe('colours', () => {
+  it.each([
+    [0xff0b7a3b, '#0b7a3b'],
+    [0xffffffff, '#ffffff'],
+    [0xff000000, '#000000'],
+    [0x99ffffff, 'rgba(255, 255, 255, 0.6)'],
+    [0x8a000000, 'rgba(0, 0, 0, 0.5412)'],
+    [0x00123456, 'rgba(18, 52, 86, 0)'],
+  ])('cssColor(%i) is %s', (argb, css) => {
+    expect(cssColor(argb)).toBe(css);
+  });
+
+  it('reads the accent as ARGB: opaque by default, translucent when the top byte is below 0xFF', () => {
+    expect(tavAccent()).toBe(0xff0b7a3b);
+    expect(cssColor(tavAccent())).toBe('#0b7a3b');
+    AppSettings.accentValue = 0x800b7a3b;
+    expect(cssColor(tavAccent())).toBe('rgba(11, 122, 59, 0.502)');
+  });
+
+  it('scales opacity without touching the colour', () => {
+    expect(withOpacity(0xff0b7a3b, 0.14)).toBe(0x240b7a3b);
+    expect(withOpacity(0x99ffffff, 0.6)).toBe(0x5cffffff);
+  });
+});
+
+describe('buildTheme', () => {
+  const modes = [
+    { setting: 'dark' as const, mode: 'dark', bg: '#0b141a', card: '#111b21', text: '#e9edef', border: '#34444c' },
+    { setting: 'light' as const, mode: 'light', bg: '#ffffff', card: '#ffffff', text: '#1b1b1b', border: '#d5ddd8' },
+  ];
+
+  it.each(modes)('in $mode mode takes the palette, the accent and the card colour', (m) => {
+    AppSettings.darkSetting = m.setting;
+    const theme = buildTheme();
+    expect(theme.palette.mode).toBe(m.mode);
+    expect(theme.palette.primary.main).toBe('#0b7a3b');
+    expect(theme.palette.primary.contrastText).toBe('#ffffff');
+    expect(theme.palette.background).toMatchObject({ default: m.bg, paper: m.card });
+    expect(theme.palette.text.primary).toBe(m.text);
+    expect(theme.palette.text.secondary).toBe(cssColor(Pal.muted));
+    expect(theme.palette.divider).toBe(cssColor(Pal.line));
+    expect(theme.shape.borderRadius).toBe(10);
+    expect(theme.scheme.primary).toBe(0xff0b7a3b);
+    expect(theme.scheme.surface).toBe(Pal.card);
+
+    const c = theme.components!;
+    expect(c.MuiAppBar?.defaultProps?.elevation).toBe(0);
+    expect(c.MuiAppBar?.styleOverrides?.root).toMatchObject({
+      backgroundColor: m.card,
+      color: m.text,
+      boxShadow: 'none',
+    });
+    expect(c.MuiOutlinedInput?.styleOverrides?.root).toMatchObject({
+      borderRadius: 10,
+      '& .MuiOutlinedInput-notchedOutline': { borderColor: m.border, borderWidth: 1 },
+      '&.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: '#0b7a3b', borderWidth: 1.6 },
+    });
+    expect(c.MuiBottomNavigation?.styleOverrides?.root).toMatchObject({ height: 66, backgroundColor: m.card });
+    for (const surface of [c.MuiDialog, c.MuiDrawer, c.MuiMenu, c.MuiPopover]) {
+      expect(surface?.styleOverrides?.paper).toMatchObject({ backgroundColor: m.card, backgroundImage: 'none' });
+    }
+  });
+
+  it('generates the other roles from the accent as seed, so another accent gives another scheme', () => {
+    AppSettings.darkSetting = 'light';
+    const green = buildTheme().scheme;
+    AppSettings.accentValue = 0xff1565c0;
+    const blue = buildTheme().scheme;
+    expect(blue.primary).toBe(0xff1565c0);
+    expect(blue.secondaryContainer).not.toBe(green.secondaryContainer);
+    // Light roles put dark text on light containers, dark mode the other way round.
+    expect(luminance(green.onSurface)).toBeLessThan(luminance(green.surfaceContainerHighest));
+    AppSettings.darkSetting = 'dark';
+    const dark = buildTheme().scheme;
+    expect(luminance(dark.onSurface)).toBeGreaterThan(luminance(dark.surfaceContainerHighest));
+  });
+
+  it('shows the bottom bar selection in the accent at 14 % and the rest in the muted colour', () => {
+    AppSettings.darkSetting = 'dark';
+    const action = buildTheme().components?.MuiBottomNavigationAction?.styleOverrides;
+    expect(action?.root).toMatchObject({
+      color: 'rgba(255, 255, 255, 0.6)',
+      '&.Mui-selected > :first-child': { backgroundColor: 'rgba(11, 122, 59, 0.1412)' },
+    });
+    expect(action?.label).toMatchObject({
+      fontSize: 12,
+      fontWeight: 500,
+      '&.Mui-selected': { fontSize: 12, fontWeight: 700, color: '#0b7a3b' },
+    });
+  });
+
+  it.each([
+    ['en', 'ltr'],
+    ['bn', 'ltr'],
+    ['ar', 'rtl'],
+    ['ur', 'rtl'],
+    ['fa', 'rtl'],
+  ])('for the language %s runs %s', (lang, direction) => {
+    Tr.appLang = lang;
+    expect(buildTheme().direction).toBe(direction);
+  });
+});
+
+function luminance(argb: number): number {
+  return ((argb >>> 16) & 0xff) * 0.299 + ((argb >>> 8) & 0xff) * 0.587 + (argb & 0xff) * 0.114;
+}

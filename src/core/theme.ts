@@ -1,0 +1,219 @@
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { createTheme, type Theme } from '@mui/material/styles';
+import { cssColor, Pal, tavAccent, tavDark, withOpacity } from './palette';
+import { type TextDirection, textDirection } from './text_direction';
+
+export type { PalName } from './palette';
+export { cssColor, Pal, palPairs, systemPrefersDark, tavAccent, tavDark, withOpacity } from './palette';
+export { styleCache, type TextDirection, textDirection } from './text_direction';
+
+/** The Material colour roles of the theme, ARGB. */
+export interface ColorScheme {
+  primary: number;
+  onPrimary: number;
+  primaryContainer: number;
+  onPrimaryContainer: number;
+  secondary: number;
+  onSecondary: number;
+  secondaryContainer: number;
+  onSecondaryContainer: number;
+  tertiary: number;
+  onTertiary: number;
+  tertiaryContainer: number;
+  onTertiaryContainer: number;
+  error: number;
+  onError: number;
+  errorContainer: number;
+  onErrorContainer: number;
+  surface: number;
+  onSurface: number;
+  onSurfaceVariant: number;
+  surfaceContainerLowest: number;
+  surfaceContainerLow: number;
+  surfaceContainer: number;
+  surfaceContainerHigh: number;
+  surfaceContainerHighest: number;
+  outline: number;
+  outlineVariant: number;
+  inverseSurface: number;
+  onInverseSurface: number;
+  inversePrimary: number;
+  shadow: number;
+  scrim: number;
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    /** The full Material colour scheme the palette was made from. */
+    scheme: ColorScheme;
+  }
+  interface ThemeOptions {
+    scheme?: ColorScheme;
+  }
+}
+
+/**
+ * The colour scheme generated from one seed colour by the default Material rule (tonal spot, standard
+ * contrast), with the primary colour set to the accent itself and the surface to the card colour.
+ */
+export function seedScheme(accent: number, dark: boolean, card: number): ColorScheme {
+  const s = new SchemeTonalSpot(Hct.fromInt(accent), dark, 0);
+  return {
+    primary: accent,
+    onPrimary: s.onPrimary,
+    primaryContainer: s.primaryContainer,
+    onPrimaryContainer: s.onPrimaryContainer,
+    secondary: s.secondary,
+    onSecondary: s.onSecondary,
+    secondaryContainer: s.secondaryContainer,
+    onSecondaryContainer: s.onSecondaryContainer,
+    tertiary: s.tertiary,
+    onTertiary: s.onTertiary,
+    tertiaryContainer: s.tertiaryContainer,
+    onTertiaryContainer: s.onTertiaryContainer,
+    error: s.error,
+    onError: s.onError,
+    errorContainer: s.errorContainer,
+    onErrorContainer: s.onErrorContainer,
+    surface: card,
+    onSurface: s.onSurface,
+    onSurfaceVariant: s.onSurfaceVariant,
+    surfaceContainerLowest: s.surfaceContainerLowest,
+    surfaceContainerLow: s.surfaceContainerLow,
+    surfaceContainer: s.surfaceContainer,
+    surfaceContainerHigh: s.surfaceContainerHigh,
+    surfaceContainerHighest: s.surfaceContainerHighest,
+    outline: s.outline,
+    outlineVariant: s.outlineVariant,
+    inverseSurface: s.inverseSurface,
+    onInverseSurface: s.inverseOnSurface,
+    inversePrimary: s.inversePrimary,
+    shadow: s.shadow,
+    scrim: s.scrim,
+  };
+}
+
+/** The corner radius of every rounded rectangle of the theme. */
+export const cornerRadius = 10;
+export const bottomBarHeight = 66;
+const white = 0xffffffff;
+
+/**
+ * The theme of the whole app for the current mode and accent. An app bar whose content has scrolled
+ * beneath it marks itself `data-scrolled="true"` to take its faint shadow.
+ */
+export function buildTheme(direction: TextDirection = textDirection()): Theme {
+  const dark = tavDark();
+  const accent = tavAccent();
+  const card = Pal.card;
+  const text = cssColor(Pal.text);
+  const muted = cssColor(Pal.muted);
+  const border = cssColor(Pal.border);
+  const accentCss = cssColor(accent);
+  const cardCss = cssColor(card);
+  const scheme = seedScheme(accent, dark, card);
+  const onCard = { backgroundColor: cardCss, backgroundImage: 'none' };
+
+  return createTheme({
+    direction,
+    scheme,
+    shape: { borderRadius: cornerRadius },
+    palette: {
+      mode: dark ? 'dark' : 'light',
+      primary: { main: accentCss, contrastText: cssColor(white) },
+      secondary: { main: cssColor(scheme.secondary), contrastText: cssColor(scheme.onSecondary) },
+      error: { main: cssColor(scheme.error), contrastText: cssColor(scheme.onError) },
+      background: { default: cssColor(Pal.bg), paper: cardCss },
+      text: { primary: text, secondary: muted },
+      divider: cssColor(Pal.line),
+    },
+    components: {
+      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: cssColor(Pal.bg), color: text } } },
+      // Surfaces are never tinted by their elevation.
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiCard: { styleOverrides: { root: onCard } },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: {
+            ...onCard,
+            color: text,
+            boxShadow: 'none',
+            '&[data-scrolled="true"]': { boxShadow: '0 0.5px 1px rgba(0, 0, 0, 0.24)' },
+            '& .MuiToolbar-root > .MuiTypography-root': {
+              color: text,
+              fontSize: 21,
+              fontWeight: 800,
+              textAlign: 'start',
+            },
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        // The primary colour is the accent with white on it, so filled and text buttons take it from the
+        // palette; only the outline of outlined buttons is a neutral colour.
+        styleOverrides: {
+          root: {
+            borderRadius: cornerRadius,
+            variants: [{ props: { variant: 'outlined', color: 'primary' }, style: { border: `1px solid ${border}` } }],
+          },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined', size: 'medium' } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            borderRadius: cornerRadius,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: border, borderWidth: 1 },
+            '&:hover:not(.Mui-focused):not(.Mui-error):not(.Mui-disabled) .MuiOutlinedInput-notchedOutline': {
+              borderColor: border,
+            },
+            '&.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+              borderColor: accentCss,
+              borderWidth: 1.6,
+            },
+          },
+        },
+      },
+      MuiInputLabel: { styleOverrides: { root: { textAlign: 'start' } } },
+      MuiFab: {
+        defaultProps: { color: 'primary' },
+        styleOverrides: { circular: { borderRadius: '50%' } },
+      },
+      MuiBottomNavigation: {
+        styleOverrides: { root: { height: bottomBarHeight, ...onCard } },
+      },
+      MuiBottomNavigationAction: {
+        defaultProps: { showLabel: true },
+        styleOverrides: {
+          root: {
+            color: muted,
+            '& > :first-child': { padding: '4px 20px', borderRadius: 16, boxSizing: 'content-box' },
+            '&.Mui-selected': { color: accentCss },
+            '&.Mui-selected > :first-child': { backgroundColor: cssColor(withOpacity(accent, 0.14)) },
+          },
+          label: {
+            fontSize: 12,
+            fontWeight: 500,
+            color: muted,
+            '&.Mui-selected': { fontSize: 12, fontWeight: 700, color: accentCss },
+          },
+        },
+      },
+      MuiSwitch: {
+        styleOverrides: {
+          switchBase: {
+            '&.Mui-checked.MuiSwitch-colorPrimary': { color: cssColor(white) },
+            '&.Mui-checked.MuiSwitch-colorPrimary + .MuiSwitch-track': { backgroundColor: accentCss, opacity: 1 },
+          },
+        },
+      },
+      MuiDivider: { styleOverrides: { root: { borderColor: cssColor(Pal.line) } } },
+      MuiDialog: { styleOverrides: { paper: onCard } },
+      MuiDrawer: { styleOverrides: { paper: onCard } },
+      MuiMenu: { styleOverrides: { paper: onCard } },
+      MuiPopover: { styleOverrides: { paper: onCard } },
+    },
+  });
+}

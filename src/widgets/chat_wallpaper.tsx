@@ -1,0 +1,47 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { cssColor, tavDark } from '../core/palette';
+import { AppSettings } from '../core/settings';
+import { backgroundCss, chatBackground, wallpaperPattern } from '../core/wallpapers';
+import { PatternCanvas } from './pattern_canvas';
+
+export interface ChatWallpaperProps {
+  /** A wallpaper id; none means the chosen one. */
+  id?: string;
+  children?: ReactNode;
+  /** Rounds the corners and clips the content to them. */
+  borderRadius?: number;
+  border?: { width: number; color: number };
+  /** The mode to paint, for previews of the other one; the current mode when not given. */
+  dark?: boolean;
+  /** Placement in the parent's layout (size, flex); the wallpaper fills whatever box it gets. */
+  style?: CSSProperties;
+  className?: string;
+}
+
+/** Paints a chat wallpaper (its background, and its tiled pattern if it has one) behind its content. */
+export function ChatWallpaper({ id, children, borderRadius, border, dark, style, className }: ChatWallpaperProps) {
+  const wallpaperId = id ?? AppSettings.wallpaperId;
+  const isDark = dark ?? tavDark();
+  const pattern = wallpaperPattern(wallpaperId);
+  return (
+    <div
+      className={className}
+      data-wallpaper={wallpaperId}
+      data-wallpaper-dark={isDark ? 'true' : 'false'}
+      style={{
+        ...style,
+        position: 'relative',
+        background: backgroundCss(chatBackground(wallpaperId, isDark)),
+        border: border ? `${border.width}px solid ${cssColor(border.color)}` : undefined,
+        borderRadius,
+        overflow: borderRadius === undefined ? undefined : 'hidden',
+        // A layer of its own: the rest of the screen repaints without the wallpaper.
+        contain: 'paint',
+        isolation: 'isolate',
+      }}
+    >
+      {pattern && <PatternCanvas paper={pattern} dark={isDark} />}
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>
+    </div>
+  );
+}
