@@ -100,9 +100,16 @@ export class BrowserSecureStore implements SecureStore {
     // Values sealed under a key that is gone can never be opened again.
     const transaction = db.transaction([keysStore, valuesStore], 'readwrite');
     transaction.objectStore(valuesStore).clear();
-    transaction.objectStore(keysStore).put(made, sealKeyName);
-    await committed(transaction);
-    return made;
+    transaction.objectStore(keysStore).add(made, sealKeyName);
+    try {
+      await committed(transaction);
+      return made;
+    } catch (error) {
+      // Another tab made the key first; its key, and the values under it, stand.
+      const theirs: unknown = await done(db.transaction(keysStore).objectStore(keysStore).get(sealKeyName));
+      if (theirs instanceof CryptoKey) return theirs;
+      throw error;
+    }
   }
 
   private async reset(): Promise<void> {
