@@ -1,14 +1,132 @@
+import { CacheProvider } from '@emotion/react';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appVersion } from './core/config';
+import { Navigator, navigatorKey, Route, routeObserver } from './core/navigator';
+import { NavigatorView } from './core/navigator_view';
+import { useNotifier, useSelect } from './core/notifier';
+import { buildTheme, cssColor, styleCache, tavDark, textDirection } from './core/theme';
+import { Tr } from './core/tr';
+import { AppScope, useApp } from './providers/app_provider';
+import { HomeScreen } from './screens/home_screen';
+import { LoginScreen } from './screens/login_screen';
+import { SystemBridge } from './services/system_bridge';
+import { CallLayer, CallNavObserver } from './widgets/call_layer';
+import { EmptyState } from './widgets/empty_state';
+import { SnackHost } from './widgets/snack';
 
-/** The root view of the app. */
-export function Tavrin() {
-  return <div data-testid="splash">Tavrin</div>;
+function createNavigator(): Navigator {
+  const navigator = new Navigator([new CallNavObserver(), routeObserver]);
+  navigator.setRoot(new Route(() => <Root />, { name: 'root' }));
+  navigatorKey.current = navigator;
+  return navigator;
 }
 
-export function main(): void {
+/** The root view: the app's one navigator under the theme, drawn anew on every appearance change. */
+export function Tavrin() {
+  const app = useApp();
+  // Only an appearance change redraws from here; every other change redraws its own observers.
+  useSelect(app, (a) => a.appearanceRevision);
+  const [navigator] = useState(createNavigator);
+  const lang = Tr.appLang;
+  const direction = textDirection(lang);
+  useLayoutEffect(() => {
+    document.title = 'Tavrin';
+    document.documentElement.lang = lang;
+    document.documentElement.dir = direction;
+  });
+  return (
+    <CacheProvider value={styleCache(direction)}>
+      <ThemeProvider theme={buildTheme(direction)}>
+        <CssBaseline />
+        <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
+        <CallLayer>
+          <NavigatorView navigator={navigator} empty={<div />} />
+        </CallLayer>
+        <SnackHost />
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+/** The first route: follows the boot and the signed-in user. */
+export function Root() {
+  const app = useNotifier(useApp());
+  if (app.booting) return <Splash />;
+  if (app.bootError === null) return app.me === null ? <LoginScreen /> : <HomeScreen />;
+  return <RetryScreen message={app.bootError} onRetry={() => void app.boot().catch(reportBootError)} />;
+}
+
+function reportBootError(error: unknown): void {
+  // A boot that failed for another reason than the server leaves the welcome screen; say why in the log.
+  console.error(error);
+}
+
+function RetryScreen({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <Box data-testid="boot-retry" sx={{ flex: 1, display: 'flex', bgcolor: 'background.default' }}>
+      <EmptyState
+        icon={<CloudOffOutlined />}
+        message={message}
+        actionLabel={Tr.tr('আবার চেষ্টা করুন')}
+        onAction={onRetry}
+      />
+    </Box>
+  );
+}
+
+/** What shows while the boot runs. */
+export function Splash() {
+  const dark = tavDark();
+  const colours = dark ? [0xff0b141a, 0xff0b141a, 0xff0f2a1d] : [0xffffffff, 0xffffffff, 0xffe3f4ea];
+  return (
+    <Box
+      data-testid="splash"
+      sx={{ flex: 1, minHeight: '100%', background: `linear-gradient(to bottom, ${colours.map(cssColor).join(', ')})` }}
+    >
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          boxSizing: 'border-box',
+          padding:
+            'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        }}
+      >
+        <Box sx={{ flex: 3 }} />
+        <img src="/assets/tavrin-logo.png" alt="Tavrin" style={{ height: 190 }} />
+        <Box sx={{ flex: 3 }} />
+        {/* The ring's thickness is measured on a 44-unit box: 4.23 draws a 2.5 px stroke at 26 px. */}
+        <CircularProgress size={26} thickness={4.23} />
+        <Box sx={{ height: 18 }} />
+        <Typography sx={{ fontSize: 12, color: dark ? 'rgba(255, 255, 255, 0.38)' : 'rgba(0, 0, 0, 0.45)' }}>
+          {`Version ${appVersion}`}
+        </Typography>
+        <Box sx={{ height: 22 }} />
+      </Box>
+    </Box>
+  );
+}
+
+/** The process entry: the install source is known before the first frame, then the app runs. */
+export async function main(): Promise<void> {
+  await SystemBridge.store();
   const element = document.getElementById('root');
   if (!element) return;
-  createRoot(element).render(<Tavrin />);
+  createRoot(element).render(
+    <AppScope>
+      <Tavrin />
+    </AppScope>,
+  );
 }
 
-main();
+if (typeof document !== 'undefined' && document.getElementById('root')) void main();

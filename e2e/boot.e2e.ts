@@ -1,0 +1,207 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import en from '../src/core/translations/en.json';
+import { browserMissing, requestLog, type Session, startSession } from './harness';
+import { openWithStore, readSecureStore, writeSecureStore } from './secure_store_seed';
+
+const english = (bengali: string): string => {
+  const text = (en as Record<string, string>)[bengali];
+  if (text === undefined) throw new Error(`no English for ${bengali}`);
+  return text;
+};
+const noInternet = english('ইন্টারনেট সংযোগ নেই। আপনার ডাটা কানেকশন চালু করুন।');
+
+/** Records whether the splash was ever drawn, however briefly. */
+async function watchSplash(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { splashSeen: boolean };
+    seen.splashSeen = false;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const splash = node.matches('[data-testid="splash"]') ? node : node.querySelector('[data-testid="splash"]');
+          if (splash?.textContent?.includes('Version 2.20.0')) seen.splashSeen = true;
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** Waits until the app has written something into its offline cache. */
+async function offlineCacheWritten(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    if (!(await indexedDB.databases()).some((info) => info.name === 'tavrin_offline')) return false;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tavrin_offline');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      for (const name of db.objectStoreNames) {
+        const count = await new Promise<number>((resolve) => {
+          const request = db.transaction(name).objectStore(name).count();
+          request.onsuccess = () => resolve(request.result);
+        });
+        if (count > 0) return true;
+      }
+      return false;
+    } finally {
+      db.close();
+    }
+  });
+}
+
+describe.skipIf(browserMissing)('boot', () => {
+  let session: Session;
+  let token: string;
+
+  beforeAll(async () => {
+    session = await startSession();
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+  beforeEach(async () => {
+    await session.control('reset');
+    token = session.standIn.store.issueToken(1);
+  });
+
+  const meRequests = async () => (await requestLog(session)).filter((r) => r.method === 'GET' && r.url === '/me');
+
+  it('shows the splash, then the welcome screen, without asking the server, when nothing is stored', async () => {
+    const page = await (await session.context()).newPage();
+    await watchSplash(page);
+    await page.goto('/');
+    await page.getByTestId('login-screen').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { splashSeen: boolean }).splashSeen)).toBe(true);
+    await expect(page.getByText(english('Tavrin-এ স্বাগতম')).count()).resolves.toBe(1);
+    expect(await requestLog(session)).toEqual([]);
+  });
+
+  it('restores the session from a stored token, sending the client headers in order', async () => {
+    const page = await (await session.context()).newPage();
+    // Chromium writes some headers (Authorization, Accept, Content-Type) at places of its own on the
+    // wire, so the order is read where the app hands the request to the browser.
+    await page.addInitScript(() => {
+      const handed = window as unknown as { handed: { url: string; headers: [string, string][] }[] };
+      handed.handed = [];
+      const fetchOfPage = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const headers = init?.headers;
+        handed.handed.push({
+          url: String(input),
+          headers: Array.isArray(headers) ? headers.map(([n, v]) => [String(n), String(v)]) : [],
+        });
+        return fetchOfPage(input, init);
+      };
+    });
+    await openWithStore(page, { tavrin_token: token });
+    await page.getByTestId('home-screen').waitFor();
+    const expected = [
+      ['accept', 'application/json'],
+      ['accept-language', 'en'],
+      ['x-tavrin-client', 'android'],
+      ['x-tavrin-build', '5052'],
+      ['content-type', 'application/json'],
+      ['authorization', `Bearer ${token}`],
+    ];
+    const handed = await page.evaluate(
+      () => (window as unknown as { handed: { url: string; headers: [string, string][] }[] }).handed,
+    );
+    const handedMe = handed.filter((request) => new URL(request.url).pathname === '/api/v1/me');
+    expect(handedMe.map((r) => r.headers.map(([name, value]) => [name.toLowerCase(), value]))).toEqual([expected]);
+    const [me, ...others] = await meRequests();
+    expect(others).toEqual([]);
+    const onTheWire = new Map(me!.headers.map(([name, value]) => [name.toLowerCase(), value]));
+    for (const [name, value] of expected) expect(onTheWire.get(name!)).toBe(value);
+  });
+
+  it.each([401, 403])('deletes the token and shows the welcome screen when GET /me answers %i', async (status) => {
+    await session.control('fail', { method: 'GET', path: '/me', status, body: { message: 'Unauthenticated.' } });
+    const page = await (await session.context()).newPage();
+    await openWithStore(page, { tavrin_token: token });
+    await page.getByTestId('login-screen').waitFor();
+    await expect.poll(() => readSecureStore(page, 'tavrin_token')).toBeNull();
+  });
+
+  it.each([
+    [502, english('সার্ভারে সমস্যা হয়েছে। পরে আবার চেষ্টা করুন।')],
+    [422, english('অনুরোধটি সম্পন্ন করা যায়নি।')],
+    [429, english('অনেকবার চেষ্টা করা হয়েছে। একটু পরে আবার চেষ্টা করুন।')],
+  ])('keeps the token and offers a retry when GET /me answers %i', async (status, text) => {
+    await session.control('fail', { method: 'GET', path: '/me', status });
+    const page = await (await session.context()).newPage();
+    await openWithStore(page, { tavrin_token: token });
+    await page.getByTestId('boot-retry').waitFor();
+    expect(await page.getByTestId('boot-retry').textContent()).toContain(text);
+    expect(await readSecureStore(page, 'tavrin_token')).toBe(token);
+  });
+
+  it('repeats the whole boot from the retry screen, the stored settings included', async () => {
+    await session.control('fail', { method: 'GET', path: '/me', status: 502 });
+    const page = await (await session.context()).newPage();
+    await openWithStore(page, { tavrin_token: token });
+    await page.getByTestId('boot-retry').waitFor();
+    await writeSecureStore(page, { tavrin_lang: 'bn' });
+    await session.control('delay', { method: 'GET', path: '/me', ms: 800 });
+    await page.getByRole('button', { name: english('আবার চেষ্টা করুন') }).click();
+    await page.getByTestId('splash').waitFor();
+    await page.getByTestId('home-screen').waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('bn');
+    expect(await meRequests()).toHaveLength(2);
+  });
+
+  it('opens the home screen from the offline cache when the server is out of reach', async () => {
+    const page = await (await session.context()).newPage();
+    await openWithStore(page, { tavrin_token: token });
+    await page.getByTestId('home-screen').waitFor();
+    await offlineCacheWritten(page);
+    await session.control('unreachable', { on: true });
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor();
+  });
+
+  it('offers a retry with the no-internet text when the server is out of reach and nothing is cached', async () => {
+    await session.control('unreachable', { on: true });
+    const page = await (await session.context()).newPage();
+    await openWithStore(page, { tavrin_token: token });
+    await page.getByTestId('boot-retry').waitFor();
+    expect(await page.getByTestId('boot-retry').textContent()).toContain(noInternet);
+    expect(await readSecureStore(page, 'tavrin_token')).toBe(token);
+  });
+
+  describe('stored appearance', () => {
+    /** Holds the splash on screen by slowing GET /me, and reads what it is drawn with. */
+    async function splashWith(values: Record<string, string>) {
+      await session.control('delay', { method: 'GET', path: '/me', ms: 3000 });
+      const page = await (await session.context()).newPage();
+      await page.emulateMedia({ colorScheme: 'light' });
+      await openWithStore(page, { tavrin_token: token, ...values });
+      await page.waitForFunction(() => document.documentElement.lang !== '' && !!document.querySelector('svg circle'));
+      // The settings are applied before GET /me is sent.
+      await expect.poll(async () => (await meRequests()).length).toBe(1);
+      return page.evaluate(() => ({
+        lang: document.documentElement.lang,
+        dir: document.documentElement.dir,
+        ring: getComputedStyle(document.querySelector('.MuiCircularProgress-root')!).color,
+        gradient: getComputedStyle(document.querySelector('[data-testid="splash"]')!).backgroundImage,
+      }));
+    }
+
+    it('falls back to the defaults for stored values that are not valid', async () => {
+      const shown = await splashWith({ tavrin_lang: 'xx', tavrin_dark: 'night', tavrin_accent: 'green' });
+      expect(shown.lang).toBe('en');
+      expect(shown.dir).toBe('ltr');
+      expect(shown.ring).toBe('rgb(11, 122, 59)');
+      expect(shown.gradient).toContain('rgb(227, 244, 234)');
+    });
+
+    it('applies valid stored values before the server answers', async () => {
+      const shown = await splashWith({ tavrin_lang: 'ar', tavrin_dark: 'dark', tavrin_accent: String(0xffff0000) });
+      expect(shown.lang).toBe('ar');
+      expect(shown.dir).toBe('rtl');
+      expect(shown.ring).toBe('rgb(255, 0, 0)');
+      expect(shown.gradient).toContain('rgb(15, 42, 29)');
+    });
+  });
+});

@@ -1,0 +1,246 @@
+import { createContext, createElement, type ReactNode, useContext, useState } from 'react';
+import type { Subscription } from '../core/emitter';
+import { navigatorKey } from '../core/navigator';
+import { Notifier } from '../core/notifier';
+import { AppSettings, type DarkSetting, darkSettingNames } from '../core/settings';
+import { isAppLanguage, Tr } from '../core/tr';
+import { asMap } from '../models/json_read';
+import { FormatError, type TavChat, TavUser } from '../models/models';
+import { onPlatformBrightnessChange } from '../platform/brightness';
+import { ApiException, ApiService } from '../services/api';
+import { PushService } from '../services/push';
+import { RealtimeService } from '../services/realtime';
+
+type Timeout = ReturnType<typeof setTimeout>;
+type Interval = ReturnType<typeof setInterval>;
+
+/** The stored settings that the boot reads; every value is text. */
+export const settingKeys = {
+  lang: 'tavrin_lang',
+  dark: 'tavrin_dark',
+  accent: 'tavrin_accent',
+  wallpaper: 'tavrin_wallpaper',
+  dataSaver: 'tavrin_data_saver',
+} as const;
+
+export const updateCheckDelayMs = 2000;
+
+export interface AppProviderOptions {
+  api?: ApiService;
+  /** How the system's light/dark switches are heard; tests drive it by hand. */
+  onBrightnessChange?: (listener: () => void) => Subscription;
+}
+
+function isDarkSetting(value: unknown): value is DarkSetting {
+  return typeof value === 'string' && (darkSettingNames as readonly string[]).includes(value);
+}
+
+/** A stored accent: a decimal integer, as the setter writes it. */
+function parseAccent(value: string | null): number | null {
+  if (value === null || !/^\s*[+-]?\d+\s*$/.test(value)) return null;
+  const number = Number(value);
+  return Number.isSafeInteger(number) ? number : null;
+}
+
+/**
+ * Whether a refusal of GET /me at start means the server no longer accepts the token. Other answers
+ * (a missing route, a time-out, too many requests, a server fault) say nothing about the token, and
+ * deleting it for them would sign the user out over a passing fault.
+ */
+export function tokenRefused(status: number): boolean {
+  return status === 401 || status === 403;
+}
+
+function createTonePlayer(): HTMLAudioElement | null {
+  return typeof Audio === 'undefined' ? null : new Audio();
+}
+
+function reportError(error: unknown): void {
+  console.error(error);
+}
+
+/** The one app-state object: the session, the chat list and counts, and the boot. */
+export class AppProvider extends Notifier {
+  readonly api: ApiService;
+  readonly tonePlayer: HTMLAudioElement | null;
+
+  me: TavUser | null = null;
+  chats: TavChat[] = [];
+  /** A chat-list load runs on an empty list. */
+  chatsLoading = false;
+  chatsError: string | null = null;
+  /** The chat on screen, set by the chat screen. */
+  openChatId: number | null = null;
+  myUnread = 0;
+  /** Unread notifications of each page the user runs, by page id. */
+  pageUnread = new Map<number, number>();
+  /** Raised by every appearance or language change; the root view redraws on it. */
+  appearanceRevision = 0;
+  booting = true;
+  /** The message of a boot that failed for a reason worth retrying. */
+  bootError: string | null = null;
+  needsFirstPassword = false;
+  pendingE2ePassword: string | null = null;
+  e2ePrompted = false;
+  deliveredReportedAt: Date | null = null;
+  heartbeatTimer: Interval | null = null;
+  chatPollTimer: Interval | null = null;
+  offlineProbeTimer: Interval | null = null;
+  lifecycleListener: Subscription | null = null;
+  eventSubscription: Subscription | null = null;
+  callKitSubscription: Subscription | null = null;
+
+  private realtimeService: RealtimeService | null = null;
+  private pushService: PushService | null = null;
+  private readonly onBrightnessChange: (listener: () => void) => Subscription;
+  private brightnessSubscription: Subscription | null = null;
+  private readonly updateTimers = new Set<Timeout>();
+  private readonly actingPageChanged = () => this.notify();
+  private readonly offlineChanged = () => this.onOffline();
+
+  constructor(options: AppProviderOptions = {}) {
+    super();
+    this.api = options.api ?? new ApiService();
+    this.tonePlayer = createTonePlayer();
+    this.onBrightnessChange = options.onBrightnessChange ?? onPlatformBrightnessChange;
+    this.api.onUnauthorized = () => this.sessionExpired();
+    // E2e.instance.onChange = () => this.notify();  (wired when the encryption service lands)
+    ApiService.actingPage.addListener(this.actingPageChanged);
+    ApiService.offline.addListener(this.offlineChanged);
+    void this.boot().catch(reportError);
+  }
+
+  /** The realtime socket client, made over `api` at first use. */
+  get realtime(): RealtimeService {
+    this.realtimeService ??= new RealtimeService(this.api);
+    return this.realtimeService;
+  }
+
+  /** Push registration, made over `api` at first use. */
+  get push(): PushService {
+    this.pushService ??= new PushService(this.api);
+    return this.pushService;
+  }
+
+  /**
+   * Restores the settings and the signed-in session. Also the retry screen's action. An error that is
+   * not the server's goes to the caller, with the stored token kept.
+   */
+  async boot(): Promise<void> {
+    this.booting = true;
+    this.bootError = null;
+    this.notify();
+    try {
+      await this.loadLanguage();
+      await this.loadAppearance();
+      // The root view built its theme and language before these were known.
+      this.appearanceChanged();
+      const token = await this.api.token();
+      if (token !== null) await this.restoreSession();
+    } finally {
+      this.booting = false;
+      this.notify();
+      this.scheduleUpdateCheck();
+    }
+  }
+
+  private async restoreSession(): Promise<void> {
+    try {
+      const answer = await this.api.get('/me');
+      const data = asMap(answer)?.data;
+      if (asMap(data) === null) throw new FormatError('/me answered without a "data" map');
+      this.start(TavUser.fromJson({ ...(data as object) }));
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (tokenRefused(error.status)) await this.api.clearToken();
+      else this.bootError = error.message;
+    }
+  }
+
+  async loadLanguage(): Promise<void> {
+    const stored = await this.api.readSetting(settingKeys.lang);
+    Tr.appLang = isAppLanguage(stored) ? stored : 'en';
+  }
+
+  async loadAppearance(): Promise<void> {
+    const dark = await this.api.readSetting(settingKeys.dark);
+    AppSettings.darkSetting = isDarkSetting(dark) ? dark : 'system';
+    const accent = parseAccent(await this.api.readSetting(settingKeys.accent));
+    if (accent !== null) AppSettings.accentValue = accent;
+    const wallpaper = await this.api.readSetting(settingKeys.wallpaper);
+    if (wallpaper !== null) AppSettings.wallpaperId = wallpaper;
+    AppSettings.dataSaver = (await this.api.readSetting(settingKeys.dataSaver)) === '1';
+    this.brightnessSubscription?.cancel();
+    this.brightnessSubscription = this.onBrightnessChange(() => {
+      if (AppSettings.darkSetting === 'system') this.appearanceChanged();
+    });
+  }
+
+  /** Redraws every shown view with the palette, accent, wallpaper and language in force. */
+  appearanceChanged(): void {
+    this.appearanceRevision++;
+    this.notify();
+  }
+
+  /** Takes up a signed-in user. The session's timers, socket and loads join here. */
+  start(user: TavUser): void {
+    this.me = user;
+  }
+
+  /** Ends the session on this device and goes back to the first route. */
+  async stop(): Promise<void> {
+    await this.api.clearToken();
+    this.pendingE2ePassword = null;
+    this.e2ePrompted = false;
+    this.me = null;
+    this.chats = [];
+    this.openChatId = null;
+    navigatorKey.current?.popToFirst();
+    this.notify();
+  }
+
+  /** The REST client's hook for a 401: the server no longer accepts the token. */
+  async sessionExpired(): Promise<void> {
+    if (this.me !== null) await this.stop();
+  }
+
+  onOffline(): void {
+    this.notify();
+  }
+
+  /** The in-app update check; it runs on its own 2 s after each boot. */
+  async checkForUpdate(): Promise<void> {}
+
+  private scheduleUpdateCheck(): void {
+    const timer = setTimeout(() => {
+      this.updateTimers.delete(timer);
+      void this.checkForUpdate().catch(reportError);
+    }, updateCheckDelayMs);
+    this.updateTimers.add(timer);
+  }
+
+  /** Releases what the object started; the app's own object lives as long as the page. */
+  dispose(): void {
+    for (const timer of this.updateTimers) clearTimeout(timer);
+    this.updateTimers.clear();
+    this.brightnessSubscription?.cancel();
+    this.brightnessSubscription = null;
+    ApiService.actingPage.removeListener(this.actingPageChanged);
+    ApiService.offline.removeListener(this.offlineChanged);
+  }
+}
+
+const AppContext = createContext<AppProvider | null>(null);
+
+/** Makes the app-state object when first drawn and hands it to every view below. */
+export function AppScope({ create, children }: { create?: () => AppProvider; children?: ReactNode }) {
+  const [app] = useState(create ?? (() => new AppProvider()));
+  return createElement(AppContext.Provider, { value: app }, children);
+}
+
+/** The app-state object of the views below `AppScope`. */
+export function useApp(): AppProvider {
+  const app = useContext(AppContext);
+  if (!app) throw new Error('useApp outside AppScope');
+  return app;
+}
