@@ -118,6 +118,8 @@ export function buildTheme(direction: TextDirection = textDirection()): Theme {
     direction,
     scheme,
     shape: { borderRadius: cornerRadius },
+    // Material 3 labels keep the case they are written in.
+    typography: { button: { textTransform: 'none' } },
     palette: {
       mode: dark ? 'dark' : 'light',
       primary: { main: accentCss, contrastText: cssColor(white) },
@@ -182,10 +184,11 @@ export function buildTheme(direction: TextDirection = textDirection()): Theme {
         styleOverrides: { circular: { borderRadius: '50%' } },
       },
       MuiBottomNavigation: {
+        // Material's navigation bar labels every destination, not only the selected one.
+        defaultProps: { showLabels: true },
         styleOverrides: { root: { height: bottomBarHeight, ...onCard } },
       },
       MuiBottomNavigationAction: {
-        defaultProps: { showLabel: true },
         styleOverrides: {
           root: {
             color: muted,

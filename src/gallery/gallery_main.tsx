@@ -1,0 +1,58 @@
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import type { ComponentType } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppSettings } from '../core/settings';
+import { buildTheme, cssColor, Pal, styleCache, tavDark, textDirection } from '../core/theme';
+import { Tr } from '../core/tr';
+import { galleryOptions } from './gallery_options';
+import { ControlsSection, Section, ThemeSection, WallpapersSection } from './theme_sections';
+
+// The common components bring their own section; the glob leaves the page whole while it is absent.
+const componentModules = import.meta.glob<{ ComponentsSection?: ComponentType }>('./components_section.tsx', {
+  eager: true,
+});
+const ComponentsSection = Object.values(componentModules)[0]?.ComponentsSection;
+
+/** The test page: theme colours, themed controls, every wallpaper in both modes, the common components. */
+export function Gallery() {
+  return (
+    <main data-testid="gallery" style={{ maxWidth: 1200, margin: '0 auto', color: cssColor(Pal.text) }}>
+      <ThemeSection />
+      <ControlsSection />
+      <WallpapersSection />
+      {ComponentsSection ? (
+        <Section id="components" title="common">
+          <ComponentsSection />
+        </Section>
+      ) : (
+        <Section id="components" title="common">
+          <div data-testid="components-slot" />
+        </Section>
+      )}
+    </main>
+  );
+}
+
+function main(): void {
+  const options = galleryOptions(window.location.search);
+  Tr.appLang = options.lang;
+  AppSettings.darkSetting = options.darkSetting;
+  const direction = textDirection(options.lang);
+  document.documentElement.dir = direction;
+  document.documentElement.lang = options.lang;
+  document.documentElement.dataset.dark = String(tavDark());
+  const element = document.getElementById('root');
+  if (!element) return;
+  createRoot(element).render(
+    <CacheProvider value={styleCache(direction)}>
+      <ThemeProvider theme={buildTheme(direction)}>
+        <CssBaseline />
+        <Gallery />
+      </ThemeProvider>
+    </CacheProvider>,
+  );
+}
+
+main();
