@@ -1,0 +1,34 @@
+/** Hands an address to another application (a new browser tab, the dialler, the mail app). */
+export interface UrlOpener {
+  /** Answers whether the address was handed on. */
+  open(url: URL): boolean;
+}
+
+/**
+ * The web build's opener: web pages open in a new tab that cannot reach back into the app; the
+ * dialler, mail and message schemes go to their handler from this page, which stays where it is.
+ */
+export class BrowserUrlOpener implements UrlOpener {
+  open(url: URL): boolean {
+    if (typeof document === 'undefined') return false;
+    const anchor = document.createElement('a');
+    anchor.href = url.href;
+    if (url.protocol === 'http:' || url.protocol === 'https:') {
+      anchor.target = '_blank';
+      anchor.rel = 'noopener noreferrer';
+    }
+    anchor.click();
+    return true;
+  }
+}
+
+/** Records the addresses it was given (tests). */
+export class FakeUrlOpener implements UrlOpener {
+  readonly opened: string[] = [];
+  answer = true;
+
+  open(url: URL): boolean {
+    this.opened.push(url.href);
+    return this.answer;
+  }
+}

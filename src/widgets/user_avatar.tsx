@@ -1,0 +1,74 @@
+import GroupsIcon from '@mui/icons-material/Groups';
+import { useState } from 'react';
+import { cssColor, tavDark } from '../core/theme';
+
+/** The first user-perceived character of the trimmed name, upper-cased; "?" for a blank name. */
+export function avatarLetter(name: string): string {
+  const trimmed = name.trim();
+  if (!trimmed) return '?';
+  let first: string;
+  if (typeof Intl.Segmenter === 'function') {
+    const segment = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(trimmed);
+    first = segment[Symbol.iterator]().next().value?.segment ?? trimmed;
+  } else {
+    first = [...trimmed][0]!;
+  }
+  return first.toUpperCase();
+}
+
+export interface UserAvatarProps {
+  name: string;
+  /** Photo URL; none or "" shows the letter or the group icon. */
+  avatar?: string | null;
+  /** Pixels. */
+  radius: number;
+  group: boolean;
+}
+
+/** A round avatar: the photo over the initial letter (or the group icon), which shows while the photo loads or when it fails. */
+export function UserAvatar({ name, avatar, radius, group }: UserAvatarProps) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const photo = avatar && avatar !== failed ? avatar : null;
+  const size = radius * 2;
+  return (
+    <span
+      data-avatar=""
+      style={{
+        position: 'relative',
+        display: 'inline-flex',
+        flexShrink: 0,
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        background: cssColor(tavDark() ? 0xff1f3b2e : 0xffd9f2e4),
+        color: cssColor(0xff006b3c),
+      }}
+    >
+      {group ? (
+        <GroupsIcon style={{ fontSize: radius }} />
+      ) : (
+        <span style={{ fontSize: radius * 0.8, fontWeight: 700, lineHeight: 1 }}>{avatarLetter(name)}</span>
+      )}
+      {photo && (
+        <img
+          src={photo}
+          alt=""
+          onLoad={() => setLoaded(photo)}
+          onError={() => setFailed(photo)}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            visibility: loaded === photo ? 'visible' : 'hidden',
+          }}
+        />
+      )}
+    </span>
+  );
+}
