@@ -1,0 +1,47 @@
+// Pure steps over the chat screen's message list (newest first). Each answers a new array, so a view
+// that compares the list by identity sees every change.
+import type { TavMessage } from '../../models/models';
+
+export function indexOfId(messages: readonly TavMessage[], id: number): number {
+  return messages.findIndex((message) => message.id === id);
+}
+
+export function hasId(messages: readonly TavMessage[], id: number): boolean {
+  return indexOfId(messages, id) >= 0;
+}
+
+export function replaceAt(messages: readonly TavMessage[], index: number, message: TavMessage): TavMessage[] {
+  const next = messages.slice();
+  next[index] = message;
+  return next;
+}
+
+export function insertNewest(messages: readonly TavMessage[], message: TavMessage): TavMessage[] {
+  return [message, ...messages];
+}
+
+export function removeId(messages: readonly TavMessage[], id: number): TavMessage[] {
+  return messages.filter((message) => message.id !== id);
+}
+
+/** The highest id of a message known to the server (id 1 or more); 0 when there is none. */
+export function highestServerId(messages: readonly TavMessage[]): number {
+  let highest = 0;
+  for (const message of messages) if (message.id >= 1 && message.id > highest) highest = message.id;
+  return highest;
+}
+
+/** Applies `change` to every message that `test` picks; the same array when none is picked. */
+export function mapWhere(
+  messages: readonly TavMessage[],
+  test: (message: TavMessage) => boolean,
+  change: (message: TavMessage) => TavMessage,
+): readonly TavMessage[] {
+  let next: TavMessage[] | null = null;
+  messages.forEach((message, index) => {
+    if (!test(message)) return;
+    next ??= messages.slice();
+    next[index] = change(message);
+  });
+  return next ?? messages;
+}

@@ -1,0 +1,221 @@
+// The chat screen's merge of what arrives unasked: realtime events, polls and scrolling. Every
+// insertion tests the id first and every known id is replaced in place, so events, polls and the
+// sending pipeline may overlap in any order.
+import { asMap, isInteger } from '../../models/json_read';
+import { date, TavMessage } from '../../models/models';
+import type { RealtimeEvent } from '../../services/realtime';
+import { hasId, highestServerId, indexOfId, insertNewest, mapWhere, replaceAt } from './chat_message_list';
+import type { ChatScreenState } from './chat_screen_state';
+
+export const peerTypingClearMs = 6000;
+/** Within this many pixels of the oldest loaded message the next older page is fetched. */
+export const olderPageThreshold = 300;
+/** Further than this from the newest message the jump button shows. */
+export const jumpThreshold = 500;
+
+type Data = Record<string, unknown>;
+
+/** Applies one realtime event to the open chat; events of other chats and malformed payloads change nothing. */
+export function applyEvent(state: ChatScreenState, event: RealtimeEvent): void {
+  const data = event.data;
+  switch (event.event) {
+    case 'reconnected':
+      void state.load();
+      return;
+    case 'message.sent':
+      void messageSent(state, data);
+      return;
+    case 'message.updated':
+      void messageUpdated(state, data);
+      return;
+    case 'group_call.state':
+      groupCallState(state, data);
+      return;
+    case 'message.votes':
+      changeOne(state, data.message_id, (message) => message.copyWith({ votes: TavMessage.votesFromJson(data.votes) }));
+      return;
+    case 'message.reactions':
+      changeOne(state, data.message_id, (message) =>
+        message.copyWith({ reactions: TavMessage.reactionsFromJson(data.reactions) }),
+      );
+      return;
+    case 'messages.read':
+      messagesRead(state, data);
+      return;
+    case 'messages.delivered':
+      messagesDelivered(state, data);
+      return;
+    case 'message.delivered':
+      changeOne(state, data.message_id, (message) =>
+        message.deliveredAt ? message : message.copyWith({ deliveredAt: new Date() }),
+      );
+      return;
+    case 'typing.changed':
+      typingChanged(state, data);
+      return;
+    default:
+      return;
+  }
+}
+
+/** Opens and reads the "message" map of an event; null when there is none or it is not a message. */
+async function eventMessage(state: ChatScreenState, data: Data): Promise<TavMessage | null> {
+  const map = asMap(data.message);
+  if (map === null) return null;
+  try {
+    return TavMessage.fromJson(await state.crypto.open({ ...map }));
+  } catch {
+    return null;
+  }
+}
+
+async function messageSent(state: ChatScreenState, data: Data): Promise<void> {
+  const map = asMap(data.message);
+  if (map === null || !isInteger(map.chat_id) || map.chat_id !== state.chat.id) return;
+  const message = await eventMessage(state, data);
+  if (message === null || !state.mounted || hasId(state.messages, message.id)) return;
+  const fromOther = message.senderId !== state.meId;
+  state.setState(() => {
+    state.messages = insertNewest(state.messages, message);
+    if (fromOther) {
+      state.typingName = null;
+      if (state.showJump) state.unseenCount += 1;
+    }
+  });
+  if (fromOther) state.markRead();
+  if (message.isGroupEvent) {
+    void state.refreshChat();
+    void state.checkE2e({ refresh: true });
+  }
+}
+
+async function messageUpdated(state: ChatScreenState, data: Data): Promise<void> {
+  const message = await eventMessage(state, data);
+  if (message === null || !state.mounted) return;
+  const index = indexOfId(state.messages, message.id);
+  if (index < 0) return;
+  state.setState(() => {
+    state.messages = replaceAt(state.messages, index, message);
+  });
+}
+
+function groupCallState(state: ChatScreenState, data: Data): void {
+  const call = asMap(data.call);
+  if (call === null || !isInteger(call.chat_id) || call.chat_id !== state.chat.id) return;
+  state.setState(() => {
+    state.groupCall = call.status === 'active' ? { ...call } : null;
+  });
+}
+
+function changeOne(state: ChatScreenState, id: unknown, change: (message: TavMessage) => TavMessage): void {
+  if (!isInteger(id)) return;
+  const index = indexOfId(state.messages, id);
+  if (index < 0) return;
+  const changed = change(state.messages[index]!);
+  if (changed === state.messages[index]) return;
+  state.setState(() => {
+    state.messages = replaceAt(state.messages, index, changed);
+  });
+}
+
+function messagesRead(state: ChatScreenState, data: Data): void {
+  if (!isInteger(data.chat_id) || data.chat_id !== state.chat.id) return;
+  if (!isInteger(data.user_id) || data.user_id === state.meId) return;
+  // One reader is enough: in a group the first member who reads turns every own message read.
+  const at = date(data.read_at) ?? new Date();
+  const me = state.meId;
+  const next = mapWhere(
+    state.messages,
+    (message) => message.senderId === me && message.readAt === null,
+    (message) => message.copyWith({ readAt: at, deliveredAt: message.deliveredAt ?? at }),
+  );
+  if (next === state.messages) return;
+  state.setState(() => {
+    state.messages = next;
+  });
+}
+
+function messagesDelivered(state: ChatScreenState, data: Data): void {
+  const upTo = data.up_to_id;
+  if (!isInteger(upTo)) return;
+  // The id range alone does not say which chat the receipt is for; one that names another chat
+  // must not tick this chat's messages.
+  if (data.chat_id != null && data.chat_id !== state.chat.id) return;
+  const me = state.meId;
+  const now = new Date();
+  const next = mapWhere(
+    state.messages,
+    (message) => message.senderId === me && message.id > 0 && message.id <= upTo && message.deliveredAt === null,
+    (message) => message.copyWith({ deliveredAt: now }),
+  );
+  if (next === state.messages) return;
+  state.setState(() => {
+    state.messages = next;
+  });
+}
+
+function typingChanged(state: ChatScreenState, data: Data): void {
+  if (!isInteger(data.chat_id) || data.chat_id !== state.chat.id) return;
+  if (!isInteger(data.user_id) || data.user_id === state.meId) return;
+  if (state.peerTypingTimer !== null) clearTimeout(state.peerTypingTimer);
+  state.peerTypingTimer = null;
+  const typing = data.typing === true;
+  state.setState(() => {
+    state.typingName = typing ? nameText(data.user_name) : null;
+  });
+  if (!typing) return;
+  state.peerTypingTimer = setTimeout(() => {
+    state.peerTypingTimer = null;
+    if (!state.mounted) return;
+    state.setState(() => {
+      state.typingName = null;
+    });
+  }, peerTypingClearMs);
+}
+
+function nameText(value: unknown): string {
+  if (value == null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/**
+ * Merges one poll, walked from the oldest fetched message to the newest: known ids are replaced in
+ * place (edits, deletions, receipts, reactions), new ones above the newest known id are inserted.
+ */
+export function applySync(state: ChatScreenState, fetched: readonly TavMessage[]): void {
+  let readDue = false;
+  state.setState(() => {
+    let messages = state.messages;
+    // Replacements keep ids, so the highest known id only moves with an insertion.
+    let highest = highestServerId(messages);
+    for (let i = fetched.length - 1; i >= 0; i--) {
+      const message = fetched[i]!;
+      const index = indexOfId(messages, message.id);
+      if (index >= 0) {
+        messages = replaceAt(messages, index, message);
+        continue;
+      }
+      if (messages.length > 0 && message.id <= highest) continue;
+      messages = insertNewest(messages, message);
+      highest = Math.max(highest, message.id);
+      if (message.senderId !== state.meId) {
+        readDue = true;
+        if (state.showJump) state.unseenCount += 1;
+      }
+    }
+    state.messages = messages;
+  });
+  if (readDue) state.markRead();
+}
+
+/** Near the oldest end the next page loads; away from the newest end the jump button shows. */
+export function onScrollChanged(state: ChatScreenState): void {
+  const { offset, maxScrollExtent } = state.scroll;
+  if (offset > maxScrollExtent - olderPageThreshold) void state.loadOlder();
+  const away = offset > jumpThreshold;
+  if (away === state.showJump) return;
+  state.setState(() => {
+    state.showJump = away;
+    if (!away) state.unseenCount = 0;
+  });
+}

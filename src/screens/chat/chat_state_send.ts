@@ -1,0 +1,278 @@
+// The sending pipeline: the pending copy of a text and its strict-order delivery, the sealing
+// decision with one re-seal after a 409, media and card messages, edits, and upload batches.
+import { Tr } from '../../core/tr';
+import { requireMap } from '../../models/json_read';
+import { type JsonMap, type MediaKeyMap, type TavMedia, TavMessage } from '../../models/models';
+import { ApiException } from '../../services/api';
+import { showSnack } from '../../widgets/snack';
+import type { PickedFile } from './chat_deps';
+import { hasId, indexOfId, insertNewest, removeId, replaceAt } from './chat_message_list';
+import type { ChatScreenState } from './chat_screen_state';
+import { pendingIds } from './pending_ids';
+
+/** What every post of a message merges into its request: the sealed envelope, or the plain text. */
+export type MessageBody = { readonly body: string; readonly encrypted?: true };
+
+/** Files up to this size (25 MiB) are uploaded encrypted when they can be. */
+export const maxEncryptedUploadBytes = 26_214_400;
+
+/** An encrypted attachment whose key cannot travel sealed: its message is not posted. */
+export class SealRefused extends Error {
+  constructor() {
+    super(Tr.tr('এই চ্যাটে এখন এনক্রিপ্টেড ফাইল পাঠানো যাচ্ছে না। আবার চেষ্টা করুন।'));
+    this.name = 'SealRefused';
+  }
+}
+
+/** The text an error shows as: a server error's translated message, else the error's own message. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+function messagesPath(state: ChatScreenState): string {
+  return `/chats/${state.chat.id}/messages`;
+}
+
+/** Opens and reads the message under an answer's "data". */
+async function answeredMessage(state: ChatScreenState, answer: unknown): Promise<TavMessage> {
+  const data = requireMap(requireMap(answer, 'answer').data, 'message');
+  return TavMessage.fromJson(await state.crypto.open({ ...data }));
+}
+
+function insertUnlessKnown(state: ChatScreenState, message: TavMessage): void {
+  if (!state.mounted || hasId(state.messages, message.id)) return;
+  state.setState(() => {
+    state.messages = insertNewest(state.messages, message);
+  });
+}
+
+/** Sends the composer's text as a new message, or saves it as the edit of `editing`. */
+export async function submitText(state: ChatScreenState): Promise<void> {
+  const text = state.input.text.trim();
+  if (text === '') return;
+  const editing = state.editing;
+  if (editing !== null) {
+    if (state.sending) return;
+    try {
+      await withBody(state, text, (body) => state.app.api.put(`/messages/${editing.id}`, body), null);
+      if (!state.mounted) return;
+      // The list is not touched: the edit comes back as "message.updated" or with the next poll.
+      state.setState(() => {
+        state.editing = null;
+        state.input.clear();
+      });
+    } catch (error) {
+      if (state.mounted) showSnack(errorText(error));
+    }
+    return;
+  }
+
+  const replyTo = state.replyTo;
+  const id = pendingIds.take();
+  const pending = new TavMessage({
+    id,
+    chatId: state.chat.id,
+    senderId: state.meId,
+    type: 'text',
+    body: text,
+    replyPreview: replyTo?.body ?? null,
+    replyToId: replyTo?.id ?? null,
+    createdAt: new Date(),
+  });
+  state.input.clear();
+  state.stopTyping();
+  state.setState(() => {
+    state.replyTo = null;
+    state.messages = insertNewest(state.messages, pending);
+  });
+  // The reply id is taken now, whatever the user answers before the queue reaches this text.
+  const replyToId = replyTo?.id ?? null;
+  state.sendQueue = state.sendQueue.then(() => deliver(state, pending, text, replyToId));
+}
+
+/** Posts one pending text and swaps in the server's copy. Never rejects, so the queue goes on. */
+export async function deliver(
+  state: ChatScreenState,
+  pending: TavMessage,
+  text: string,
+  replyToId: number | null,
+): Promise<void> {
+  try {
+    const answer = await withBody(
+      state,
+      text,
+      (body) => state.app.api.post(messagesPath(state), { reply_to_id: replyToId, ...body }),
+      null,
+    );
+    const server = await answeredMessage(state, answer);
+    if (!state.mounted) return;
+    state.setState(() => {
+      const index = indexOfId(state.messages, pending.id);
+      if (hasId(state.messages, server.id)) {
+        // The realtime echo or a poll brought the message first: it stays where it is.
+        if (index >= 0) state.messages = removeId(state.messages, pending.id);
+      } else if (index >= 0) {
+        state.messages = replaceAt(state.messages, index, server);
+      } else {
+        // The pending copy went with a reload of the list.
+        state.messages = insertNewest(state.messages, server);
+      }
+    });
+  } catch (error) {
+    try {
+      if (!state.mounted) return;
+      state.setState(() => {
+        state.messages = removeId(state.messages, pending.id);
+        if (state.input.text.trim() === '') state.input.text = text;
+      });
+      showSnack(Tr.trArgs('মেসেজ পাঠানো যায়নি: {error}', { error: errorText(error) }));
+    } catch (reportFailure) {
+      console.error(reportFailure);
+    }
+  }
+}
+
+/** Posts the body of `text`; after a 409 it seals once more with a fresh key list and posts again. */
+export async function withBody(
+  state: ChatScreenState,
+  text: string,
+  post: (body: MessageBody) => Promise<unknown>,
+  media: TavMedia | null,
+): Promise<unknown> {
+  try {
+    return await post(await body(state, text, media, false));
+  } catch (error) {
+    if (!(error instanceof ApiException) || error.status !== 409) throw error;
+    return await post(await body(state, text, media, true));
+  }
+}
+
+/** The sealing decision; the chat's lock follows what this send could do. */
+export async function body(
+  state: ChatScreenState,
+  text: string,
+  media: TavMedia | null,
+  refresh: boolean,
+): Promise<MessageBody> {
+  const keyMap: MediaKeyMap | null = media?.encrypted
+    ? { k: media.e2eKey, n: media.e2eNonce, mime: media.mime ?? '' }
+    : null;
+  const sealed = await state.crypto.seal(state.chat.id, text, { refresh, media: keyMap });
+  const secured = sealed !== null;
+  if (state.mounted && (state.secured ?? false) !== secured) {
+    state.setState(() => {
+      state.secured = secured;
+    });
+  }
+  if (sealed !== null) return { body: sealed, encrypted: true };
+  // An encrypted file's key never goes out in clear.
+  if (keyMap !== null) throw new SealRefused();
+  return { body: text };
+}
+
+export interface SendOptions {
+  /** The caption. */
+  body?: string | null;
+  media?: TavMedia | null;
+  mediaId?: number | null;
+}
+
+/** Posts a media message; failures reach the caller. */
+export async function send(state: ChatScreenState, options: SendOptions): Promise<void> {
+  const media = options.media ?? null;
+  const id = options.mediaId ?? media?.id ?? null;
+  const replyId = state.replyTo?.id ?? null;
+  state.setState(() => {
+    state.sending = true;
+    // A reply applies to the first message sent after it was chosen.
+    state.replyTo = null;
+  });
+  const base = { media_attachment_id: id, reply_to_id: replyId };
+  const caption = options.body ?? '';
+  const post = (body: JsonMap) => state.app.api.post(messagesPath(state), body);
+  try {
+    const answer =
+      caption !== '' || media?.encrypted
+        ? await withBody(state, caption, (body) => post({ ...base, ...body }), media)
+        : await post(base);
+    insertUnlessKnown(state, await answeredMessage(state, answer));
+  } finally {
+    if (state.mounted) {
+      state.setState(() => {
+        state.sending = false;
+      });
+    }
+  }
+}
+
+/** Posts a card message; answers it, or null after showing the failure. */
+export async function sendCard(state: ChatScreenState, kind: string, card: JsonMap): Promise<TavMessage | null> {
+  const replyId = state.replyTo?.id ?? null;
+  state.setState(() => {
+    state.replyTo = null;
+  });
+  try {
+    const answer = await withBody(
+      state,
+      JSON.stringify(card),
+      (body) => state.app.api.post(messagesPath(state), { kind, reply_to_id: replyId, ...body }),
+      null,
+    );
+    const message = await answeredMessage(state, answer);
+    insertUnlessKnown(state, message);
+    return message;
+  } catch (error) {
+    if (state.mounted) showSnack(Tr.trArgs('মেসেজ পাঠানো যায়নি: {error}', { error: errorText(error) }));
+    return null;
+  }
+}
+
+/** Attachments go up encrypted only while the service and this chat's keys are ready. */
+export async function encryptUploads(state: ChatScreenState): Promise<boolean> {
+  if (!state.crypto.isReady) return false;
+  try {
+    return (await state.crypto.chatKeys(state.chat.id)).ready;
+  } catch {
+    return false;
+  }
+}
+
+/** Uploads and sends a batch of files, strictly one after the other. */
+export async function uploadFiles(state: ChatScreenState, files: readonly PickedFile[]): Promise<void> {
+  if (files.length === 0 || !state.mounted) return;
+  state.setState(() => {
+    state.busy = true;
+  });
+  const allow = await encryptUploads(state);
+  let failed = 0;
+  for (const [index, picked] of files.entries()) {
+    if (!state.mounted) return;
+    state.setState(() => {
+      state.busyText =
+        files.length === 1
+          ? Tr.tr('পাঠানো হচ্ছে…')
+          : Tr.trArgs('পাঠানো হচ্ছে {n}/{total}', { n: index + 1, total: files.length });
+    });
+    try {
+      const kind = allow ? state.media.encryptable(picked.name) : null;
+      if (kind !== null && picked.file.size <= maxEncryptedUploadBytes) {
+        const bytes = new Uint8Array(await picked.file.arrayBuffer());
+        const media = await state.media.uploadEncrypted(bytes, kind, picked.file.type || null, { original: true });
+        await send(state, { media });
+      } else {
+        const media = await state.media.uploadXFile(picked.file, { name: picked.name, original: true });
+        await send(state, { mediaId: media.id });
+      }
+    } catch (error) {
+      failed += 1;
+      if (state.mounted) showSnack(Tr.trArgs('ফাইল পাঠানো যায়নি: {error}', { error: errorText(error) }));
+    }
+  }
+  if (!state.mounted) return;
+  state.setState(() => {
+    state.busy = false;
+    state.busyText = null;
+  });
+  if (failed > 0 && files.length > 1) showSnack(Tr.trArgs('{failed}টি ফাইল পাঠানো যায়নি।', { failed }));
+}
