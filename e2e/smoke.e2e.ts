@@ -19,7 +19,8 @@ describe.skipIf(browserMissing)('the app page', () => {
     });
     const response = await page.goto('/');
     expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
-    await page.getByTestId('splash').waitFor();
+    // The splash may come and go within a frame; the welcome screen follows it with nothing stored.
+    await page.getByTestId('login-screen').waitFor();
     expect(errors).toEqual([]);
   });
 });
