@@ -1,19 +1,13 @@
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppSettings } from '../core/settings';
 import { buildTheme, cssColor, Pal, styleCache, tavDark, textDirection } from '../core/theme';
 import { Tr } from '../core/tr';
+import { ComponentsSection } from './components_section';
 import { galleryOptions } from './gallery_options';
 import { ControlsSection, Section, ThemeSection, WallpapersSection } from './theme_sections';
-
-// The common components bring their own section; the glob leaves the page whole while it is absent.
-const componentModules = import.meta.glob<{ ComponentsSection?: ComponentType }>('./components_section.tsx', {
-  eager: true,
-});
-const ComponentsSection = Object.values(componentModules)[0]?.ComponentsSection;
 
 /** The test page: theme colours, themed controls, every wallpaper in both modes, the common components. */
 export function Gallery() {
@@ -22,15 +16,12 @@ export function Gallery() {
       <ThemeSection />
       <ControlsSection />
       <WallpapersSection />
-      {ComponentsSection ? (
-        <Section id="components" title="common">
+      <Section id="components" title="common">
+        {/* The section keeps its own route stack, whose pages fill a box of definite height. */}
+        <div style={{ height: '100vh' }}>
           <ComponentsSection />
-        </Section>
-      ) : (
-        <Section id="components" title="common">
-          <div data-testid="components-slot" />
-        </Section>
-      )}
+        </div>
+      </Section>
     </main>
   );
 }
