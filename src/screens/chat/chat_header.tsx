@@ -1,0 +1,140 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Reply from '@mui/icons-material/Reply';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import { useState } from 'react';
+import { presenceText } from '../../core/format';
+import { cssColor, Pal } from '../../core/theme';
+import { Tr } from '../../core/tr';
+import { UserAvatar } from '../../widgets/user_avatar';
+import { NameWithBadge } from '../../widgets/verified_badge';
+import { chatGreen } from './chat_colors';
+import { blockPeer, copySelected, isCopyable, replyToSelected, selectedMessages } from './chat_header_actions';
+import type { ChatScreenState } from './chat_screen_state';
+
+/** "লিখছেন…" in a direct chat; in a group, who is typing. */
+export function typingText(state: ChatScreenState): string {
+  return state.chat.type === 'group' ? Tr.trArgs('{name} লিখছেন…', { name: state.typingName ?? '' }) : Tr.tr('লিখছেন…');
+}
+
+function subtitle(state: ChatScreenState): { text: string; green: boolean } {
+  if (state.typingName !== null) return { text: typingText(state), green: true };
+  if (state.chat.type === 'group') {
+    return { text: Tr.trArgs('{count} জন সদস্য', { count: state.chat.participants.length }), green: false };
+  }
+  const peer = state.peer;
+  return peer === null ? { text: '', green: false } : { text: presenceText(peer), green: peer.isOnline };
+}
+
+/**
+ * The overflow menu. Its group-information and report entries open screens and dialogs that come with
+ * the information screens and the message actions; until then only blocking is offered.
+ */
+function OverflowMenu({ state }: { state: ChatScreenState }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  if (state.chat.type === 'group') return null;
+  const close = () => setAnchor(null);
+  return (
+    <>
+      <IconButton data-testid="chat-overflow" onClick={(event) => setAnchor(event.currentTarget)}>
+        <MoreVert />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
+        <MenuItem
+          onClick={() => {
+            close();
+            void blockPeer(state);
+          }}
+        >
+          {Tr.tr('ব্লক করুন')}
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+const bar = { flexShrink: 0, borderBottom: `1px solid ${cssColor(Pal.line)}` } as const;
+
+/** The app bar outside selection mode: who the chat is with, and what they are doing. */
+export function ChatHeader({ state }: { state: ChatScreenState }) {
+  const chat = state.chat;
+  const group = chat.type === 'group';
+  const peer = state.peer;
+  const name = chat.displayName(state.meId);
+  const { text, green } = subtitle(state);
+  return (
+    <AppBar position="static" data-testid="chat-header" sx={bar}>
+      <Toolbar disableGutters sx={{ gap: 0.5, px: 0.5, minHeight: 56 }}>
+        <IconButton data-testid="chat-close" onClick={() => state.close()}>
+          <ArrowBack />
+        </IconButton>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 10 }}>
+          <UserAvatar name={name} avatar={group ? chat.avatar : peer?.avatar} radius={19} group={group} />
+          <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+            <span data-testid="chat-title" style={{ minWidth: 0, display: 'flex' }}>
+              <NameWithBadge
+                name={name}
+                verified={!group && (peer?.verified ?? false)}
+                style={{ fontSize: 16.5, fontWeight: 700 }}
+              />
+            </span>
+            {text !== '' && (
+              <span
+                data-testid="chat-subtitle"
+                style={{
+                  fontSize: 12.5,
+                  color: cssColor(green ? chatGreen : Pal.muted),
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {text}
+              </span>
+            )}
+          </div>
+        </div>
+        <OverflowMenu state={state} />
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The app bar of selection mode: the count and what can be done with the selected messages. */
+export function SelectionBar({ state }: { state: ChatScreenState }) {
+  const messages = selectedMessages(state);
+  return (
+    <AppBar position="static" data-testid="selection-bar" sx={bar}>
+      <Toolbar disableGutters sx={{ gap: 0.5, px: 0.5, minHeight: 56 }}>
+        <Tooltip title={Tr.tr('বাতিল')}>
+          <IconButton onClick={() => state.clearSelection()}>
+            <ArrowBack />
+          </IconButton>
+        </Tooltip>
+        <span data-testid="selection-count" style={{ flex: 1, fontSize: 18, fontWeight: 600 }}>
+          {messages.length}
+        </span>
+        {messages.length === 1 && (
+          <Tooltip title={Tr.tr('উত্তর দিন')}>
+            <IconButton onClick={() => replyToSelected(state)}>
+              <Reply />
+            </IconButton>
+          </Tooltip>
+        )}
+        {messages.length > 0 && messages.every(isCopyable) && (
+          <Tooltip title={Tr.tr('কপি')}>
+            <IconButton onClick={() => void copySelected(state)}>
+              <ContentCopy />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,58 @@
+// What the chat's header and selection bar start that the state object does not carry itself.
+import { Tr } from '../../core/tr';
+import type { TavMessage } from '../../models/models';
+import { confirmDialog } from '../../widgets/confirm_dialog';
+import { showSnack } from '../../widgets/snack';
+import type { ChatScreenState } from './chat_screen_state';
+
+/** Asks, then blocks the other person of a direct chat and leaves the chat; nothing without a peer. */
+export async function blockPeer(state: ChatScreenState): Promise<void> {
+  const peer = state.peer;
+  if (peer === null) return;
+  const confirmed = await confirmDialog(
+    Tr.trArgs('{name}-কে ব্লক করবেন?', { name: peer.name }),
+    Tr.tr('তিনি আর আপনাকে মেসেজ বা কল করতে পারবেন না।'),
+    Tr.tr('ব্লক'),
+    { danger: true },
+  );
+  if (!confirmed) return;
+  try {
+    await state.app.api.post('/blocks', { user_id: peer.id });
+    if (!state.mounted) return;
+    showSnack(Tr.tr('ব্লক করা হয়েছে।'));
+    state.close();
+  } catch (error) {
+    if (state.mounted) showSnack(error);
+  }
+}
+
+/** A text message whose body can be copied: opened and not empty. */
+export function isCopyable(message: TavMessage): boolean {
+  return message.type === 'text' && !message.e2eFailed && (message.body ?? '') !== '';
+}
+
+/** The selected messages, oldest first. */
+export function selectedMessages(state: ChatScreenState): TavMessage[] {
+  return state.messages.filter((message) => state.selected.has(message.id)).reverse();
+}
+
+/** Copies the selected bodies, oldest first, one per line, and ends selection mode. */
+export async function copySelected(state: ChatScreenState): Promise<void> {
+  const text = selectedMessages(state)
+    .map((message) => message.body ?? '')
+    .join('\n');
+  state.clearSelection();
+  try {
+    await navigator.clipboard.writeText(text);
+    showSnack(Tr.tr('কপি হয়েছে।'));
+  } catch (error) {
+    showSnack(error);
+  }
+}
+
+/** Answers the one selected message: the composer shows its quote. */
+export function replyToSelected(state: ChatScreenState): void {
+  const [message] = selectedMessages(state);
+  state.clearSelection();
+  if (message) state.startReply(message);
+}

@@ -1,0 +1,256 @@
+import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
+import Lock from '@mui/icons-material/Lock';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import type { ReactNode } from 'react';
+import { clockTime, durationText, fileSizeText } from '../../core/format';
+import { cssColor, Pal } from '../../core/theme';
+import { Tr } from '../../core/tr';
+import { TavMessage } from '../../models/models';
+import { LinkText } from '../../widgets/link_text';
+import { chatGreen } from './chat_colors';
+import { ReceiptIcon } from './message_receipt';
+
+/** Message types whose body is a card (poll, event, contact, location) rather than text. */
+const cardTypes: ReadonlySet<string> = new Set(['poll', 'event', 'contact', 'location']);
+
+/** A card message: its body holds the card's data (an envelope that failed to open holds none). */
+export function isCardMessage(message: TavMessage): boolean {
+  return cardTypes.has(message.type) && !message.e2eFailed && !message.deleted;
+}
+
+/** The centred pill of a group event, a call entry or a call invite; nothing for an empty text. */
+export function SystemEntry({ text }: { text: string }) {
+  if (text === '') return null;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: '4px 16px' }}>
+      <span
+        data-testid="system-entry"
+        style={{
+          fontSize: 12.5,
+          color: cssColor(Pal.muted),
+          background: cssColor(Pal.chip),
+          borderRadius: 10,
+          padding: '4px 10px',
+          textAlign: 'center',
+        }}
+      >
+        {text}
+      </span>
+    </div>
+  );
+}
+
+function FileRow({ message, onOpen }: { message: TavMessage; onOpen: () => void }) {
+  const media = message.media!;
+  return (
+    <button
+      type="button"
+      data-testid="file-row"
+      onClick={onOpen}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: 4,
+        border: 'none',
+        background: 'transparent',
+        color: 'inherit',
+        font: 'inherit',
+        textAlign: 'start',
+        cursor: 'pointer',
+        minWidth: 0,
+      }}
+    >
+      <InsertDriveFileOutlined style={{ fontSize: 34, color: cssColor(chatGreen), flexShrink: 0 }} />
+      <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+        <span style={twoLines}>{media.originalName || Tr.tr('ফাইল')}</span>
+        {media.sizeBytes !== null && (
+          <span style={{ fontSize: 12, color: cssColor(Pal.muted) }}>{fileSizeText(media.sizeBytes)}</span>
+        )}
+      </span>
+    </button>
+  );
+}
+
+/** A voice message as it shows before playback: the play symbol and its stored length. */
+function VoiceRow({ message }: { message: TavMessage }) {
+  const seconds = message.media?.durationSeconds ?? 0;
+  return (
+    <div data-testid="voice-row" style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 180 }}>
+      <span
+        title={Tr.tr('চালান')}
+        style={{
+          width: 36,
+          height: 36,
+          borderRadius: 18,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: cssColor(chatGreen),
+          color: '#fff',
+          flexShrink: 0,
+        }}
+      >
+        <PlayArrow />
+      </span>
+      <span style={{ flex: 1, height: 3, borderRadius: 2, background: cssColor(Pal.faint) }} />
+      <span style={{ fontSize: 12, color: cssColor(Pal.muted), fontVariantNumeric: 'tabular-nums' }}>
+        {seconds > 0 ? durationText(seconds) : Tr.tr('ভয়েস মেসেজ')}
+      </span>
+    </div>
+  );
+}
+
+function MediaBox({ label }: { label: string }) {
+  return (
+    <div
+      style={{
+        width: 230,
+        maxWidth: '100%',
+        height: 170,
+        borderRadius: 10,
+        background: 'rgba(0, 0, 0, 0.54)',
+        color: '#fff',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {label}
+    </div>
+  );
+}
+
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
+/** What the bubble shows for its kind of message. */
+function content(message: TavMessage, onOpenFile: () => void): ReactNode {
+  if (message.deleted) {
+    return <span style={{ fontStyle: 'italic', color: cssColor(Pal.faint) }}>{Tr.tr('🚫 মেসেজটি মুছে ফেলা হয়েছে')}</span>;
+  }
+  // The card views come with the card formats; until then a card shows the line the chat list shows.
+  if (isCardMessage(message)) return <span>{message.preview}</span>;
+  const media = message.media;
+  if (media !== null) {
+    switch (message.type) {
+      case 'image':
+        return media.encrypted ? (
+          <MediaBox label={message.preview} />
+        ) : (
+          <img
+            src={media.url}
+            alt=""
+            draggable={false}
+            style={{
+              width: 230,
+              height: 230,
+              maxWidth: '100%',
+              objectFit: 'cover',
+              borderRadius: 10,
+              display: 'block',
+            }}
+          />
+        );
+      case 'audio':
+        return <VoiceRow message={message} />;
+      case 'video':
+        return <MediaBox label={message.preview} />;
+      default:
+        return <FileRow message={message} onOpen={onOpenFile} />;
+    }
+  }
+  if (message.e2eFailed) {
+    return <span style={{ fontStyle: 'italic', color: cssColor(Pal.muted) }}>{TavMessage.unreadableText}</span>;
+  }
+  return <LinkText text={message.body ?? ''} />;
+}
+
+export interface MessageBubbleProps {
+  message: TavMessage;
+  mine: boolean;
+  /** The sender's name above the content: a group chat, a message of someone else that names its sender. */
+  showSender: boolean;
+  /** The text quoted in the reply box (`replyText`). */
+  quote: string;
+  onOpenFile: () => void;
+  /** Decorations laid over the bubble (the menu chevron). */
+  overlay?: ReactNode;
+}
+
+/** The bubble of an ordinary message: sender, quote, content, caption and the footer with time and receipt. */
+export function MessageBubble({ message, mine, showSender, quote, onOpenFile, overlay }: MessageBubbleProps) {
+  const deleted = message.deleted;
+  const hasCaption = !deleted && message.media !== null && (message.body ?? '') !== '';
+  return (
+    <div
+      data-testid="bubble"
+      data-message-id={message.id}
+      data-mine={mine ? 'true' : 'false'}
+      style={{
+        position: 'relative',
+        maxWidth: '78%',
+        minWidth: 0,
+        boxSizing: 'border-box',
+        padding: '6px 9px 4px',
+        background: cssColor(mine ? Pal.bubbleMine : Pal.bubbleOther),
+        color: cssColor(Pal.text),
+        borderRadius: mine ? '12px 12px 3px 12px' : '12px 12px 12px 3px',
+        boxShadow: '0 1px 0.5px rgba(0, 0, 0, 0.13)',
+        fontSize: 15,
+        lineHeight: 1.35,
+      }}
+    >
+      {showSender && message.senderName && (
+        <div style={{ fontWeight: 700, fontSize: 13, color: cssColor(chatGreen), marginBottom: 2 }}>
+          {message.senderName}
+        </div>
+      )}
+      {!deleted && message.replyPreview !== null && (
+        <div
+          data-testid="reply-quote"
+          style={{
+            borderLeft: `3px solid ${cssColor(chatGreen)}`,
+            background: 'rgba(0, 0, 0, 0.06)',
+            borderRadius: 6,
+            padding: '4px 8px',
+            marginBottom: 4,
+            fontSize: 13,
+            color: cssColor(Pal.muted),
+            ...twoLines,
+          }}
+        >
+          {quote}
+        </div>
+      )}
+      {content(message, onOpenFile)}
+      {hasCaption && (
+        <div style={{ marginTop: 4 }}>
+          <LinkText text={message.body ?? ''} />
+        </div>
+      )}
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'flex-end',
+          alignItems: 'center',
+          gap: 3,
+          marginTop: 1,
+          fontSize: 11,
+          color: cssColor(Pal.muted),
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {message.editedAt !== null && !deleted && <span style={{ whiteSpace: 'pre' }}>{`${Tr.tr('সম্পাদিত')}  `}</span>}
+        {message.encrypted && <Lock data-testid="bubble-lock" style={{ fontSize: 11 }} />}
+        <span data-testid="bubble-time">{clockTime(message.createdAt)}</span>
+        {mine && !deleted && <ReceiptIcon message={message} />}
+      </div>
+      {overlay}
+    </div>
+  );
+}

@@ -1,0 +1,147 @@
+import KeyboardDoubleArrowDown from '@mui/icons-material/KeyboardDoubleArrowDown';
+import Badge from '@mui/material/Badge';
+import Fab from '@mui/material/Fab';
+import Tooltip from '@mui/material/Tooltip';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { cssColor, Pal } from '../../core/theme';
+import { Tr } from '../../core/tr';
+import type { TavMessage } from '../../models/models';
+import { chatGreen } from './chat_colors';
+import { showsDayChip } from './chat_days';
+import type { ChatScreenState } from './chat_screen_state';
+import { type MenuTarget, MessageMenu } from './message_menu';
+import { MessageRow } from './message_row';
+
+/** A guess at a row's height before it is measured; the measured height replaces it. */
+const estimatedRowHeight = 64;
+
+export interface MessageListProps {
+  state: ChatScreenState;
+  /** The encryption service on this device is ready (for the notice's wording). */
+  serviceReady: boolean;
+  onNotice: () => void;
+}
+
+/**
+ * The messages, newest at the bottom. Only the rows in and near the view are drawn, so thousands of
+ * loaded messages cost what a screenful does. The rows run oldest first (the state's list read
+ * backwards) and the virtualiser anchors the end: an older page added above keeps the rows in view
+ * where they are, and a new message is followed only while the list stands at the newest one.
+ */
+export function MessageList({ state, serviceReady, onNotice }: MessageListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [menu, setMenu] = useState<MenuTarget | null>(null);
+  const messages = state.messages;
+  const count = messages.length;
+  const at = (row: number): TavMessage => messages[count - 1 - row]!;
+  const getItemKey = useCallback((row: number) => messages[messages.length - 1 - row]?.id ?? row, [messages]);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimatedRowHeight,
+    getItemKey,
+    anchorTo: 'end',
+    followOnAppend: true,
+    scrollEndThreshold: 80,
+    overscan: 8,
+    initialRect: { width: 390, height: 600 },
+  });
+
+  // The list opens at the newest message.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the list first shows
+  useLayoutEffect(() => {
+    virtualizer.scrollToEnd();
+  }, []);
+
+  // The state measures from the newest end: how far the list is scrolled up, and how far it could be.
+  const report = () => {
+    const element = scroller.current;
+    if (!element) return;
+    const extent = Math.max(0, element.scrollHeight - element.clientHeight);
+    state.scroll.update(Math.max(0, extent - element.scrollTop), extent);
+  };
+  useLayoutEffect(report);
+
+  const selectionMode = state.selected.size > 0;
+  const onlySelected = state.selected.size === 1 ? [...state.selected][0] : undefined;
+  const group = state.chat.type === 'group';
+  const meId = state.meId;
+  const openMenu = useCallback((message: TavMessage, x: number, y: number) => setMenu({ message, x, y }), []);
+
+  return (
+    <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+      <div
+        ref={scroller}
+        data-testid="message-list"
+        onScroll={report}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none', contain: 'strict' }}
+      >
+        <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const message = at(item.index);
+            const index = count - 1 - item.index;
+            return (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  transform: `translateY(${item.start}px)`,
+                }}
+              >
+                <MessageRow
+                  state={state}
+                  message={message}
+                  mine={message.senderId === meId}
+                  group={group}
+                  quote={message.replyPreview !== null ? state.replyText(message) : ''}
+                  showDayChip={showsDayChip(messages, index)}
+                  showNotice={index === count - 1 && !state.hasMore}
+                  secured={state.secured}
+                  serviceReady={serviceReady}
+                  selected={state.selected.has(message.id)}
+                  onlySelected={onlySelected === message.id}
+                  selectionMode={selectionMode}
+                  onMenu={openMenu}
+                  onNotice={onNotice}
+                />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      {state.showJump && (
+        <Tooltip title={Tr.tr('নিচে যান')}>
+          <Fab
+            size="small"
+            data-testid="jump-down"
+            aria-label={Tr.tr('নিচে যান')}
+            onClick={() => virtualizer.scrollToEnd({ behavior: 'smooth' })}
+            sx={{
+              position: 'absolute',
+              right: 12,
+              bottom: 12,
+              bgcolor: cssColor(Pal.card),
+              color: cssColor(Pal.muted),
+              '&:hover': { bgcolor: cssColor(Pal.card) },
+            }}
+          >
+            <Badge
+              badgeContent={state.unseenCount}
+              invisible={state.unseenCount < 1}
+              sx={{ '& .MuiBadge-badge': { bgcolor: cssColor(chatGreen), color: '#fff', top: -10, right: -10 } }}
+            >
+              <KeyboardDoubleArrowDown />
+            </Badge>
+          </Fab>
+        </Tooltip>
+      )}
+      <MessageMenu state={state} target={menu} onClose={() => setMenu(null)} />
+    </div>
+  );
+}

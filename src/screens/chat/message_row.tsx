@@ -1,0 +1,150 @@
+import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
+import { type MouseEvent, memo } from 'react';
+import { cssColor, Pal, withOpacity } from '../../core/theme';
+import { Tr } from '../../core/tr';
+import type { TavMessage } from '../../models/models';
+import { useLongPress } from '../../widgets/long_press';
+import { openExternalUrl } from '../../widgets/open_link';
+import { showSnack } from '../../widgets/snack';
+import { chatGreen } from './chat_colors';
+import { DayChip, E2eNotice } from './chat_notices';
+import type { ChatScreenState } from './chat_screen_state';
+import { MessageBubble, SystemEntry } from './message_bubble';
+import { QuickReactionBar, ReactionChips } from './reaction_views';
+
+/** Opens a message's menu at a point of the screen. */
+export type OpenMenu = (message: TavMessage, x: number, y: number) => void;
+
+/** Whether the menu chevron goes on the bubble: a sent, undeleted text, picture or video, outside selection mode. */
+export function hasMenuChevron(message: TavMessage, selectionMode: boolean): boolean {
+  if (message.id < 0 || message.deleted || selectionMode) return false;
+  if (message.type === 'text') return true;
+  return (message.type === 'image' || message.type === 'video') && message.media !== null;
+}
+
+function MenuChevron({ message, onMenu }: { message: TavMessage; onMenu: OpenMenu }) {
+  return (
+    <button
+      type="button"
+      data-testid="menu-chevron"
+      aria-label={Tr.tr('আরও')}
+      onPointerDown={(event) => event.stopPropagation()}
+      onClick={(event: MouseEvent<HTMLButtonElement>) => {
+        event.stopPropagation();
+        const box = event.currentTarget.getBoundingClientRect();
+        onMenu(message, box.left, box.bottom);
+      }}
+      style={{
+        position: 'absolute',
+        top: 3,
+        right: 3,
+        padding: 2,
+        border: 'none',
+        borderRadius: '50%',
+        display: 'flex',
+        background: cssColor(withOpacity(Pal.card, 0.85)),
+        color: cssColor(Pal.muted),
+        cursor: 'pointer',
+      }}
+    >
+      <KeyboardArrowDown style={{ fontSize: 20 }} />
+    </button>
+  );
+}
+
+/** Opens a file message's media in another app; says so when nothing could open it. */
+function openFile(message: TavMessage): void {
+  const url = message.media?.url;
+  if (!url) return;
+  try {
+    if (!openExternalUrl(url)) showSnack(Tr.tr('ফাইলটি খোলা যায়নি।'));
+  } catch (error) {
+    showSnack(error);
+  }
+}
+
+export interface MessageRowProps {
+  state: ChatScreenState;
+  message: TavMessage;
+  mine: boolean;
+  group: boolean;
+  /** The text its reply box quotes. */
+  quote: string;
+  showDayChip: boolean;
+  /** The oldest message of a chat whose history is fully loaded: the encryption notice goes above it. */
+  showNotice: boolean;
+  secured: boolean | null;
+  serviceReady: boolean;
+  selected: boolean;
+  /** This is the one selected message: the quick reactions float above it. */
+  onlySelected: boolean;
+  selectionMode: boolean;
+  onMenu: OpenMenu;
+  onNotice: () => void;
+}
+
+function Bubble(props: MessageRowProps) {
+  const { state, message, mine, group, selectionMode, onMenu } = props;
+  const toggle = () => state.toggleSelect(message);
+  const press = useLongPress(toggle);
+  const onContextMenu = (event: MouseEvent) => {
+    event.preventDefault();
+    // On a touch screen the context menu is the long press itself, which only selects.
+    if (selectionMode || press.touched() || message.id < 0 || message.deleted) return;
+    onMenu(message, event.clientX, event.clientY);
+  };
+  return (
+    <div
+      {...press}
+      onClick={selectionMode ? toggle : undefined}
+      onContextMenu={onContextMenu}
+      style={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', width: '100%' }}
+    >
+      <MessageBubble
+        message={message}
+        mine={mine}
+        showSender={group && !mine}
+        quote={props.quote}
+        onOpenFile={() => openFile(message)}
+        overlay={hasMenuChevron(message, selectionMode) ? <MenuChevron message={message} onMenu={onMenu} /> : null}
+      />
+    </div>
+  );
+}
+
+/** One entry of the list: the notice, the day chip, then the message with its reactions. */
+export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
+  const { state, message, mine, selected } = props;
+  const system = message.isCall || message.isCallInvite || message.isGroupEvent;
+  // A group event without a sentence takes no space at all, not even its day chip's.
+  if (message.isGroupEvent && message.groupEventText === '' && !props.showNotice) return <div data-empty="" />;
+  return (
+    <div data-testid="message-row" data-message-id={message.id} style={{ paddingBottom: 2 }}>
+      {props.showNotice && (
+        <E2eNotice secured={props.secured} serviceReady={props.serviceReady} onTap={props.onNotice} />
+      )}
+      {props.showDayChip && message.createdAt && <DayChip time={message.createdAt} />}
+      {system ? (
+        // Call entries and invites get their own views with the calls; until then they read as the chat list does.
+        <SystemEntry text={message.isGroupEvent ? message.groupEventText : message.preview} />
+      ) : (
+        <div
+          data-selected={selected ? 'true' : 'false'}
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: mine ? 'flex-end' : 'flex-start',
+            padding: '2px 8px',
+            background: selected ? cssColor(withOpacity(chatGreen, 0.16)) : 'transparent',
+          }}
+        >
+          {props.onlySelected && <QuickReactionBar state={state} message={message} />}
+          <Bubble {...props} />
+          {!message.deleted && message.reactions.length > 0 && (
+            <ReactionChips state={state} message={message} mine={mine} />
+          )}
+        </div>
+      )}
+    </div>
+  );
+});
