@@ -17,7 +17,7 @@ export function messageJson(store: Store, message: StoredMessage): Record<string
     encrypted: message.encrypted,
     deleted: message.deleted,
     meta: message.meta,
-    reactions: [],
+    reactions: message.reactions.map((reaction) => ({ ...reaction })),
     votes: [],
     created_at: message.created_at,
     edited_at: message.edited_at,

@@ -25,6 +25,8 @@ interface DelayRule {
   path: string;
   ms: number;
   times: number;
+  /** Hold the answer after the request was handled (its events already sent), not the request. */
+  after: boolean;
 }
 
 /** The test controls: make the stand-in fail, wait, drop out or tell what it received. */
@@ -61,8 +63,8 @@ export class Controls {
     return rule;
   }
 
-  takeDelay(method: string, path: string): number {
-    const rule = this.delayRules.find((r) => Controls.matches(r, method, path));
+  takeDelay(method: string, path: string, after = false): number {
+    const rule = this.delayRules.find((r) => r.after === after && Controls.matches(r, method, path));
     if (!rule) return 0;
     if (--rule.times <= 0) this.delayRules.splice(this.delayRules.indexOf(rule), 1);
     return rule.ms;
@@ -89,7 +91,13 @@ export class Controls {
         });
         return {};
       case 'delay':
-        this.delayRules.push({ method, path, ms: typeof body.ms === 'number' ? body.ms : 1000, times });
+        this.delayRules.push({
+          method,
+          path,
+          ms: typeof body.ms === 'number' ? body.ms : 1000,
+          times,
+          after: body.after === true,
+        });
         return {};
       case 'unreachable':
         this.unreachable = body.on === true;

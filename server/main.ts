@@ -153,6 +153,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       token,
     };
     const result = await match.def.handler(ctx);
+    const answerDelay = controls.takeDelay(method, path, true);
+    if (answerDelay > 0) await new Promise((r) => setTimeout(r, answerDelay));
     if (res.headersSent) return;
     if (result instanceof Reply) return sendJson(res, result.status, result.body, result.headers);
     sendJson(res, 200, result ?? {});

@@ -64,6 +64,8 @@ export interface StoredMessage {
   edited_at: string | null;
   delivered_at: string | null;
   read_at: string | null;
+  /** One entry per user who reacted, in the order they first reacted. */
+  reactions: { user_id: number; emoji: string }[];
 }
 
 /** Sends a realtime event; the socket hub replaces this when it starts. */
@@ -169,6 +171,7 @@ export class Store {
       edited_at: null,
       delivered_at: null,
       read_at: null,
+      reactions: [],
       ...fields,
     };
     this.messages.set(message.id, message);

@@ -1,6 +1,7 @@
 import { chatJson, lastActivityOf, messageJson } from '../chat_json';
 import { type Ctx, forbidden, intParam, invalid, notFound, type RouteDef } from '../http';
 import type { StoredMessage } from '../store';
+import { sealedBodyConflict } from './sealed_bodies';
 
 /** Sends "message.sent" to the chat's channel and to every member's own channel, the sender's too. */
 export function announceMessage(ctx: Ctx, message: StoredMessage): void {
@@ -21,14 +22,19 @@ function postMessage(ctx: Ctx): unknown {
   const media = typeof ctx.body.media_attachment_id === 'number' ? ctx.body.media_attachment_id : null;
   if ((body === null || body.trim() === '') && media === null) return invalid('body', 'The body field is required.');
   const replyTo = typeof ctx.body.reply_to_id === 'number' ? ctx.body.reply_to_id : null;
+  const encrypted = ctx.body.encrypted === true;
+  const conflict = body === null ? null : sealedBodyConflict(ctx.store, chat.id, body, encrypted);
+  if (conflict) return conflict;
+  // A card message is stored with its kind as its type.
+  const kind = typeof ctx.body.kind === 'string' ? ctx.body.kind : null;
   const message = ctx.store.addMessage({
     chat_id: chat.id,
     sender_id: me.id,
-    type: typeof ctx.body.type === 'string' ? ctx.body.type : 'text',
+    type: kind ?? (typeof ctx.body.type === 'string' ? ctx.body.type : 'text'),
     body,
     media_id: media,
     reply_to_id: replyTo !== null && ctx.store.messages.get(replyTo)?.chat_id === chat.id ? replyTo : null,
-    encrypted: ctx.body.encrypted === true,
+    encrypted,
   });
   // Sending counts as having read everything before it.
   ctx.store.lastRead.set(`${chat.id}:${me.id}`, message.id);

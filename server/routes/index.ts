@@ -1,9 +1,19 @@
 import type { RouteDef } from '../http';
+import { chatHistoryRoutes } from './chat_history';
 import { chatRoutes } from './chats';
 import { meRoutes } from './me';
+import { messageActionRoutes } from './message_actions';
 import { messageRoutes } from './messages';
 import { notificationRoutes } from './notifications';
 import { sessionRoutes } from './session';
 
 /** Every family of API routes, each a table of its own. */
-export const routeTables: RouteDef[][] = [meRoutes, sessionRoutes, chatRoutes, messageRoutes, notificationRoutes];
+export const routeTables: RouteDef[][] = [
+  meRoutes,
+  sessionRoutes,
+  chatRoutes,
+  chatHistoryRoutes,
+  messageRoutes,
+  messageActionRoutes,
+  notificationRoutes,
+];
