@@ -1,6 +1,7 @@
 import type { RouteDef } from '../http';
 import { chatHistoryRoutes } from './chat_history';
 import { chatRoutes } from './chats';
+import { e2eRoutes } from './e2e';
 import { meRoutes } from './me';
 import { messageActionRoutes } from './message_actions';
 import { messageRoutes } from './messages';
@@ -16,4 +17,5 @@ export const routeTables: RouteDef[][] = [
   messageRoutes,
   messageActionRoutes,
   notificationRoutes,
+  e2eRoutes,
 ];

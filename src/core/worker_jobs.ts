@@ -1,3 +1,5 @@
+import { fileCipherJob, pbkdf2Job } from '../services/e2e_jobs';
+
 /**
  * The jobs that run off the UI thread. Each takes one structured-cloneable input and returns (a
  * promise of) one structured-cloneable result. The worker and the inline path under Node both run
@@ -6,6 +8,10 @@
 export const workerJobs = {
   /** Answers its input; lets tests and the start-up check see that the worker runs. */
   echo: (input: unknown): unknown => input,
+  /** The key derivation of the encryption key backup. */
+  pbkdf2: pbkdf2Job,
+  /** Encryption and decryption of one chat file. */
+  fileCipher: fileCipherJob,
 } satisfies Record<string, (input: never) => unknown>;
 
 export type WorkerJobs = typeof workerJobs;

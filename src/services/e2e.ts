@@ -1,0 +1,437 @@
+/**
+ * The end-to-end encryption service: the user's identity key and its backup, the key lists of
+ * chats, sealing and opening of messages, files and the security code. One instance per process;
+ * sessions bind it to a user and release it again.
+ */
+import { asMap, isInteger, type JsonMap, optionalText, requireMap } from '../models/json_read';
+import { type SecureStore, secureStore } from '../platform/secure_store';
+import type { ApiService } from './api';
+import { makeBackup, openBackup } from './e2e_backup';
+import { type Bytes, fromBase64, toBase64 } from './e2e_bytes';
+import { ChatKeys, userKeysOf } from './e2e_chat_keys';
+import { securityCodeOf } from './e2e_code';
+import { agree, type KeyPair, keyPairOf, publicKeyObject } from './e2e_crypto';
+import { openEnvelope, type Peers, readEnvelope, sealEnvelope } from './e2e_envelope';
+import { decryptFile, type EncryptedFile, encryptFile, type MediaKeyMap } from './e2e_file';
+import { randomBytes } from './e2e_random';
+
+export const E2eStatus = {
+  /** No user is bound, or nothing could be learned yet. */
+  unknown: 'unknown',
+  /** The identity is in memory: messages and files may be sealed and opened. */
+  ready: 'ready',
+  /** The device can't show that it holds the published identity. */
+  needsPassword: 'needsPassword',
+  /** The server publishes a key that the password given could not restore. */
+  needsReset: 'needsReset',
+} as const;
+export type E2eStatus = (typeof E2eStatus)[keyof typeof E2eStatus];
+
+/** What the service asks of the REST client. */
+export type E2eApi = Pick<ApiService, 'get' | 'put'>;
+
+/** A seed read or made on the device, with its key pair. The seed itself is never kept in memory. */
+interface LocalKey {
+  seed: Bytes;
+  pair: KeyPair;
+}
+
+interface ServerKey {
+  backup: string | null;
+  publicKey: string | null;
+}
+
+export interface SealOptions {
+  /** Fetch the chat's key list again instead of using the cached one (after a 409 answer). */
+  refresh?: boolean;
+  /** The key of an encrypted attachment, sealed into the payload beside the text. */
+  media?: MediaKeyMap;
+}
+
+export class E2e {
+  private static made: E2e | null = null;
+
+  static get instance(): E2e {
+    E2e.made ??= new E2e();
+    return E2e.made;
+  }
+
+  static storageKey(userId: number): string {
+    return `e2e_seed_${userId}`;
+  }
+
+  /** n bytes from the secure random source. */
+  static bytes(n: number): Bytes {
+    return randomBytes(n);
+  }
+
+  static encryptFile(bytes: Uint8Array, mime: string): Promise<EncryptedFile> {
+    return encryptFile(bytes, mime);
+  }
+
+  static decryptFile(bytes: Uint8Array, key: string, nonce: string): Promise<Bytes> {
+    return decryptFile(bytes, key, nonce);
+  }
+
+  api: E2eApi | null = null;
+  userId: number | null = null;
+  identity: KeyPair | null = null;
+  myPublic: Bytes | null = null;
+  status: E2eStatus = E2eStatus.unknown;
+  /** Run after every status change the service announces. */
+  onChange: (() => void) | null = null;
+
+  /** "chat id|sender id|envelope" → opened payload. */
+  readonly openedCache = new Map<string, JsonMap>();
+  /** A peer's public key (base64) → X25519 of the identity with it. */
+  readonly secretCache = new Map<string, Bytes>();
+  readonly chatKeyCache = new Map<number, ChatKeys>();
+  readonly userKeyCache = new Map<number, Promise<Set<string>>>();
+  /** A peer's public key (base64) → the key imported for agreements. */
+  private readonly peerKeyCache = new Map<string, Promise<CryptoKey>>();
+  private readonly peers: Peers = {
+    key: (publicKey) => this.peerKey(publicKey),
+    secret: (publicKey) => this.staticSecret(publicKey),
+  };
+  // Bumped whenever the caches are emptied, so that an answer to an older request is not stored.
+  private memory = 0;
+
+  private constructor() {}
+
+  /** The secure store the REST client uses too. */
+  get store(): SecureStore {
+    return secureStore();
+  }
+
+  /** The own public key in base64, or null while there is no identity. */
+  get publicKey(): string | null {
+    return this.myPublic === null ? null : toBase64(this.myPublic);
+  }
+
+  // ---- lifecycle
+
+  /** Binds a session and learns the status; never fails. */
+  async attach(api: E2eApi, userId: number): Promise<void> {
+    if (userId !== this.userId) this.clearMemory();
+    this.api = api;
+    this.userId = userId;
+    let server: ServerKey;
+    try {
+      server = await this.server();
+    } catch {
+      // Offline: a device that was set up once works with its stored seed.
+      const local = await this.loadLocal(userId);
+      if (local !== null) {
+        this.use(local.pair);
+        this.set(E2eStatus.ready);
+      }
+      return;
+    }
+    const local = await this.loadLocal(userId);
+    if (local !== null && server.publicKey !== null && toBase64(local.pair.publicKey) === server.publicKey) {
+      this.use(local.pair);
+      this.set(E2eStatus.ready);
+    } else {
+      this.set(E2eStatus.needsPassword);
+    }
+  }
+
+  /** Turns encryption on with the account password; answers the status afterwards. */
+  async setupWithPassword(password: string): Promise<E2eStatus> {
+    const userId = this.userId;
+    if (this.api === null || userId === null) return this.status;
+    const server = await this.server();
+    const local = await this.loadLocal(userId);
+    if (server.publicKey === null) {
+      const key = local ?? (await this.newKey());
+      await this.publish(key, password);
+      await this.saveLocal(userId, key.seed);
+      this.use(key.pair);
+      this.set(E2eStatus.ready);
+    } else if (local !== null && toBase64(local.pair.publicKey) === server.publicKey) {
+      const opens = server.backup !== null && (await openBackup(server.backup, password)) !== null;
+      // A backup under another password is replaced by one under this password.
+      if (!opens) await this.publish(local, password);
+      this.use(local.pair);
+      this.set(E2eStatus.ready);
+    } else {
+      const restored = await this.restore(server, password);
+      if (restored === null) {
+        this.set(E2eStatus.needsReset);
+      } else {
+        await this.saveLocal(userId, restored.seed);
+        this.use(restored.pair);
+        this.set(E2eStatus.ready);
+      }
+    }
+    return this.status;
+  }
+
+  /** Replaces the identity with a new one; what was sealed for the old one can't be opened any more. */
+  async resetKey(password: string): Promise<void> {
+    const userId = this.userId;
+    if (userId === null) return;
+    const key = await this.newKey();
+    await this.publish(key, password);
+    await this.saveLocal(userId, key.seed);
+    this.clearMemory({ keepIdentity: true });
+    this.use(key.pair);
+    this.set(E2eStatus.ready);
+  }
+
+  /** A backup of the stored seed under a new password, or null when there is none to give. */
+  async backupFor(password: string): Promise<string | null> {
+    if (this.status !== E2eStatus.ready || this.userId === null) return null;
+    const local = await this.loadLocal(this.userId);
+    return local === null ? null : makeBackup(local.seed, password);
+  }
+
+  /** Releases the session; the stored seed stays. The caller announces the change itself. */
+  detach(): void {
+    this.clearMemory();
+    this.userId = null;
+    this.status = E2eStatus.unknown;
+  }
+
+  /** Sign-out: deletes the bound user's stored seed and releases the session. */
+  async forget(): Promise<void> {
+    if (this.userId !== null) {
+      try {
+        await this.store.delete(E2e.storageKey(this.userId));
+      } catch {
+        // A seed that could not be deleted is no reason to keep the session.
+      }
+    }
+    this.clearMemory();
+    this.userId = null;
+    this.set(E2eStatus.unknown);
+  }
+
+  // ---- chat keys, sealing and opening
+
+  /** The chat's key list, cached for the session unless `refresh` is asked for. */
+  async chatKeys(chatId: number, options: { refresh?: boolean } = {}): Promise<ChatKeys> {
+    if (!options.refresh) {
+      const cached = this.chatKeyCache.get(chatId);
+      if (cached) return cached;
+    }
+    const api = this.requireApi();
+    const memory = this.memory;
+    const keys = ChatKeys.fromJson(asMap(await api.get(`/chats/${chatId}/keys`))?.data);
+    if (memory === this.memory) this.chatKeyCache.set(chatId, keys);
+    return keys;
+  }
+
+  /** Drops the cached key list of a chat, whose members may have changed. */
+  forgetChat(chatId: number): void {
+    this.chatKeyCache.delete(chatId);
+  }
+
+  /** The envelope of a text for every member of the chat, or null when it can't be sealed now. */
+  async seal(chatId: number, text: string, options: SealOptions = {}): Promise<string | null> {
+    const { identity, userId } = this;
+    if (this.status !== E2eStatus.ready || identity === null || this.myPublic === null || userId === null) return null;
+    const keys = await this.chatKeys(chatId, { refresh: options.refresh ?? false });
+    if (!keys.ready || !keys.keys.has(userId)) return null;
+    const payload: JsonMap = options.media ? { t: text, m: options.media } : { t: text };
+    const memory = this.memory;
+    const envelope = await sealEnvelope({
+      chatId,
+      senderId: userId,
+      sender: identity,
+      peers: this.peers,
+      recipients: keys.keys,
+      payload,
+    });
+    // The server's echo of this message then opens without any work.
+    if (memory === this.memory) this.openedCache.set(`${chatId}|${userId}|${envelope}`, payload);
+    return envelope;
+  }
+
+  /**
+   * Opens a message map as the server sent it, in place: a sealed body becomes its text, or the map
+   * is marked as not openable. A chat of the chat list has its last message opened. Never fails.
+   */
+  async open(map: JsonMap): Promise<JsonMap> {
+    const last = asMap(map.last_message);
+    if (last !== null) map.last_message = await this.open({ ...last });
+    if (map.encrypted !== true) return map;
+    const envelope = map.cipher != null ? map.cipher : map.body;
+    if (typeof envelope !== 'string') return map;
+    const cacheKey = `${map.chat_id}|${map.sender_id}|${envelope}`;
+    let payload = this.openedCache.get(cacheKey) ?? null;
+    if (payload === null) {
+      const memory = this.memory;
+      payload = await this.decrypt(map, envelope);
+      // Failures are not kept: a later open, with the sender's keys fetched again, may succeed.
+      if (payload !== null && memory === this.memory) this.openedCache.set(cacheKey, payload);
+    }
+    if (payload === null) {
+      map.body = null;
+      map.e2e_failed = true;
+      return map;
+    }
+    const text = payload.t;
+    map.body = typeof text === 'string' && text !== '' ? text : null;
+    const fileKey = asMap(payload.m);
+    const media = asMap(map.media);
+    if (fileKey !== null && media !== null) {
+      map.media = { ...media, e2e_key: fileKey.k, e2e_nonce: fileKey.n, e2e_mime: fileKey.mime };
+    }
+    return map;
+  }
+
+  /** Opens every map side by side; answers them in order when all are done. */
+  openAll(maps: JsonMap[]): Promise<JsonMap[]> {
+    return Promise.all(maps.map((map) => this.open(map)));
+  }
+
+  /** The security code with a peer's public key (base64), or null when either key is missing or unreadable. */
+  async securityCode(peerKey: string | null): Promise<string | null> {
+    const mine = this.publicKey;
+    if (mine === null || peerKey === null) return null;
+    try {
+      return await securityCodeOf(mine, peerKey);
+    } catch {
+      // A key the server garbled is no key: the caller then says encryption is not on for that person.
+      return null;
+    }
+  }
+
+  // ---- private steps
+
+  private clearMemory(options: { keepIdentity?: boolean } = {}): void {
+    this.memory++;
+    this.openedCache.clear();
+    this.secretCache.clear();
+    this.chatKeyCache.clear();
+    this.userKeyCache.clear();
+    this.peerKeyCache.clear();
+    if (!options.keepIdentity) {
+      this.identity = null;
+      this.myPublic = null;
+    }
+  }
+
+  private set(status: E2eStatus): void {
+    this.status = status;
+    this.onChange?.();
+  }
+
+  private use(pair: KeyPair): void {
+    this.identity = pair;
+    this.myPublic = pair.publicKey;
+  }
+
+  private requireApi(): E2eApi {
+    if (this.api === null) throw new Error('no session');
+    return this.api;
+  }
+
+  private async server(): Promise<ServerKey> {
+    const data = requireMap(asMap(await this.requireApi().get('/e2e/me'))?.data, 'e2e key record');
+    return { backup: optionalText(data, 'backup'), publicKey: optionalText(data, 'public_key') };
+  }
+
+  private async loadLocal(userId: number): Promise<LocalKey | null> {
+    try {
+      const stored = await this.store.read(E2e.storageKey(userId));
+      if (stored === null) return null;
+      const seed = fromBase64(stored);
+      return { seed, pair: await keyPairOf(seed) };
+    } catch {
+      return null;
+    }
+  }
+
+  private saveLocal(userId: number, seed: Uint8Array): Promise<void> {
+    return this.store.write(E2e.storageKey(userId), toBase64(seed));
+  }
+
+  /** The server's backup opened with the password, when it holds the key the server publishes. */
+  private async restore(server: ServerKey, password: string): Promise<LocalKey | null> {
+    if (server.backup === null) return null;
+    const seed = await openBackup(server.backup, password);
+    if (seed === null) return null;
+    const pair = await keyPairOf(seed);
+    return toBase64(pair.publicKey) === server.publicKey ? { seed, pair } : null;
+  }
+
+  private async publish(key: LocalKey, password: string): Promise<void> {
+    // The server checks the account password before it replaces anyone's key.
+    await this.requireApi().put('/e2e/me', {
+      public_key: toBase64(key.pair.publicKey),
+      backup: await makeBackup(key.seed, password),
+      password,
+    });
+  }
+
+  private async newKey(): Promise<LocalKey> {
+    const seed = E2e.bytes(32);
+    return { seed, pair: await keyPairOf(seed) };
+  }
+
+  private peerKey(publicKey: Bytes): Promise<CryptoKey> {
+    const name = toBase64(publicKey);
+    const cached = this.peerKeyCache.get(name);
+    if (cached) return cached;
+    const imported = publicKeyObject(publicKey);
+    this.peerKeyCache.set(name, imported);
+    // A key that can't be imported is not kept; the failure goes to the one who asked.
+    imported.catch(() => this.peerKeyCache.delete(name));
+    return imported;
+  }
+
+  private async staticSecret(peerPublic: Bytes): Promise<Bytes> {
+    const identity = this.identity;
+    if (identity === null) throw new Error('no identity');
+    const name = toBase64(peerPublic);
+    const cached = this.secretCache.get(name);
+    if (cached) return cached;
+    const secret = await agree(identity.privateKey, await this.peerKey(peerPublic));
+    if (this.identity === identity) this.secretCache.set(name, secret);
+    return secret;
+  }
+
+  private async decrypt(map: JsonMap, envelopeText: string): Promise<JsonMap | null> {
+    const { identity, userId } = this;
+    if (identity === null || this.myPublic === null || userId === null) return null;
+    const envelope = readEnvelope(envelopeText, userId);
+    const senderId = map.sender_id;
+    const chatId = map.chat_id;
+    if (envelope === null || !isInteger(senderId) || !isInteger(chatId)) return null;
+    // Only a key the server lists for the sender proves who sealed the message.
+    if (!(await this.keysOf(senderId)).has(envelope.sender)) return null;
+    return openEnvelope({
+      envelope,
+      chatId,
+      senderId,
+      recipientId: userId,
+      recipient: identity,
+      peers: this.peers,
+    });
+  }
+
+  /** The keys a user has published; for oneself also the current key, which the server may not list yet. */
+  private keysOf(userId: number): Promise<Set<string>> {
+    const cached = this.userKeyCache.get(userId);
+    if (cached) return cached;
+    const mine = userId === this.userId ? this.publicKey : null;
+    const request: Promise<Set<string>> = this.fetchKeys(userId).then((keys) => {
+      if (keys !== null) return mine === null ? keys : keys.add(mine);
+      // Forgotten, so that the next open asks again.
+      if (this.userKeyCache.get(userId) === request) this.userKeyCache.delete(userId);
+      return new Set(mine === null ? [] : [mine]);
+    });
+    this.userKeyCache.set(userId, request);
+    return request;
+  }
+
+  private async fetchKeys(userId: number): Promise<Set<string> | null> {
+    try {
+      return userKeysOf(await this.requireApi().get(`/e2e/users/${userId}`));
+    } catch {
+      return null;
+    }
+  }
+}

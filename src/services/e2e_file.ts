@@ -1,0 +1,29 @@
+/** The file cipher: each chat file encrypted under a key of its own, off the UI thread. */
+import { runInWorker } from '../core/worker';
+import { type Bytes, fromBase64, toBase64 } from './e2e_bytes';
+import { randomBytes } from './e2e_random';
+
+/** How to decrypt one file; it travels only inside a sealed message. */
+export interface MediaKeyMap {
+  k: string;
+  n: string;
+  mime: string;
+}
+
+export interface EncryptedFile {
+  data: Bytes;
+  key: MediaKeyMap;
+}
+
+export async function encryptFile(bytes: Uint8Array, mime: string): Promise<EncryptedFile> {
+  // Drawn here, before the job starts: the worker has no business with the random source.
+  const key = randomBytes(32);
+  const nonce = randomBytes(12);
+  const data = await runInWorker('fileCipher', [bytes, key, nonce, true]);
+  return { data, key: { k: toBase64(key), n: toBase64(nonce), mime } };
+}
+
+/** The plain bytes of an encrypted file; fails on a short or changed file and on a wrong key or nonce. */
+export async function decryptFile(bytes: Uint8Array, key: string, nonce: string): Promise<Bytes> {
+  return await runInWorker('fileCipher', [bytes, fromBase64(key), fromBase64(nonce), false]);
+}
