@@ -5,30 +5,18 @@
  */
 import { asMap, isInteger, type JsonMap, optionalText, requireMap } from '../models/json_read';
 import { type SecureStore, secureStore } from '../platform/secure_store';
-import type { ApiService } from './api';
 import { makeBackup, openBackup } from './e2e_backup';
 import { type Bytes, fromBase64, toBase64 } from './e2e_bytes';
 import { ChatKeys, userKeysOf } from './e2e_chat_keys';
 import { securityCodeOf } from './e2e_code';
 import { agree, type KeyPair, keyPairOf, publicKeyObject } from './e2e_crypto';
 import { openEnvelope, type Peers, readEnvelope, sealEnvelope } from './e2e_envelope';
-import { decryptFile, type EncryptedFile, encryptFile, type MediaKeyMap } from './e2e_file';
+import { decryptFile, type EncryptedFile, encryptFile } from './e2e_file';
+import { envelopeOf, writeOpened } from './e2e_message_map';
 import { randomBytes } from './e2e_random';
+import { type E2eApi, E2eStatus, type SealOptions } from './e2e_status';
 
-export const E2eStatus = {
-  /** No user is bound, or nothing could be learned yet. */
-  unknown: 'unknown',
-  /** The identity is in memory: messages and files may be sealed and opened. */
-  ready: 'ready',
-  /** The device can't show that it holds the published identity. */
-  needsPassword: 'needsPassword',
-  /** The server publishes a key that the password given could not restore. */
-  needsReset: 'needsReset',
-} as const;
-export type E2eStatus = (typeof E2eStatus)[keyof typeof E2eStatus];
-
-/** What the service asks of the REST client. */
-export type E2eApi = Pick<ApiService, 'get' | 'put'>;
+export { type E2eApi, E2eStatus, type SealOptions } from './e2e_status';
 
 /** A seed read or made on the device, with its key pair. The seed itself is never kept in memory. */
 interface LocalKey {
@@ -39,13 +27,6 @@ interface LocalKey {
 interface ServerKey {
   backup: string | null;
   publicKey: string | null;
-}
-
-export interface SealOptions {
-  /** Fetch the chat's key list again instead of using the cached one (after a 409 answer). */
-  refresh?: boolean;
-  /** The key of an encrypted attachment, sealed into the payload beside the text. */
-  media?: MediaKeyMap;
 }
 
 export class E2e {
@@ -255,9 +236,8 @@ export class E2e {
   async open(map: JsonMap): Promise<JsonMap> {
     const last = asMap(map.last_message);
     if (last !== null) map.last_message = await this.open({ ...last });
-    if (map.encrypted !== true) return map;
-    const envelope = map.cipher != null ? map.cipher : map.body;
-    if (typeof envelope !== 'string') return map;
+    const envelope = envelopeOf(map);
+    if (envelope === null) return map;
     const cacheKey = `${map.chat_id}|${map.sender_id}|${envelope}`;
     let payload = this.openedCache.get(cacheKey) ?? null;
     if (payload === null) {
@@ -266,18 +246,7 @@ export class E2e {
       // Failures are not kept: a later open, with the sender's keys fetched again, may succeed.
       if (payload !== null && memory === this.memory) this.openedCache.set(cacheKey, payload);
     }
-    if (payload === null) {
-      map.body = null;
-      map.e2e_failed = true;
-      return map;
-    }
-    const text = payload.t;
-    map.body = typeof text === 'string' && text !== '' ? text : null;
-    const fileKey = asMap(payload.m);
-    const media = asMap(map.media);
-    if (fileKey !== null && media !== null) {
-      map.media = { ...media, e2e_key: fileKey.k, e2e_nonce: fileKey.n, e2e_mime: fileKey.mime };
-    }
+    writeOpened(map, payload);
     return map;
   }
 
