@@ -19,11 +19,15 @@ export async function encryptFile(bytes: Uint8Array, mime: string): Promise<Encr
   // Drawn here, before the job starts: the worker has no business with the random source.
   const key = randomBytes(32);
   const nonce = randomBytes(12);
-  const data = await runInWorker('fileCipher', [bytes, key, nonce, true]);
+  // The worker gets a copy of its own, handed over rather than cloned a second time on the way.
+  const input = bytes.slice();
+  const data = await runInWorker('fileCipher', [input, key, nonce, true], [input.buffer]);
   return { data, key: { k: toBase64(key), n: toBase64(nonce), mime } };
 }
 
 /** The plain bytes of an encrypted file; fails on a short or changed file and on a wrong key or nonce. */
 export async function decryptFile(bytes: Uint8Array, key: string, nonce: string): Promise<Bytes> {
-  return await runInWorker('fileCipher', [bytes, fromBase64(key), fromBase64(nonce), false]);
+  const [rawKey, rawNonce] = [fromBase64(key), fromBase64(nonce)];
+  const input = bytes.slice();
+  return await runInWorker('fileCipher', [input, rawKey, rawNonce, false], [input.buffer]);
 }
