@@ -7,6 +7,7 @@ import { FormatError } from '../models/models';
 import { MemoryDisk } from '../platform/offline_disk';
 import { MemorySecureStore, type SecureStore } from '../platform/secure_store';
 import { ApiService } from '../services/api';
+import { E2e } from '../services/e2e';
 import type { HttpAnswer, HttpClient, HttpRequest } from '../services/http_client';
 import { OfflineStore } from '../services/offline_store';
 import { AppProvider } from './app_provider';
@@ -18,7 +19,12 @@ function answer(status: number, body: unknown = {}): HttpAnswer {
 }
 
 const rahim = { id: 1, name: 'Rahim Uddin' };
-const meAnswers: Reply = () => answer(200, { data: rahim });
+// The session that a restored user starts asks for more than /me; those answers are empty.
+const meAnswers: Reply = (request) => {
+  const path = new URL(request.url).pathname;
+  if (path.endsWith('/me')) return answer(200, { data: rahim });
+  return answer(200, path.endsWith('/chats') ? { data: [] } : {});
+};
 const noNetwork: Reply = () => {
   throw new TypeError('Failed to fetch');
 };
@@ -105,7 +111,8 @@ describe('boot without a stored token', () => {
 describe('boot with a stored token', () => {
   it('restores the signed-in user from GET /me', async () => {
     const { app, http } = await bootApp({ store: storeWith({ tavrin_token: 't-1' }) });
-    expect(http.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET http://stand-in.test/api/v1/me']);
+    expect(http.requests[0]?.method).toBe('GET');
+    expect(http.requests[0]?.url).toBe('http://stand-in.test/api/v1/me');
     expect(app.me?.name).toBe('Rahim Uddin');
     expect(app.bootError).toBeNull();
   });
@@ -176,7 +183,7 @@ describe('boot with a stored token', () => {
     expect(Tr.appLang).toBe('bn');
     expect(AppSettings.darkSetting).toBe('dark');
     expect(app.me?.name).toBe('Rahim Uddin');
-    expect(http.requests).toHaveLength(2);
+    expect(http.requests.filter((r) => r.url.endsWith('/api/v1/me'))).toHaveLength(2);
   });
 });
 
@@ -308,6 +315,15 @@ describe('the update check', () => {
     vi.advanceTimersByTime(2000);
     expect(checks).toHaveBeenCalledTimes(2);
     checks.mockRestore();
+  });
+});
+
+describe('the encryption status', () => {
+  it('redraws the observers on every change', async () => {
+    const { app } = await bootApp();
+    const before = app.revision;
+    E2e.instance.onChange?.();
+    expect(app.revision).toBe(before + 1);
   });
 });
 

@@ -8,6 +8,7 @@ import { asMap } from '../models/json_read';
 import { FormatError, type TavChat, TavUser } from '../models/models';
 import { onPlatformBrightnessChange } from '../platform/brightness';
 import { ApiException, ApiService } from '../services/api';
+import { E2e } from '../services/e2e';
 import { PushService } from '../services/push';
 import { RealtimeService } from '../services/realtime';
 
@@ -104,7 +105,8 @@ export class AppProvider extends Notifier {
     this.tonePlayer = createTonePlayer();
     this.onBrightnessChange = options.onBrightnessChange ?? onPlatformBrightnessChange;
     this.api.onUnauthorized = () => this.sessionExpired();
-    // E2e.instance.onChange = () => this.notify();  (wired when the encryption service lands)
+    // Every change of the encryption status redraws the observers.
+    E2e.instance.onChange = () => this.notify();
     ApiService.actingPage.addListener(this.actingPageChanged);
     ApiService.offline.addListener(this.offlineChanged);
     void this.boot().catch(reportError);
