@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TavChat, TavMessage } from '../../src/models/models';
 import { type StandIn, startStandIn } from '../main';
 import { demoAccounts } from '../store';
+import { fingerprintOf, publishKey } from './e2e';
 
 let standIn: StandIn;
 let emitted: { channel: string; event: string; data: Record<string, unknown> }[];
@@ -160,6 +161,31 @@ describe('message actions', () => {
     const rahim = await login(0);
     const posted = await call('POST', '/chats/2/messages', rahim, { kind: 'poll', reply_to_id: null, body: '{}' });
     expect((posted.json.data as { type: string }).type).toBe('poll');
+  });
+});
+
+describe('sealed bodies', () => {
+  const keyOf = (id: number) => `${String(id).repeat(43).slice(0, 43)}=`;
+  const envelope = (ids: number[]) =>
+    JSON.stringify({
+      v: 1,
+      k: Object.fromEntries(ids.map((id) => [String(id), { f: fingerprintOf(keyOf(id)), w: 'w' }])),
+    });
+
+  it('are refused with 409 unless wrapped for exactly the members, for posts and edits alike', async () => {
+    publishKey(standIn.store, 1, keyOf(1), null);
+    publishKey(standIn.store, 2, keyOf(2), null);
+    const rahim = await login(0);
+    const post = (body: string) =>
+      call('POST', '/chats/1/messages', rahim, { reply_to_id: null, body, encrypted: true });
+    expect((await post(envelope([1]))).status).toBe(409);
+    expect((await post(envelope([1, 2, 3]))).status).toBe(409);
+    const stored = await post(envelope([1, 2]));
+    expect(stored.status).toBe(200);
+    const id = (stored.json.data as { id: number }).id;
+    expect((await call('PUT', `/messages/${id}`, rahim, { body: envelope([2]), encrypted: true })).status).toBe(409);
+    expect((await call('PUT', `/messages/${id}`, rahim, { body: envelope([1, 2]), encrypted: true })).status).toBe(200);
+    expect((await call('PUT', `/messages/${id}`, rahim, { body: 'plain again' })).status).toBe(200);
   });
 });
 

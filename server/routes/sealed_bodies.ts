@@ -1,12 +1,12 @@
-import type { Reply } from '../http';
+import { Reply } from '../http';
 import type { Store } from '../store';
+import { wrapsMatchMembers } from './e2e';
 
 /**
- * Whether a sealed body was sealed for a stale key list: answered with a 409, after which the sender
- * seals again with a fresh list. The stand-in keeps no member keys yet, so every body passes; tests
- * force the conflict with the `fail` control.
+ * A sealed body sealed for a stale key list (a wrap missing, extra, or under an old fingerprint) is
+ * answered with a 409, after which the sender seals again with a fresh list. Plain bodies pass.
  */
-export function sealedBodyConflict(_store: Store, _chatId: number, _body: string, encrypted: boolean): Reply | null {
-  if (!encrypted) return null;
-  return null;
+export function sealedBodyConflict(store: Store, chatId: number, body: string, encrypted: boolean): Reply | null {
+  if (wrapsMatchMembers(store, chatId, { body, encrypted })) return null;
+  return new Reply(409, { message: 'The message was sealed for other members than the chat has.' });
 }

@@ -44,15 +44,6 @@ export interface ChatCrypto {
   openAll(messages: JsonMap[]): Promise<JsonMap[]>;
 }
 
-/** Encryption switched off: nothing is sealed, and maps are handed on as they came. */
-export const plainCrypto: ChatCrypto = {
-  isReady: false,
-  chatKeys: () => Promise.resolve({ ready: false }),
-  seal: () => Promise.resolve(null),
-  open: (message) => Promise.resolve(message),
-  openAll: (messages) => Promise.resolve(messages),
-};
-
 /**
  * The media service of a chat screen: uploads of picked files. The real one comes with the media
  * uploads; until then `unavailableMedia` refuses every upload.

@@ -36,6 +36,7 @@ import {
 } from '../../models/models';
 import type { RealtimeEvent } from '../../services/realtime';
 import { showSnack } from '../../widgets/snack';
+import { e2eCrypto } from './chat_crypto';
 import { chatDay, sameDay, showsDayChip } from './chat_days';
 import {
   type ChatApi,
@@ -43,7 +44,6 @@ import {
   type ChatCrypto,
   type ChatMedia,
   type PickedFile,
-  plainCrypto,
   unavailableMedia,
 } from './chat_deps';
 import { indexOfId } from './chat_message_list';
@@ -170,7 +170,7 @@ export class ChatScreenState extends ScreenState {
     super();
     this.app = app;
     this.chat = chat;
-    this.crypto = options.crypto ?? plainCrypto;
+    this.crypto = options.crypto ?? e2eCrypto();
     this.onClose = options.onClose ?? null;
     this.route = options.route ?? null;
     this.createMedia = options.createMedia ?? unavailableMedia;
