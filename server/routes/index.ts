@@ -2,6 +2,7 @@ import type { RouteDef } from '../http';
 import { chatHistoryRoutes } from './chat_history';
 import { chatRoutes } from './chats';
 import { e2eRoutes } from './e2e';
+import { mediaRoutes } from './media';
 import { meRoutes } from './me';
 import { messageActionRoutes } from './message_actions';
 import { messageRoutes } from './messages';
@@ -17,5 +18,6 @@ export const routeTables: RouteDef[][] = [
   messageRoutes,
   messageActionRoutes,
   notificationRoutes,
+  mediaRoutes,
   e2eRoutes,
 ];

@@ -1,4 +1,5 @@
 import { fileCipherJob, pbkdf2Job } from '../services/e2e_jobs';
+import { photoShrinkJob } from '../services/photo_shrink_job';
 
 /**
  * The jobs that run off the UI thread. Each takes one structured-cloneable input and returns (a
@@ -12,6 +13,8 @@ export const workerJobs = {
   pbkdf2: pbkdf2Job,
   /** Encryption and decryption of one chat file. */
   fileCipher: fileCipherJob,
+  /** Decoding, scaling and JPEG encoding of one photo before upload. */
+  photoShrink: photoShrinkJob,
 } satisfies Record<string, (input: never) => unknown>;
 
 export type WorkerJobs = typeof workerJobs;

@@ -1,0 +1,43 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { encryptableType, isPhotoName, isVideoName, jpgName } from './media_names';
+
+describe('media names', () => {
+  it.each([
+    ['cat.png', true, false],
+    ['IMG_1.JPEG', true, false],
+    ['scan.heic', true, false],
+    ['jpg', true, false],
+    ['photo.gif', false, false],
+    ['clip.MOV', false, true],
+    ['clip.mp4.txt', false, false],
+    ['voice.webm', false, true],
+    ['doc.pdf', false, false],
+  ])('%s: photo %s, video %s', (name, photo, video) => {
+    expect(isPhotoName(name)).toBe(photo);
+    expect(isVideoName(name)).toBe(video);
+  });
+
+  it.each([
+    ['Voice.OPUS', { kind: 'audio', mime: 'audio/ogg' }],
+    ['a.b.jpeg', { kind: 'image', mime: 'image/jpeg' }],
+    ['anim.gif', { kind: 'image', mime: 'image/gif' }],
+    ['voice.m4a', { kind: 'audio', mime: 'audio/mp4' }],
+    ['movie.mp4', null],
+    ['voice.webm', null],
+    ['png', null],
+    ['notes.', null],
+  ])('encryptable(%s)', (name, type) => {
+    expect(encryptableType(name)).toEqual(type);
+  });
+
+  it.each([
+    ['IMG.PNG', 'IMG.jpg'],
+    ['.png', '.png.jpg'],
+    ['photo', 'photo.jpg'],
+    ['a.b.webp', 'a.b.jpg'],
+    ['x.', 'x.jpg'],
+  ])('jpgName(%s) is %s', (name, jpg) => {
+    expect(jpgName(name)).toBe(jpg);
+  });
+});

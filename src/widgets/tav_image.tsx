@@ -1,0 +1,144 @@
+/**
+ * `TavImage`: the picture of one media attachment, for chat bubbles, post tiles, thumbnails and the
+ * photo viewer. Encrypted images are decrypted from `MediaBytes`; plain ones come through
+ * `keptImage` of their preview (the offline image cache), or, with `full`, straight from the file's
+ * address. It never fails: it shows a spinner while loading and an icon when the picture can't be
+ * shown (a lock for an encrypted image without its key).
+ */
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import CircularProgress from '@mui/material/CircularProgress';
+import { type CSSProperties, type ReactNode, useMemo, useState } from 'react';
+import { cssColor } from '../core/theme';
+import type { TavMedia } from '../models/media';
+import { MediaBytes } from '../services/media_bytes';
+import { useImageSource } from './image_memory';
+import { type ImageSource, keptImage } from './kept_image';
+
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+export interface TavImageProps {
+  media: TavMedia;
+  width?: number;
+  height?: number;
+  fit?: ImageFit;
+  /** The width in device pixels to decode plain and decrypted pictures at (thumbnails). */
+  cacheWidth?: number;
+  /** The spinner's and the icon's colour, ARGB. */
+  color?: number;
+  /** The whole file (the photo viewer) rather than the preview. */
+  full?: boolean;
+}
+
+const placeholderSide = 120;
+
+function Placeholder({ width, height, children }: { width?: number; height?: number; children: ReactNode }) {
+  return (
+    <div
+      data-tav-image-placeholder=""
+      style={{
+        width: width ?? placeholderSide,
+        height: height ?? placeholderSide,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function Spinner({ width, height, color }: Pick<TavImageProps, 'width' | 'height' | 'color'>) {
+  return (
+    <Placeholder width={width} height={height}>
+      <CircularProgress
+        data-testid="tav-image-spinner"
+        size={28}
+        style={color === undefined ? undefined : { color: cssColor(color) }}
+      />
+    </Placeholder>
+  );
+}
+
+function Broken({ width, height, color, lock }: Pick<TavImageProps, 'width' | 'height' | 'color'> & { lock: boolean }) {
+  const style: CSSProperties = { fontSize: 40, color: color === undefined ? 'grey' : cssColor(color) };
+  return (
+    <Placeholder width={width} height={height}>
+      {lock ? (
+        <LockOutlined data-testid="tav-image-locked" style={style} />
+      ) : (
+        <BrokenImageOutlined data-testid="tav-image-broken" style={style} />
+      )}
+    </Placeholder>
+  );
+}
+
+function pictureStyle({ width, height, fit }: TavImageProps, hidden = false): CSSProperties {
+  return { display: hidden ? 'none' : 'block', width, height, objectFit: fit };
+}
+
+/** A picture from the memory cache; `waitForFrame` keeps the spinner until the browser has drawn it. */
+function SourcePicture(props: TavImageProps & { source: ImageSource; waitForFrame: boolean }) {
+  const { source, waitForFrame, cacheWidth } = props;
+  const image = useImageSource(source, cacheWidth);
+  const [shown, setShown] = useState<string | null>(null);
+  const [broken, setBroken] = useState<string | null>(null);
+  if (image.failed || (image.src !== null && broken === image.src)) return <Broken {...props} lock={false} />;
+  if (image.src === null) return <Spinner {...props} />;
+  const waiting = waitForFrame && !image.immediate && shown !== image.src;
+  const src = image.src;
+  return (
+    <>
+      {waiting && <Spinner {...props} />}
+      <img
+        src={src}
+        alt=""
+        draggable={false}
+        onLoad={() => setShown(src)}
+        onError={() => setBroken(src)}
+        style={pictureStyle(props, waiting)}
+      />
+    </>
+  );
+}
+
+/** The file itself, through the browser's own loader. */
+function FullPicture(props: TavImageProps) {
+  const url = props.media.url;
+  const [state, setState] = useState<{ url: string; done: 'loaded' | 'failed' } | null>(null);
+  const done = state?.url === url ? state.done : null;
+  if (done === 'failed') return <Broken {...props} lock={false} />;
+  return (
+    <>
+      {done !== 'loaded' && <Spinner {...props} />}
+      <img
+        src={url}
+        alt=""
+        draggable={false}
+        onLoad={() => setState({ url, done: 'loaded' })}
+        onError={() => setState({ url, done: 'failed' })}
+        style={pictureStyle(props, done !== 'loaded')}
+      />
+    </>
+  );
+}
+
+function decryptedSource(media: TavMedia): ImageSource {
+  return { key: `media:${media.id}`, load: () => MediaBytes.load(media) };
+}
+
+export function TavImage(props: TavImageProps) {
+  const { media, full } = props;
+  const encrypted = media.encrypted;
+  const locked = encrypted && (!media.e2eKey || !media.e2eNonce);
+  const preview = media.previewUrl;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a source is named by the media id or the address.
+  const source = useMemo(
+    () => (locked ? null : encrypted ? decryptedSource(media) : full ? null : keptImage(preview)),
+    [locked, encrypted, full, media.id, preview],
+  );
+  if (locked) return <Broken {...props} lock />;
+  if (!encrypted && full) return <FullPicture {...props} />;
+  return <SourcePicture {...props} source={source!} waitForFrame={!encrypted} />;
+}
