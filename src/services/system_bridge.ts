@@ -1,4 +1,8 @@
+import { asMap, type JsonMap } from '../models/json_read';
 import { SystemChannel } from '../platform/system_channel';
+
+/** The time the host waits for the self-sent SMS to come back. */
+export const smsVerifySeconds = 90;
 
 /** The app's calls to its own host code, each one method of the channel "tavrin/system". */
 export class SystemBridge {
@@ -22,6 +26,68 @@ export class SystemBridge {
     return SystemBridge.storeValue === 'play';
   }
 
+  /**
+   * The one handler of links that the host delivers while the app runs; whoever sets it last wins.
+   * The sign-in chooser and then the home shell take it.
+   */
+  static onLink: ((link: string) => void) | null = null;
+
+  /** Installs the receiver of the host's calls; installing it again changes nothing. */
+  static listen(): void {
+    SystemChannel.setMethodCallHandler((method, args) => {
+      if (method === 'link' && typeof args === 'string') SystemBridge.onLink?.(args);
+      return undefined;
+    });
+  }
+
+  /** The link that started the app, handed out once; none when there is none or the host fails. */
+  static async takeLink(): Promise<string | null> {
+    try {
+      const answer = await SystemChannel.invokeMethod('takeLink');
+      return typeof answer === 'string' ? answer : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** What the SIM cards report ("sims", "numbers", "countries"), or none; never fails. */
+  static async simInfo(): Promise<JsonMap | null> {
+    try {
+      const answer = asMap(await SystemChannel.invokeMethod('simInfo'));
+      return answer === null ? null : { ...answer };
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Asks the host to send `text` by SMS from this phone to `number` and to wait for it, known by
+   * `code`, to come back. Answers "ok", "cancelled", "denied", "send_failed" or another outcome;
+   * "unsupported" when the host gives no answer or the call fails. Never fails.
+   */
+  static async smsVerify(code: string, number: string, text: string): Promise<string> {
+    try {
+      const answer = await SystemChannel.invokeMethod('smsVerify', {
+        number,
+        text,
+        code,
+        seconds: smsVerifySeconds,
+      });
+      return typeof answer === 'string' ? answer : 'unsupported';
+    } catch {
+      return 'unsupported';
+    }
+  }
+
+  /** Stops a running `smsVerify`, which then answers "cancelled"; failures are ignored. */
+  static async smsCancel(): Promise<void> {
+    try {
+      await SystemChannel.invokeMethod('smsCancel');
+    } catch {
+      // Nothing runs that could be stopped.
+    }
+  }
+
   private static keepStore(value: string): string {
     SystemBridge.storeValue = value;
     return value;
@@ -31,5 +97,6 @@ export class SystemBridge {
   static resetForTests(): void {
     SystemBridge.storeAnswer = null;
     SystemBridge.storeValue = null;
+    SystemBridge.onLink = null;
   }
 }

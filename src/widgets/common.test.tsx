@@ -2,7 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings } from '../core/settings';
 import { Tr } from '../core/tr';
+import { MemoryDisk } from '../platform/offline_disk';
 import { FakeUrlOpener } from '../platform/url_opener';
+import { OfflineStore } from '../services/offline_store';
 import {
   AutoHide,
   EmptyState,
@@ -103,9 +105,14 @@ describe('UserAvatar', () => {
     expect(circle.style.background).toBe('#d9f2e4');
   });
 
-  it('shows the photo once loaded, and keeps the letter when it fails', () => {
+  it('shows the photo once loaded, and keeps the letter when it fails', async () => {
+    OfflineStore.useDisk(new MemoryDisk());
+    vi.stubGlobal('fetch', async () => new Response(new Uint8Array([1, 2, 3])));
     const { container } = render(<UserAvatar name="Rahim" avatar="https://x.test/a.jpg" radius={20} group={false} />);
     const photo = () => container.querySelector('img');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    vi.unstubAllGlobals();
+    expect(photo()!.getAttribute('src')).toMatch(/^blob:/);
     expect(photo()!.style.visibility).toBe('hidden');
     fireEvent.load(photo()!);
     expect(photo()!.style.visibility).toBe('visible');

@@ -1,6 +1,8 @@
 import GroupsIcon from '@mui/icons-material/Groups';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { cssColor, tavDark } from '../core/theme';
+import { useImageSource } from './image_memory';
+import { keptImage } from './kept_image';
 
 /** The first user-perceived character of the trimmed name, upper-cased; "?" for a blank name. */
 export function avatarLetter(name: string): string {
@@ -29,7 +31,9 @@ export interface UserAvatarProps {
 export function UserAvatar({ name, avatar, radius, group }: UserAvatarProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
-  const photo = avatar && avatar !== failed ? avatar : null;
+  // Through the offline image cache, so that an avatar seen once shows without a network.
+  const image = useImageSource(useMemo(() => (avatar ? keptImage(avatar) : null), [avatar]));
+  const photo = avatar && !image.failed && image.src !== failed ? image.src : null;
   const size = radius * 2;
   return (
     <span
