@@ -9,6 +9,8 @@ import { RealtimeHub, type RealtimeSettings, realtimeSettings } from './realtime
 import { realtimeControl } from './realtime_control';
 import { broadcastAuthPath, broadcastingRoutes } from './routes/broadcasting';
 import { routeTables } from './routes/index';
+import { outboxPath, outboxRoutes } from './routes/outbox';
+import { signInControl } from './signin_data';
 import { demoAccounts, Store } from './store';
 
 export interface StandIn {
@@ -104,6 +106,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   // Routes at the origin itself rather than under the API base.
   const originRouter = new Router();
   originRouter.add(broadcastingRoutes(realtime));
+  originRouter.add(outboxRoutes);
   const distDir = options.distDir ? resolve(options.distDir) : null;
 
   const handleApi = async (
@@ -167,7 +170,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const answer =
       name === 'store'
         ? { users: [...store.users.values()] }
-        : (realtimeControl(realtime, name, body) ?? controls.command(name, body));
+        : (signInControl(store, name, body) ?? realtimeControl(realtime, name, body) ?? controls.command(name, body));
     if (answer === undefined) return sendJson(res, 404, { message: `no control ${name}` });
     sendJson(res, 200, answer);
   };
@@ -177,7 +180,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const work =
       url.pathname.startsWith(`${API}/`) || url.pathname === API
         ? handleApi(req, res, url)
-        : url.pathname === broadcastAuthPath
+        : url.pathname === broadcastAuthPath || url.pathname === outboxPath
           ? handleApi(req, res, url, '', originRouter)
           : url.pathname.startsWith(CONTROL)
             ? handleControl(req, res, url)

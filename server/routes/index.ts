@@ -2,12 +2,16 @@ import type { RouteDef } from '../http';
 import { chatHistoryRoutes } from './chat_history';
 import { chatRoutes } from './chats';
 import { e2eRoutes } from './e2e';
-import { mediaRoutes } from './media';
 import { meRoutes } from './me';
+import { mediaRoutes } from './media';
 import { messageActionRoutes } from './message_actions';
 import { messageRoutes } from './messages';
 import { notificationRoutes } from './notifications';
+import { oauthRoutes } from './oauth';
+import { profileRoutes } from './profile';
 import { sessionRoutes } from './session';
+import { signInRoutes } from './signin';
+import { whatsAppRoutes } from './whatsapp';
 
 /** Every family of API routes, each a table of its own. */
 export const routeTables: RouteDef[][] = [
@@ -19,5 +23,9 @@ export const routeTables: RouteDef[][] = [
   messageActionRoutes,
   notificationRoutes,
   mediaRoutes,
+  signInRoutes,
+  oauthRoutes,
+  whatsAppRoutes,
+  profileRoutes,
   e2eRoutes,
 ];

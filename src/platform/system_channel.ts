@@ -7,7 +7,11 @@
  * example with Playwright's `addInitScript`). Each own function of that object answers the method of
  * its name, with the call's arguments, in place of the browser host; a function that throws or
  * rejects makes the call fail. Methods it does not name fall through to the browser host.
+ *
+ * Links reach a browser through the start address and a broadcast channel (see browser_links.ts).
  */
+
+import { captureStartLink, type LinkRelay, relayLinks, takeStartLink } from './browser_links';
 
 export type HostAnswer = unknown;
 
@@ -32,7 +36,13 @@ export class BrowserHost implements SystemHost {
   protected readonly methods: Record<string, HostMethod> = {
     // A page served from the web is never a store installation.
     store: () => 'direct',
+    takeLink: () => takeStartLink(),
   };
+
+  constructor() {
+    // Before the app pushes any history entry, which would copy the start address with its link.
+    captureStartLink();
+  }
 
   async invokeMethod(method: string, args?: unknown): Promise<HostAnswer> {
     const run = Object.hasOwn(this.methods, method) ? this.methods[method] : undefined;
@@ -73,6 +83,7 @@ export class SystemChannel {
   static readonly channelName = 'tavrin/system';
   private static host: SystemHost | null = null;
   private static handler: HostCallHandler | null = null;
+  private static linkRelay: LinkRelay | null = null;
 
   /** The host in use: the page's scripted host when a test set one, else the browser host. */
   static get current(): SystemHost {
@@ -96,6 +107,10 @@ export class SystemChannel {
   /** Installs the receiver of the host's calls; a later call replaces it. */
   static setMethodCallHandler(handler: HostCallHandler | null): void {
     SystemChannel.handler = handler;
+    // In a browser the links of other pages of the origin arrive over a broadcast channel.
+    if (handler && typeof window !== 'undefined') {
+      SystemChannel.linkRelay ??= relayLinks((link) => void SystemChannel.deliver('link', link));
+    }
   }
 
   /** How a host delivers a call into the app; answers what the app's handler answers. */

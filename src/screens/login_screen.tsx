@@ -1,14 +1,127 @@
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
+import Language from '@mui/icons-material/Language';
+import MoreVert from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Link from '@mui/material/Link';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { Tr } from '../core/tr';
+import { useState } from 'react';
+import { AppConfig } from '../core/config';
+import { pushRoute } from '../core/navigator';
+import { useNotifier } from '../core/notifier';
+import { useScreenState } from '../core/screen_state';
+import { cssColor, Pal } from '../core/theme';
+import { appLanguages, Tr } from '../core/tr';
+import { useApp } from '../providers/app_provider';
+import { showSnack } from '../widgets/snack';
+import { LanguageSheet } from './language_sheet';
+import { LoginScreenState, type WelcomeUi, websiteUrl } from './login_state';
+import { TavrinLogo } from './sign_in_frame';
 
-/** The welcome screen of a signed-out user; for now it only greets. */
-export function LoginScreen() {
+function reportError(error: unknown): void {
+  console.error(error);
+}
+
+const welcomeUi: WelcomeUi = {
+  // The sign-in screens load when first needed, so that the start route stays small.
+  openSignIn: (ticket) => {
+    import('./sign_in_screen').then((screens) => screens.openSignInScreen(ticket)).catch(reportError);
+  },
+  pickLanguage: async () =>
+    (await pushRoute<string>(() => <LanguageSheet />, { kind: 'bottomSheet', name: 'language-sheet' })) ?? null,
+  snack: showSnack,
+};
+
+function OverflowMenu({ state }: { state: LoginScreenState }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const choose = (address: () => string) => {
+    setAnchor(null);
+    state.open(address());
+  };
   return (
-    <Box data-testid="login-screen" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Typography variant="h5" component="h1">
+    <>
+      <IconButton onClick={(event) => setAnchor(event.currentTarget)} data-testid="welcome-menu">
+        <MoreVert />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem onClick={() => choose(() => AppConfig.helpUrl)}>{Tr.tr('সাহায্য')}</MenuItem>
+        <MenuItem onClick={() => choose(websiteUrl)}>{Tr.tr('ওয়েবসাইট')}</MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+function ConsentText({ state }: { state: LoginScreenState }) {
+  const link = (text: string, address: () => string) => (
+    <Link
+      component="button"
+      underline="none"
+      onClick={() => state.open(address())}
+      sx={{ font: 'inherit', fontWeight: 600, verticalAlign: 'baseline' }}
+    >
+      {text}
+    </Link>
+  );
+  return (
+    <Typography sx={{ textAlign: 'center', color: cssColor(Pal.muted), lineHeight: 1.5, px: 3 }}>
+      {Tr.tr('আমাদের ')}
+      {link(Tr.tr('গোপনীয়তা নীতি'), () => AppConfig.privacyUrl)}
+      {Tr.tr(' পড়ুন। "সম্মত হয়ে চালিয়ে যান" চাপলে আপনি আমাদের ')}
+      {link(Tr.tr('সেবার শর্তাবলি'), () => AppConfig.termsUrl)}
+      {Tr.tr(' মেনে নিচ্ছেন।')}
+    </Typography>
+  );
+}
+
+/** What a signed-out user sees: the greeting, the terms, the language and the way on to sign-in. */
+export function LoginScreen() {
+  const app = useNotifier(useApp());
+  const state = useScreenState(() => new LoginScreenState(app, welcomeUi));
+  return (
+    <Box
+      data-testid="login-screen"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
+        <OverflowMenu state={state} />
+      </Box>
+      <Box sx={{ flex: 3 }} />
+      <TavrinLogo height={150} />
+      <Box sx={{ flex: 2 }} />
+      <Typography variant="h5" component="h1" sx={{ textAlign: 'center', fontWeight: 700, mb: 2 }}>
         {Tr.tr('Tavrin-এ স্বাগতম')}
       </Typography>
+      <ConsentText state={state} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 2, gap: 1 }}>
+        <Button startIcon={<HelpOutline />} onClick={() => state.open(AppConfig.helpUrl)}>
+          {Tr.tr('সাহায্য')}
+        </Button>
+        <Button
+          startIcon={<Language />}
+          endIcon={<ArrowDropDown />}
+          onClick={() => void state.chooseLanguage()}
+          data-testid="welcome-language"
+        >
+          {appLanguages.get(Tr.appLang) ?? Tr.appLang}
+        </Button>
+      </Box>
+      <Box sx={{ flex: 1 }} />
+      <Box sx={{ p: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom))' }}>
+        <Button
+          fullWidth
+          variant="contained"
+          size="large"
+          disableElevation
+          onClick={() => welcomeUi.openSignIn(null)}
+          data-testid="welcome-continue"
+        >
+          {Tr.tr('সম্মত হয়ে চালিয়ে যান')}
+        </Button>
+      </Box>
     </Box>
   );
 }

@@ -1,0 +1,82 @@
+import Button from '@mui/material/Button';
+import { useEffect } from 'react';
+import { navigatorKey, pushRoute, Route } from '../core/navigator';
+import { useRoute } from '../core/navigator_view';
+import { useScreenState } from '../core/screen_state';
+import { Tr } from '../core/tr';
+import { useApp } from '../providers/app_provider';
+import { confirmDialog } from '../widgets/confirm_dialog';
+import { closeRoute } from '../widgets/dialog_actions';
+import { showSnack } from '../widgets/snack';
+import type { AuthFlowArgs, AuthFlowUi } from './auth_flow_rules';
+import { AuthFlowScreenState } from './auth_flow_state';
+import { StepBody } from './auth_flow_steps';
+import { pickImageFile } from './image_file_picker';
+import { showNumberProblem } from './number_check_dialog';
+import { SignInColumn, SignInTitleBar } from './sign_in_frame';
+
+function flowUi(route: Route | null): AuthFlowUi {
+  return {
+    confirm: (title, body, confirmLabel) => confirmDialog(title, body, confirmLabel),
+    problem: showNumberProblem,
+    close: () => closeRoute(route, undefined),
+    toFirstRoute: () => (route?.navigator ?? navigatorKey.current)?.popToFirst(),
+    snack: showSnack,
+    pickImage: pickImageFile,
+  };
+}
+
+/** Sign-in and registration by phone number or e-mail address. */
+export function AuthFlowScreen({ args }: { args: AuthFlowArgs }) {
+  const app = useApp();
+  const route = useRoute();
+  const state = useScreenState(() => new AuthFlowScreenState(app, flowUi(route), args));
+  useEffect(() => {
+    if (!route) return;
+    // The system back closes the screen at the first step only; elsewhere it steps back.
+    route.willPop = () => {
+      if (state.step === 'phone') return true;
+      state.back();
+      return false;
+    };
+  }, [route, state]);
+  return (
+    <div
+      data-testid="auth-flow-screen"
+      data-step={state.step}
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <SignInTitleBar title={state.title()} onBack={() => state.back()} />
+      <SignInColumn>
+        <StepBody state={state} />
+      </SignInColumn>
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 20px 20px' }}>
+        <Button
+          variant="contained"
+          size="large"
+          disableElevation
+          disabled={state.busy}
+          onClick={() => void state.run(state.primaryAction())}
+          data-testid="auth-flow-next"
+          sx={{ minWidth: 200 }}
+        >
+          {state.busy ? Tr.tr('অপেক্ষা করুন…') : Tr.tr('পরবর্তী')}
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+function flowRoute(args: AuthFlowArgs): Route {
+  return new Route(() => <AuthFlowScreen args={args} />, { name: 'auth-flow' });
+}
+
+/** Opens the flow above the current screen. */
+export function openAuthFlow(args: AuthFlowArgs): Promise<unknown> {
+  return pushRoute(() => <AuthFlowScreen args={args} />, { name: 'auth-flow' });
+}
+
+/** Puts the flow in place of the top screen (a number WhatsApp verified goes on to the profile step). */
+export function replaceWithAuthFlow(args: AuthFlowArgs): void {
+  navigatorKey.current?.pushReplacement(flowRoute(args));
+}

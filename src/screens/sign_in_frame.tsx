@@ -1,0 +1,65 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { cssColor, Pal } from '../core/theme';
+
+/** The title bar of the sign-in screens: the title centred, a back arrow when there is a way back. */
+export function SignInTitleBar({ title, onBack }: { title: string; onBack?: () => void }) {
+  return (
+    <AppBar position="static" elevation={0} color="transparent">
+      <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
+        {onBack ? (
+          <IconButton
+            edge="start"
+            onClick={onBack}
+            data-testid="sign-in-back"
+            sx={{ position: 'absolute', insetInlineStart: 16 }}
+          >
+            <ArrowBack />
+          </IconButton>
+        ) : null}
+        <Typography variant="h6" component="h1" noWrap data-testid="sign-in-title">
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** A scrolling column at most 420 pixels wide, centred. */
+export function SignInColumn({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
+      <div
+        style={{
+          width: '100%',
+          maxWidth: 420,
+          padding: '8px 20px 20px',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 16,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** A centred muted text with a line height of 1.5. */
+export function MutedHint({ text }: { text: string }) {
+  return (
+    <Typography sx={{ textAlign: 'center', color: cssColor(Pal.muted), lineHeight: 1.5 }} data-testid="sign-in-hint">
+      {text}
+    </Typography>
+  );
+}
+
+/** The logo of the app. */
+export function TavrinLogo({ height }: { height: number }) {
+  return <img src="/assets/tavrin-logo.png" alt="Tavrin" style={{ height, alignSelf: 'center' }} />;
+}
