@@ -84,7 +84,7 @@ describe('the REST client against the stand-in', () => {
   });
 
   it('an upload is one multipart POST without a JSON content type of ours', async () => {
-    await failure(api.upload('/media', 'a.bin', { bytes: new Uint8Array([1, 2, 3]), fields: { kind: 'file' } }));
+    await api.upload('/media', 'a.bin', { bytes: new Uint8Array([1, 2, 3]), fields: { kind: 'file' } });
     const logged = standIn.controls.log[0]!;
     const type = logged.headers.find(([name]) => name.toLowerCase() === 'content-type')?.[1];
     expect([logged.method, logged.url]).toEqual(['POST', '/media']);
