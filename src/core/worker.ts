@@ -18,6 +18,14 @@ function inNode(): boolean {
   return typeof Worker === 'undefined' || env?.VITEST !== undefined;
 }
 
+/**
+ * Whether jobs run on this thread; a caller that copies its input before handing it over to the
+ * worker can then hand over the original.
+ */
+export function jobsRunInline(): boolean {
+  return inNode() || workerBroken;
+}
+
 function startWorker(): Worker | null {
   if (worker || workerBroken) return worker;
   try {

@@ -8,7 +8,7 @@ import { setRandomSource } from './e2e_random';
 
 vi.mock('../core/worker', async (original) => {
   const actual = await original<typeof import('../core/worker')>();
-  return { runInWorker: vi.fn(actual.runInWorker) };
+  return { ...actual, runInWorker: vi.fn(actual.runInWorker) };
 });
 
 const seed = unhex('77076d0a7318a57d3c16c17251b26645df4c2f87ebc0992ab177fba51db92c2a');

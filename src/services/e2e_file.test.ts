@@ -8,7 +8,7 @@ import { setRandomSource } from './e2e_random';
 
 vi.mock('../core/worker', async (original) => {
   const actual = await original<typeof import('../core/worker')>();
-  return { runInWorker: vi.fn(actual.runInWorker) };
+  return { ...actual, runInWorker: vi.fn(actual.runInWorker) };
 });
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
