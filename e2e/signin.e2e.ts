@@ -18,6 +18,11 @@ const [rahim, karima, sumon] = demoAccounts as [
   (typeof demoAccounts)[0],
 ];
 
+const onePixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 describe.skipIf(browserMissing)('signing in and registering', () => {
   let session: Session;
 
@@ -97,11 +102,18 @@ describe.skipIf(browserMissing)('signing in and registering', () => {
     await step(page, 'profile');
     await page.getByTestId('name-input').fill('Nila Sen');
     await page.getByTestId('bio-input').fill('Hello there');
+    const [fileChooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByTestId('profile-photo').click(),
+    ]);
+    await fileChooser.setFiles({ name: 'nila.png', mimeType: 'image/png', buffer: onePixelPng });
+    await page.locator('[data-testid="profile-photo"] img').waitFor();
     await page.getByTestId('password-input').fill('nila-pass-1');
     await next(page);
     await page.getByTestId('home-screen').waitFor();
     const user = session.standIn.store.findUser((u) => u.email === 'nila@example.com');
     expect(user).toMatchObject({ name: 'Nila Sen', bio: 'Hello there', password: 'nila-pass-1' });
+    expect(signInData(session.standIn.store).avatars.get(user!.id)?.bytes).toEqual(onePixelPng);
     expect((await requests('POST', '/auth/check-email'))[0]!.body).toEqual({ email: 'nila@example.com' });
   });
 

@@ -1,7 +1,10 @@
 import { Tr } from '../core/tr';
 import { asMap, FormatError, type JsonMap } from '../models/json_read';
 import { TavUser } from '../models/models';
+import type { PickedFile } from '../services/media';
 import { SignInRefusal } from './sign_in_app';
+
+export type { PickedFile };
 
 export type Step = 'phone' | 'password' | 'code' | 'profile' | 'newPassword';
 
@@ -10,11 +13,6 @@ export interface AuthFlowArgs {
   /** A number verified elsewhere (WhatsApp); the flow then opens at the profile step. */
   phone?: string | null;
   verificationToken?: string | null;
-}
-
-export interface PickedFile {
-  bytes: Uint8Array;
-  name: string;
 }
 
 /** What the flow opens and closes; the view supplies the real ones, tests their own. */

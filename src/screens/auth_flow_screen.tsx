@@ -4,25 +4,35 @@ import { navigatorKey, pushRoute, Route } from '../core/navigator';
 import { useRoute } from '../core/navigator_view';
 import { useScreenState } from '../core/screen_state';
 import { Tr } from '../core/tr';
-import { useApp } from '../providers/app_provider';
+import { type AppProvider, useApp } from '../providers/app_provider';
+import { MediaService } from '../services/media';
 import { confirmDialog } from '../widgets/confirm_dialog';
 import { closeRoute } from '../widgets/dialog_actions';
 import { showSnack } from '../widgets/snack';
-import type { AuthFlowArgs, AuthFlowUi } from './auth_flow_rules';
+import type { AuthFlowArgs, AuthFlowUi, PickedFile } from './auth_flow_rules';
 import { AuthFlowScreenState } from './auth_flow_state';
 import { StepBody } from './auth_flow_steps';
-import { pickImageFile } from './image_file_picker';
 import { showNumberProblem } from './number_check_dialog';
 import { SignInColumn, SignInTitleBar } from './sign_in_frame';
 
-function flowUi(route: Route | null): AuthFlowUi {
+/** One image from the document picker, through the media service over the app's REST client. */
+async function pickImage(app: AppProvider): Promise<PickedFile | null> {
+  const media = new MediaService(app.api);
+  try {
+    return await media.pickImage();
+  } finally {
+    media.dispose();
+  }
+}
+
+function flowUi(app: AppProvider, route: Route | null): AuthFlowUi {
   return {
     confirm: (title, body, confirmLabel) => confirmDialog(title, body, confirmLabel),
     problem: showNumberProblem,
     close: () => closeRoute(route, undefined),
     toFirstRoute: () => (route?.navigator ?? navigatorKey.current)?.popToFirst(),
     snack: showSnack,
-    pickImage: pickImageFile,
+    pickImage: () => pickImage(app),
   };
 }
 
@@ -30,7 +40,7 @@ function flowUi(route: Route | null): AuthFlowUi {
 export function AuthFlowScreen({ args }: { args: AuthFlowArgs }) {
   const app = useApp();
   const route = useRoute();
-  const state = useScreenState(() => new AuthFlowScreenState(app, flowUi(route), args));
+  const state = useScreenState(() => new AuthFlowScreenState(app, flowUi(app, route), args));
   useEffect(() => {
     if (!route) return;
     // The system back closes the screen at the first step only; elsewhere it steps back.
