@@ -1,16 +1,22 @@
 import { createContext, createElement, type ReactNode, useContext, useState } from 'react';
 import type { Subscription } from '../core/emitter';
-import { navigatorKey } from '../core/navigator';
 import { Notifier } from '../core/notifier';
 import { AppSettings, type DarkSetting, darkSettingNames } from '../core/settings';
 import { isAppLanguage, Tr } from '../core/tr';
 import { asMap } from '../models/json_read';
 import { FormatError, type TavChat, TavUser } from '../models/models';
 import { onPlatformBrightnessChange } from '../platform/brightness';
+import { appLifecycle, type LifecycleListener, type LifecyclePlatform } from '../platform/lifecycle';
+import type { PushPayload } from '../platform/push';
 import { ApiException, ApiService } from '../services/api';
 import { E2e } from '../services/e2e';
 import { PushService } from '../services/push';
+import type { RealtimeEvent } from '../services/realtime';
 import { RealtimeService } from '../services/realtime';
+import * as chats from './app_chats';
+import * as events from './app_events';
+import * as session from './app_session';
+import type { SessionE2e } from './session_e2e';
 
 type Timeout = ReturnType<typeof setTimeout>;
 type Interval = ReturnType<typeof setInterval>;
@@ -30,6 +36,10 @@ export interface AppProviderOptions {
   api?: ApiService;
   /** How the system's light/dark switches are heard; tests drive it by hand. */
   onBrightnessChange?: (listener: () => void) => Subscription;
+  realtime?: RealtimeService;
+  push?: PushService;
+  e2e?: SessionE2e;
+  lifecycle?: LifecyclePlatform;
 }
 
 function isDarkSetting(value: unknown): value is DarkSetting {
@@ -87,9 +97,19 @@ export class AppProvider extends Notifier {
   heartbeatTimer: Interval | null = null;
   chatPollTimer: Interval | null = null;
   offlineProbeTimer: Interval | null = null;
-  lifecycleListener: Subscription | null = null;
+  cacheTrimTimer: Timeout | null = null;
+  e2ePromptTimer: Timeout | null = null;
+  lifecycleListener: LifecycleListener | null = null;
   eventSubscription: Subscription | null = null;
   callKitSubscription: Subscription | null = null;
+  /** Raised when a session ends, so that answers still on their way for it are dropped. */
+  sessionNumber = 0;
+  /** Ids of the messages that "message.sent" already brought in this session. */
+  readonly seenMessageIds = new Set<number>();
+  readonly e2e: SessionE2e;
+  readonly lifecycle: LifecyclePlatform;
+  /** Opens the encryption set-up dialog; the dialog puts itself here. */
+  showE2eSetup: (app: AppProvider) => void | Promise<void> = () => {};
 
   private realtimeService: RealtimeService | null = null;
   private pushService: PushService | null = null;
@@ -104,6 +124,10 @@ export class AppProvider extends Notifier {
     this.api = options.api ?? new ApiService();
     this.tonePlayer = createTonePlayer();
     this.onBrightnessChange = options.onBrightnessChange ?? onPlatformBrightnessChange;
+    this.realtimeService = options.realtime ?? null;
+    this.pushService = options.push ?? null;
+    this.e2e = options.e2e ?? E2e.instance;
+    this.lifecycle = options.lifecycle ?? appLifecycle.current;
     this.api.onUnauthorized = () => this.sessionExpired();
     // Every change of the encryption status redraws the observers.
     E2e.instance.onChange = () => this.notify();
@@ -184,21 +208,40 @@ export class AppProvider extends Notifier {
     this.notify();
   }
 
-  /** Takes up a signed-in user. The session's timers, socket and loads join here. */
-  start(user: TavUser): void {
-    this.me = user;
+  // ---- session start, stop and account (app_session.ts)
+
+  /** Takes over a sign-in answer with "token" and "user"; `password` is the one typed, if any. */
+  acceptSession(answer: unknown, password: string | null = null): Promise<void> {
+    return session.acceptSession(this, answer, password);
+  }
+
+  login(phone: string, password: string): Promise<void> {
+    return session.login(this, { phone, password }, password);
+  }
+
+  loginEmail(email: string, password: string): Promise<void> {
+    return session.login(this, { email, password }, password);
+  }
+
+  start(user: TavUser, password: string | null = null): void {
+    session.start(this, user, password);
+  }
+
+  startE2e(userId: number, password: string | null): Promise<void> {
+    return session.startE2e(this, userId, password);
+  }
+
+  beat(): void {
+    session.beat(this);
+  }
+
+  onOffline(): void {
+    session.onOffline(this);
   }
 
   /** Ends the session on this device and goes back to the first route. */
-  async stop(): Promise<void> {
-    await this.api.clearToken();
-    this.pendingE2ePassword = null;
-    this.e2ePrompted = false;
-    this.me = null;
-    this.chats = [];
-    this.openChatId = null;
-    navigatorKey.current?.popToFirst();
-    this.notify();
+  stop(): Promise<void> {
+    return session.stop(this);
   }
 
   /** The REST client's hook for a 401: the server no longer accepts the token. */
@@ -206,8 +249,89 @@ export class AppProvider extends Notifier {
     if (this.me !== null) await this.stop();
   }
 
-  onOffline(): void {
+  logout(): Promise<void> {
+    return session.logout(this);
+  }
+
+  refreshMe(): Promise<void> {
+    return session.refreshMe(this);
+  }
+
+  updateMe(user: TavUser): void {
+    this.me = user;
     this.notify();
+  }
+
+  setFirstPassword(password: string): Promise<void> {
+    return session.setFirstPassword(this, password);
+  }
+
+  setLanguage(code: string): Promise<void> {
+    return session.setLanguage(this, code);
+  }
+
+  setDark(setting: DarkSetting): Promise<void> {
+    return session.setDark(this, setting);
+  }
+
+  setAccent(argb: number): Promise<void> {
+    return session.setAccent(this, argb);
+  }
+
+  setWallpaper(id: string): Promise<void> {
+    return session.setWallpaper(this, id);
+  }
+
+  setDataSaver(on: boolean): Promise<void> {
+    return session.setDataSaver(this, on);
+  }
+
+  // ---- incoming calls: the call routing takes these over
+
+  listenCallKit(): void {}
+
+  checkRingingCall(): void {}
+
+  // ---- chat list, counts and events (app_chats.ts, app_events.ts)
+
+  loadChats(): Promise<void> {
+    return chats.loadChats(this);
+  }
+
+  get visibleChats(): TavChat[] {
+    return chats.visibleChats(this);
+  }
+
+  get totalUnread(): number {
+    return chats.totalUnread(this);
+  }
+
+  markChatRead(chatId: number): void {
+    chats.markChatRead(this, chatId);
+  }
+
+  loadUnreadNotifications(): Promise<void> {
+    return chats.loadUnreadNotifications(this);
+  }
+
+  get unreadNotifications(): number {
+    return chats.unreadNotifications(this);
+  }
+
+  reportDelivered(): void {
+    chats.reportDelivered(this);
+  }
+
+  onEvent(event: RealtimeEvent): void {
+    events.onEvent(this, event);
+  }
+
+  onForegroundPush(data: PushPayload): void {
+    events.onForegroundPush(this, data);
+  }
+
+  playMessageTone(): Promise<void> {
+    return events.playMessageTone(this);
   }
 
   /** The in-app update check; it runs on its own 2 s after each boot. */
@@ -225,6 +349,17 @@ export class AppProvider extends Notifier {
   dispose(): void {
     for (const timer of this.updateTimers) clearTimeout(timer);
     this.updateTimers.clear();
+    for (const timer of [this.heartbeatTimer, this.chatPollTimer, this.offlineProbeTimer]) {
+      if (timer !== null) clearInterval(timer);
+    }
+    for (const timer of [this.cacheTrimTimer, this.e2ePromptTimer]) if (timer !== null) clearTimeout(timer);
+    this.heartbeatTimer = this.chatPollTimer = this.offlineProbeTimer = null;
+    this.cacheTrimTimer = this.e2ePromptTimer = null;
+    this.lifecycleListener?.dispose();
+    this.lifecycleListener = null;
+    this.eventSubscription?.cancel();
+    this.eventSubscription = null;
+    this.realtimeService?.disconnect();
     this.brightnessSubscription?.cancel();
     this.brightnessSubscription = null;
     ApiService.actingPage.removeListener(this.actingPageChanged);

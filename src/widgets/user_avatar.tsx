@@ -4,13 +4,17 @@ import { cssColor, tavDark } from '../core/theme';
 import { useImageSource } from './image_memory';
 import { keptImage } from './kept_image';
 
+// Making a segmenter costs about a millisecond; a list of avatars shares one.
+let graphemes: Intl.Segmenter | null = null;
+
 /** The first user-perceived character of the trimmed name, upper-cased; "?" for a blank name. */
 export function avatarLetter(name: string): string {
   const trimmed = name.trim();
   if (!trimmed) return '?';
   let first: string;
   if (typeof Intl.Segmenter === 'function') {
-    const segment = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(trimmed);
+    graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    const segment = graphemes.segment(trimmed);
     first = segment[Symbol.iterator]().next().value?.segment ?? trimmed;
   } else {
     first = [...trimmed][0]!;

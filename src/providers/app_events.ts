@@ -1,0 +1,128 @@
+import { asMap, isInteger, type JsonMap } from '../models/json_read';
+import { TavMessage } from '../models/models';
+import type { PushPayload } from '../platform/push';
+import type { RealtimeEvent } from '../services/realtime';
+import { SystemBridge } from '../services/system_bridge';
+import { CallHost } from '../widgets/call_host';
+import { loadChats, loadUnreadNotifications } from './app_chats';
+import type { AppProvider } from './app_provider';
+
+export const messageTonePath = '/sounds/message.wav';
+export const messageToneVolume = 0.8;
+/** How many message ids are remembered to recognise a message that arrives a second time. */
+const seenMessageLimit = 1000;
+
+function ignore(): void {}
+
+function reportError(error: unknown): void {
+  console.error(error);
+}
+
+/**
+ * The realtime events the app state answers, by name whatever their channel. The incoming-call
+ * events ("group_call.ring", "call.state") are answered by the call routing.
+ */
+export function onEvent(app: AppProvider, event: RealtimeEvent): void {
+  if (app.me === null) return;
+  switch (event.event) {
+    case 'reconnected':
+      loadChats(app).catch(reportError);
+      app.checkRingingCall();
+      void loadUnreadNotifications(app);
+      return;
+    case 'notification.new':
+      void loadUnreadNotifications(app);
+      return;
+    case 'message.sent': {
+      const message = asMap(event.data.message);
+      if (message !== null) onMessageSent(app, message).catch(reportError);
+      return;
+    }
+    default:
+  }
+}
+
+/**
+ * Whether a message id is new to this session. The server sends "message.sent" on the chat's channel
+ * and on each member's own channel, so with a chat open the same message comes twice; it must move
+ * the chat, count as unread, be acknowledged and sound once.
+ */
+function firstArrival(app: AppProvider, id: unknown): boolean {
+  if (!isInteger(id)) return true;
+  const seen = app.seenMessageIds;
+  if (seen.has(id)) return false;
+  seen.add(id);
+  if (seen.size > seenMessageLimit) seen.delete(seen.values().next().value!);
+  return true;
+}
+
+export async function onMessageSent(app: AppProvider, map: JsonMap): Promise<void> {
+  if (!firstArrival(app, map.id)) return;
+  const me = app.me;
+  if (me === null) return;
+  const session = app.sessionNumber;
+  const message = TavMessage.fromJson(await app.e2e.open({ ...map }));
+  if (session !== app.sessionNumber) return;
+  if (message.isGroupEvent) app.e2e.forgetChat(message.chatId);
+  const index = app.chats.findIndex((chat) => chat.id === message.chatId);
+  if (index < 0) {
+    loadChats(app).catch(reportError);
+  } else {
+    const [chat] = app.chats.splice(index, 1);
+    chat!.lastMessage = message;
+    chat!.lastActivity = message.createdAt;
+    if (message.senderId !== me.id && chat!.id !== app.openChatId) chat!.unreadCount += 1;
+    app.chats.unshift(chat!);
+    app.notify();
+  }
+  if (message.senderId === me.id) return;
+  app.api.post(`/messages/${message.id}/delivered`, {}).catch(ignore);
+  void playMessageTone(app);
+}
+
+/** An id as a push carries it: a number or a numeric text; null otherwise. */
+export function pushId(value: unknown): number | null {
+  if (value == null) return null;
+  const text = String(value).trim();
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+/** A push that arrived while the app is in the foreground. The call pushes belong to the call routing. */
+export function onForegroundPush(app: AppProvider, data: PushPayload): void {
+  switch (data.type) {
+    case 'message': {
+      const id = pushId(data.message_id);
+      // The realtime event sounds the tone for this message.
+      if (id !== null) app.api.post(`/messages/${id}/delivered`, {}).catch(ignore);
+      return;
+    }
+    case 'post':
+    case 'friend_request':
+    case 'friend_accepted':
+      void playMessageTone(app);
+      return;
+    default:
+  }
+}
+
+/** The message tone, as the phone's ringer mode allows; never during a call, never fails. */
+export async function playMessageTone(app: AppProvider): Promise<void> {
+  if (CallHost.current.value !== null) return;
+  const mode = await SystemBridge.ringerMode();
+  if (mode === 'vibrate') {
+    await SystemBridge.vibrate('tap');
+    return;
+  }
+  if (mode !== 'normal') return;
+  const player = app.tonePlayer;
+  if (player === null) return;
+  try {
+    player.src = messageTonePath;
+    player.volume = messageToneVolume;
+    await player.play();
+  } catch {
+    // A page that has not been touched yet may not play sound.
+  }
+}

@@ -1,0 +1,299 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, navigatorKey, Route } from '../core/navigator';
+import { AppSettings } from '../core/settings';
+import { Tr } from '../core/tr';
+import { FormatError } from '../models/json_read';
+import { TavChat } from '../models/models';
+import { ApiService } from '../services/api';
+import { FakeE2e, type Fixture, makeApp, me, Status, signIn } from './app_fixture';
+import { wideChat } from './home_selection';
+
+let fixture: Fixture;
+
+afterEach(() => {
+  fixture?.app.dispose();
+  navigatorKey.current = null;
+  wideChat.value = null;
+  ApiService.offline.value = false;
+  vi.useRealTimers();
+});
+
+async function signedIn(options: { e2e?: FakeE2e; password?: string | null } = {}): Promise<Fixture> {
+  vi.useFakeTimers({ now: new Date('2026-12-21T12:00:00Z') });
+  fixture = await makeApp({ e2e: options.e2e });
+  await signIn(fixture, options.password === undefined ? 'pw' : options.password);
+  return fixture;
+}
+
+function withNavigator(): Navigator {
+  const navigator = new Navigator();
+  navigator.setRoot(new Route(() => null, { name: 'root' }));
+  void navigator.push(new Route(() => null, { name: 'above' }));
+  navigatorKey.current = navigator;
+  return navigator;
+}
+
+describe('signing in', () => {
+  it('stores the token, starts the session and subscribes the user channel once connected', async () => {
+    const { app, http, sockets, store } = await signedIn();
+    expect(store.values.get('tavrin_token')).toBe('t-1');
+    expect(app.me?.id).toBe(me.id);
+    expect(http.sent().slice(0, 3)).toEqual(['POST /me/heartbeat', 'GET /chats', 'GET /notifications/unread']);
+    sockets.last.establish('9.9');
+    await fixture.settle();
+    expect(http.requests.find((r) => r.path === '/api/broadcasting/auth')?.body).toEqual({
+      socket_id: '9.9',
+      channel_name: 'private-users.1',
+    });
+  });
+
+  it.each([
+    { name: 'a token that is not a text', answer: { token: 5, user: me }, stored: false },
+    { name: 'a user that is not a map', answer: { token: 't-2', user: 'Rahim' }, stored: true },
+  ])('fails on $name', async ({ answer, stored }) => {
+    fixture = await makeApp();
+    await expect(fixture.app.acceptSession(answer)).rejects.toBeInstanceOf(FormatError);
+    expect(fixture.store.values.has('tavrin_token')).toBe(stored);
+    expect(fixture.app.me).toBeNull();
+  });
+
+  it('hands the server refusal of a wrong password to the caller', async () => {
+    fixture = await makeApp();
+    fixture.http.routes.set(
+      'POST /auth/login',
+      () => new Status(422, { message: 'Wrong.', errors: { phone: ['Wrong.'] } }),
+    );
+    await expect(fixture.app.login('+8801711000001', 'nope')).rejects.toMatchObject({ status: 422, message: 'Wrong.' });
+    expect(fixture.http.requests[0]?.body).toEqual({ phone: '+8801711000001', password: 'nope' });
+    await expect(fixture.app.loginEmail('a@b.c', 'nope')).rejects.toMatchObject({ status: 422 });
+    expect(fixture.http.requests[1]?.body).toEqual({ email: 'a@b.c', password: 'nope' });
+    expect(fixture.app.me).toBeNull();
+  });
+});
+
+describe('the session timers', () => {
+  it('beats at once and then every 60 s', async () => {
+    const { http, settle } = await signedIn();
+    expect(http.count('POST /me/heartbeat')).toBe(1);
+    await settle(59_999);
+    expect(http.count('POST /me/heartbeat')).toBe(1);
+    await settle(1);
+    expect(http.count('POST /me/heartbeat')).toBe(2);
+    await settle(120_000);
+    expect(http.count('POST /me/heartbeat')).toBe(4);
+  });
+
+  it('polls the chat list every 6 s only while the socket has no id', async () => {
+    const { http, sockets, settle } = await signedIn();
+    sockets.last.establish('1.1');
+    await settle();
+    const connected = http.count('GET /chats');
+    await settle(30_000);
+    expect(http.count('GET /chats')).toBe(connected);
+    sockets.last.drop();
+    await settle(12_000);
+    // The socket opened again after 2 s is never accepted, so it stays without an id.
+    expect(http.count('GET /chats')).toBe(connected + 2);
+  });
+
+  it('probes with GET /me every 15 s while offline, and reloads the chats when an answer comes', async () => {
+    const { http, sockets, settle } = await signedIn();
+    sockets.last.establish('1.1');
+    await settle();
+    http.unreachable = true;
+    await fixture.app.api.get('/chats?before_id=5').catch(() => {});
+    expect(ApiService.offline.value).toBe(true);
+    const before = http.count('GET /me');
+    await settle(60_000);
+    expect(http.count('GET /me')).toBe(before + 4);
+    http.unreachable = false;
+    const chats = http.count('GET /chats');
+    await settle(15_000);
+    expect(ApiService.offline.value).toBe(false);
+    expect(http.count('GET /chats')).toBe(chats + 1);
+    await settle(45_000);
+    expect(http.count('GET /me')).toBe(before + 5);
+  });
+
+  it('reloads the chats and counts on each return to the foreground', async () => {
+    const { http, lifecycle, settle } = await signedIn();
+    const chats = http.count('GET /chats');
+    lifecycle.pause();
+    lifecycle.resume();
+    await settle();
+    expect(http.count('GET /chats')).toBe(chats + 1);
+    expect(http.count('GET /notifications/unread')).toBe(2);
+  });
+
+  it('a second start replaces the timers and listeners instead of adding to them', async () => {
+    const { app, http, lifecycle, settle } = await signedIn();
+    app.start(app.me!);
+    await settle(60_000);
+    expect(http.count('POST /me/heartbeat')).toBe(3);
+    expect(lifecycle.listenerCount).toBe(1);
+  });
+});
+
+describe('stopping', () => {
+  it('clears the session, forgets the wide chat and the first-password flag, and returns to the first route', async () => {
+    const { app, http, e2e, lifecycle, realtime, settle } = await signedIn();
+    const navigator = withNavigator();
+    app.needsFirstPassword = true;
+    app.openChatId = 1;
+    wideChat.value = app.chats[0] ?? new TavChat({ id: 1 });
+    await app.stop();
+    expect(app.me).toBeNull();
+    expect(app.chats).toEqual([]);
+    expect([app.openChatId, wideChat.value, app.needsFirstPassword, app.e2ePrompted]).toEqual([
+      null,
+      null,
+      false,
+      false,
+    ]);
+    expect(navigator.stack).toHaveLength(1);
+    expect(e2e.calls).toContain('detach');
+    expect(lifecycle.listenerCount).toBe(0);
+    expect(realtime.socketId).toBeNull();
+    expect(await app.api.token()).toBeNull();
+    const after = http.requests.length;
+    await settle(120_000);
+    expect(http.requests.length).toBe(after);
+  });
+
+  it('on a 401 signs out without withdrawing the push token or the stored key', async () => {
+    const { app, http, pushPlatform, e2e, settle } = await signedIn();
+    pushPlatform.token = 'push-1';
+    http.routes.set('POST /me/heartbeat', () => new Status(401));
+    await settle(60_000);
+    expect(app.me).toBeNull();
+    expect(http.count('POST /auth/logout')).toBe(0);
+    expect(http.count('DELETE /devices')).toBe(0);
+    expect(e2e.calls).not.toContain('forget');
+  });
+
+  it('logout withdraws the push token and the key, tells the server, then stops, even without a network', async () => {
+    vi.useFakeTimers();
+    fixture = await makeApp();
+    fixture.pushPlatform.token = 'push-1';
+    await signIn(fixture);
+    fixture.http.unreachable = true;
+    await fixture.app.logout();
+    expect(fixture.http.sent().slice(-2)).toEqual(['DELETE /devices', 'POST /auth/logout']);
+    expect(fixture.e2e.calls.slice(-2)).toEqual(['forget', 'detach']);
+    expect(fixture.app.me).toBeNull();
+  });
+
+  it('drops a refreshed user that arrives after the sign-out', async () => {
+    const { app, http } = await signedIn();
+    let release!: () => void;
+    http.routes.set('GET /me', async () => {
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return { data: me };
+    });
+    const refresh = app.refreshMe();
+    await fixture.settle();
+    await app.stop();
+    release();
+    await refresh;
+    expect(app.me).toBeNull();
+  });
+});
+
+describe('the encryption at sign-in', () => {
+  it('sets up with the typed password; once ready the password is dropped and the chats reload', async () => {
+    const e2e = new FakeE2e();
+    const { app, http } = await signedIn({ e2e });
+    expect(e2e.calls.slice(0, 2)).toEqual(['attach 1', 'setup pw']);
+    expect(app.pendingE2ePassword).toBeNull();
+    expect(http.count('GET /chats')).toBe(2);
+  });
+
+  it.each([
+    { name: 'not ready after the password', password: 'pw', firstPassword: false, prompts: 1, kept: 'pw' },
+    { name: 'signed in without a password', password: null, firstPassword: false, prompts: 1, kept: null },
+    { name: 'an account still without a password', password: 'pw', firstPassword: true, prompts: 0, kept: 'pw' },
+  ])('prompts once, 2 s later, when $name', async ({ password, firstPassword, prompts, kept }) => {
+    const e2e = new FakeE2e();
+    e2e.readySetup = false;
+    vi.useFakeTimers();
+    fixture = await makeApp({ e2e });
+    withNavigator();
+    const shown = vi.fn();
+    fixture.app.showE2eSetup = shown;
+    fixture.app.needsFirstPassword = firstPassword;
+    await signIn(fixture, password);
+    expect(fixture.app.pendingE2ePassword).toBe(kept);
+    await fixture.settle(1_999);
+    expect(shown).not.toHaveBeenCalled();
+    await fixture.settle(1);
+    expect(shown).toHaveBeenCalledTimes(prompts);
+    await fixture.app.startE2e(1, password);
+    await fixture.settle(5_000);
+    expect(shown).toHaveBeenCalledTimes(prompts);
+  });
+
+  it('prompts again on the next sign-in after a sign-out', async () => {
+    const e2e = new FakeE2e();
+    e2e.readySetup = false;
+    vi.useFakeTimers();
+    fixture = await makeApp({ e2e });
+    withNavigator();
+    const shown = vi.fn();
+    fixture.app.showE2eSetup = shown;
+    await signIn(fixture);
+    await fixture.settle(2_000);
+    await fixture.app.stop();
+    await signIn(fixture);
+    await fixture.settle(2_000);
+    expect(shown).toHaveBeenCalledTimes(2);
+  });
+
+  it('after the first password: encryption set up with it, chats reloaded, user refreshed', async () => {
+    const e2e = new FakeE2e();
+    e2e.readySetup = false;
+    const { app, http } = await signedIn({ e2e });
+    app.needsFirstPassword = true;
+    e2e.readySetup = true;
+    const chats = http.count('GET /chats');
+    await app.setFirstPassword('first-1');
+    expect(http.requests.find((r) => r.path === '/me/first-password')?.body).toEqual({ password: 'first-1' });
+    expect(app.needsFirstPassword).toBe(false);
+    expect(e2e.calls).toContain('setup first-1');
+    expect(http.count('GET /chats')).toBe(chats + 1);
+    expect(http.sent().at(-1)).toBe('GET /me');
+  });
+});
+
+describe('settings', () => {
+  it('stores each setting and ignores a language outside the twelve', async () => {
+    fixture = await makeApp();
+    const { app, store } = fixture;
+    const revision = app.appearanceRevision;
+    await app.setLanguage('xx');
+    expect([Tr.appLang, store.values.has('tavrin_lang'), app.appearanceRevision]).toEqual(['en', false, revision]);
+    await app.setLanguage('bn');
+    await app.setDark('dark');
+    await app.setAccent(0xff112233);
+    await app.setWallpaper('sky');
+    await app.setDataSaver(true);
+    expect(Object.fromEntries(store.values)).toMatchObject({
+      tavrin_lang: 'bn',
+      tavrin_dark: 'dark',
+      tavrin_accent: String(0xff112233),
+      tavrin_wallpaper: 'sky',
+      tavrin_data_saver: '1',
+    });
+    expect(app.appearanceRevision).toBe(revision + 4);
+    expect([AppSettings.darkSetting, AppSettings.accentValue, AppSettings.wallpaperId, AppSettings.dataSaver]).toEqual([
+      'dark',
+      0xff112233,
+      'sky',
+      true,
+    ]);
+    Tr.appLang = 'en';
+    AppSettings.darkSetting = 'system';
+    AppSettings.dataSaver = false;
+  });
+});

@@ -1,0 +1,230 @@
+import { navigatorKey } from '../core/navigator';
+import { AppSettings, type DarkSetting } from '../core/settings';
+import { isAppLanguage, Tr } from '../core/tr';
+import { asMap, FormatError } from '../models/json_read';
+import { TavUser } from '../models/models';
+import { ApiService } from '../services/api';
+import { OfflineStore } from '../services/offline_store';
+import { loadChats, loadUnreadNotifications } from './app_chats';
+import { onEvent, onForegroundPush } from './app_events';
+import { type AppProvider, settingKeys } from './app_provider';
+import { wideChat } from './home_selection';
+
+export const heartbeatPeriodMs = 60_000;
+export const chatPollPeriodMs = 6_000;
+export const offlineProbePeriodMs = 15_000;
+export const cacheTrimDelayMs = 20_000;
+export const e2ePromptDelayMs = 2_000;
+
+function ignore(): void {}
+
+function reportError(error: unknown): void {
+  console.error(error);
+}
+
+/** Takes over a sign-in answer ("token" and "user" at the top level) and starts the session. */
+export async function acceptSession(app: AppProvider, answer: unknown, password: string | null = null): Promise<void> {
+  const map = asMap(answer);
+  const token = map?.token;
+  if (typeof token !== 'string') throw new FormatError('sign-in answer: "token" is not a text');
+  await app.api.saveToken(token);
+  const user = asMap(map!.user);
+  if (user === null) throw new FormatError('sign-in answer: "user" is not a map');
+  start(app, TavUser.fromJson({ ...user }), password);
+  app.notify();
+}
+
+export async function login(app: AppProvider, body: Record<string, string>, password: string): Promise<void> {
+  const answer = asMap(await app.api.post('/auth/login', body));
+  if (answer === null) throw new FormatError('sign-in answer: not a map');
+  await acceptSession(app, { ...answer }, password);
+}
+
+/** Starts everything a signed-in user needs, without waiting for any of it. Does not notify. */
+export function start(app: AppProvider, user: TavUser, password: string | null = null): void {
+  app.me = user;
+  if (app.cacheTrimTimer !== null) clearTimeout(app.cacheTrimTimer);
+  app.cacheTrimTimer = setTimeout(() => {
+    app.cacheTrimTimer = null;
+    void OfflineStore.trim();
+  }, cacheTrimDelayMs);
+  startE2e(app, user.id, password).catch(reportError);
+  app.realtime.connect();
+  app.realtime.subscribe(`users.${user.id}`);
+  app.eventSubscription?.cancel();
+  app.eventSubscription = app.realtime.events.listen((event) => onEvent(app, event));
+  if (app.heartbeatTimer !== null) clearInterval(app.heartbeatTimer);
+  app.heartbeatTimer = setInterval(() => beat(app), heartbeatPeriodMs);
+  if (app.chatPollTimer !== null) clearInterval(app.chatPollTimer);
+  app.chatPollTimer = setInterval(() => {
+    // Only while realtime delivery is down; the socket brings changes otherwise.
+    if (app.me !== null && app.realtime.socketId === null) loadChats(app).catch(reportError);
+  }, chatPollPeriodMs);
+  beat(app);
+  loadChats(app).catch(reportError);
+  void loadUnreadNotifications(app);
+  app.lifecycleListener?.dispose();
+  app.lifecycleListener = app.lifecycle.listen(() => {
+    if (app.me === null) return;
+    loadChats(app).catch(reportError);
+    void loadUnreadNotifications(app);
+  });
+  app.push.onForeground = (data) => onForegroundPush(app, data);
+  void app.push.start();
+  app.listenCallKit();
+  app.checkRingingCall();
+}
+
+/** Binds the encryption service to the user, sets it up with the typed password, and prompts once if it stays off. */
+export async function startE2e(app: AppProvider, userId: number, password: string | null): Promise<void> {
+  const e2e = app.e2e;
+  await e2e.attach(app.api, userId);
+  if (e2e.status !== 'ready' && password !== null) {
+    try {
+      await e2e.setupWithPassword(password);
+    } catch {
+      // The set-up dialog offers it again.
+    }
+  }
+  const ready = e2e.status === 'ready';
+  app.pendingE2ePassword = ready ? null : password;
+  if (ready) {
+    await loadChats(app);
+    return;
+  }
+  if (app.e2ePrompted) return;
+  app.e2ePrompted = true;
+  if (app.e2ePromptTimer !== null) clearTimeout(app.e2ePromptTimer);
+  app.e2ePromptTimer = setTimeout(() => {
+    app.e2ePromptTimer = null;
+    if (navigatorKey.current === null || app.me === null) return;
+    if (e2e.status === 'ready' || app.needsFirstPassword) return;
+    Promise.resolve(app.showE2eSetup(app)).catch(reportError);
+  }, e2ePromptDelayMs);
+}
+
+/** The sign of life; its errors do not matter. */
+export function beat(app: AppProvider): void {
+  app.api.post('/me/heartbeat', {}).catch(ignore);
+}
+
+/** Follows the REST client's offline flag: a probe while it is set, a reload when it clears. */
+export function onOffline(app: AppProvider): void {
+  if (ApiService.offline.value) {
+    if (app.offlineProbeTimer === null) {
+      app.offlineProbeTimer = setInterval(() => {
+        // Any answer clears the flag; what it says does not matter here.
+        if (app.me !== null) app.api.get('/me').catch(ignore);
+      }, offlineProbePeriodMs);
+    }
+  } else if (app.offlineProbeTimer !== null) {
+    clearInterval(app.offlineProbeTimer);
+    app.offlineProbeTimer = null;
+    loadChats(app).catch(reportError);
+  }
+  app.notify();
+}
+
+/** Ends the session on this device: timers, socket, token, keys in memory, caches; then the welcome screen. */
+export async function stop(app: AppProvider): Promise<void> {
+  if (app.heartbeatTimer !== null) clearInterval(app.heartbeatTimer);
+  if (app.chatPollTimer !== null) clearInterval(app.chatPollTimer);
+  app.heartbeatTimer = null;
+  app.chatPollTimer = null;
+  app.lifecycleListener?.dispose();
+  app.lifecycleListener = null;
+  app.eventSubscription?.cancel();
+  app.eventSubscription = null;
+  app.realtime.disconnect();
+  await app.api.clearToken();
+  app.e2e.detach();
+  // Cancelled but still held: the next clearing of the offline flag forgets it and reloads as usual.
+  if (app.offlineProbeTimer !== null) clearInterval(app.offlineProbeTimer);
+  if (app.e2ePromptTimer !== null) clearTimeout(app.e2ePromptTimer);
+  app.e2ePromptTimer = null;
+  await OfflineStore.clear();
+  app.pendingE2ePassword = null;
+  app.e2ePrompted = false;
+  app.me = null;
+  app.chats = [];
+  app.openChatId = null;
+  // A second account on this device starts clean: nothing of the first may show or hold it back.
+  app.sessionNumber++;
+  app.chatsLoading = false;
+  app.needsFirstPassword = false;
+  app.seenMessageIds.clear();
+  wideChat.value = null;
+  navigatorKey.current?.popToFirst();
+  app.notify();
+}
+
+export async function logout(app: AppProvider): Promise<void> {
+  await app.push.stop();
+  try {
+    await app.e2e.forget();
+  } catch (error) {
+    // The local session ends all the same.
+    reportError(error);
+  }
+  await app.api.post('/auth/logout', {}).catch(ignore);
+  await stop(app);
+}
+
+/** Reloads the signed-in user; never fails. An answer that comes after a sign-out is dropped. */
+export async function refreshMe(app: AppProvider): Promise<void> {
+  const session = app.sessionNumber;
+  try {
+    const data = asMap(asMap(await app.api.get('/me'))?.data);
+    if (data === null) return;
+    const user = TavUser.fromJson({ ...data });
+    if (session !== app.sessionNumber || app.me === null) return;
+    app.me = user;
+    app.notify();
+  } catch {
+    // The user stays as it was.
+  }
+}
+
+export async function setFirstPassword(app: AppProvider, password: string): Promise<void> {
+  await app.api.post('/me/first-password', { password });
+  app.needsFirstPassword = false;
+  try {
+    await app.e2e.setupWithPassword(password);
+    await loadChats(app);
+  } catch {
+    // The chat list is then not reloaded.
+  }
+  await refreshMe(app);
+}
+
+export async function setLanguage(app: AppProvider, code: string): Promise<void> {
+  if (!isAppLanguage(code)) return;
+  Tr.appLang = code;
+  await app.api.writeSetting(settingKeys.lang, code);
+  app.appearanceChanged();
+}
+
+export async function setDark(app: AppProvider, setting: DarkSetting): Promise<void> {
+  AppSettings.darkSetting = setting;
+  await app.api.writeSetting(settingKeys.dark, setting);
+  app.appearanceChanged();
+}
+
+export async function setAccent(app: AppProvider, argb: number): Promise<void> {
+  AppSettings.accentValue = argb;
+  await app.api.writeSetting(settingKeys.accent, String(argb));
+  app.appearanceChanged();
+}
+
+export async function setWallpaper(app: AppProvider, id: string): Promise<void> {
+  AppSettings.wallpaperId = id;
+  await app.api.writeSetting(settingKeys.wallpaper, id);
+  app.appearanceChanged();
+}
+
+export async function setDataSaver(app: AppProvider, on: boolean): Promise<void> {
+  AppSettings.dataSaver = on;
+  await app.api.writeSetting(settingKeys.dataSaver, on ? '1' : '0');
+  // Screens read it when they are built; no whole-tree rebuild.
+  app.notify();
+}

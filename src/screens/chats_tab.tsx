@@ -1,0 +1,216 @@
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import ForumOutlined from '@mui/icons-material/ForumOutlined';
+import MoreVert from '@mui/icons-material/MoreVert';
+import AppBar from '@mui/material/AppBar';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { styled } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useRef, useState } from 'react';
+import { shortWhen } from '../core/format';
+import { pushRoute } from '../core/navigator';
+import { useNotifier } from '../core/notifier';
+import { cssColor, Pal } from '../core/theme';
+import { Tr } from '../core/tr';
+import type { TavChat } from '../models/models';
+import { useApp } from '../providers/app_provider';
+import { isWide, wideChat } from '../providers/home_selection';
+import { EmptyState, NameWithBadge, UserAvatar } from '../widgets/common';
+import { ChatPlaceholder } from './chat_placeholder';
+
+const brandGreen = 0xff0b7a3b;
+export const chatRowHeight = 76;
+/** The size a list is drawn for before it is laid out. */
+const phoneRect = { width: 390, height: 800 };
+
+/** Opens a chat: beside the list on a wide window, as a page of its own otherwise. */
+export function openChatFromList(chat: TavChat): void {
+  if (isWide()) {
+    wideChat.value = chat;
+    return;
+  }
+  void pushRoute(() => <ChatPlaceholder chat={chat} />, { name: 'chat' });
+}
+
+// Rows carry classes rather than inline styles: the same few rules serve every row.
+const RowButton = styled('button')({
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: chatRowHeight,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: '0 16px',
+  border: 'none',
+  background: 'transparent',
+  color: 'inherit',
+  font: 'inherit',
+  textAlign: 'start',
+  cursor: 'pointer',
+});
+
+const RowMiddle = styled('span')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 });
+
+const RowEnd = styled('span')({ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 });
+
+const noUnreadProp = { shouldForwardProp: (prop: string) => prop !== 'unread' };
+
+const Preview = styled(
+  'span',
+  noUnreadProp,
+)<{ unread: boolean }>(({ unread }) => ({
+  fontSize: 14,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  color: cssColor(unread ? Pal.strong : Pal.muted),
+  fontWeight: unread ? 600 : 400,
+}));
+
+const Time = styled(
+  'span',
+  noUnreadProp,
+)<{ unread: boolean }>(({ unread }) => ({
+  fontSize: 12,
+  color: cssColor(unread ? brandGreen : Pal.muted),
+}));
+
+const UnreadPill = styled(
+  'span',
+  noUnreadProp,
+)<{ unread: boolean }>(({ unread }) => ({
+  minWidth: 22,
+  height: 22,
+  padding: '0 6px',
+  boxSizing: 'border-box',
+  borderRadius: 11,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontSize: 12,
+  fontWeight: 700,
+  color: '#fff',
+  background: unread ? cssColor(brandGreen) : 'transparent',
+}));
+
+const nameStyle = { fontSize: 16.5, fontWeight: 700 };
+
+function ChatRow({ chat, myId, top }: { chat: TavChat; myId: number; top: number }) {
+  const group = chat.type === 'group';
+  const name = chat.displayName(myId);
+  const other = group ? null : chat.other(myId);
+  const unread = chat.unreadCount > 0;
+  return (
+    <RowButton
+      type="button"
+      data-testid="chat-row"
+      data-chat-id={chat.id}
+      onClick={() => openChatFromList(chat)}
+      style={{ transform: `translateY(${top}px)` }}
+    >
+      <UserAvatar name={name} avatar={group ? chat.avatar : other?.avatar} radius={27} group={group} />
+      <RowMiddle>
+        <NameWithBadge name={name} verified={other?.verified ?? false} style={nameStyle} />
+        <Preview data-testid="chat-preview" unread={unread}>
+          {chat.lastMessage ? chat.lastMessage.preview : Tr.tr('কোনো মেসেজ নেই')}
+        </Preview>
+      </RowMiddle>
+      <RowEnd>
+        <Time unread={unread}>{shortWhen(chat.lastActivity)}</Time>
+        <UnreadPill data-testid={unread ? 'chat-unread' : undefined} unread={unread}>
+          {unread ? chat.unreadCount : ''}
+        </UnreadPill>
+      </RowEnd>
+    </RowButton>
+  );
+}
+
+/** The tab's bar. Its menu holds the sign-out until the settings screens, where it belongs, exist. */
+function ChatsBar() {
+  const app = useApp();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <AppBar position="static" elevation={0} color="default">
+      <Toolbar>
+        <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
+          <span style={{ color: cssColor(brandGreen) }}>Tav</span>rin
+        </Typography>
+        <IconButton edge="end" onClick={(event) => setAnchor(event.currentTarget)} data-testid="chats-menu">
+          <MoreVert />
+        </IconButton>
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          <MenuItem
+            data-testid="menu-logout"
+            onClick={() => {
+              setAnchor(null);
+              void app.logout();
+            }}
+          >
+            {Tr.tr('লগআউট')}
+          </MenuItem>
+        </Menu>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The chats tab: the visible chats of `AppProvider`, one row each, only the rows in view drawn. */
+export function ChatsTab() {
+  const app = useNotifier(useApp());
+  const scroller = useRef<HTMLDivElement>(null);
+  const chats = app.visibleChats;
+  const virtualizer = useVirtualizer({
+    count: chats.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => chatRowHeight,
+    getItemKey: (index) => chats[index]?.id ?? index,
+    overscan: 6,
+    initialRect: phoneRect,
+    // Where nothing is laid out (a document without layout), draw the rows of a phone screen.
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : phoneRect)),
+  });
+  let body: ReactNode;
+  if (app.chatsLoading) {
+    body = (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </div>
+    );
+  } else if (app.chatsError !== null && app.chats.length === 0) {
+    body = (
+      <EmptyState
+        icon={<CloudOffOutlined />}
+        message={app.chatsError}
+        actionLabel={Tr.tr('আবার চেষ্টা করুন')}
+        onAction={() => void app.loadChats()}
+      />
+    );
+  } else if (chats.length === 0) {
+    body = <EmptyState icon={<ForumOutlined />} message={Tr.tr('এই তালিকায় কিছু নেই।')} />;
+  } else {
+    const myId = app.me?.id ?? 0;
+    body = (
+      <div ref={scroller} data-testid="chat-list" style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+        <div style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const chat = chats[item.index]!;
+            return <ChatRow key={item.key} chat={chat} myId={myId} top={item.start} />;
+          })}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div data-testid="chats-tab" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <ChatsBar />
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+import type { PushPayload } from '../platform/push';
+import type { AppProvider } from '../providers/app_provider';
+
+// What enters the signed-in app from outside: links opened with the app, tapped notifications and
+// content shared from other apps. The home shell installs these; until the screens they lead to
+// exist they route nothing.
+
+/** Routes a link opened with the app. Never fails. */
+export async function openTavrinLink(_link: string): Promise<void> {}
+
+/** Routes the data of a tapped notification. Never fails. */
+export async function openPushTarget(_payload: PushPayload): Promise<void> {}
+
+/** Offers content that another app shared with this one. Never fails. */
+export async function receiveShared(_app: AppProvider): Promise<void> {}

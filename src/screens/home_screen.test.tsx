@@ -1,0 +1,133 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Navigator, navigatorKey, Route } from '../core/navigator';
+import { appBackKey, FakeBackKey } from '../platform/back_key';
+import { chatMap, type Fixture, makeApp, signIn } from '../providers/app_fixture';
+import { AppScope } from '../providers/app_provider';
+import { homeTab, wideChat } from '../providers/home_selection';
+import { SnackHost, snackBoard } from '../widgets/snack';
+import { badgeText, HomeScreen } from './home_screen';
+import { communityTabBackHandler, exitHintMs, HomeScreenState } from './home_state';
+
+let fixture: Fixture;
+let backKey: FakeBackKey;
+const browserBackKey = appBackKey.current;
+
+beforeEach(async () => {
+  backKey = new FakeBackKey();
+  appBackKey.current = backKey;
+  homeTab.value = 0;
+  const navigator = new Navigator();
+  navigator.setRoot(new Route(() => null, { name: 'root' }));
+  navigatorKey.current = navigator;
+  fixture = await makeApp({ chats: () => [chatMap(1, { unread_count: 3 }), chatMap(2)] });
+  await signIn(fixture);
+});
+
+afterEach(() => {
+  cleanup();
+  fixture.app.dispose();
+  appBackKey.current = browserBackKey;
+  navigatorKey.current = null;
+  communityTabBackHandler.current = null;
+  wideChat.value = null;
+  homeTab.value = 0;
+});
+
+describe('the unread badge', () => {
+  it.each([
+    [0, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('%i unread reads %s', (count, text) => {
+    expect(badgeText(count)).toBe(text);
+  });
+});
+
+describe('the back key at the shell', () => {
+  it('goes to the feed, asks the feed, hints, and leaves on a second press within 2 s', () => {
+    const state = new HomeScreenState(fixture.app);
+    state.mount();
+    render(<SnackHost />);
+    state.selectTab(1);
+    backKey.press();
+    expect([state.tab, homeTab.value]).toEqual([4, 4]);
+    communityTabBackHandler.current = () => true;
+    state.back(1_000);
+    expect(state.lastBackAt).toBeNull();
+    communityTabBackHandler.current = () => false;
+    state.back(1_000);
+    expect(snackBoard.shown?.text).toBe('Press back again to exit');
+    state.back(1_000 + exitHintMs);
+    expect(backKey.exits).toBe(0);
+    state.back(1_000 + exitHintMs + 1_999);
+    expect(backKey.exits).toBe(1);
+    state.unmount();
+  });
+
+  it('leaves the press to a route above the shell', () => {
+    const state = new HomeScreenState(fixture.app);
+    state.mount();
+    void navigatorKey.current!.push(new Route(() => null));
+    backKey.press();
+    expect(state.tab).toBe(0);
+    state.unmount();
+    backKey.press();
+    expect(homeTab.value).toBe(0);
+  });
+});
+
+describe('the shell', () => {
+  function show(width: number) {
+    window.innerWidth = width;
+    return render(
+      <AppScope create={() => fixture.app}>
+        <HomeScreen />
+      </AppScope>,
+    );
+  }
+
+  it('shows six tabs, the chats with their badge, and follows homeTab', () => {
+    show(390);
+    for (let i = 0; i < 6; i++) expect(screen.getByTestId(`home-tab-${i}`)).toBeTruthy();
+    expect(screen.getAllByTestId('chat-row').map((row) => row.dataset.chatId)).toEqual(['1', '2']);
+    expect(screen.getByTestId('unread-badge').textContent).toContain('3');
+    act(() => {
+      homeTab.value = 2;
+    });
+    expect(screen.getByTestId('home-page-2').hidden).toBe(false);
+    expect(screen.getByTestId('home-page-0').hidden).toBe(true);
+  });
+
+  it.each([
+    [899, false],
+    [900, true],
+  ])('at %i pixels wide shows two panes: %s', (width, wide) => {
+    show(width);
+    expect(screen.queryByTestId('wide-layout') !== null).toBe(wide);
+  });
+
+  it('on a wide window opens the chosen chat in the right pane, fresh for each chat', () => {
+    show(1000);
+    expect(screen.getByTestId('wide-placeholder')).toBeTruthy();
+    fireEvent.click(screen.getAllByTestId('chat-row')[1]!);
+    expect(screen.getByTestId('chat-pane').dataset.chatId).toBe('2');
+    expect(navigatorKey.current!.stack).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('chat-close'));
+    expect(screen.getByTestId('wide-placeholder')).toBeTruthy();
+    act(() => {
+      homeTab.value = 1;
+    });
+    expect(screen.queryByTestId('wide-layout')).toBeNull();
+  });
+
+  it('redraws the badge as messages come in', async () => {
+    show(390);
+    await act(async () => {
+      fixture.app.chats[1]!.unreadCount = 97;
+      fixture.app.notify();
+    });
+    expect(screen.getByTestId('unread-badge').textContent).toContain('99+');
+  });
+});
