@@ -1,3 +1,5 @@
+import { committed, done } from './indexed_db';
+
 /**
  * The app's private support folder as far as the offline caches need it: named folders of whole
  * files, each with a size and a modification time. In a browser the folders are object stores of
@@ -78,21 +80,6 @@ const folderIndex = 'folder';
 
 interface StoredEntry extends DiskEntry {
   folder: string;
-}
-
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function committed(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error ?? new Error('transaction aborted'));
-  });
 }
 
 // Storing a view stores its whole buffer; a view into a larger buffer is copied to its own.

@@ -1,3 +1,5 @@
+import { committed, done } from './indexed_db';
+
 /**
  * The secure key-value store of the device: text values under text keys. On a phone it is the
  * system's encrypted store; in a browser the values lie in IndexedDB sealed with AES-GCM under a
@@ -35,21 +37,6 @@ interface Sealed {
 const valuesStore = 'values';
 const keysStore = 'keys';
 const sealKeyName = 'seal';
-
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function committed(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error ?? new Error('transaction aborted'));
-  });
-}
 
 function isSealed(value: unknown): value is Sealed {
   if (!value || typeof value !== 'object') return false;
