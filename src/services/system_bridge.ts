@@ -36,6 +36,7 @@ export class SystemBridge {
   static listen(): void {
     SystemChannel.setMethodCallHandler((method, args) => {
       if (method === 'link' && typeof args === 'string') SystemBridge.onLink?.(args);
+      if (method === 'share') SystemBridge.onShare?.();
       return undefined;
     });
   }
@@ -85,6 +86,28 @@ export class SystemBridge {
       await SystemChannel.invokeMethod('smsCancel');
     } catch {
       // Nothing runs that could be stopped.
+    }
+  }
+
+  /** The one handler told when another app has shared content; the last screen to set it wins. */
+  static onShare: (() => void) | null = null;
+
+  /** The phone's ringer: "normal", "vibrate" or "silent"; "normal" when the host cannot tell. */
+  static async ringerMode(): Promise<string> {
+    try {
+      const answer = await SystemChannel.invokeMethod('ringerMode');
+      return typeof answer === 'string' && answer !== '' ? answer : 'normal';
+    } catch {
+      return 'normal';
+    }
+  }
+
+  /** A vibration of the kind "ring", "stop" or "tap" (one short one); never fails. */
+  static async vibrate(kind: 'ring' | 'stop' | 'tap'): Promise<void> {
+    try {
+      await SystemChannel.invokeMethod('vibrate', kind);
+    } catch {
+      // A phone without a vibrator stays still.
     }
   }
 
