@@ -72,6 +72,7 @@ describe.skipIf(browserMissing)('media in Chromium', () => {
     standIn = await startStandIn({ distDir: await buildMediaProbe() });
     browser = await chromium.launch({ executablePath: chromiumPath()!, headless: true, args: flags });
     const context = await browser.newContext({ baseURL: standIn.url });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     page = await context.newPage();
     await page.goto(mediaProbePath);
     await page.waitForFunction(() => window.mediaProbe !== undefined);
@@ -148,6 +149,13 @@ describe.skipIf(browserMissing)('media in Chromium', () => {
     } finally {
       standIn.controls.unreachable = false;
     }
+  });
+
+  it('copies a JPEG image to the clipboard as PNG', async () => {
+    const jpeg = await page.evaluate(() => window.mediaProbe.makeImage(300, 200, 'image/jpeg', 0.8, false));
+    const copy = await page.evaluate((p) => window.mediaProbe.copyImage(p, 'small.jpg'), jpeg);
+    expect(copy).toMatchObject({ copied: true, mime: 'image/jpeg', types: ['image/png'] });
+    expect(copy.size).toMatchObject({ width: 300, height: 200, type: 'png' });
   });
 
   it('keeps the page free while it shrinks, encrypts and uploads', async () => {

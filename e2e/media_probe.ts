@@ -8,6 +8,7 @@ import { MemorySecureStore } from '../src/platform/secure_store';
 import { ApiService } from '../src/services/api';
 import { toBase64 } from '../src/services/e2e_bytes';
 import { MediaService } from '../src/services/media';
+import { copyImageToClipboard } from '../src/services/media_clipboard';
 import { PhotoShrink } from '../src/services/photo_shrink';
 import { keptImage } from '../src/widgets/kept_image';
 
@@ -153,6 +154,21 @@ const probe = {
     const run = await watched(() => service().uploadEncrypted(bytes, 'audio', 'audio/mp4'));
     const answer = run.value;
     return { ms: run.ms, longTasks: run.longTasks, id: answer.id, size: answer.sizeBytes, key: answer.e2eKey !== null };
+  },
+
+  /** Uploads the picture, copies it to the clipboard as the app does, and reads the clipboard back. */
+  async copyImage(base64: string, name: string) {
+    const media = await service().upload(fromBase64(base64), name);
+    const copied = await copyImageToClipboard(media);
+    const [item] = await navigator.clipboard.read();
+    const types = item ? [...item.types] : [];
+    const png = item && types.includes('image/png') ? await item.getType('image/png') : null;
+    return {
+      copied,
+      mime: media.mime,
+      types,
+      size: png ? await imageSize(new Uint8Array(await png.arrayBuffer())) : null,
+    };
   },
 
   async keptImage(url: string): Promise<number> {

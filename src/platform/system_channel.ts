@@ -12,6 +12,7 @@
  */
 
 import { captureStartLink, type LinkRelay, relayLinks, takeStartLink } from './browser_links';
+import { copyImageBytes } from './clipboard_image';
 
 export type HostAnswer = unknown;
 
@@ -37,6 +38,7 @@ export class BrowserHost implements SystemHost {
     // A page served from the web is never a store installation.
     store: () => 'direct',
     takeLink: () => takeStartLink(),
+    copyImage: (args) => copyImageBytes(args),
   };
 
   constructor() {
