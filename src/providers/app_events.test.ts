@@ -31,7 +31,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   fixture.app.dispose();
-  // biome-ignore lint/correctness/useHookAtTopLevel: a method of the host channel, not a React hook.
   SystemChannel.useHost(null);
   CallHost.current.value = null;
   vi.useRealTimers();
