@@ -4,6 +4,7 @@ import { isAppLanguage, Tr } from '../core/tr';
 import { asMap, FormatError } from '../models/json_read';
 import { TavUser } from '../models/models';
 import { ApiService } from '../services/api';
+import { MediaBytes } from '../services/media_bytes';
 import { OfflineStore } from '../services/offline_store';
 import { loadChats, loadUnreadNotifications } from './app_chats';
 import { onEvent, onForegroundPush } from './app_events';
@@ -138,6 +139,7 @@ export async function stop(app: AppProvider): Promise<void> {
   app.realtime.disconnect();
   await app.api.clearToken();
   app.e2e.detach();
+  MediaBytes.clear();
   // Cancelled but still held: the next clearing of the offline flag forgets it and reloads as usual.
   if (app.offlineProbeTimer !== null) clearInterval(app.offlineProbeTimer);
   if (app.e2ePromptTimer !== null) clearTimeout(app.e2ePromptTimer);
