@@ -173,6 +173,23 @@ describe.skipIf(browserMissing)('the signed-in session', () => {
     await expect.poll(() => page.getByTestId('chat-pane').textContent()).toContain('Family');
   });
 
+  it("takes the browser's back button as the back key: to the feed, then the exit hint", async () => {
+    const page = await signedInA();
+    // A chat opened over the shell takes the first press itself.
+    await page.getByTestId('chat-row').first().click();
+    await page.getByTestId('chat-pane').waitFor();
+    await page.goBack();
+    await page.getByTestId('chat-pane').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('home-page-0').isVisible()).toBe(true);
+    await page.getByTestId('home-tab-1').click();
+    await expect.poll(() => page.getByTestId('home-page-1').isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('home-page-4').isVisible()).toBe(true);
+    await page.goBack();
+    await page.getByText('Press back again to exit').waitFor();
+    await expect.poll(() => page.getByTestId('home-screen').isVisible()).toBe(true);
+  });
+
   it('returns to the welcome screen on a 401 to the heartbeat, without signing out on the server', async () => {
     const page = await (await session.context()).newPage();
     pages.push(page);
