@@ -14,7 +14,7 @@ import { NavigatorView } from './core/navigator_view';
 import { useNotifier, useSelect } from './core/notifier';
 import { buildTheme, cssColor, styleCache, tavDark, textDirection } from './core/theme';
 import { Tr } from './core/tr';
-import { AppScope, useApp } from './providers/app_provider';
+import { AppProvider, AppScope, useApp } from './providers/app_provider';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { SystemBridge } from './services/system_bridge';
@@ -117,13 +117,23 @@ export function Splash() {
   );
 }
 
+/** The process's app-state object. The encryption set-up dialog is loaded when it is first shown. */
+export function createApp(): AppProvider {
+  const app = new AppProvider();
+  app.showE2eSetup = async (shownFor) => {
+    const { showE2eSetup } = await import('./widgets/e2e_setup_dialog');
+    await showE2eSetup(shownFor);
+  };
+  return app;
+}
+
 /** The process entry: the install source is known before the first frame, then the app runs. */
 export async function main(): Promise<void> {
   await SystemBridge.store();
   const element = document.getElementById('root');
   if (!element) return;
   createRoot(element).render(
-    <AppScope>
+    <AppScope create={createApp}>
       <Tavrin />
     </AppScope>,
   );
