@@ -2,7 +2,9 @@
 
 export type Bytes = Uint8Array<ArrayBuffer>;
 
-const base64Shape = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// One character class and a length rule rather than repeated groups: the regular-expression engine
+// backtracks through a repeated group once per group, which overflows its stack on texts of many MiB.
+const base64Chars = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -18,7 +20,7 @@ export function toBase64(bytes: Uint8Array): string {
  * white space; a peer writes neither, so such a text is refused here.
  */
 export function fromBase64(text: string): Bytes {
-  if (!base64Shape.test(text)) throw new TypeError('not base64');
+  if (text.length % 4 !== 0 || !base64Chars.test(text)) throw new TypeError('not base64');
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

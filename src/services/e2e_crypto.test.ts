@@ -111,7 +111,13 @@ describe('base64', () => {
     expect(toBase64(fromBase64(text))).toBe(text);
   });
 
-  it.each(['Zg', 'Zg=', 'Zm9v\n', 'Zm 9v', 'Zm9v-_==', '====', 'Z==='])('refuses %j', (text) => {
+  it.each(['Zg', 'Zg=', 'Zm9v\n', 'Zm 9v', 'Zm9v-_==', '====', 'Z===', 'Zg==Zm9v'])('refuses %j', (text) => {
     expect(() => fromBase64(text)).toThrow();
+  });
+
+  it('decodes texts of many MiB, as attachments carry', () => {
+    const bytes = new Uint8Array(6 * 1024 * 1024).map((_, i) => i * 7);
+    const decoded = fromBase64(toBase64(bytes));
+    expect(Buffer.compare(decoded, bytes)).toBe(0);
   });
 });
