@@ -1,5 +1,6 @@
 import { fileCipherJob, pbkdf2Job } from '../services/e2e_jobs';
 import { photoShrinkJob } from '../services/photo_shrink_job';
+import { photoJpegJob } from '../widgets/photo_jpeg_job';
 
 /**
  * The jobs that run off the UI thread. Each takes one structured-cloneable input and returns (a
@@ -15,6 +16,8 @@ export const workerJobs = {
   fileCipher: fileCipherJob,
   /** Decoding, scaling and JPEG encoding of one photo before upload. */
   photoShrink: photoShrinkJob,
+  /** JPEG encoding of an edited photo's pixels. */
+  photoJpeg: photoJpegJob,
 } satisfies Record<string, (input: never) => unknown>;
 
 export type WorkerJobs = typeof workerJobs;

@@ -45,20 +45,44 @@ export interface ChatCrypto {
 }
 
 /**
- * The media service of a chat screen: uploads of picked files. The real one comes with the media
- * uploads; until then `unavailableMedia` refuses every upload.
+ * The media service of a chat screen: uploads of picked files and photos, and voice recording.
+ * The app hands in the real one (`appChatMedia`); `unavailableMedia` refuses every upload.
  */
 export interface ChatMedia {
   /** The encrypted-upload kind of a file name ("image", "audio"), or null when it is never encrypted. */
   encryptable(name: string): string | null;
+  /** The real type an encrypted file of this name carries in its key map, or null. */
+  encryptableMime(name: string): string | null;
   uploadEncrypted(
     bytes: Uint8Array,
     kind: string,
     mime: string | null,
-    options: { original: boolean },
+    options: { original: boolean; durationSeconds?: number | null },
   ): Promise<TavMedia>;
   uploadXFile(file: Blob, options: { name: string; original: boolean }): Promise<TavMedia>;
+  /** One upload from memory; a large photo is shrunk to JPEG first, a voice message never. */
+  upload(
+    bytes: Uint8Array,
+    name: string,
+    options?: { voice?: boolean; durationSeconds?: number | null },
+  ): Promise<TavMedia>;
+  /** Asks for the microphone and starts recording; false when it was refused. */
+  startRecording(): Promise<boolean>;
+  /** The recording, or null when it lasted less than a whole second. */
+  stopRecording(): Promise<VoiceRecording | null>;
+  /** Stops the recorder and drops its file. */
+  cancelRecording(): Promise<void>;
   dispose(): void;
+}
+
+/** A finished voice recording; its file stays until `release`. */
+export interface VoiceRecording {
+  readonly bytes: Uint8Array;
+  readonly filename: string;
+  readonly mime: string;
+  /** Whole seconds, at least 1. */
+  readonly seconds: number;
+  release(): Promise<void>;
 }
 
 export class MediaUnavailable extends Error {
@@ -70,8 +94,13 @@ export class MediaUnavailable extends Error {
 
 export const unavailableMedia = (): ChatMedia => ({
   encryptable: () => null,
+  encryptableMime: () => null,
   uploadEncrypted: () => Promise.reject(new MediaUnavailable()),
   uploadXFile: () => Promise.reject(new MediaUnavailable()),
+  upload: () => Promise.reject(new MediaUnavailable()),
+  startRecording: () => Promise.reject(new MediaUnavailable()),
+  stopRecording: () => Promise.resolve(null),
+  cancelRecording: () => Promise.resolve(),
   dispose: () => {},
 });
 

@@ -16,9 +16,12 @@
  *   close(), toggleSelect(message), clearSelection(), loadOlder(),
  *   onInputChanged(text) after every edit of the text by the user or the emoji panel,
  *   pickQuickReply(item), toggleEmoji(), closeEmoji(), insertEmoji(emoji), emojiBackspace(), submitText(), cancelReply(), cancelEdit(),
- *   startReply(message), startEdit(message), send(...), sendCard(kind, card), uploadFiles(files).
+ *   startReply(message), startEdit(message), send(...), sendCard(kind, card), uploadFiles(files),
+ *   attach(), takePhoto(), toggleVoice(), cancelVoice(),
+ *   playVoice(message, seekTo), seekVoice(message, fraction), nextVoiceSpeed(); static speedLabel(speed).
  * The realtime merge lives in chat_state_merge.ts, sending in chat_state_send.ts, the composer's
- * logic in chat_state_composer.ts; the class keeps one entry point for each.
+ * logic in chat_state_composer.ts, attachments and voice messages in chat_state_attach.ts, voice
+ * playback in chat_state_voice.ts; the class keeps one entry point for each.
  */
 import type { Subscription } from '../../core/emitter';
 import { FocusHandle, ScrollPosition, TextController } from '../../core/input_controllers';
@@ -34,6 +37,8 @@ import {
   TavMessage,
   type TavUser,
 } from '../../models/models';
+import { type AudioPlayer, BrowserAudioPlayer } from '../../platform/audio_player';
+import { MediaBytes } from '../../services/media_bytes';
 import type { RealtimeEvent } from '../../services/realtime';
 import { showSnack } from '../../widgets/snack';
 import { e2eCrypto } from './chat_crypto';
@@ -47,6 +52,7 @@ import {
   unavailableMedia,
 } from './chat_deps';
 import { indexOfId } from './chat_message_list';
+import { attach, cancelVoice, takePhoto, toggleVoice } from './chat_state_attach';
 import {
   closeEmoji,
   emojiBackspace,
@@ -70,6 +76,7 @@ import {
   uploadFiles,
   withBody,
 } from './chat_state_send';
+import { listenPlayer, nextVoiceSpeed, playVoice, seekVoice, speedLabel, voiceSpeedHolder } from './chat_state_voice';
 import { pendingIds } from './pending_ids';
 import { quickReplyCache } from './quick_replies';
 
@@ -87,6 +94,9 @@ export interface ChatScreenOptions {
   route?: Route | null;
   crypto?: ChatCrypto;
   createMedia?: (api: ChatApi) => ChatMedia;
+  createPlayer?: () => AudioPlayer;
+  /** The bytes of an encrypted recording, decrypted. */
+  loadMediaBytes?: (media: TavMedia) => Promise<Uint8Array>;
 }
 
 function ignore(): void {}
@@ -162,6 +172,11 @@ export class ChatScreenState extends ScreenState {
   sendQueue: Promise<void> = Promise.resolve();
   events: Subscription | null = null;
 
+  /** The screen's one voice player: starting a message stops the one before. */
+  readonly player: AudioPlayer;
+  readonly loadMediaBytes: (media: TavMedia) => Promise<Uint8Array>;
+  private playerEvents: Subscription[] = [];
+
   private mediaService: ChatMedia | null = null;
   private readonly createMedia: (api: ChatApi) => ChatMedia;
   private readonly scrollChanged = () => onScrollChanged(this);
@@ -174,6 +189,17 @@ export class ChatScreenState extends ScreenState {
     this.onClose = options.onClose ?? null;
     this.route = options.route ?? null;
     this.createMedia = options.createMedia ?? unavailableMedia;
+    this.player = (options.createPlayer ?? (() => new BrowserAudioPlayer()))();
+    this.loadMediaBytes = options.loadMediaBytes ?? ((media) => MediaBytes.load(media));
+  }
+
+  /** The playback speed of every chat screen: 1, 1.5 or 2, kept while the app runs. */
+  static get voiceSpeed(): number {
+    return voiceSpeedHolder.value;
+  }
+
+  static set voiceSpeed(speed: number) {
+    voiceSpeedHolder.value = speed;
   }
 
   /** Uploads and recording; made on first use. */
@@ -214,6 +240,7 @@ export class ChatScreenState extends ScreenState {
     this.app.realtime.subscribe(`chats.${id}`);
     this.events = this.app.realtime.events.listen((event) => this.onEvent(event));
     this.scroll.addListener(this.scrollChanged);
+    this.playerEvents = listenPlayer(this);
     void this.load();
     void this.refreshChat();
     this.pollTimer = setInterval(() => {
@@ -237,6 +264,9 @@ export class ChatScreenState extends ScreenState {
     this.app.realtime.unsubscribe(`chats.${this.chat.id}`);
     if (this.app.openChatId === this.chat.id) this.app.openChatId = null;
     this.mediaService?.dispose();
+    for (const subscription of this.playerEvents) subscription.cancel();
+    this.playerEvents = [];
+    this.player.dispose();
   }
 
   /** Leaves the chat: the wide layout's own action, else the screen's route is popped. */
@@ -518,6 +548,42 @@ export class ChatScreenState extends ScreenState {
 
   uploadFiles(files: readonly PickedFile[]): Promise<void> {
     return uploadFiles(this, files);
+  }
+
+  // ---- attachments and voice messages (chat_state_attach.ts)
+
+  attach(): Promise<void> {
+    return attach(this);
+  }
+
+  takePhoto(): Promise<void> {
+    return takePhoto(this);
+  }
+
+  toggleVoice(): Promise<void> {
+    return toggleVoice(this);
+  }
+
+  cancelVoice(): Promise<void> {
+    return cancelVoice(this);
+  }
+
+  // ---- voice playback (chat_state_voice.ts)
+
+  playVoice(message: TavMessage, seekTo?: number): Promise<void> {
+    return playVoice(this, message, seekTo);
+  }
+
+  seekVoice(message: TavMessage, fraction: number): Promise<void> {
+    return seekVoice(this, message, fraction);
+  }
+
+  nextVoiceSpeed(): Promise<void> {
+    return nextVoiceSpeed(this);
+  }
+
+  static speedLabel(speed: number): string {
+    return speedLabel(speed);
   }
 
   // ---- day grouping

@@ -379,6 +379,13 @@ class FakeMedia implements ChatMedia {
     return new TavMedia({ id: this.nextId++, sizeBytes: file.size });
   }
 
+  // Batches use neither uploads from memory nor the recorder.
+  encryptableMime = () => null;
+  upload = () => Promise.reject(new Error('not in batches'));
+  startRecording = () => Promise.resolve(false);
+  stopRecording = () => Promise.resolve(null);
+  cancelRecording = () => Promise.resolve();
+
   dispose(): void {}
 }
 

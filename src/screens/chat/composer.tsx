@@ -18,6 +18,7 @@ import { EmojiPicker, emojiConfig } from '../../widgets/emoji_picker';
 import { chatGreen } from './chat_colors';
 import type { ChatScreenState } from './chat_screen_state';
 import { ComposerField } from './composer_field';
+import { AttachButton, CameraButton, RecordingBar } from './composer_media';
 import { quickReplyText } from './quick_replies';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
@@ -123,11 +124,16 @@ function ActionButton({ state }: { state: ChatScreenState }) {
       </Tooltip>
     );
   }
-  // Recording a voice message comes with the attachments; until then the button only holds its place.
   return (
     <Tooltip title={Tr.tr('ভয়েস মেসেজ')}>
       <span>
-        <IconButton data-testid="composer-voice" aria-label={Tr.tr('ভয়েস মেসেজ')} disabled sx={round}>
+        <IconButton
+          data-testid="composer-voice"
+          aria-label={Tr.tr('ভয়েস মেসেজ')}
+          disabled={state.busy}
+          onClick={() => void state.toggleVoice()}
+          sx={round}
+        >
           <Mic />
         </IconButton>
       </span>
@@ -156,6 +162,13 @@ export function Composer({ state }: { state: ChatScreenState }) {
       </div>
     );
   }
+  if (state.recording) {
+    return (
+      <div data-testid="composer" style={{ ...safeBottom, background, flexShrink: 0 }}>
+        <RecordingBar state={state} />
+      </div>
+    );
+  }
   const pickQuickReply = (item: JsonMap) => {
     state.pickQuickReply(item);
     state.inputFocus.requestFocus();
@@ -180,6 +193,7 @@ export function Composer({ state }: { state: ChatScreenState }) {
         />
       )}
       <div style={{ display: 'flex', alignItems: 'flex-end', gap: 6, padding: '6px 8px' }}>
+        <AttachButton state={state} />
         <div
           style={{
             flex: 1,
@@ -208,6 +222,7 @@ export function Composer({ state }: { state: ChatScreenState }) {
             onChanged={(text) => state.onInputChanged(text)}
             onTap={() => state.closeEmoji()}
           />
+          <CameraButton state={state} />
         </div>
         <ActionButton state={state} />
       </div>

@@ -1,0 +1,106 @@
+/**
+ * The composer's media controls: the attach and camera buttons of the input row, and the recording
+ * bar that takes the composer's place while a voice message is recorded.
+ */
+import AttachFile from '@mui/icons-material/AttachFile';
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import Send from '@mui/icons-material/Send';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { durationText } from '../../core/format';
+import { cssColor, Pal } from '../../core/theme';
+import { Tr } from '../../core/tr';
+import { chatGreen } from './chat_colors';
+import type { ChatScreenState } from './chat_screen_state';
+
+const red = '#e53935';
+
+/** Runs `attach`; disabled while uploading or editing. */
+export function AttachButton({ state }: { state: ChatScreenState }) {
+  return (
+    <Tooltip title={Tr.tr('ফাইল')}>
+      <span>
+        <IconButton
+          data-testid="composer-attach"
+          aria-label={Tr.tr('ফাইল')}
+          disabled={state.busy || state.editing !== null}
+          onClick={() => void state.attach()}
+          style={{ color: cssColor(Pal.muted) }}
+        >
+          <AttachFile style={{ transform: 'rotate(45deg)' }} />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+/** Runs `takePhoto`; shown only while not editing, disabled while uploading. */
+export function CameraButton({ state }: { state: ChatScreenState }) {
+  if (state.editing !== null) return null;
+  return (
+    <Tooltip title={Tr.tr('ক্যামেরা')}>
+      <span>
+        <IconButton
+          data-testid="composer-camera"
+          aria-label={Tr.tr('ক্যামেরা')}
+          disabled={state.busy}
+          onClick={() => void state.takePhoto()}
+          style={{ color: cssColor(Pal.muted) }}
+        >
+          <CameraAlt />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+/** The bin, the blinking dot with the clock, "recording…" and the send button. */
+export function RecordingBar({ state }: { state: ChatScreenState }) {
+  const seconds = state.recordSeconds;
+  return (
+    <div data-testid="recording-bar" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 8px' }}>
+      <Tooltip title={Tr.tr('মুছে ফেলুন')}>
+        <IconButton
+          data-testid="recording-cancel"
+          aria-label={Tr.tr('মুছে ফেলুন')}
+          onClick={() => void state.cancelVoice()}
+        >
+          <DeleteOutlined style={{ color: red }} />
+        </IconButton>
+      </Tooltip>
+      <span
+        data-testid="recording-dot"
+        style={{
+          width: 10,
+          height: 10,
+          borderRadius: 5,
+          background: red,
+          opacity: seconds % 2 === 0 ? 1 : 0.25,
+          transition: 'opacity 400ms',
+          flexShrink: 0,
+        }}
+      />
+      <span data-testid="recording-time" style={{ fontVariantNumeric: 'tabular-nums', color: cssColor(Pal.text) }}>
+        {durationText(seconds)}
+      </span>
+      <span style={{ flex: 1, minWidth: 0, color: cssColor(Pal.muted), fontSize: 14 }}>{Tr.tr('রেকর্ড হচ্ছে…')}</span>
+      <Tooltip title={Tr.tr('পাঠান')}>
+        <IconButton
+          data-testid="recording-send"
+          aria-label={Tr.tr('পাঠান')}
+          onClick={() => void state.toggleVoice()}
+          sx={{
+            width: 44,
+            height: 44,
+            background: cssColor(chatGreen),
+            color: '#fff',
+            '&:hover': { background: cssColor(chatGreen) },
+          }}
+        >
+          <Send />
+        </IconButton>
+      </Tooltip>
+    </div>
+  );
+}
