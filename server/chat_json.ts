@@ -1,9 +1,11 @@
+import { mediaFamily, mediaJson } from './routes/media';
 import { type Store, type StoredChat, type StoredMessage, userJson } from './store';
 
 /** A message as the API sends it, with its sender inlined. */
 export function messageJson(store: Store, message: StoredMessage): Record<string, unknown> {
   const sender = store.users.get(message.sender_id);
   const replied = message.reply_to_id === null ? undefined : store.messages.get(message.reply_to_id);
+  const media = message.media_id === null ? undefined : mediaFamily(store).media.get(message.media_id);
   return {
     id: message.id,
     chat_id: message.chat_id,
@@ -11,7 +13,7 @@ export function messageJson(store: Store, message: StoredMessage): Record<string
     sender: sender ? { id: sender.id, name: sender.name, avatar: sender.avatar } : null,
     type: message.type,
     body: message.deleted ? null : message.body,
-    media: null,
+    media: media && !message.deleted ? mediaJson(media) : null,
     reply_to_id: message.reply_to_id,
     reply_to: replied ? { id: replied.id, preview: replied.encrypted ? null : replied.body } : null,
     encrypted: message.encrypted,

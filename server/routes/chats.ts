@@ -1,6 +1,7 @@
 import { chatJson, lastActivityOf, messageJson } from '../chat_json';
 import { type Ctx, forbidden, intParam, invalid, notFound, type RouteDef } from '../http';
 import type { StoredMessage } from '../store';
+import { mediaFamily } from './media';
 import { sealedBodyConflict } from './sealed_bodies';
 
 /** Sends "message.sent" to the chat's channel and to every member's own channel, the sender's too. */
@@ -21,6 +22,10 @@ function postMessage(ctx: Ctx): unknown {
   const body = typeof ctx.body.body === 'string' ? ctx.body.body : null;
   const media = typeof ctx.body.media_attachment_id === 'number' ? ctx.body.media_attachment_id : null;
   if ((body === null || body.trim() === '') && media === null) return invalid('body', 'The body field is required.');
+  const attached = media === null ? null : mediaFamily(ctx.store).media.get(media);
+  if (media !== null && (!attached || attached.ownerId !== me.id)) {
+    return invalid('media_attachment_id', 'The selected media attachment id is invalid.');
+  }
   const replyTo = typeof ctx.body.reply_to_id === 'number' ? ctx.body.reply_to_id : null;
   const encrypted = ctx.body.encrypted === true;
   const conflict = body === null ? null : sealedBodyConflict(ctx.store, chat.id, body, encrypted);
@@ -30,7 +35,8 @@ function postMessage(ctx: Ctx): unknown {
   const message = ctx.store.addMessage({
     chat_id: chat.id,
     sender_id: me.id,
-    type: kind ?? (typeof ctx.body.type === 'string' ? ctx.body.type : 'text'),
+    // A media message takes its file's kind: image, video, audio or file.
+    type: kind ?? (typeof ctx.body.type === 'string' ? ctx.body.type : (attached?.type ?? 'text')),
     body,
     media_id: media,
     reply_to_id: replyTo !== null && ctx.store.messages.get(replyTo)?.chat_id === chat.id ? replyTo : null,

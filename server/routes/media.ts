@@ -13,6 +13,8 @@ export interface StoredMedia {
   bytes: Buffer;
   encrypted: boolean;
   durationSeconds: number | null;
+  /** The origin it was uploaded to, which its address names. */
+  origin: string;
 }
 
 interface ChunkedUpload {
@@ -72,11 +74,11 @@ function originOf(ctx: Ctx): string {
   return `http://${ctx.req.headers.host ?? '127.0.0.1'}`;
 }
 
-export function mediaJson(ctx: Ctx, media: StoredMedia): Record<string, unknown> {
+export function mediaJson(media: StoredMedia): Record<string, unknown> {
   return {
     id: media.id,
     type: media.type,
-    url: `${originOf(ctx)}/api/v1/media/${media.id}/file`,
+    url: `${media.origin}/api/v1/media/${media.id}/file`,
     original_name: media.name,
     mime_type: media.mime,
     size_bytes: media.bytes.length,
@@ -121,6 +123,7 @@ function store(
     bytes: fields.bytes,
     encrypted: fields.encrypted,
     durationSeconds: fields.duration,
+    origin: originOf(ctx),
   };
   mediaFamily(ctx.store).media.set(media.id, media);
   return media;
@@ -170,7 +173,7 @@ export const mediaRoutes: RouteDef[] = [
         kind: null,
         duration: duration(ctx.body.duration_seconds),
       });
-      return { data: mediaJson(ctx, media) };
+      return { data: mediaJson(media) };
     },
   },
   {
@@ -209,7 +212,7 @@ export const mediaRoutes: RouteDef[] = [
         kind,
         duration: duration(form.fields.duration_seconds),
       });
-      return { data: mediaJson(ctx, media) };
+      return { data: mediaJson(media) };
     },
   },
   {

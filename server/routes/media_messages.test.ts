@@ -1,0 +1,67 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type StandIn, startStandIn } from '../main';
+
+let standIn: StandIn;
+
+beforeEach(async () => {
+  standIn = await startStandIn();
+});
+afterEach(async () => {
+  await standIn.close();
+});
+
+function headers(userId: number): Record<string, string> {
+  return { Authorization: `Bearer ${standIn.store.issueToken(userId)}` };
+}
+
+async function upload(
+  userId: number,
+  name: string,
+  fields: Record<string, string> = {},
+): Promise<Record<string, unknown>> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array([1, 2, 3])]), name);
+  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+  const response = await fetch(`${standIn.url}/api/v1/media`, { method: 'POST', headers: headers(userId), body: form });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { data: Record<string, unknown> }).data;
+}
+
+async function post(userId: number, path: string, body: unknown) {
+  const response = await fetch(`${standIn.url}/api/v1${path}`, {
+    method: 'POST',
+    headers: { ...headers(userId), 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+}
+
+describe('media messages', () => {
+  it.each([
+    ['photo.jpg', {}, 'image'],
+    ['report.pdf', {}, 'file'],
+    ['voice.webm', { voice: '1', duration_seconds: '3' }, 'audio'],
+    ['media.bin', { encrypted: '1', kind: 'image' }, 'image'],
+  ])('a message with %s takes the type of its file and carries its record', async (name, fields, type) => {
+    const media = await upload(1, name, fields);
+    const sent = await post(1, '/chats/1/messages', { media_attachment_id: media.id, reply_to_id: null });
+    expect(sent.status).toBe(200);
+    const message = sent.json.data as Record<string, unknown>;
+    expect(message.type).toBe(type);
+    expect(message.media).toEqual(media);
+    const page = await fetch(`${standIn.url}/api/v1/chats/1/messages?limit=40`, { headers: headers(2) });
+    const [seen] = ((await page.json()) as { data: Record<string, unknown>[] }).data;
+    expect(seen!.media).toEqual(media);
+    const file = await fetch(String(media.url));
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it("refuses a file that does not exist or is someone else's", async () => {
+    const theirs = await upload(2, 'photo.jpg');
+    for (const id of [theirs.id, 999]) {
+      const sent = await post(1, '/chats/1/messages', { media_attachment_id: id });
+      expect(sent.status).toBe(422);
+    }
+  });
+});
