@@ -96,19 +96,23 @@ export class E2e {
     if (userId !== this.userId) this.clearMemory();
     this.api = api;
     this.userId = userId;
+    const memory = this.memory;
+    // A session released or rebound while this one waited must not be marked ready by it.
+    const stale = () => this.memory !== memory || this.userId !== userId;
     let server: ServerKey;
     try {
       server = await this.server();
     } catch {
       // Offline: a device that was set up once works with its stored seed.
       const local = await this.loadLocal(userId);
-      if (local !== null) {
+      if (local !== null && !stale()) {
         this.use(local.pair);
         this.set(E2eStatus.ready);
       }
       return;
     }
     const local = await this.loadLocal(userId);
+    if (stale()) return;
     if (local !== null && server.publicKey !== null && toBase64(local.pair.publicKey) === server.publicKey) {
       this.use(local.pair);
       this.set(E2eStatus.ready);

@@ -38,6 +38,22 @@ afterEach(() => {
   E2e.instance.detach();
 });
 
+describe('a session released while it is being bound', () => {
+  it.each([
+    ['online', false],
+    ['offline', true],
+  ])('stays released when sign-out comes before the key answer (%s)', async (_label, offline) => {
+    await e2e().attach(api, me);
+    await e2e().setupWithPassword('pw');
+    E2e.instance.detach();
+    api.offline = offline;
+    const binding = e2e().attach(api, me);
+    e2e().detach();
+    await binding;
+    expect([e2e().status, e2e().userId, e2e().publicKey]).toEqual(['unknown', null, null]);
+  });
+});
+
 describe('the first and the second device of an account', () => {
   it('makes, publishes and stores a new identity, and a second device restores the same one', async () => {
     await e2e().attach(api, me);
