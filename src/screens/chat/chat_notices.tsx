@@ -3,6 +3,7 @@ import LockOpen from '@mui/icons-material/LockOpen';
 import { cssColor, Pal, tavDark } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import { chatDay } from './chat_days';
+import { rowColors } from './chat_palette';
 
 /** The centred pill above the first message of a day. */
 export function DayChip({ time }: { time: Date }) {
@@ -12,8 +13,8 @@ export function DayChip({ time }: { time: Date }) {
         data-testid="day-chip"
         style={{
           fontSize: 12,
-          color: cssColor(Pal.muted),
-          background: cssColor(Pal.chip),
+          color: rowColors.muted,
+          background: rowColors.chip,
           borderRadius: 12,
           padding: '4px 12px',
         }}

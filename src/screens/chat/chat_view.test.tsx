@@ -70,7 +70,7 @@ describe('receipts', () => {
     renderList([message({ senderId: me.id, ...fields })]);
     const icon = within(bubbleOf(fields.id)).getByTestId('bubble-time').parentElement!.querySelector('[data-receipt]')!;
     expect(icon.getAttribute('data-receipt')).toBe(kind);
-    expect(icon.getAttribute('style')).toContain(blue ? '#34b7f1' : 'rgba(');
+    expect(icon.getAttribute('style')).toContain(blue ? '#34b7f1' : 'var(--tav-chat-faint)');
   });
 
   it('shows none on messages of others and on own deleted ones', () => {

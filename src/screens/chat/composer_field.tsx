@@ -5,6 +5,8 @@ import { cssColor, Pal } from '../../core/theme';
 
 const lineHeight = 20;
 const maxLines = 5;
+const sizesItself =
+  typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
 
 export interface ComposerFieldProps {
   controller: TextController;
@@ -25,6 +27,7 @@ export function ComposerField({ controller, focus, placeholder, onChanged, onTap
   useNotifier(controller);
   useNotifier(focus);
   const field = useRef<HTMLTextAreaElement>(null);
+  const sizedFor = useRef<string | null>(null);
 
   // Text set by the state lands in the field with the cursor where the controller puts it.
   useLayoutEffect(() => {
@@ -35,8 +38,13 @@ export function ComposerField({ controller, focus, placeholder, onChanged, onTap
       if (document.activeElement === element)
         element.setSelectionRange(controller.selectionStart, controller.selectionEnd);
     }
-    element.style.height = 'auto';
-    element.style.height = `${Math.min(element.scrollHeight, lineHeight * maxLines + 16)}px`;
+    // Where the field cannot size itself to its text, it is measured, once per change of the text:
+    // measuring forces a layout, which every redraw of the screen would otherwise pay for.
+    if (!sizesItself && sizedFor.current !== element.value) {
+      sizedFor.current = element.value;
+      element.style.height = 'auto';
+      element.style.height = `${Math.min(element.scrollHeight, lineHeight * maxLines + 16)}px`;
+    }
   });
 
   useLayoutEffect(() => {
@@ -88,6 +96,9 @@ export function ComposerField({ controller, focus, placeholder, onChanged, onTap
         lineHeight: `${lineHeight}px`,
         padding: '8px 0',
         maxHeight: lineHeight * maxLines + 16,
+        minHeight: lineHeight + 16,
+        boxSizing: 'border-box',
+        fieldSizing: 'content',
         overflowY: 'auto',
       }}
     />

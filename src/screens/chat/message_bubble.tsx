@@ -1,14 +1,15 @@
 import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
-import Lock from '@mui/icons-material/Lock';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import type { ReactNode } from 'react';
 import { clockTime, durationText, fileSizeText } from '../../core/format';
-import { cssColor, Pal } from '../../core/theme';
+import { cssColor } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import { TavMessage } from '../../models/models';
 import { LinkText } from '../../widgets/link_text';
 import { chatGreen } from './chat_colors';
+import { rowColors } from './chat_palette';
 import { ReceiptIcon } from './message_receipt';
+import { RowIcon } from './row_icons';
 
 /** Message types whose body is a card (poll, event, contact, location) rather than text. */
 const cardTypes: ReadonlySet<string> = new Set(['poll', 'event', 'contact', 'location']);
@@ -27,8 +28,8 @@ export function SystemEntry({ text }: { text: string }) {
         data-testid="system-entry"
         style={{
           fontSize: 12.5,
-          color: cssColor(Pal.muted),
-          background: cssColor(Pal.chip),
+          color: rowColors.muted,
+          background: rowColors.chip,
           borderRadius: 10,
           padding: '4px 10px',
           textAlign: 'center',
@@ -65,7 +66,7 @@ function FileRow({ message, onOpen }: { message: TavMessage; onOpen: () => void 
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <span style={twoLines}>{media.originalName || Tr.tr('ফাইল')}</span>
         {media.sizeBytes !== null && (
-          <span style={{ fontSize: 12, color: cssColor(Pal.muted) }}>{fileSizeText(media.sizeBytes)}</span>
+          <span style={{ fontSize: 12, color: rowColors.muted }}>{fileSizeText(media.sizeBytes)}</span>
         )}
       </span>
     </button>
@@ -93,8 +94,8 @@ function VoiceRow({ message }: { message: TavMessage }) {
       >
         <PlayArrow />
       </span>
-      <span style={{ flex: 1, height: 3, borderRadius: 2, background: cssColor(Pal.faint) }} />
-      <span style={{ fontSize: 12, color: cssColor(Pal.muted), fontVariantNumeric: 'tabular-nums' }}>
+      <span style={{ flex: 1, height: 3, borderRadius: 2, background: rowColors.faint }} />
+      <span style={{ fontSize: 12, color: rowColors.muted, fontVariantNumeric: 'tabular-nums' }}>
         {seconds > 0 ? durationText(seconds) : Tr.tr('ভয়েস মেসেজ')}
       </span>
     </div>
@@ -131,7 +132,7 @@ const twoLines = {
 /** What the bubble shows for its kind of message. */
 function content(message: TavMessage, onOpenFile: () => void): ReactNode {
   if (message.deleted) {
-    return <span style={{ fontStyle: 'italic', color: cssColor(Pal.faint) }}>{Tr.tr('🚫 মেসেজটি মুছে ফেলা হয়েছে')}</span>;
+    return <span style={{ fontStyle: 'italic', color: rowColors.faint }}>{Tr.tr('🚫 মেসেজটি মুছে ফেলা হয়েছে')}</span>;
   }
   // The card views come with the card formats; until then a card shows the line the chat list shows.
   if (isCardMessage(message)) return <span>{message.preview}</span>;
@@ -165,7 +166,7 @@ function content(message: TavMessage, onOpenFile: () => void): ReactNode {
     }
   }
   if (message.e2eFailed) {
-    return <span style={{ fontStyle: 'italic', color: cssColor(Pal.muted) }}>{TavMessage.unreadableText}</span>;
+    return <span style={{ fontStyle: 'italic', color: rowColors.muted }}>{TavMessage.unreadableText}</span>;
   }
   return <LinkText text={message.body ?? ''} />;
 }
@@ -197,14 +198,16 @@ export function MessageBubble({ message, mine, showSender, quote, onOpenFile, ov
         minWidth: 0,
         boxSizing: 'border-box',
         padding: '6px 9px 4px',
-        background: cssColor(mine ? Pal.bubbleMine : Pal.bubbleOther),
-        color: cssColor(Pal.text),
+        background: mine ? rowColors.bubbleMine : rowColors.bubbleOther,
+        color: rowColors.text,
         borderRadius: mine ? '12px 12px 3px 12px' : '12px 12px 12px 3px',
         boxShadow: '0 1px 0.5px rgba(0, 0, 0, 0.13)',
         fontSize: 15,
         lineHeight: 1.35,
       }}
     >
+      {/* Keeps the first line of text clear of the menu chevron over the top corner. */}
+      {overlay && <span style={{ float: 'right', width: 20, height: 16 }} />}
       {showSender && message.senderName && (
         <div style={{ fontWeight: 700, fontSize: 13, color: cssColor(chatGreen), marginBottom: 2 }}>
           {message.senderName}
@@ -220,7 +223,7 @@ export function MessageBubble({ message, mine, showSender, quote, onOpenFile, ov
             padding: '4px 8px',
             marginBottom: 4,
             fontSize: 13,
-            color: cssColor(Pal.muted),
+            color: rowColors.muted,
             ...twoLines,
           }}
         >
@@ -241,12 +244,12 @@ export function MessageBubble({ message, mine, showSender, quote, onOpenFile, ov
           gap: 3,
           marginTop: 1,
           fontSize: 11,
-          color: cssColor(Pal.muted),
+          color: rowColors.muted,
           whiteSpace: 'nowrap',
         }}
       >
         {message.editedAt !== null && !deleted && <span style={{ whiteSpace: 'pre' }}>{`${Tr.tr('সম্পাদিত')}  `}</span>}
-        {message.encrypted && <Lock data-testid="bubble-lock" style={{ fontSize: 11 }} />}
+        {message.encrypted && <RowIcon name="lock" data-testid="bubble-lock" size={11} />}
         <span data-testid="bubble-time">{clockTime(message.createdAt)}</span>
         {mine && !deleted && <ReceiptIcon message={message} />}
       </div>

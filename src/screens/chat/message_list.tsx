@@ -9,12 +9,15 @@ import { Tr } from '../../core/tr';
 import type { TavMessage } from '../../models/models';
 import { chatGreen } from './chat_colors';
 import { showsDayChip } from './chat_days';
+import { rowColorVariables } from './chat_palette';
 import type { ChatScreenState } from './chat_screen_state';
 import { type MenuTarget, MessageMenu } from './message_menu';
 import { MessageRow } from './message_row';
 
 /** A guess at a row's height before it is measured; the measured height replaces it. */
 const estimatedRowHeight = 64;
+/** Within this many pixels of the newest message the list counts as standing at it. */
+const scrollEndThreshold = 80;
 
 export interface MessageListProps {
   state: ChatScreenState;
@@ -43,10 +46,16 @@ export function MessageList({ state, serviceReady, onNotice }: MessageListProps)
     getItemKey,
     anchorTo: 'end',
     followOnAppend: true,
-    scrollEndThreshold: 80,
+    scrollEndThreshold,
     overscan: 8,
     initialRect: { width: 390, height: 600 },
+    // The first drawing is already at the newest end, so the rows at the oldest end are never mounted.
+    initialOffset: Number.MAX_SAFE_INTEGER,
   });
+  // A row whose top is at or above the view's top edge keeps what follows it in place when it changes
+  // size: the oldest row loses its day chip when an older page of the same day arrives above it.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) =>
+    item.start <= (instance.scrollOffset ?? 0);
 
   // The list opens at the newest message.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the list first shows
@@ -55,13 +64,33 @@ export function MessageList({ state, serviceReady, onNotice }: MessageListProps)
   }, []);
 
   // The state measures from the newest end: how far the list is scrolled up, and how far it could be.
-  const report = () => {
+  // Read on scrolling only, never after a redraw: reading the layout there would force it once more
+  // in every frame, and a view that just shrank has not scrolled away from the newest message.
+  const atNewest = useRef(true);
+  const onScroll = () => {
     const element = scroller.current;
     if (!element) return;
     const extent = Math.max(0, element.scrollHeight - element.clientHeight);
-    state.scroll.update(Math.max(0, extent - element.scrollTop), extent);
+    const offset = Math.max(0, extent - element.scrollTop);
+    atNewest.current = offset <= scrollEndThreshold;
+    state.scroll.update(offset, extent);
   };
-  useLayoutEffect(report);
+
+  // A list that stood at the newest message stays there when the view shrinks (the emoji panel or the
+  // keyboard opens, a strip appears above the composer).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the observer lives as long as the list
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    let height = element.clientHeight;
+    const observer = new ResizeObserver(() => {
+      if (element.clientHeight === height) return;
+      height = element.clientHeight;
+      if (atNewest.current) virtualizer.scrollToEnd();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
   const selectionMode = state.selected.size > 0;
   const onlySelected = state.selected.size === 1 ? [...state.selected][0] : undefined;
@@ -70,11 +99,11 @@ export function MessageList({ state, serviceReady, onNotice }: MessageListProps)
   const openMenu = useCallback((message: TavMessage, x: number, y: number) => setMenu({ message, x, y }), []);
 
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+    <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', ...rowColorVariables() }}>
       <div
         ref={scroller}
         data-testid="message-list"
-        onScroll={report}
+        onScroll={onScroll}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none', contain: 'strict' }}
       >
         <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>

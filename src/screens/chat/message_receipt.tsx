@@ -1,9 +1,8 @@
-import AccessTime from '@mui/icons-material/AccessTime';
-import Done from '@mui/icons-material/Done';
-import DoneAll from '@mui/icons-material/DoneAll';
-import { cssColor, Pal } from '../../core/theme';
+import { cssColor } from '../../core/theme';
 import type { TavMessage } from '../../models/models';
 import { readBlue } from './chat_colors';
+import { rowColors } from './chat_palette';
+import { RowIcon } from './row_icons';
 
 /** How far an own message has come: on this device only, at the server, at a device, or read. */
 export type ReceiptKind = 'pending' | 'sent' | 'delivered' | 'read';
@@ -15,19 +14,12 @@ export function receiptKind(message: TavMessage): ReceiptKind {
   return 'sent';
 }
 
+const shapeOf = { pending: 'clock', sent: 'tick', delivered: 'doubleTick', read: 'doubleTick' } as const;
+
 /** The clock of a pending message, a single tick, a faint double tick, or a blue one once read. */
 export function ReceiptIcon({ message }: { message: TavMessage }) {
   const kind = receiptKind(message);
   // A pending copy can already count as read: one reader marks every own message of the list.
-  const color = cssColor(message.readAt !== null ? readBlue : Pal.faint);
-  const common = { 'data-receipt': kind, style: { color, fontSize: kind === 'pending' ? 13 : 16 } };
-  switch (kind) {
-    case 'pending':
-      return <AccessTime {...common} />;
-    case 'sent':
-      return <Done {...common} />;
-    case 'delivered':
-    case 'read':
-      return <DoneAll {...common} />;
-  }
+  const color = message.readAt !== null ? cssColor(readBlue) : rowColors.faint;
+  return <RowIcon name={shapeOf[kind]} data-receipt={kind} color={color} size={kind === 'pending' ? 13 : 16} />;
 }

@@ -1,6 +1,5 @@
-import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import { type MouseEvent, memo } from 'react';
-import { cssColor, Pal, withOpacity } from '../../core/theme';
+import { cssColor, withOpacity } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import type { TavMessage } from '../../models/models';
 import { useLongPress } from '../../widgets/long_press';
@@ -8,9 +7,11 @@ import { openExternalUrl } from '../../widgets/open_link';
 import { showSnack } from '../../widgets/snack';
 import { chatGreen } from './chat_colors';
 import { DayChip, E2eNotice } from './chat_notices';
+import { rowColors } from './chat_palette';
 import type { ChatScreenState } from './chat_screen_state';
 import { MessageBubble, SystemEntry } from './message_bubble';
 import { QuickReactionBar, ReactionChips } from './reaction_views';
+import { RowIcon } from './row_icons';
 
 /** Opens a message's menu at a point of the screen. */
 export type OpenMenu = (message: TavMessage, x: number, y: number) => void;
@@ -42,12 +43,12 @@ function MenuChevron({ message, onMenu }: { message: TavMessage; onMenu: OpenMen
         border: 'none',
         borderRadius: '50%',
         display: 'flex',
-        background: cssColor(withOpacity(Pal.card, 0.85)),
-        color: cssColor(Pal.muted),
+        background: `color-mix(in srgb, ${rowColors.card} 85%, transparent)`,
+        color: rowColors.muted,
         cursor: 'pointer',
       }}
     >
-      <KeyboardArrowDown style={{ fontSize: 20 }} />
+      <RowIcon name="chevronDown" size={20} />
     </button>
   );
 }

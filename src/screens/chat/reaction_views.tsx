@@ -13,6 +13,7 @@ import { EmojiPicker, emojiConfig } from '../../widgets/emoji_picker';
 import { useLongPress } from '../../widgets/long_press';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { chatGreen } from './chat_colors';
+import { rowColors } from './chat_palette';
 import { myReaction, quickReactions, react, reactionGroups } from './chat_reactions';
 import type { ChatScreenState } from './chat_screen_state';
 
@@ -43,9 +44,9 @@ function ReactionChip({
         gap: 2,
         padding: '1px 7px',
         borderRadius: 12,
-        border: `1px solid ${mine ? cssColor(chatGreen) : cssColor(Pal.border)}`,
-        background: cssColor(Pal.card),
-        color: cssColor(Pal.text),
+        border: `1px solid ${mine ? cssColor(chatGreen) : rowColors.border}`,
+        background: rowColors.card,
+        color: rowColors.text,
         font: 'inherit',
         fontSize: 13,
         cursor: 'pointer',
