@@ -20,7 +20,7 @@ import type { TavChat } from '../models/models';
 import { useApp } from '../providers/app_provider';
 import { isWide, wideChat } from '../providers/home_selection';
 import { EmptyState, NameWithBadge, UserAvatar } from '../widgets/common';
-import { ChatPlaceholder } from './chat_placeholder';
+import { ChatScreen } from './chat/chat_screen';
 
 const brandGreen = 0xff0b7a3b;
 export const chatRowHeight = 76;
@@ -33,7 +33,7 @@ export function openChatFromList(chat: TavChat): void {
     wideChat.value = chat;
     return;
   }
-  void pushRoute(() => <ChatPlaceholder chat={chat} />, { name: 'chat' });
+  void pushRoute(() => <ChatScreen chat={chat} />, { name: 'chat' });
 }
 
 // Rows carry classes rather than inline styles: the same few rules serve every row.

@@ -1,0 +1,172 @@
+// The chat screen's list in headless Chromium against the built app (`npm run build` first; TAVRIN_DIST
+// picks another build): how long after the first 40-message answer the list is on screen, and how
+// long each frame takes while a list of 2,000 loaded messages scrolls. Goals: the first page drawn
+// within 100 ms of its answer; no scroll frame over 16 ms.
+import type { Page } from 'playwright-core';
+import { browserMissing, type Session, startSession } from '../e2e/harness';
+import { openWithStore } from '../e2e/secure_store_seed';
+import en from '../src/core/translations/en.json';
+
+const english = (bengali: string): string => (en as Record<string, string>)[bengali] ?? bengali;
+const rahim = 1;
+const karima = 2;
+
+function addChat(session: Session, messages: number): number {
+  const store = session.standIn.store;
+  const chat = store.addChat({
+    type: 'direct',
+    members: [
+      { userId: rahim, role: null },
+      { userId: karima, role: null },
+    ],
+  });
+  const start = Date.now() - messages * 60_000;
+  let previous: number | null = null;
+  for (let i = 1; i <= messages; i++) {
+    previous = store.addMessage({
+      chat_id: chat.id,
+      sender_id: i % 3 === 0 ? rahim : karima,
+      body: `message number ${i}, long enough to look like something a person would write${i % 5 === 0 ? ' https://tavrin.app/x' : ''}`,
+      reply_to_id: i % 10 === 0 ? previous : null,
+      created_at: new Date(start + i * 60_000).toISOString(),
+    }).id;
+  }
+  return chat.id;
+}
+
+/**
+ * Opens the chat from the list and answers the time from the end of the first page's answer (the
+ * resource timing of its request) to the first frame painted with bubbles in it.
+ */
+async function firstPaint(page: Page, chatId: number): Promise<number> {
+  await page.evaluate(() => performance.clearResourceTimings());
+  const painted = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const afterPaint = () =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now());
+            channel.port2.postMessage(null);
+          });
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('[data-testid="bubble"]')) return;
+          observer.disconnect();
+          afterPaint();
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+  await page.locator(`[data-testid="chat-row"][data-chat-id="${chatId}"]`).click();
+  const paintedAt = await painted;
+  const answeredAt = await page.evaluate(
+    (id) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith(`/chats/${id}/messages?limit=40`))
+        .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
+        .at(-1) ?? Number.NaN,
+    chatId,
+  );
+  return paintedAt - answeredAt;
+}
+
+/** Scrolls the list from the newest message upwards by `step` pixels a frame; answers each frame's work time. */
+function scrollFrames(page: Page, frames: number, step: number): Promise<number[]> {
+  return page.evaluate(
+    ({ frames, step }) =>
+      new Promise<number[]>((resolve) => {
+        const list = document.querySelector<HTMLElement>('[data-testid="message-list"]')!;
+        list.scrollTop = list.scrollHeight;
+        const times: number[] = [];
+        let left = frames;
+        // A frame's work runs from its start (the time handed to the frame callback, before the
+        // scroll event and the redraw it causes) to a task queued from it, which runs after paint.
+        const frame = (start: number) => {
+          list.scrollTop -= step;
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            times.push(performance.now() - start);
+            if (--left > 0) requestAnimationFrame(frame);
+            else resolve(times.slice(1));
+          };
+          channel.port2.postMessage(null);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { frames, step },
+  );
+}
+
+/** Scrolls to the oldest message until the list says no older page is left (the notice shows). */
+async function loadEverything(page: Page): Promise<void> {
+  const list = page.getByTestId('message-list');
+  for (let round = 0; round < 400; round++) {
+    if ((await page.getByTestId('e2e-notice').count()) > 0) return;
+    await list.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    await page.waitForTimeout(30);
+  }
+  throw new Error('the history did not finish loading');
+}
+
+const round = (ms: number) => Math.round(ms * 10) / 10;
+
+function summary(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!;
+  const mean = values.reduce((sum, v) => sum + v, 0) / values.length;
+  return `median ${round(at(0.5))} ms, p95 ${round(at(0.95))} ms, max ${round(sorted.at(-1)!)} ms, mean ${round(mean)} ms (n=${values.length})`;
+}
+
+export default async function run(): Promise<void> {
+  if (browserMissing) {
+    console.log('(no Chromium found: nothing measured)');
+    return;
+  }
+  const session = await startSession();
+  try {
+    const opened = addChat(session, 60);
+    const long = addChat(session, 2000);
+    const context = await session.context();
+    // tsx names the functions it compiles through a helper that the page does not have.
+    await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+    const page = await context.newPage();
+    await openWithStore(page, { tavrin_token: session.standIn.store.issueToken(rahim) });
+    await page.getByTestId('home-screen').waitFor();
+    // Without a key yet the app offers to set encryption up; that prompt is put off.
+    const prompt = page.locator('[data-route="e2e-setup"]');
+    await prompt.waitFor();
+    await prompt.getByRole('button', { name: english('পরে'), exact: true }).click();
+    await prompt.waitFor({ state: 'detached' });
+
+    const paints: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      paints.push(await firstPaint(page, opened));
+      await page.getByTestId('chat-close').click();
+      await page.getByTestId('chat-pane').waitFor({ state: 'detached' });
+    }
+    // The first opening also loads the chat screen's code; the rest show the steady cost.
+    console.log(
+      `first page on screen after its 40-message answer: ${summary(paints.slice(1))}; first opening ${round(paints[0]!)} ms (goal: within 100 ms)`,
+    );
+
+    await page.locator(`[data-testid="chat-row"][data-chat-id="${long}"]`).click();
+    await page.getByTestId('message-list').waitFor();
+    await loadEverything(page);
+    const drawn = await page.evaluate(() => document.querySelectorAll('[data-testid="message-row"]').length);
+    for (const [label, step] of [
+      ['reading pace, 40 px a frame', 40],
+      ['fling, 250 px a frame', 250],
+    ] as const) {
+      const frames = await scrollFrames(page, 240, step);
+      const over = frames.filter((ms) => ms > 16).length;
+      console.log(
+        `scrolling 2,000 loaded messages (${drawn} rows drawn), ${label}: ${summary(frames)}; ${over} frames over 16 ms (goal: none)`,
+      );
+    }
+  } finally {
+    await session.close();
+  }
+}

@@ -1,0 +1,133 @@
+import WavingHandOutlined from '@mui/icons-material/WavingHandOutlined';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect } from 'react';
+import { pushRoute } from '../../core/navigator';
+import { useRoute } from '../../core/navigator_view';
+import { useScreenState } from '../../core/screen_state';
+import { cssColor, Pal } from '../../core/theme';
+import { Tr } from '../../core/tr';
+import type { TavChat } from '../../models/models';
+import { useApp } from '../../providers/app_provider';
+import { isWide, wideChat } from '../../providers/home_selection';
+import { ChatWallpaper } from '../../widgets/chat_wallpaper';
+import { showE2eInfo } from '../../widgets/e2e_info_sheet';
+import { showE2eSetup } from '../../widgets/e2e_setup_dialog';
+import { EmptyState } from '../../widgets/empty_state';
+import { chatGreen } from './chat_colors';
+import { ChatHeader, SelectionBar, typingText } from './chat_header';
+import { ChatScreenState } from './chat_screen_state';
+import { Composer } from './composer';
+import { MessageList } from './message_list';
+
+export interface ChatScreenProps {
+  chat: TavChat;
+  /** Run instead of leaving the page: the wide home layout closes its right pane with it. */
+  onClose?: () => void;
+}
+
+/** Opens a chat: in the right pane of a wide window, as a page of its own on a phone. */
+export function openChat(chat: TavChat): void {
+  if (isWide()) {
+    wideChat.value = chat;
+    return;
+  }
+  void pushRoute(() => <ChatScreen chat={chat} />, { name: 'chat' });
+}
+
+/**
+ * The encryption notice's tap: with encryption off on this device, the set-up dialog; in a sealed
+ * chat, the sheet that explains it. Comparing security codes comes with the security-code screen,
+ * so the sheet offers no verify step yet.
+ */
+function onNotice(state: ChatScreenState, app: ReturnType<typeof useApp>): void {
+  if (!state.crypto.isReady) void showE2eSetup(app);
+  else if (state.secured === true) void showE2eInfo(null);
+}
+
+function Body({ state }: { state: ChatScreenState }) {
+  const app = useApp();
+  const serviceReady = state.crypto.isReady;
+  if (state.loading) {
+    return (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress data-testid="chat-loading" />
+      </div>
+    );
+  }
+  if (state.messages.length === 0) {
+    return <EmptyState icon={<WavingHandOutlined />} message={Tr.tr('এখনো কোনো মেসেজ নেই। সালাম দিয়ে শুরু করুন!')} />;
+  }
+  return <MessageList state={state} serviceReady={serviceReady} onNotice={() => onNotice(state, app)} />;
+}
+
+/** One conversation: the header, the messages on the wallpaper, who is typing, and the composer. */
+export function ChatScreen({ chat, onClose }: ChatScreenProps) {
+  const app = useApp();
+  const route = useRoute();
+  const state = useScreenState(() => new ChatScreenState(app, chat, { onClose: onClose ?? null, route }));
+
+  // Back first clears a selection and closes the emoji panel, both at once; only then does it leave.
+  useEffect(() => {
+    if (onClose || !route) return;
+    const previous = route.willPop;
+    route.willPop = () => {
+      if (state.selected.size === 0 && !state.emojiOpen) return true;
+      state.clearSelection();
+      if (state.emojiOpen) state.closeEmoji();
+      return false;
+    };
+    return () => {
+      route.willPop = previous;
+    };
+  }, [route, onClose, state]);
+
+  return (
+    <div
+      data-testid="chat-pane"
+      data-chat-id={state.chat.id}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(Pal.bg),
+      }}
+    >
+      {state.selected.size > 0 ? <SelectionBar state={state} /> : <ChatHeader state={state} />}
+      <ChatWallpaper style={{ flex: 1, minHeight: 0 }}>
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <Body state={state} />
+          {state.typingName !== null && (
+            <div style={{ padding: '2px 12px' }}>
+              <span
+                data-testid="typing-chip"
+                style={{
+                  display: 'inline-block',
+                  fontStyle: 'italic',
+                  fontSize: 13,
+                  color: cssColor(chatGreen),
+                  background: cssColor(Pal.card),
+                  borderRadius: 12,
+                  padding: '3px 10px',
+                }}
+              >
+                {typingText(state)}
+              </span>
+            </div>
+          )}
+          {state.busy && (
+            <div
+              data-testid="upload-line"
+              style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 12px', fontSize: 13 }}
+            >
+              <CircularProgress size={14} />
+              <span>{state.busyText ?? Tr.tr('পাঠানো হচ্ছে…')}</span>
+            </div>
+          )}
+          <Composer state={state} />
+        </div>
+      </ChatWallpaper>
+    </div>
+  );
+}
