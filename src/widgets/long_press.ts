@@ -11,7 +11,7 @@ export interface PressHandlers {
   onPointerUp: () => void;
   onPointerCancel: () => void;
   onPointerLeave: () => void;
-  /** Swallows the click that ends a long press, and passes on an ordinary tap. */
+  /** Swallows the click that ends a long press; an ordinary tap goes on, or to `onTap` when one is given. */
   onClickCapture: (event: { preventDefault(): void; stopPropagation(): void }) => void;
   /** The last press came from a finger: a context-menu event that follows it is the long press itself. */
   touched: () => boolean;
@@ -19,9 +19,11 @@ export interface PressHandlers {
 
 /**
  * Tells a long press from a tap on an element with the pointer events of touch, pen and mouse.
- * `onLongPress` runs once the press was held; the click that ends it is not delivered.
+ * `onLongPress` runs once the press was held; the click that ends it is not delivered. With `onTap`,
+ * every other click on the element and inside it is taken for that instead (what is inside does not
+ * see it).
  */
-export function useLongPress(onLongPress: (() => void) | null): PressHandlers {
+export function useLongPress(onLongPress: (() => void) | null, onTap: (() => void) | null = null): PressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
@@ -63,10 +65,11 @@ export function useLongPress(onLongPress: (() => void) | null): PressHandlers {
     onPointerCancel: cancel,
     onPointerLeave: cancel,
     onClickCapture: (event) => {
-      if (!fired.current) return;
-      fired.current = false;
+      if (!fired.current && onTap === null) return;
       event.preventDefault();
       event.stopPropagation();
+      if (fired.current) fired.current = false;
+      else onTap?.();
     },
     touched: () => touch.current,
   };

@@ -1,6 +1,9 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useNotifier } from '../../core/notifier';
 import { Tr } from '../../core/tr';
+import { FakeUrlOpener } from '../../platform/url_opener';
+import { setUrlOpener } from '../../widgets/open_link';
 import { TavMessage, TavReaction } from '../../models/models';
 import { harness, me } from './chat_state_fixture';
 import { Composer } from './composer';
@@ -165,6 +168,50 @@ describe('the list', () => {
     expect(within(bubbleOf(802)).getByTestId('reply-quote').textContent).toBe('the original text');
     expect(within(bubbleOf(803)).getByTestId('reply-quote').textContent).toBe('from the server');
     expect(within(bubbleOf(801)).queryByTestId('reply-quote')).toBeNull();
+  });
+});
+
+describe('selecting', () => {
+  function Live({ state }: { state: ReturnType<typeof stateWith> }) {
+    useNotifier(state.changes);
+    return <MessageList state={state} serviceReady onNotice={() => {}} />;
+  }
+
+  it('starts with a long press, then takes every tap on a bubble, a link in it too, and never a deleted one', () => {
+    vi.useFakeTimers();
+    const opener = new FakeUrlOpener();
+    setUrlOpener(opener);
+    const state = stateWith([
+      message({ id: 903, deleted: true }),
+      message({ id: 902, body: 'see https://tavrin.app' }),
+      message({ id: 901, body: 'first' }),
+    ]);
+    // Drawn and redrawn as the screen would, without starting its requests.
+    state.mounted = true;
+    render(<Live state={state} />);
+    const selectedIds = () => [...state.selected];
+
+    const first = bubbleOf(901);
+    fireEvent.pointerDown(first, { button: 0, pointerType: 'touch', clientX: 5, clientY: 5 });
+    act(() => vi.advanceTimersByTime(499));
+    expect(selectedIds()).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(selectedIds()).toEqual([901]);
+    // The click that ends the press is not a second toggle.
+    fireEvent.pointerUp(first);
+    fireEvent.click(first);
+    expect(selectedIds()).toEqual([901]);
+    expect(screen.getByTestId('reaction-bar')).toBeTruthy();
+
+    fireEvent.click(within(bubbleOf(902)).getByRole('link'));
+    expect(selectedIds()).toEqual([901, 902]);
+    expect(opener.opened).toEqual([]);
+    expect(screen.queryByTestId('reaction-bar')).toBeNull();
+
+    fireEvent.click(bubbleOf(903));
+    fireEvent.click(bubbleOf(901));
+    expect(selectedIds()).toEqual([902]);
+    setUrlOpener(null);
   });
 });
 

@@ -1,11 +1,12 @@
 import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
-import PlayArrow from '@mui/icons-material/PlayArrow';
 import type { ReactNode } from 'react';
-import { clockTime, durationText, fileSizeText } from '../../core/format';
+import { clockTime, fileSizeText } from '../../core/format';
 import { cssColor } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import { TavMessage } from '../../models/models';
 import { LinkText } from '../../widgets/link_text';
+import { NoBrowserMenu } from '../../widgets/no_browser_menu';
+import { TavImage } from '../../widgets/tav_image';
 import { chatGreen } from './chat_colors';
 import { rowColors } from './chat_palette';
 import { ReceiptIcon } from './message_receipt';
@@ -73,35 +74,6 @@ function FileRow({ message, onOpen }: { message: TavMessage; onOpen: () => void 
   );
 }
 
-/** A voice message as it shows before playback: the play symbol and its stored length. */
-function VoiceRow({ message }: { message: TavMessage }) {
-  const seconds = message.media?.durationSeconds ?? 0;
-  return (
-    <div data-testid="voice-row" style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 180 }}>
-      <span
-        title={Tr.tr('চালান')}
-        style={{
-          width: 36,
-          height: 36,
-          borderRadius: 18,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: cssColor(chatGreen),
-          color: '#fff',
-          flexShrink: 0,
-        }}
-      >
-        <PlayArrow />
-      </span>
-      <span style={{ flex: 1, height: 3, borderRadius: 2, background: rowColors.faint }} />
-      <span style={{ fontSize: 12, color: rowColors.muted, fontVariantNumeric: 'tabular-nums' }}>
-        {seconds > 0 ? durationText(seconds) : Tr.tr('ভয়েস মেসেজ')}
-      </span>
-    </div>
-  );
-}
-
 function MediaBox({ label }: { label: string }) {
   return (
     <div
@@ -130,7 +102,7 @@ const twoLines = {
 } as const;
 
 /** What the bubble shows for its kind of message. */
-function content(message: TavMessage, onOpenFile: () => void): ReactNode {
+function content(message: TavMessage, onOpenFile: () => void, voice: ReactNode): ReactNode {
   if (message.deleted) {
     return <span style={{ fontStyle: 'italic', color: rowColors.faint }}>{Tr.tr('🚫 মেসেজটি মুছে ফেলা হয়েছে')}</span>;
   }
@@ -140,25 +112,16 @@ function content(message: TavMessage, onOpenFile: () => void): ReactNode {
   if (media !== null) {
     switch (message.type) {
       case 'image':
-        return media.encrypted ? (
-          <MediaBox label={message.preview} />
-        ) : (
-          <img
-            src={media.url}
-            alt=""
-            draggable={false}
-            style={{
-              width: 230,
-              height: 230,
-              maxWidth: '100%',
-              objectFit: 'cover',
-              borderRadius: 10,
-              display: 'block',
-            }}
-          />
+        // Opening the chat's photos in the gallery comes with the gallery viewer.
+        return (
+          <NoBrowserMenu>
+            <div style={{ width: 230, height: 230, maxWidth: '100%', borderRadius: 10, overflow: 'hidden' }}>
+              <TavImage media={media} width={230} height={230} fit="cover" cacheWidth={460} />
+            </div>
+          </NoBrowserMenu>
         );
       case 'audio':
-        return <VoiceRow message={message} />;
+        return voice;
       case 'video':
         return <MediaBox label={message.preview} />;
       default:
@@ -181,10 +144,12 @@ export interface MessageBubbleProps {
   onOpenFile: () => void;
   /** Decorations laid over the bubble (the menu chevron). */
   overlay?: ReactNode;
+  /** The voice row of a voice message, which follows the screen's player. */
+  voice?: ReactNode;
 }
 
 /** The bubble of an ordinary message: sender, quote, content, caption and the footer with time and receipt. */
-export function MessageBubble({ message, mine, showSender, quote, onOpenFile, overlay }: MessageBubbleProps) {
+export function MessageBubble({ message, mine, showSender, quote, onOpenFile, overlay, voice }: MessageBubbleProps) {
   const deleted = message.deleted;
   const hasCaption = !deleted && message.media !== null && (message.body ?? '') !== '';
   return (
@@ -230,7 +195,7 @@ export function MessageBubble({ message, mine, showSender, quote, onOpenFile, ov
           {quote}
         </div>
       )}
-      {content(message, onOpenFile)}
+      {content(message, onOpenFile, voice)}
       {hasCaption && (
         <div style={{ marginTop: 4 }}>
           <LinkText text={message.body ?? ''} />

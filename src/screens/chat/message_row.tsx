@@ -12,6 +12,7 @@ import type { ChatScreenState } from './chat_screen_state';
 import { MessageBubble, SystemEntry } from './message_bubble';
 import { QuickReactionBar, ReactionChips } from './reaction_views';
 import { RowIcon } from './row_icons';
+import { VoiceRow } from './voice_row';
 
 /** Opens a message's menu at a point of the screen. */
 export type OpenMenu = (message: TavMessage, x: number, y: number) => void;
@@ -87,17 +88,17 @@ export interface MessageRowProps {
 function Bubble(props: MessageRowProps) {
   const { state, message, mine, group, selectionMode, onMenu } = props;
   const toggle = () => state.toggleSelect(message);
-  const press = useLongPress(toggle);
+  // In selection mode every tap on the bubble selects, whatever it lands on (a link, a file).
+  const { touched, ...press } = useLongPress(toggle, selectionMode ? toggle : null);
   const onContextMenu = (event: MouseEvent) => {
     event.preventDefault();
     // On a touch screen the context menu is the long press itself, which only selects.
-    if (selectionMode || press.touched() || message.id < 0 || message.deleted) return;
+    if (selectionMode || touched() || message.id < 0 || message.deleted) return;
     onMenu(message, event.clientX, event.clientY);
   };
   return (
     <div
       {...press}
-      onClick={selectionMode ? toggle : undefined}
       onContextMenu={onContextMenu}
       style={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', width: '100%' }}
     >
@@ -108,6 +109,7 @@ function Bubble(props: MessageRowProps) {
         quote={props.quote}
         onOpenFile={() => openFile(message)}
         overlay={hasMenuChevron(message, selectionMode) ? <MenuChevron message={message} onMenu={onMenu} /> : null}
+        voice={message.type === 'audio' && message.media !== null ? <VoiceRow state={state} message={message} /> : null}
       />
     </div>
   );

@@ -30,13 +30,13 @@ function ReactionChip({
   onTap: () => void;
   onLongPress: () => void;
 }) {
-  const press = useLongPress(onLongPress);
+  const { touched: _touched, ...handlers } = useLongPress(onLongPress);
   return (
     <button
       type="button"
       data-testid="reaction-chip"
       data-mine={mine ? 'true' : 'false'}
-      {...press}
+      {...handlers}
       onClick={onTap}
       style={{
         display: 'inline-flex',
