@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useNotifier } from '../../core/notifier';
 import { Tr } from '../../core/tr';
+import { TavMessage, TavReaction } from '../../models/models';
 import { FakeUrlOpener } from '../../platform/url_opener';
 import { setUrlOpener } from '../../widgets/open_link';
-import { TavMessage, TavReaction } from '../../models/models';
 import { harness, me } from './chat_state_fixture';
 import { Composer } from './composer';
 import { MessageList } from './message_list';
@@ -171,12 +171,13 @@ describe('the list', () => {
   });
 });
 
-describe('selecting', () => {
-  function Live({ state }: { state: ReturnType<typeof stateWith> }) {
-    useNotifier(state.changes);
-    return <MessageList state={state} serviceReady onNotice={() => {}} />;
-  }
+/** The list redrawn on every change of the state, as the screen redraws it. */
+function Live({ state }: { state: ReturnType<typeof stateWith> }) {
+  useNotifier(state.changes);
+  return <MessageList state={state} serviceReady onNotice={() => {}} />;
+}
 
+describe('selecting', () => {
   it('starts with a long press, then takes every tap on a bubble, a link in it too, and never a deleted one', () => {
     vi.useFakeTimers();
     const opener = new FakeUrlOpener();
