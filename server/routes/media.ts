@@ -129,6 +129,27 @@ function store(
   return media;
 }
 
+/** One "bytes=start-end" range of a file of `size` bytes; null for none or one this does not read. */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    // "bytes=-n": the last n bytes.
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(size - 1, Number(match[2]));
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}
+
 /** Uploads in one request or in chunks, and the files themselves. */
 export const mediaRoutes: RouteDef[] = [
   {
@@ -223,12 +244,30 @@ export const mediaRoutes: RouteDef[] = [
       const media = mediaFamily(ctx.store).media.get(Number(ctx.params.id));
       if (!media) return notFound();
       // Plain GETs from the page, as the app's image loaders make them; no caching, so tests see every fetch.
-      ctx.res.writeHead(200, {
+      const common = {
         'Content-Type': media.mime,
-        'Content-Length': String(media.bytes.length),
+        'Accept-Ranges': 'bytes',
         'Access-Control-Allow-Origin': '*',
         'Cache-Control': 'no-store',
-      });
+      };
+      // A media player asks for parts of the file to seek in it.
+      const range = byteRange(ctx.req.headers.range, media.bytes.length);
+      if (range === 'unsatisfiable') {
+        ctx.res.writeHead(416, { ...common, 'Content-Range': `bytes */${media.bytes.length}` });
+        ctx.res.end();
+        return undefined;
+      }
+      if (range) {
+        const part = media.bytes.subarray(range.start, range.end + 1);
+        ctx.res.writeHead(206, {
+          ...common,
+          'Content-Length': String(part.length),
+          'Content-Range': `bytes ${range.start}-${range.end}/${media.bytes.length}`,
+        });
+        ctx.res.end(part);
+        return undefined;
+      }
+      ctx.res.writeHead(200, { ...common, 'Content-Length': String(media.bytes.length) });
       ctx.res.end(media.bytes);
       return undefined;
     },

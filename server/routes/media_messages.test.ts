@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../main';
+import { byteRange } from './media';
 
 let standIn: StandIn;
 
@@ -63,5 +64,31 @@ describe('media messages', () => {
       const sent = await post(1, '/chats/1/messages', { media_attachment_id: id });
       expect(sent.status).toBe(422);
     }
+  });
+});
+
+describe('parts of a file', () => {
+  it.each([
+    ['bytes=0-', { start: 0, end: 9 }],
+    ['bytes=2-4', { start: 2, end: 4 }],
+    ['bytes=5-100', { start: 5, end: 9 }],
+    ['bytes=-3', { start: 7, end: 9 }],
+    ['bytes=10-', 'unsatisfiable'],
+    ['bytes=4-2', 'unsatisfiable'],
+    ['items=0-1', null],
+    [undefined, null],
+  ] as const)('%s of ten bytes is %o', (header, range) => {
+    expect(byteRange(header, 10)).toEqual(range);
+  });
+
+  it('answers a range with 206 and only its bytes, so that players can seek', async () => {
+    const media = await upload(1, 'voice.webm', { voice: '1' });
+    const part = await fetch(String(media.url), { headers: { Range: 'bytes=1-' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe('bytes 1-2/3');
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(new Uint8Array([2, 3]));
+    const whole = await fetch(String(media.url));
+    expect([whole.status, whole.headers.get('accept-ranges')]).toEqual([200, 'bytes']);
+    expect((await fetch(String(media.url), { headers: { Range: 'bytes=3-' } })).status).toBe(416);
   });
 });
