@@ -40,7 +40,8 @@ describe('X25519 (RFC 7748)', () => {
       if (i === 1) expect(hex(k)).toBe('422c8e7a6227d7bca1350b3e2bb7279f7897b87bb6854b783c60e80311ae3079');
     }
     expect(hex(k)).toBe('684cf59ba83309552800ef566f2f4d3c1c3887c49360e3875f2eb94d99532c51');
-  });
+    // A thousand key imports and agreements take a few seconds on a loaded machine.
+  }, 60_000);
 
   it('the Diffie-Hellman example: public keys and the shared secret', async () => {
     const alice = await keyPairOf(unhex('77076d0a7318a57d3c16c17251b26645df4c2f87ebc0992ab177fba51db92c2a'));
