@@ -125,7 +125,14 @@ export default async function run(): Promise<void> {
     console.log('(no Chromium found: nothing measured)');
     return;
   }
-  const session = await startSession();
+  let session: Session;
+  try {
+    session = await startSession();
+  } catch (error) {
+    // The figures need the built app; the other benchmarks still run.
+    console.log(`(${error instanceof Error ? error.message : String(error)}: nothing measured)`);
+    return;
+  }
   try {
     const opened = addChat(session, 60);
     const long = addChat(session, 2000);
