@@ -24,8 +24,14 @@ export function withOpacity(argb: number, factor: number): number {
 /** Whether the platform currently reports a dark appearance; false where there is no way to ask. */
 export function systemPrefersDark(): boolean {
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
-  return window.matchMedia('(prefers-color-scheme: dark)').matches;
+  // Every themed colour asks this, so the query is made once and read live afterwards.
+  if (darkQuery?.source !== window.matchMedia) {
+    darkQuery = { source: window.matchMedia, list: window.matchMedia('(prefers-color-scheme: dark)') };
+  }
+  return darkQuery.list.matches;
 }
+
+let darkQuery: { source: typeof window.matchMedia; list: MediaQueryList } | null = null;
 
 /** Whether the dark colours show: the user's choice, or the platform's when the choice is `system`. */
 export function tavDark(): boolean {
