@@ -12,29 +12,18 @@ import Typography from '@mui/material/Typography';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useRef, useState } from 'react';
 import { shortWhen } from '../core/format';
-import { pushRoute } from '../core/navigator';
 import { useNotifier } from '../core/notifier';
 import { cssColor, Pal } from '../core/theme';
 import { Tr } from '../core/tr';
 import type { TavChat } from '../models/models';
 import { useApp } from '../providers/app_provider';
-import { isWide, wideChat } from '../providers/home_selection';
 import { EmptyState, NameWithBadge, UserAvatar } from '../widgets/common';
-import { ChatScreen } from './chat/chat_screen';
+import { openChat } from './chat/chat_screen';
 
 const brandGreen = 0xff0b7a3b;
 export const chatRowHeight = 76;
 /** The size a list is drawn for before it is laid out. */
 const phoneRect = { width: 390, height: 800 };
-
-/** Opens a chat: beside the list on a wide window, as a page of its own otherwise. */
-export function openChatFromList(chat: TavChat): void {
-  if (isWide()) {
-    wideChat.value = chat;
-    return;
-  }
-  void pushRoute(() => <ChatScreen chat={chat} />, { name: 'chat' });
-}
 
 // Rows carry classes rather than inline styles: the same few rules serve every row.
 const RowButton = styled('button')({
@@ -111,7 +100,7 @@ function ChatRow({ chat, myId, top }: { chat: TavChat; myId: number; top: number
       type="button"
       data-testid="chat-row"
       data-chat-id={chat.id}
-      onClick={() => openChatFromList(chat)}
+      onClick={() => openChat(chat)}
       style={{ transform: `translateY(${top}px)` }}
     >
       <UserAvatar name={name} avatar={group ? chat.avatar : other?.avatar} radius={27} group={group} />
