@@ -18,7 +18,7 @@ import { Tr } from '../core/tr';
 import type { TavChat } from '../models/models';
 import { useApp } from '../providers/app_provider';
 import { EmptyState, NameWithBadge, UserAvatar } from '../widgets/common';
-import { openChat } from './chat/chat_screen';
+import { openChat } from './chat/lazy_chat_screen';
 
 const brandGreen = 0xff0b7a3b;
 export const chatRowHeight = 76;

@@ -19,7 +19,7 @@ import { Tr } from '../core/tr';
 import { useApp } from '../providers/app_provider';
 import { useIsWide, wideChat } from '../providers/home_selection';
 import { OfflineBanner } from '../widgets/offline_banner';
-import { ChatScreen } from './chat/chat_screen';
+import { LazyChatScreen } from './chat/lazy_chat_screen';
 import { ChatsTab } from './chats_tab';
 import { HomeScreenState } from './home_state';
 import { TabPlaceholder } from './tab_placeholder';
@@ -132,7 +132,7 @@ function WideChats() {
         {chat === null ? (
           <WidePlaceholder />
         ) : (
-          <ChatScreen key={chat.id} chat={chat} onClose={() => (wideChat.value = null)} />
+          <LazyChatScreen key={chat.id} chat={chat} onClose={() => (wideChat.value = null)} />
         )}
       </div>
     </div>
