@@ -15,6 +15,7 @@ import { showE2eSetup } from '../../widgets/e2e_setup_dialog';
 import { EmptyState } from '../../widgets/empty_state';
 import { chatGreen } from './chat_colors';
 import { ChatHeader, SelectionBar, typingText } from './chat_header';
+import { appChatMedia } from './chat_media';
 import { ChatScreenState } from './chat_screen_state';
 import { Composer } from './composer';
 import { MessageList } from './message_list';
@@ -64,7 +65,9 @@ function Body({ state }: { state: ChatScreenState }) {
 export function ChatScreen({ chat, onClose }: ChatScreenProps) {
   const app = useApp();
   const route = useRoute();
-  const state = useScreenState(() => new ChatScreenState(app, chat, { onClose: onClose ?? null, route }));
+  const state = useScreenState(
+    () => new ChatScreenState(app, chat, { onClose: onClose ?? null, route, createMedia: () => appChatMedia(app.api) }),
+  );
 
   // Back first clears a selection and closes the emoji panel, both at once; only then does it leave.
   useEffect(() => {
