@@ -197,7 +197,14 @@ export function PhotoArea({ state }: { state: State }) {
     content = (
       <div
         data-testid="photo-box"
-        style={{ position: 'relative', width: box.width, height: box.height, overflow: 'hidden', flexShrink: 0 }}
+        // The crop handles reach past the photo's corners; otherwise the box clips its marks.
+        style={{
+          position: 'relative',
+          width: box.width,
+          height: box.height,
+          overflow: cropping ? 'visible' : 'hidden',
+          flexShrink: 0,
+        }}
       >
         <PhotoPainter edit={edit} whole={cropping} box={box} />
         {cropping ? (
