@@ -1,14 +1,12 @@
 import WavingHandOutlined from '@mui/icons-material/WavingHandOutlined';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect } from 'react';
-import { pushRoute } from '../../core/navigator';
 import { useRoute } from '../../core/navigator_view';
 import { useScreenState } from '../../core/screen_state';
 import { cssColor, Pal } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import type { TavChat } from '../../models/models';
 import { useApp } from '../../providers/app_provider';
-import { isWide, wideChat } from '../../providers/home_selection';
 import { ChatWallpaper } from '../../widgets/chat_wallpaper';
 import { showE2eInfo } from '../../widgets/e2e_info_sheet';
 import { showE2eSetup } from '../../widgets/e2e_setup_dialog';
@@ -24,15 +22,6 @@ export interface ChatScreenProps {
   chat: TavChat;
   /** Run instead of leaving the page: the wide home layout closes its right pane with it. */
   onClose?: () => void;
-}
-
-/** Opens a chat: in the right pane of a wide window, as a page of its own on a phone. */
-export function openChat(chat: TavChat): void {
-  if (isWide()) {
-    wideChat.value = chat;
-    return;
-  }
-  void pushRoute(() => <ChatScreen chat={chat} />, { name: 'chat' });
 }
 
 /**
