@@ -108,11 +108,12 @@ describe('the shell', () => {
     expect(screen.queryByTestId('wide-layout') !== null).toBe(wide);
   });
 
-  it('on a wide window opens the chosen chat in the right pane, fresh for each chat', () => {
+  it('on a wide window opens the chosen chat in the right pane, fresh for each chat', async () => {
     show(1000);
     expect(screen.getByTestId('wide-placeholder')).toBeTruthy();
     fireEvent.click(screen.getAllByTestId('chat-row')[1]!);
-    expect(screen.getByTestId('chat-pane').dataset.chatId).toBe('2');
+    // The chat screen loads with the first chat opened.
+    expect((await screen.findByTestId('chat-pane', {}, { timeout: 10_000 })).dataset.chatId).toBe('2');
     expect(navigatorKey.current!.stack).toHaveLength(1);
     fireEvent.click(screen.getByTestId('chat-close'));
     expect(screen.getByTestId('wide-placeholder')).toBeTruthy();
