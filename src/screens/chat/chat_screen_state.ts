@@ -51,7 +51,7 @@ import {
   type PickedFile,
   unavailableMedia,
 } from './chat_deps';
-import { indexOfId } from './chat_message_list';
+import { hasId, highestServerId, indexOfId } from './chat_message_list';
 import { attach, cancelVoice, takePhoto, toggleVoice } from './chat_state_attach';
 import {
   closeEmoji,
@@ -289,7 +289,10 @@ export class ChatScreenState extends ScreenState {
       const opened = await this.parse(await this.app.api.get(`/chats/${this.chat.id}/messages?limit=${pageSize}`));
       if (!this.mounted) return;
       this.setState(() => {
-        this.messages = opened;
+        // Messages that came over the socket while the page was on its way are newer than the page.
+        const newest = highestServerId(opened);
+        const arrived = this.messages.filter((m) => m.id > newest && !hasId(opened, m.id));
+        this.messages = [...arrived, ...opened];
         this.hasMore = opened.length === pageSize;
         this.loading = false;
       });

@@ -39,6 +39,20 @@ describe('opening the chat', () => {
     state.unmount();
   });
 
+  it('keeps a message that arrived over the socket while the first page was on its way', async () => {
+    const api = new FakeApi();
+    const held = api.hold('GET', newestPage);
+    const { state, realtime, ids } = harness({ api });
+    state.mount();
+    await flush();
+    realtime.emit('message.sent', { message: messageJson(13, 2) });
+    await flush();
+    held[0]!.resolve(page([12, 11, 10]));
+    await flush();
+    expect(ids()).toEqual([13, 12, 11, 10]);
+    state.unmount();
+  });
+
   it('a group chat also looks up its group call; the quick replies load only while the cache is unset', async () => {
     quickReplyCache.items = null;
     const api = new FakeApi()
