@@ -192,6 +192,10 @@ export function buildTheme(direction: TextDirection = textDirection()): Theme {
         styleOverrides: {
           root: {
             color: muted,
+            // Six destinations share a phone's width: none may claim more than its share.
+            minWidth: 0,
+            paddingLeft: 0,
+            paddingRight: 0,
             '& > :first-child': { padding: '4px 20px', borderRadius: 16, boxSizing: 'content-box' },
             '&.Mui-selected': { color: accentCss },
             '&.Mui-selected > :first-child': { backgroundColor: cssColor(withOpacity(accent, 0.14)) },
