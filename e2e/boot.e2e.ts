@@ -1,14 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import en from '../src/core/translations/en.json';
-import { browserMissing, requestLog, type Session, startSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { browserMissing, requestLog, useSession, useTokens } from './harness';
 import { openWithStore, readSecureStore, writeSecureStore } from './secure_store_seed';
+import { english, openSignedIn } from './sign_in';
 
-const english = (bengali: string): string => {
-  const text = (en as Record<string, string>)[bengali];
-  if (text === undefined) throw new Error(`no English for ${bengali}`);
-  return text;
-};
 const noInternet = english('ইন্টারনেট সংযোগ নেই। আপনার ডাটা কানেকশন চালু করুন।');
 
 /** Records whether the splash was ever drawn, however briefly. */
@@ -52,34 +47,24 @@ async function offlineCacheWritten(page: Page): Promise<void> {
 }
 
 describe.skipIf(browserMissing)('boot', () => {
-  let session: Session;
-  let token: string;
+  const session = useSession({ reset: true });
+  const tokenOf = useTokens(session, 1);
+  const token = () => tokenOf(1);
 
-  beforeAll(async () => {
-    session = await startSession();
-  });
-  afterAll(async () => {
-    await session?.close();
-  });
-  beforeEach(async () => {
-    await session.control('reset');
-    token = session.standIn.store.issueToken(1);
-  });
-
-  const meRequests = async () => (await requestLog(session)).filter((r) => r.method === 'GET' && r.url === '/me');
+  const meRequests = async () => (await requestLog(session())).filter((r) => r.method === 'GET' && r.url === '/me');
 
   it('shows the splash, then the welcome screen, without asking the server, when nothing is stored', async () => {
-    const page = await (await session.context()).newPage();
+    const page = await (await session().context()).newPage();
     await watchSplash(page);
     await page.goto('/');
     await page.getByTestId('login-screen').waitFor();
     expect(await page.evaluate(() => (window as unknown as { splashSeen: boolean }).splashSeen)).toBe(true);
     await expect(page.getByText(english('Tavrin-এ স্বাগতম')).count()).resolves.toBe(1);
-    expect(await requestLog(session)).toEqual([]);
+    expect(await requestLog(session())).toEqual([]);
   });
 
   it('restores the session from a stored token, sending the client headers in order', async () => {
-    const page = await (await session.context()).newPage();
+    const page = await (await session().context()).newPage();
     // Chromium writes some headers (Authorization, Accept, Content-Type) at places of its own on the
     // wire, so the order is read where the app hands the request to the browser.
     await page.addInitScript(() => {
@@ -95,15 +80,14 @@ describe.skipIf(browserMissing)('boot', () => {
         return fetchOfPage(input, init);
       };
     });
-    await openWithStore(page, { tavrin_token: token });
-    await page.getByTestId('home-screen').waitFor();
+    await openSignedIn(page, token());
     const expected = [
       ['accept', 'application/json'],
       ['accept-language', 'en'],
       ['x-tavrin-client', 'android'],
       ['x-tavrin-build', '5052'],
       ['content-type', 'application/json'],
-      ['authorization', `Bearer ${token}`],
+      ['authorization', `Bearer ${token()}`],
     ];
     const handed = await page.evaluate(
       () => (window as unknown as { handed: { url: string; headers: [string, string][] }[] }).handed,
@@ -117,9 +101,9 @@ describe.skipIf(browserMissing)('boot', () => {
   });
 
   it.each([401, 403])('deletes the token and shows the welcome screen when GET /me answers %i', async (status) => {
-    await session.control('fail', { method: 'GET', path: '/me', status, body: { message: 'Unauthenticated.' } });
-    const page = await (await session.context()).newPage();
-    await openWithStore(page, { tavrin_token: token });
+    await session().control('fail', { method: 'GET', path: '/me', status, body: { message: 'Unauthenticated.' } });
+    const page = await (await session().context()).newPage();
+    await openWithStore(page, { tavrin_token: token() });
     await page.getByTestId('login-screen').waitFor();
     await expect.poll(() => readSecureStore(page, 'tavrin_token')).toBeNull();
   });
@@ -129,21 +113,21 @@ describe.skipIf(browserMissing)('boot', () => {
     [422, english('অনুরোধটি সম্পন্ন করা যায়নি।')],
     [429, english('অনেকবার চেষ্টা করা হয়েছে। একটু পরে আবার চেষ্টা করুন।')],
   ])('keeps the token and offers a retry when GET /me answers %i', async (status, text) => {
-    await session.control('fail', { method: 'GET', path: '/me', status });
-    const page = await (await session.context()).newPage();
-    await openWithStore(page, { tavrin_token: token });
+    await session().control('fail', { method: 'GET', path: '/me', status });
+    const page = await (await session().context()).newPage();
+    await openWithStore(page, { tavrin_token: token() });
     await page.getByTestId('boot-retry').waitFor();
     expect(await page.getByTestId('boot-retry').textContent()).toContain(text);
-    expect(await readSecureStore(page, 'tavrin_token')).toBe(token);
+    expect(await readSecureStore(page, 'tavrin_token')).toBe(token());
   });
 
   it('repeats the whole boot from the retry screen, the stored settings included', async () => {
-    await session.control('fail', { method: 'GET', path: '/me', status: 502 });
-    const page = await (await session.context()).newPage();
-    await openWithStore(page, { tavrin_token: token });
+    await session().control('fail', { method: 'GET', path: '/me', status: 502 });
+    const page = await (await session().context()).newPage();
+    await openWithStore(page, { tavrin_token: token() });
     await page.getByTestId('boot-retry').waitFor();
     await writeSecureStore(page, { tavrin_lang: 'bn' });
-    await session.control('delay', { method: 'GET', path: '/me', ms: 800 });
+    await session().control('delay', { method: 'GET', path: '/me', ms: 800 });
     await page.getByRole('button', { name: english('আবার চেষ্টা করুন') }).click();
     await page.getByTestId('splash').waitFor();
     await page.getByTestId('home-screen').waitFor();
@@ -152,31 +136,30 @@ describe.skipIf(browserMissing)('boot', () => {
   });
 
   it('opens the home screen from the offline cache when the server is out of reach', async () => {
-    const page = await (await session.context()).newPage();
-    await openWithStore(page, { tavrin_token: token });
-    await page.getByTestId('home-screen').waitFor();
+    const page = await (await session().context()).newPage();
+    await openSignedIn(page, token());
     await offlineCacheWritten(page);
-    await session.control('unreachable', { on: true });
+    await session().control('unreachable', { on: true });
     await page.reload();
     await page.getByTestId('home-screen').waitFor();
   });
 
   it('offers a retry with the no-internet text when the server is out of reach and nothing is cached', async () => {
-    await session.control('unreachable', { on: true });
-    const page = await (await session.context()).newPage();
-    await openWithStore(page, { tavrin_token: token });
+    await session().control('unreachable', { on: true });
+    const page = await (await session().context()).newPage();
+    await openWithStore(page, { tavrin_token: token() });
     await page.getByTestId('boot-retry').waitFor();
     expect(await page.getByTestId('boot-retry').textContent()).toContain(noInternet);
-    expect(await readSecureStore(page, 'tavrin_token')).toBe(token);
+    expect(await readSecureStore(page, 'tavrin_token')).toBe(token());
   });
 
   describe('stored appearance', () => {
     /** Holds the splash on screen by slowing GET /me, and reads what it is drawn with. */
     async function splashWith(values: Record<string, string>) {
-      await session.control('delay', { method: 'GET', path: '/me', ms: 3000 });
-      const page = await (await session.context()).newPage();
+      await session().control('delay', { method: 'GET', path: '/me', ms: 3000 });
+      const page = await (await session().context()).newPage();
       await page.emulateMedia({ colorScheme: 'light' });
-      await openWithStore(page, { tavrin_token: token, ...values });
+      await openWithStore(page, { tavrin_token: token(), ...values });
       await page.waitForFunction(() => document.documentElement.lang !== '' && !!document.querySelector('svg circle'));
       // The settings are applied before GET /me is sent.
       await expect.poll(async () => (await meRequests()).length).toBe(1);

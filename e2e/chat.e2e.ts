@@ -1,69 +1,34 @@
-import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../server/store';
-import en from '../src/core/translations/en.json';
-import { browserMissing, requestLog, type Session, startSession } from './harness';
-import { openWithStore } from './secure_store_seed';
+import { addDirectChat, browserMissing, failOnPageErrors, requestLog, useSession, useTokens } from './harness';
+import { english, openChat, openSignedIn, putOffEncryptionOffer, signInByPhone } from './sign_in';
 
 // Rahim (user 1) is A, Karima (user 2) is B; chat 1 is their direct chat.
 const rahim = 1;
 const karima = 2;
 
-const english = (bengali: string): string => {
-  const text = (en as Record<string, string>)[bengali];
-  if (text === undefined) throw new Error(`no English for ${bengali}`);
-  return text;
-};
-
 describe.skipIf(browserMissing)('the chat screen', () => {
-  let session: Session;
-  let tokens: Map<number, string>;
+  const session = useSession({ reset: true });
+  const token = useTokens(session, rahim, karima);
+  /** Script errors of every page a test opened; a test passes only without any. */
+  const watched = failOnPageErrors();
   /** A direct chat of A and B of each test's own, so that no test sees another's messages. */
   let direct: number;
-  /** Script errors of every page a test opened; a test passes only without any. */
-  let pageErrors: string[];
 
-  beforeAll(async () => {
-    session = await startSession();
-  });
-  afterAll(async () => {
-    await session?.close();
-  });
-  beforeEach(async () => {
-    await session.control('reset');
-    tokens = new Map([
-      [rahim, session.standIn.store.issueToken(rahim)],
-      [karima, session.standIn.store.issueToken(karima)],
-    ]);
-    pageErrors = [];
-    direct = session.standIn.store.addChat({
-      type: 'direct',
-      members: [
-        { userId: rahim, role: null },
-        { userId: karima, role: null },
-      ],
-    }).id;
-  });
-
-  afterEach(() => {
-    expect(pageErrors).toEqual([]);
+  beforeEach(() => {
+    direct = addDirectChat(session(), rahim, karima);
   });
 
   async function newPage(): Promise<Page> {
-    const page = await (await session.context()).newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    return page;
+    return watched(await (await session().context()).newPage());
   }
 
   /** A session restored from its token, whose encryption has no key yet: its set-up prompt is put off. */
   async function signedIn(userId: number): Promise<Page> {
     const page = await newPage();
-    await openWithStore(page, { tavrin_token: tokens.get(userId)! });
-    await page.getByTestId('home-screen').waitFor();
-    const prompt = page.locator('[data-route="e2e-setup"]');
-    await prompt.waitFor();
-    await prompt.getByRole('button', { name: english('পরে'), exact: true }).click();
-    await prompt.waitFor({ state: 'detached' });
+    await openSignedIn(page, token(userId));
+    await putOffEncryptionOffer(page);
     return page;
   }
 
@@ -75,28 +40,8 @@ describe.skipIf(browserMissing)('the chat screen', () => {
     const account = demoAccounts[userId - 1]!;
     const page = await newPage();
     await page.goto('/');
-    await page.getByTestId('welcome-continue').click();
-    await page.getByTestId('sign-in-screen').waitFor();
-    await page.getByTestId('sign-in-phone').click();
-    await page.getByTestId('country-row').click();
-    await page.getByTestId('country-search').fill('+880');
-    await page.getByTestId('country-BD').click();
-    await page.getByTestId('phone-input').fill(account.phone.slice(4));
-    await page.getByTestId('auth-flow-next').click();
-    await page.getByRole('button', { name: english('ঠিক আছে'), exact: true }).click();
-    await page.locator('[data-testid="auth-flow-screen"][data-step="password"]').waitFor();
-    await page.getByTestId('password-input').fill(account.password);
-    await page.getByTestId('auth-flow-next').click();
-    await page.getByTestId('home-screen').waitFor();
+    await signInByPhone(page, account.phone, account.password);
     return page;
-  }
-
-  async function openChat(page: Page, chatId: number = direct): Promise<Locator> {
-    await page.locator(`[data-testid="chat-row"][data-chat-id="${chatId}"]`).click();
-    const screen = page.getByTestId('chat-pane');
-    await screen.waitFor();
-    await page.getByTestId('chat-loading').waitFor({ state: 'detached' });
-    return screen;
   }
 
   async function send(page: Page, text: string): Promise<void> {
@@ -119,9 +64,9 @@ describe.skipIf(browserMissing)('the chat screen', () => {
   }
 
   async function post(userId: number, path: string, body: unknown): Promise<Record<string, unknown>> {
-    const response = await fetch(`${session.standIn.url}/api/v1${path}`, {
+    const response = await fetch(`${session().standIn.url}/api/v1${path}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.get(userId)}` },
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token(userId)}` },
       body: JSON.stringify(body),
     });
     expect(response.status).toBe(200);
@@ -132,7 +77,7 @@ describe.skipIf(browserMissing)('the chat screen', () => {
     await expect
       .poll(
         async () => {
-          const { connections } = (await session.control('sockets')) as {
+          const { connections } = (await session().control('sockets')) as {
             connections: { user_id: number | null; channels: string[] }[];
           };
           return connections.some((c) => c.user_id === userId && c.channels.includes(`private-chats.${direct}`));
@@ -144,14 +89,14 @@ describe.skipIf(browserMissing)('the chat screen', () => {
 
   it('sends three quick texts in order, and their ticks go from clock to single to double to blue', async () => {
     const a = await signedIn(rahim);
-    await openChat(a);
+    await openChat(a, direct);
     // The first post is held, so the other two queue behind it and all three wait as pending copies.
-    await session.control('delay', { method: 'POST', path: `/chats/${direct}/messages`, ms: 1500 });
+    await session().control('delay', { method: 'POST', path: `/chats/${direct}/messages`, ms: 1500 });
     for (const text of ['one', 'two', 'three']) await send(a, text);
     expect(await bodies(a)).toEqual(['one', 'two', 'three']);
     expect(await receipts(a)).toEqual(['pending', 'pending', 'pending']);
     await expect.poll(() => receipts(a), { timeout: 10_000 }).toEqual(['sent', 'sent', 'sent']);
-    const posted = (await requestLog(session))
+    const posted = (await requestLog(session()))
       .filter((r) => r.method === 'POST' && r.url === `/chats/${direct}/messages`)
       .map((r) => (r.body as { body: string }).body);
     expect(posted).toEqual(['one', 'two', 'three']);
@@ -159,7 +104,7 @@ describe.skipIf(browserMissing)('the chat screen', () => {
     // B's app comes online and reports the messages delivered; opening the chat reads them.
     const b = await signedIn(karima);
     await expect.poll(() => receipts(a), { timeout: 10_000 }).toEqual(['delivered', 'delivered', 'delivered']);
-    await openChat(b);
+    await openChat(b, direct);
     await expect.poll(() => bodies(b)).toEqual(['one', 'two', 'three']);
     await expect.poll(() => receipts(a), { timeout: 10_000 }).toEqual(['read', 'read', 'read']);
   });
@@ -167,8 +112,8 @@ describe.skipIf(browserMissing)('the chat screen', () => {
   it("shows B's typing on A, and a reply carries the quote of the message it answers", async () => {
     const a = await signedIn(rahim);
     const b = await signedIn(karima);
-    await openChat(a);
-    await openChat(b);
+    await openChat(a, direct);
+    await openChat(b, direct);
     await socketUp(rahim);
     await socketUp(karima);
 
@@ -197,23 +142,23 @@ describe.skipIf(browserMissing)('the chat screen', () => {
     const a = await signInByPassword(rahim);
     const b = await signInByPassword(karima);
     const keyed = () => {
-      const records = session.standIn.store.families.get('e2e') as
+      const records = session().standIn.store.families.get('e2e') as
         | Map<number, { publicKey: string | null }>
         | undefined;
       return [rahim, karima].every((id) => records?.get(id)?.publicKey);
     };
     await expect.poll(keyed, { timeout: 15_000 }).toBe(true);
-    await openChat(a);
-    await openChat(b);
+    await openChat(a, direct);
+    await openChat(b, direct);
     await send(a, 'a sealed secret');
     await expect.poll(() => bodies(b)).toEqual(['a sealed secret']);
     expect(await bodies(a)).toEqual(['a sealed secret']);
     for (const page of [a, b]) await page.getByTestId('bubble-lock').waitFor();
-    const stored = session.standIn.store.messagesOf(direct);
+    const stored = session().standIn.store.messagesOf(direct);
     expect(stored).toHaveLength(1);
     expect(stored[0]!.encrypted).toBe(true);
     expect(stored[0]!.body).not.toContain('sealed secret');
-    const posted = (await requestLog(session)).filter(
+    const posted = (await requestLog(session())).filter(
       (r) => r.method === 'POST' && r.url === `/chats/${direct}/messages`,
     );
     expect(JSON.stringify(posted.map((r) => r.body))).not.toContain('sealed secret');
@@ -221,18 +166,18 @@ describe.skipIf(browserMissing)('the chat screen', () => {
 
   it("brings B's reply to A by the 3-second poll while A's socket is down", async () => {
     const a = await signedIn(rahim);
-    await openChat(a);
+    await openChat(a, direct);
     await socketUp(rahim);
-    await session.control('refuse-sockets', { on: true });
-    await session.control('drop-sockets', { user_id: rahim });
+    await session().control('refuse-sockets', { on: true });
+    await session().control('drop-sockets', { user_id: rahim });
     await post(karima, `/chats/${direct}/messages`, { reply_to_id: null, body: 'through the poll' });
     await expect.poll(() => bodies(a), { timeout: 8_000 }).toEqual(['through the poll']);
-    const polls = (await requestLog(session)).filter((r) => r.url === `/chats/${direct}/messages?limit=30`);
+    const polls = (await requestLog(session())).filter((r) => r.url === `/chats/${direct}/messages?limit=30`);
     expect(polls.length).toBeGreaterThan(0);
   });
 
   it('pages in 200 messages as A scrolls up, keeping the rows in view where they were', async () => {
-    const store = session.standIn.store;
+    const store = session().standIn.store;
     const start = Date.now() - 200 * 60_000;
     for (let i = 1; i <= 200; i++) {
       store.addMessage({
@@ -243,17 +188,17 @@ describe.skipIf(browserMissing)('the chat screen', () => {
       });
     }
     const a = await signedIn(rahim);
-    await openChat(a);
+    await openChat(a, direct);
     const list = a.getByTestId('message-list');
     await expect.poll(() => bodies(a).then((shown) => shown.at(-1))).toBe('history 200');
     const olderPages = async () =>
-      (await requestLog(session)).filter((r) => r.url.startsWith(`/chats/${direct}/messages?limit=40&before_id=`))
+      (await requestLog(session())).filter((r) => r.url.startsWith(`/chats/${direct}/messages?limit=40&before_id=`))
         .length;
 
     const textOf = (n: number) => a.locator('[data-link-text]', { hasText: new RegExp(`^history ${n}$`) });
     for (let pages = 1; pages <= 4; pages++) {
       // The older page is held a moment, so that the oldest drawn row can be measured before it lands.
-      await session.control('delay', { method: 'GET', path: `/chats/${direct}/messages`, ms: 700 });
+      await session().control('delay', { method: 'GET', path: `/chats/${direct}/messages`, ms: 700 });
       await list.evaluate((element) => {
         element.scrollTop = 0;
       });

@@ -1,44 +1,20 @@
 // Media in the chat between two people in Chromium: a photo album through the editor, a photo in an
 // encrypted chat, a document, a voice message on the fake microphone with its playback, and
 // pictures that still show while the stand-in is unreachable.
-import { deflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { e2eRecords } from '../server/routes/e2e';
 import { mediaFamily, type StoredMedia } from '../server/routes/media';
 import { demoAccounts } from '../server/store';
-import { browserMissing, type Session, startSession } from './harness';
-import { openWithStore } from './secure_store_seed';
-import { english, signInByPhone } from './sign_in';
+import { addDirectChat, browserMissing, closePagesAfterEach, rgbPngOfRows, useSession } from './harness';
+import { english, openChat, openSignedIn, putOffEncryptionOffer, signInByPhone } from './sign_in';
 
 // Rahim (user 1) is A, Karima (user 2) is B; chat 1 is their direct chat of the seed.
 const rahim = 1;
 const karima = 2;
 
-function crc32(bytes: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(4);
-  head.writeUInt32BE(data.length);
-  const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([head, typed, crc]);
-}
-
 /** An RGB PNG of one colour with a white band across its top tenth, so a turn is visible. */
 function photo(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
   const rows: Buffer[] = [];
   for (let y = 0; y < height; y++) {
     const row = Buffer.alloc(1 + width * 3);
@@ -46,12 +22,7 @@ function photo(width: number, height: number, rgb: [number, number, number]): Bu
     for (let x = 0; x < width; x++) row.set(colour, 1 + x * 3);
     rows.push(row);
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbPngOfRows(width, height, rows);
 }
 
 /** The width and height in a JPEG's frame header. */
@@ -70,31 +41,15 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
 const pdf = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n', 'latin1');
 
 describe.skipIf(browserMissing)('media in the chat', () => {
-  let session: Session;
+  const session = useSession({ reset: true });
+  const track = closePagesAfterEach();
   let direct: number;
-  const pages: Page[] = [];
 
-  beforeAll(async () => {
-    session = await startSession();
-  });
-  afterAll(async () => {
-    await session?.close();
-  });
-  afterEach(async () => {
-    for (const page of pages.splice(0)) await page.context().close();
-  });
   beforeEach(async () => {
-    await session.control('reset');
-    e2eRecords(session.standIn.store).clear();
+    e2eRecords(session().standIn.store).clear();
     // Files are kept across the stand-in's reset; each test looks at its own.
-    mediaFamily(session.standIn.store).media.clear();
-    direct = session.standIn.store.addChat({
-      type: 'direct',
-      members: [
-        { userId: rahim, role: null },
-        { userId: karima, role: null },
-      ],
-    }).id;
+    mediaFamily(session().standIn.store).media.clear();
+    direct = addDirectChat(session(), rahim, karima);
   });
 
   /**
@@ -102,21 +57,10 @@ describe.skipIf(browserMissing)('media in the chat', () => {
    * the offer to turn encryption on, which follows a moment later, is put off.
    */
   async function signedIn(userId: number): Promise<Page> {
-    const page = await (await session.context()).newPage();
-    pages.push(page);
-    await openWithStore(page, { tavrin_token: session.standIn.store.issueToken(userId) });
-    await page.getByTestId('home-screen').waitFor();
-    const offer = page.locator('[data-route="e2e-setup"]');
-    await offer.waitFor({ timeout: 8_000 });
-    await offer.getByRole('button', { name: english('পরে') }).click();
-    await offer.waitFor({ state: 'detached' });
+    const page = track(await (await session().context()).newPage());
+    await openSignedIn(page, session().standIn.store.issueToken(userId));
+    await putOffEncryptionOffer(page, { timeout: 8_000 });
     return page;
-  }
-
-  async function openChat(page: Page, chatId: number = direct): Promise<void> {
-    await page.locator(`[data-testid="chat-row"][data-chat-id="${chatId}"]`).click();
-    await page.getByTestId('chat-pane').waitFor();
-    await page.getByTestId('chat-loading').waitFor({ state: 'detached' });
   }
 
   /** Chooses an option of the attachment sheet and answers its file chooser with `files`. */
@@ -141,12 +85,12 @@ describe.skipIf(browserMissing)('media in the chat', () => {
     );
   }
 
-  const storedMedia = (): StoredMedia[] => [...mediaFamily(session.standIn.store).media.values()];
+  const storedMedia = (): StoredMedia[] => [...mediaFamily(session().standIn.store).media.values()];
 
   it('sends an album of three photos with one turned and a caption; B sees them with the caption on the first', async () => {
     const a = await signedIn(rahim);
     const b = await signedIn(karima);
-    await openChat(a);
+    await openChat(a, direct);
     const originals = [photo(320, 200, [200, 30, 30]), photo(320, 200, [30, 160, 60]), photo(320, 200, [30, 60, 200])];
     await attach(
       a,
@@ -170,8 +114,8 @@ describe.skipIf(browserMissing)('media in the chat', () => {
     await editor.waitFor({ state: 'detached' });
 
     // The album goes up one photo after the other; B opens the chat once all three are there.
-    await expect.poll(() => session.standIn.store.messagesOf(direct).length, { timeout: 15_000 }).toBe(3);
-    await openChat(b);
+    await expect.poll(() => session().standIn.store.messagesOf(direct).length, { timeout: 15_000 }).toBe(3);
+    await openChat(b, direct);
     const seen = bubbles(b, false);
     await expect.poll(() => seen.count(), { timeout: 10_000 }).toBe(3);
     await expect.poll(() => picturesShown(seen), { timeout: 10_000 }).toEqual([true, true, true]);
@@ -188,24 +132,22 @@ describe.skipIf(browserMissing)('media in the chat', () => {
     expect(jpegSize(files[1]!.bytes)).toEqual({ width: 200, height: 320 });
 
     // Seen once, the pictures still show after a restart while the stand-in cannot be reached.
-    await session.control('unreachable', { on: true });
+    await session().control('unreachable', { on: true });
     await b.reload();
     await b.getByTestId('home-screen').waitFor();
-    await openChat(b);
+    await openChat(b, direct);
     await expect.poll(() => bubbles(b, false).count(), { timeout: 10_000 }).toBe(3);
     await expect.poll(() => picturesShown(bubbles(b, false)), { timeout: 10_000 }).toEqual([true, true, true]);
-    await session.control('unreachable', { on: false });
+    await session().control('unreachable', { on: false });
   });
 
   it('in an encrypted chat the stand-in keeps other bytes than the photo, and B sees the picture', async () => {
     const [rahimAccount, karimaAccount] = demoAccounts as [(typeof demoAccounts)[0], (typeof demoAccounts)[0]];
-    const a = await session.open();
-    pages.push(a);
+    const a = track(await session().open());
     await signInByPhone(a, rahimAccount.phone, rahimAccount.password);
-    const b = await session.open();
-    pages.push(b);
+    const b = track(await session().open());
     await signInByPhone(b, karimaAccount.phone, karimaAccount.password);
-    await expect.poll(() => e2eRecords(session.standIn.store).size, { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => e2eRecords(session().standIn.store).size, { timeout: 10_000 }).toBe(2);
 
     await openChat(a, 1);
     const original = photo(240, 180, [120, 40, 160]);
@@ -215,7 +157,10 @@ describe.skipIf(browserMissing)('media in the chat', () => {
     await a.getByTestId('media-send').click();
     await a.getByTestId('media-send-screen').waitFor({ state: 'detached' });
 
-    const posted = () => session.standIn.store.messagesOf(1).filter((m) => m.media_id !== null);
+    const posted = () =>
+      session()
+        .standIn.store.messagesOf(1)
+        .filter((m) => m.media_id !== null);
     await expect.poll(() => posted().length, { timeout: 15_000 }).toBe(1);
     expect([posted()[0]!.encrypted, posted()[0]!.type]).toEqual([true, 'image']);
     const stored = storedMedia()[0]!;
@@ -245,9 +190,9 @@ describe.skipIf(browserMissing)('media in the chat', () => {
   it('sends a PDF, and B sees its file row', async () => {
     const a = await signedIn(rahim);
     const b = await signedIn(karima);
-    await openChat(a);
+    await openChat(a, direct);
     await attach(a, 'document', [{ name: 'report.pdf', mimeType: 'application/pdf', buffer: pdf }]);
-    await openChat(b);
+    await openChat(b, direct);
     const row = bubbles(b, false).getByTestId('file-row');
     await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(1);
     expect(await row.textContent()).toContain('report.pdf');
@@ -257,7 +202,7 @@ describe.skipIf(browserMissing)('media in the chat', () => {
   it('records a voice message; B plays it, pauses, seeks and changes the speed', async () => {
     const a = await signedIn(rahim);
     const b = await signedIn(karima);
-    await openChat(a);
+    await openChat(a, direct);
     await a.getByTestId('composer-voice').click();
     await a.getByTestId('recording-bar').waitFor();
     await expect.poll(() => a.getByTestId('recording-time').textContent(), { timeout: 5_000 }).toBe('0:02');
@@ -267,7 +212,7 @@ describe.skipIf(browserMissing)('media in the chat', () => {
     const voice = storedMedia()[0]!;
     expect([voice.type, voice.durationSeconds]).toEqual(['audio', 2]);
 
-    await openChat(b);
+    await openChat(b, direct);
     const row = bubbles(b, false).getByTestId('voice-row');
     await row.waitFor();
     expect(await row.getByTestId('voice-time').textContent()).toBe('0:02');

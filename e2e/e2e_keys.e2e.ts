@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { e2eRecords, publishKey } from '../server/routes/e2e';
 import { demoAccounts } from '../server/store';
 import { MemoryDisk } from '../src/platform/offline_disk';
@@ -9,7 +9,7 @@ import { E2e } from '../src/services/e2e';
 import { independentBackup, independentOpenBackup, person } from '../src/services/e2e_independent';
 import { BrowserHttpClient } from '../src/services/http_client';
 import { OfflineStore } from '../src/services/offline_store';
-import { browserMissing, type LoggedRequest, requestLog, type Session, startSession } from './harness';
+import { browserMissing, closePagesAfterEach, type LoggedRequest, requestLog, useSession } from './harness';
 import { readSecureStore } from './secure_store_seed';
 import { english, signInByPhone } from './sign_in';
 
@@ -25,31 +25,23 @@ interface Connection {
 }
 
 describe.skipIf(browserMissing)('end-to-end encryption keys', () => {
-  let session: Session;
-  const pages: Page[] = [];
+  const session = useSession({ reset: true });
+  const track = closePagesAfterEach();
 
-  beforeAll(async () => {
-    session = await startSession();
+  beforeAll(() => {
     OfflineStore.useDisk(new MemoryDisk());
   });
-  afterAll(async () => {
+  afterAll(() => {
     E2e.instance.detach();
-    await session?.close();
   });
-  afterEach(async () => {
-    for (const page of pages.splice(0)) await page.context().close();
-  });
-  beforeEach(async () => {
-    await session.control('reset');
+  beforeEach(() => {
     // Every test starts with accounts that have never published a key.
-    e2eRecords(session.standIn.store).clear();
+    e2eRecords(session().standIn.store).clear();
   });
 
   /** A fresh browser profile on the welcome screen. */
   async function freshProfile(): Promise<Page> {
-    const page = await session.open();
-    pages.push(page);
-    return page;
+    return track(await session().open());
   }
 
   async function signedInRahim(): Promise<Page> {
@@ -59,7 +51,7 @@ describe.skipIf(browserMissing)('end-to-end encryption keys', () => {
   }
 
   const sent = async (method: string, path: string): Promise<LoggedRequest[]> =>
-    (await requestLog(session)).filter((r) => r.method === method && r.url.split('?')[0] === path);
+    (await requestLog(session())).filter((r) => r.method === method && r.url.split('?')[0] === path);
 
   const setupDialog = (page: Page) => page.locator('[data-route="e2e-setup"]');
 
@@ -83,7 +75,7 @@ describe.skipIf(browserMissing)('end-to-end encryption keys', () => {
     const seed = (await readSecureStore(page, seedName))!;
     expect(Buffer.from(independentOpenBackup(body.backup, rahim.password)).toString('base64')).toBe(seed);
     expect(await storedPublicKey(page)).toBe(body.public_key);
-    expect(e2eRecords(session.standIn.store).get(rahimId)?.publicKey).toBe(body.public_key);
+    expect(e2eRecords(session().standIn.store).get(rahimId)?.publicKey).toBe(body.public_key);
     // Past the moment of the prompt: encryption is on, so none comes.
     await page.waitForTimeout(2_600);
     expect(await setupDialog(page).count()).toBe(0);
@@ -94,7 +86,7 @@ describe.skipIf(browserMissing)('end-to-end encryption keys', () => {
     const first = await signedInRahim();
     await expect.poll(() => storedPublicKey(first)).not.toBeNull();
     const published = await storedPublicKey(first);
-    await session.control('reset');
+    await session().control('reset');
 
     const second = await signedInRahim();
     await expect.poll(() => storedPublicKey(second)).toBe(published);
@@ -102,14 +94,14 @@ describe.skipIf(browserMissing)('end-to-end encryption keys', () => {
     await second.waitForTimeout(2_600);
     expect(await setupDialog(second).count()).toBe(0);
     expect(await sent('PUT', '/e2e/me')).toEqual([]);
-    expect(e2eRecords(session.standIn.store).get(rahimId)?.publicKey).toBe(published);
+    expect(e2eRecords(session().standIn.store).get(rahimId)?.publicKey).toBe(published);
   });
 
   it('a backup under another password brings the reset dialog 2 s after sign-in, and a new key', async () => {
     const old = person(rahimId);
     const random = (n: number) => crypto.getRandomValues(new Uint8Array(n));
     publishKey(
-      session.standIn.store,
+      session().standIn.store,
       rahimId,
       old.key,
       independentBackup(old.seed, 'the-password-before-a-reset', random(16), random(12)),
@@ -136,7 +128,7 @@ describe.skipIf(browserMissing)('end-to-end encryption keys', () => {
     expect(body.public_key).not.toBe(old.key);
     expect(body.password).toBe(rahim.password);
     expect(await storedPublicKey(page)).toBe(body.public_key);
-    expect(e2eRecords(session.standIn.store).get(rahimId)).toMatchObject({
+    expect(e2eRecords(session().standIn.store).get(rahimId)).toMatchObject({
       publicKey: body.public_key,
       keys: [old.key, body.public_key],
     });
@@ -148,15 +140,15 @@ describe.skipIf(browserMissing)('end-to-end encryption keys', () => {
     await expect.poll(() => storedPublicKey(page)).not.toBeNull();
     await expect
       .poll(async () => {
-        const { connections } = (await session.control('sockets')) as { connections: Connection[] };
+        const { connections } = (await session().control('sockets')) as { connections: Connection[] };
         return connections.some((c) => c.channels.includes(`private-users.${rahimId}`));
       })
       .toBe(true);
 
     // Karima's phone, with the app's own encryption service running in Node.
     const store = new MemorySecureStore();
-    await store.write(ApiService.tokenKey, session.standIn.store.issueToken(karimaId));
-    const api = new ApiService({ store, http: new BrowserHttpClient(), base: `${session.standIn.url}/api/v1` });
+    await store.write(ApiService.tokenKey, session().standIn.store.issueToken(karimaId));
+    const api = new ApiService({ store, http: new BrowserHttpClient(), base: `${session().standIn.url}/api/v1` });
     E2e.instance.detach();
     setSecureStore(store);
     await E2e.instance.attach(api, karimaId);
@@ -166,7 +158,7 @@ describe.skipIf(browserMissing)('end-to-end encryption keys', () => {
     const envelope = await E2e.instance.seal(1, text);
     expect(envelope).not.toBeNull();
     await api.post('/chats/1/messages', { body: envelope, encrypted: true, media_attachment_id: null });
-    const stored = session.standIn.store.messagesOf(1).at(-1)!;
+    const stored = session().standIn.store.messagesOf(1).at(-1)!;
     expect(stored).toMatchObject({ body: envelope, encrypted: true });
     expect(stored.body).not.toContain('গোপন');
 

@@ -1,10 +1,10 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { patternPapers } from '../src/core/wallpaper_patterns';
 import { allWallpaperIds } from '../src/core/wallpapers';
-import { browserMissing, type Session, startSession } from './harness';
+import { browserMissing, collectPageErrors, useSession } from './harness';
 
 const shots = process.env.TAVRIN_SHOTS ?? tmpdir();
 const width = 1100;
@@ -22,22 +22,14 @@ function rgb(argb: number): [number, number, number] {
 }
 
 describe.skipIf(browserMissing)('the gallery page', () => {
-  let session: Session;
-  beforeAll(async () => {
-    session = await startSession();
-  });
-  afterAll(async () => {
-    await session?.close();
-  });
+  const session = useSession();
 
   async function openGallery(query: string): Promise<{ page: Page; errors: string[] }> {
-    const page = await (await session.context({ width, height: 900 })).newPage();
     const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      // Only the page's own code counts here; sample images of other sections may be refused on purpose.
-      if (message.type() === 'error' && /script-src|style-src/.test(message.text())) errors.push(message.text());
-    });
+    // Only the page's own code counts here; sample images of other sections may be refused on purpose.
+    const page = collectPageErrors(await (await session().context({ width, height: 900 })).newPage(), errors, (text) =>
+      /script-src|style-src/.test(text),
+    );
     const response = await page.goto(`/gallery.html${query}`);
     expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
     await page.getByTestId('gallery').waitFor();

@@ -1,7 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { type StandIn, startStandIn } from '../server/main';
 
 // TAVRIN_DIST lets several builds be tested side by side.
@@ -105,4 +107,134 @@ export interface LoggedRequest {
 export async function requestLog(session: Session): Promise<LoggedRequest[]> {
   const answer = (await session.control('log')) as { requests: LoggedRequest[] };
   return answer.requests;
+}
+
+/**
+ * Starts a session before the tests of the suite it is called in and closes it after them; with
+ * `reset`, the stand-in is reset before each test, ahead of the suite's own set-up. Answers a getter
+ * of the session, which is there from the suite's start on.
+ */
+export function useSession(options: { reset?: boolean } = {}): () => Session {
+  let session: Session | undefined;
+  beforeAll(async () => {
+    session = await startSession();
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+  const current = (): Session => {
+    if (!session) throw new Error('the session of the suite has not started');
+    return session;
+  };
+  if (options.reset)
+    beforeEach(async () => {
+      await current().control('reset');
+    });
+  return current;
+}
+
+/** Issues a fresh token for each of `userIds` before each test; answers a getter of a user's token. */
+export function useTokens(session: () => Session, ...userIds: number[]): (userId: number) => string {
+  const tokens = new Map<number, string>();
+  beforeEach(() => {
+    tokens.clear();
+    for (const userId of userIds) tokens.set(userId, session().standIn.store.issueToken(userId));
+  });
+  return (userId) => {
+    const token = tokens.get(userId);
+    if (token === undefined) throw new Error(`no token issued for user ${userId}`);
+    return token;
+  };
+}
+
+/**
+ * Closes, after each test, the browser profile of every page handed to the answered function, so
+ * that no earlier page's socket answers for the next test; the function hands its page back.
+ */
+export function closePagesAfterEach(): (page: Page) => Page {
+  const pages: Page[] = [];
+  afterEach(async () => {
+    for (const page of pages.splice(0)) await page.context().close();
+  });
+  return (page) => {
+    pages.push(page);
+    return page;
+  };
+}
+
+/**
+ * Collects into `errors` the script errors of `page`, and the messages of its console errors that
+ * `consoleError` accepts (none unless told).
+ */
+export function collectPageErrors(
+  page: Page,
+  errors: string[],
+  consoleError: (text: string) => boolean = () => false,
+): Page {
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && consoleError(message.text())) errors.push(message.text());
+  });
+  return page;
+}
+
+/**
+ * Answers a function that collects the script errors of the pages handed to it; each test of the
+ * suite passes only if none of its pages had any.
+ */
+export function failOnPageErrors(): (page: Page) => Page {
+  let errors: string[] = [];
+  beforeEach(() => {
+    errors = [];
+  });
+  afterEach(() => {
+    expect(errors).toEqual([]);
+  });
+  return (page) => collectPageErrors(page, errors);
+}
+
+/** Adds a direct chat of users `a` and `b` to the stand-in; answers its id. */
+export function addDirectChat(session: Session, a: number, b: number): number {
+  return session.standIn.store.addChat({
+    type: 'direct',
+    members: [
+      { userId: a, role: null },
+      { userId: b, role: null },
+    ],
+  }).id;
+}
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(4);
+  head.writeUInt32BE(data.length);
+  const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(typed));
+  return Buffer.concat([head, typed, crc]);
+}
+
+/**
+ * An RGB PNG (8 bits, colour type 2, no alpha) of `width` by `height` with the given rows, each its
+ * filter byte followed by three bytes a pixel.
+ */
+export function rgbPngOfRows(width: number, height: number, rows: Buffer[]): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }

@@ -1,12 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoAccounts } from '../server/store';
-import { browserMissing, type LoggedRequest, requestLog, type Session, startSession } from './harness';
-import { openWithStore } from './secure_store_seed';
+import { browserMissing, closePagesAfterEach, type LoggedRequest, requestLog, useSession, useTokens } from './harness';
+import { openSignedIn } from './sign_in';
 
 // Rahim (user 1) is signed in as A; Karima (user 2) is B. Chat 1 is their direct chat; chat 2 the
 // group "Family", which both are in.
 const rahim = 1;
+const karima = 2;
 
 interface Connection {
   user_id: number | null;
@@ -14,29 +15,13 @@ interface Connection {
 }
 
 describe.skipIf(browserMissing)('the signed-in session', () => {
-  let session: Session;
-  let tokenA: string;
-  let tokenB: string;
+  const session = useSession({ reset: true });
+  const token = useTokens(session, rahim, karima);
   // Each test's pages close after it, so that no earlier page's socket answers for the next test.
-  const pages: Page[] = [];
-
-  beforeAll(async () => {
-    session = await startSession();
-  });
-  afterAll(async () => {
-    await session?.close();
-  });
-  afterEach(async () => {
-    for (const page of pages.splice(0)) await page.context().close();
-  });
-  beforeEach(async () => {
-    await session.control('reset');
-    tokenA = session.standIn.store.issueToken(rahim);
-    tokenB = session.standIn.store.issueToken(2);
-  });
+  const track = closePagesAfterEach();
 
   async function api(method: string, path: string, token: string | null, body: unknown = {}) {
-    const response = await fetch(`${session.standIn.url}/api/v1${path}`, {
+    const response = await fetch(`${session().standIn.url}/api/v1${path}`, {
       method,
       headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
       body: method === 'GET' ? undefined : JSON.stringify(body),
@@ -45,7 +30,7 @@ describe.skipIf(browserMissing)('the signed-in session', () => {
   }
 
   async function connections(): Promise<Connection[]> {
-    return ((await session.control('sockets')) as { connections: Connection[] }).connections;
+    return ((await session().control('sockets')) as { connections: Connection[] }).connections;
   }
 
   /** Waits until A's socket is up and listens on A's own channel. */
@@ -58,10 +43,8 @@ describe.skipIf(browserMissing)('the signed-in session', () => {
   }
 
   async function signedInA(width = 390): Promise<Page> {
-    const page = await (await session.context({ width })).newPage();
-    pages.push(page);
-    await openWithStore(page, { tavrin_token: tokenA });
-    await page.getByTestId('home-screen').waitFor();
+    const page = track(await (await session().context({ width })).newPage());
+    await openSignedIn(page, token(rahim));
     return page;
   }
 
@@ -85,7 +68,7 @@ describe.skipIf(browserMissing)('the signed-in session', () => {
 
   /** A's unread messages over all chats, as the server counts them. */
   async function unreadOfA(): Promise<number> {
-    const chats = (await api('GET', '/chats', tokenA)).json.data as { unread_count: number }[];
+    const chats = (await api('GET', '/chats', token(rahim))).json.data as { unread_count: number }[];
     return chats.reduce((sum, chat) => sum + chat.unread_count, 0);
   }
 
@@ -96,7 +79,7 @@ describe.skipIf(browserMissing)('the signed-in session', () => {
     await subscribed();
     const target = (await rowIds(page))[1]!;
     const before = await unreadOfA();
-    const posted = await api('POST', `/chats/${target}/messages`, tokenB, {
+    const posted = await api('POST', `/chats/${target}/messages`, token(karima), {
       body: 'Hello from B',
       media_attachment_id: null,
     });
@@ -106,40 +89,40 @@ describe.skipIf(browserMissing)('the signed-in session', () => {
     await expect.poll(() => page.getByTestId('unread-badge').textContent()).toContain(String(before + 1));
     // Time for a second acknowledgement, should one be on its way.
     await page.waitForTimeout(800);
-    expect(sent(await requestLog(session), 'POST', new RegExp(`^/messages/${id}/delivered$`))).toHaveLength(1);
+    expect(sent(await requestLog(session()), 'POST', new RegExp(`^/messages/${id}/delivered$`))).toHaveLength(1);
   });
 
   it('after a dropped socket reconnects in about 2 s, re-authorises its channel and reloads the list', async () => {
     await signedInA();
     await subscribed();
-    await session.control('reset');
+    await session().control('reset');
     const dropped = Date.now();
-    await session.control('drop-sockets', { user_id: rahim });
+    await session().control('drop-sockets', { user_id: rahim });
     await expect
-      .poll(async () => sent(await requestLog(session), 'POST', /^\/api\/broadcasting\/auth$/).length, {
+      .poll(async () => sent(await requestLog(session()), 'POST', /^\/api\/broadcasting\/auth$/).length, {
         timeout: 8_000,
       })
       .toBe(1);
-    const log = await requestLog(session);
+    const log = await requestLog(session());
     const auth = sent(log, 'POST', /^\/api\/broadcasting\/auth$/)[0]!;
     expect(auth.at - dropped).toBeGreaterThan(1_500);
     expect(auth.at - dropped).toBeLessThan(4_500);
     expect(auth.body).toMatchObject({ channel_name: `private-users.${rahim}` });
     await subscribed();
-    await expect.poll(async () => sent(await requestLog(session), 'GET', /^\/chats$/).length).toBeGreaterThan(0);
+    await expect.poll(async () => sent(await requestLog(session()), 'GET', /^\/chats$/).length).toBeGreaterThan(0);
     await expect
-      .poll(async () => sent(await requestLog(session), 'GET', /^\/notifications\/unread$/).length)
+      .poll(async () => sent(await requestLog(session()), 'GET', /^\/notifications\/unread$/).length)
       .toBeGreaterThan(0);
   });
 
   it('with the socket refused keeps the list current through the 6-second poll', async () => {
     const page = await signedInA();
     await subscribed();
-    await session.control('refuse-sockets', { on: true });
-    await session.control('drop-sockets', { user_id: rahim });
+    await session().control('refuse-sockets', { on: true });
+    await session().control('drop-sockets', { user_id: rahim });
     await expect.poll(async () => (await connections()).some((c) => c.user_id === rahim)).toBe(false);
-    const earlier = (await requestLog(session)).length;
-    await api('POST', '/chats/1/messages', tokenB, { body: 'Polled in', media_attachment_id: null });
+    const earlier = (await requestLog(session())).length;
+    await api('POST', '/chats/1/messages', token(karima), { body: 'Polled in', media_attachment_id: null });
     const posted = Date.now();
     await expect
       .poll(() => page.getByTestId('chat-preview').first().textContent(), { timeout: 9_000 })
@@ -147,22 +130,22 @@ describe.skipIf(browserMissing)('the signed-in session', () => {
     expect((await rowIds(page))[0]).toBe('1');
     // Only the poll brought it: no socket came up, and the list was asked for within one period.
     expect((await connections()).some((c) => c.user_id === rahim)).toBe(false);
-    const polls = sent((await requestLog(session)).slice(earlier), 'GET', /^\/chats$/);
+    const polls = sent((await requestLog(session())).slice(earlier), 'GET', /^\/chats$/);
     expect(polls.length).toBeGreaterThan(0);
     expect(polls[0]!.at - posted).toBeLessThan(6_500);
-    await session.control('refuse-sockets', { on: false });
+    await session().control('refuse-sockets', { on: false });
   });
 
   it('shows the offline banner while the server cannot be reached, and takes it away when it answers again', async () => {
     const page = await signedInA();
     await subscribed();
-    await session.control('refuse-sockets', { on: true });
-    await session.control('drop-sockets', { user_id: rahim });
-    await session.control('unreachable', { on: true });
+    await session().control('refuse-sockets', { on: true });
+    await session().control('drop-sockets', { user_id: rahim });
+    await session().control('unreachable', { on: true });
     await page.getByTestId('offline-banner').waitFor({ timeout: 9_000 });
-    await session.control('unreachable', { on: false });
+    await session().control('unreachable', { on: false });
     await page.getByTestId('offline-banner').waitFor({ state: 'detached', timeout: 20_000 });
-    await session.control('refuse-sockets', { on: false });
+    await session().control('refuse-sockets', { on: false });
   });
 
   it('on a wide window shows two panes and opens the chosen chat on the right', async () => {
@@ -191,15 +174,13 @@ describe.skipIf(browserMissing)('the signed-in session', () => {
   });
 
   it('returns to the welcome screen on a 401 to the heartbeat, without signing out on the server', async () => {
-    const page = await (await session.context()).newPage();
-    pages.push(page);
+    const page = track(await (await session().context()).newPage());
     await page.clock.install();
-    await openWithStore(page, { tavrin_token: tokenA });
-    await page.getByTestId('home-screen').waitFor();
-    await session.control('fail', { method: 'POST', path: '/me/heartbeat', status: 401 });
+    await openSignedIn(page, token(rahim));
+    await session().control('fail', { method: 'POST', path: '/me/heartbeat', status: 401 });
     await page.clock.fastForward(61_000);
     await page.getByTestId('login-screen').waitFor();
-    expect(sent(await requestLog(session), 'POST', /^\/auth\/logout$/)).toHaveLength(0);
+    expect(sent(await requestLog(session()), 'POST', /^\/auth\/logout$/)).toHaveLength(0);
   });
 
   it('logs out: posts /auth/logout and returns to the welcome screen', async () => {
@@ -207,7 +188,7 @@ describe.skipIf(browserMissing)('the signed-in session', () => {
     await page.getByTestId('chats-menu').click();
     await page.getByTestId('menu-logout').click();
     await page.getByTestId('login-screen').waitFor();
-    expect(sent(await requestLog(session), 'POST', /^\/auth\/logout$/)).toHaveLength(1);
-    expect((await api('POST', '/me/heartbeat', tokenA)).status).toBe(401);
+    expect(sent(await requestLog(session()), 'POST', /^\/auth\/logout$/)).toHaveLength(1);
+    expect((await api('POST', '/me/heartbeat', token(rahim))).status).toBe(401);
   });
 });

@@ -1,16 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { signInData } from '../server/signin_data';
 import { demoAccounts } from '../server/store';
-import en from '../src/core/translations/en.json';
-import { browserMissing, requestLog, type Session, startSession } from './harness';
+import { browserMissing, requestLog, useSession } from './harness';
 import { readSecureStore } from './secure_store_seed';
-
-const english = (bengali: string): string => {
-  const text = (en as Record<string, string>)[bengali];
-  if (text === undefined) throw new Error(`no English for ${bengali}`);
-  return text;
-};
+import { english, enterBangladeshiNumber, toSignInChooser } from './sign_in';
 
 const [rahim, karima, sumon] = demoAccounts as [
   (typeof demoAccounts)[0],
@@ -24,22 +18,11 @@ const onePixelPng = Buffer.from(
 );
 
 describe.skipIf(browserMissing)('signing in and registering', () => {
-  let session: Session;
-
-  beforeAll(async () => {
-    session = await startSession();
-  });
-  afterAll(async () => {
-    await session?.close();
-  });
-  beforeEach(async () => {
-    await session.control('reset');
-  });
+  const session = useSession({ reset: true });
 
   async function chooser(): Promise<Page> {
-    const page = await session.open();
-    await page.getByTestId('welcome-continue').click();
-    await page.getByTestId('sign-in-screen').waitFor();
+    const page = await session().open();
+    await toSignInChooser(page);
     return page;
   }
 
@@ -52,15 +35,7 @@ describe.skipIf(browserMissing)('signing in and registering', () => {
   /** The phone flow with Bangladesh chosen in the picker and a number typed. */
   async function phoneFlow(national: string): Promise<Page> {
     const page = await chooser();
-    await page.getByTestId('sign-in-phone').click();
-    await step(page, 'phone');
-    await page.getByTestId('country-row').click();
-    await page.getByTestId('country-search').fill('+880');
-    await page.getByTestId('country-BD').click();
-    await expect.poll(() => page.getByTestId('phone-prefix').textContent()).toContain('+880');
-    await page.getByTestId('phone-input').fill(national);
-    await next(page);
-    await confirm(page, 'ঠিক আছে');
+    await enterBangladeshiNumber(page, national);
     return page;
   }
 
@@ -68,7 +43,7 @@ describe.skipIf(browserMissing)('signing in and registering', () => {
     let code: string | undefined;
     await expect
       .poll(async () => {
-        const { codes } = (await session.control('outbox')) as { codes: { to: string; code: string }[] };
+        const { codes } = (await session().control('outbox')) as { codes: { to: string; code: string }[] };
         code = codes.filter((sent) => sent.to === to).at(-1)?.code;
         return code;
       })
@@ -77,10 +52,10 @@ describe.skipIf(browserMissing)('signing in and registering', () => {
   }
 
   const requests = async (method: string, path: string) =>
-    (await requestLog(session)).filter((r) => r.method === method && r.url.split('?')[0] === path);
+    (await requestLog(session())).filter((r) => r.method === method && r.url.split('?')[0] === path);
 
   it('switches the texts to the language chosen on the welcome screen, and keeps the choice', async () => {
-    const page = await session.open();
+    const page = await session().open();
     await page.getByText(english('Tavrin-এ স্বাগতম')).waitFor();
     await page.getByTestId('welcome-language').click();
     await page.getByTestId('language-bn').click();
@@ -111,9 +86,9 @@ describe.skipIf(browserMissing)('signing in and registering', () => {
     await page.getByTestId('password-input').fill('nila-pass-1');
     await next(page);
     await page.getByTestId('home-screen').waitFor();
-    const user = session.standIn.store.findUser((u) => u.email === 'nila@example.com');
+    const user = session().standIn.store.findUser((u) => u.email === 'nila@example.com');
     expect(user).toMatchObject({ name: 'Nila Sen', bio: 'Hello there', password: 'nila-pass-1' });
-    expect(signInData(session.standIn.store).avatars.get(user!.id)?.bytes).toEqual(onePixelPng);
+    expect(signInData(session().standIn.store).avatars.get(user!.id)?.bytes).toEqual(onePixelPng);
     expect((await requests('POST', '/auth/check-email'))[0]!.body).toEqual({ email: 'nila@example.com' });
   });
 
@@ -147,7 +122,7 @@ describe.skipIf(browserMissing)('signing in and registering', () => {
     await page.getByTestId('password-input').fill('karima-new-pass');
     await next(page);
     await page.getByTestId('home-screen').waitFor();
-    expect(session.standIn.store.findUser((u) => u.phone === karima.phone)?.password).toBe('karima-new-pass');
+    expect(session().standIn.store.findUser((u) => u.phone === karima.phone)?.password).toBe('karima-new-pass');
     expect((await requests('POST', '/auth/send-otp'))[0]!.body).toEqual({ phone: karima.phone, purpose: 'reset' });
   });
 
@@ -170,7 +145,7 @@ describe.skipIf(browserMissing)('signing in and registering', () => {
     await page.getByTestId('first-password-save').click();
     await page.getByTestId('home-screen').waitFor();
     expect(await page.getByTestId('first-password-screen').count()).toBe(0);
-    expect(session.standIn.store.findUser((u) => u.email === 'gita@example.com')?.password).toBe('gita-pass-1');
+    expect(session().standIn.store.findUser((u) => u.email === 'gita@example.com')?.password).toBe('gita-pass-1');
     expect(await requests('POST', '/me/first-password')).toHaveLength(1);
   });
 
@@ -179,7 +154,7 @@ describe.skipIf(browserMissing)('signing in and registering', () => {
     await page.getByTestId('sign-in-whatsapp').click();
     const code = await page.getByTestId('whatsapp-code').textContent();
     expect(code).toMatch(/^\d{6}$/);
-    const sent = (await session.control('whatsapp-send', { phone: sumon.phone })) as { challenge_id: number | null };
+    const sent = (await session().control('whatsapp-send', { phone: sumon.phone })) as { challenge_id: number | null };
     expect(sent.challenge_id).not.toBeNull();
     await page.getByTestId('home-screen').waitFor();
     expect(await page.getByTestId('whatsapp-screen').count()).toBe(0);
@@ -187,12 +162,12 @@ describe.skipIf(browserMissing)('signing in and registering', () => {
 
   it('ignores a return link that this app did not start, running or at launch', async () => {
     const page = await chooser();
-    const ticket = signInData(session.standIn.store).issueTicket(1);
+    const ticket = signInData(session().standIn.store).issueTicket(1);
     await page.evaluate((link) => {
       new BroadcastChannel('tavrin-links').postMessage({ type: 'link', id: 'x', link });
     }, `tavrin://auth?ticket=${ticket}`);
     await page.waitForTimeout(800);
-    const launched = await (await session.context()).newPage();
+    const launched = await (await session().context()).newPage();
     await launched.goto(`/?link=${encodeURIComponent(`tavrin://auth?ticket=${ticket}&state=${'0'.repeat(32)}`)}`);
     await launched.getByTestId('login-screen').waitFor();
     await launched.waitForTimeout(800);
@@ -203,7 +178,7 @@ describe.skipIf(browserMissing)('signing in and registering', () => {
   });
 
   it('shows a switched-off way as coming soon', async () => {
-    await session.control('signin', { methods: { whatsapp: false } });
+    await session().control('signin', { methods: { whatsapp: false } });
     const page = await chooser();
     const whatsapp = page.getByTestId('sign-in-whatsapp');
     await whatsapp.getByTestId('sign-in-soon').waitFor();
@@ -214,7 +189,7 @@ describe.skipIf(browserMissing)('signing in and registering', () => {
   });
 
   it('asks to install the app when the server wants a new number checked against the SIM', async () => {
-    await session.control('signin', { sim_check: ['+8801900000123'] });
+    await session().control('signin', { sim_check: ['+8801900000123'] });
     const page = await phoneFlow('01900000123');
     await confirm(page, 'চালিয়ে যান');
     const dialog = page.getByTestId('number-check-dialog');
