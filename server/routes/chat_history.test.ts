@@ -1,33 +1,19 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TavChat, TavMessage } from '../../src/models/models';
-import { type StandIn, startStandIn } from '../main';
-import { demoAccounts } from '../store';
+import { apiCaller, type Emitted, loginDemo, recordEmitted, testStandIn } from '../test_support';
 import { fingerprintOf, publishKey } from './e2e';
 
-let standIn: StandIn;
-let emitted: { channel: string; event: string; data: Record<string, unknown> }[];
-
-async function call(method: string, path: string, token: string | null, body?: unknown) {
-  const response = await fetch(`${standIn.url}/api/v1${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
-}
-
-async function login(index: number): Promise<string> {
-  const account = demoAccounts[index]!;
-  const answer = await call('POST', '/auth/login', null, { phone: account.phone, password: account.password });
-  return answer.json.token as string;
-}
+const standIn = testStandIn();
+const call = apiCaller(standIn);
+const login = (index: number) => loginDemo(call, index);
+let emitted: Emitted[];
 
 /** Adds `count` messages to the direct chat 1, alternating senders; answers their ids, oldest first. */
 function seed(count: number): number[] {
   const ids: number[] = [];
   for (let i = 0; i < count; i++) {
-    ids.push(standIn.store.addMessage({ chat_id: 1, sender_id: (i % 2) + 1, body: `m${i}` }).id);
+    ids.push(standIn().store.addMessage({ chat_id: 1, sender_id: (i % 2) + 1, body: `m${i}` }).id);
   }
   return ids;
 }
@@ -36,13 +22,8 @@ function idsOf(answer: { json: Record<string, unknown> }): number[] {
   return (answer.json.data as { id: number }[]).map((m) => m.id);
 }
 
-beforeEach(async () => {
-  standIn = await startStandIn();
-  emitted = [];
-  standIn.store.emit = (channel, event, data) => emitted.push({ channel, event, data });
-});
-afterEach(async () => {
-  await standIn.close();
+beforeEach(() => {
+  emitted = recordEmitted(standIn());
 });
 
 describe('history', () => {
@@ -90,8 +71,8 @@ describe('what the chat screen reports', () => {
     const event = emitted.find((e) => e.event === 'messages.read')!;
     expect(event).toMatchObject({ channel: 'private-chats.1', data: { chat_id: 1, user_id: 1 } });
     expect(typeof event.data.read_at).toBe('string');
-    expect(standIn.store.messages.get(fromKarima!)!.read_at).toBe(event.data.read_at);
-    expect(standIn.store.unreadCount(1, 1)).toBe(0);
+    expect(standIn().store.messages.get(fromKarima!)!.read_at).toBe(event.data.read_at);
+    expect(standIn().store.unreadCount(1, 1)).toBe(0);
   });
 
   it("typing goes to the chat channel with the typer's name", async () => {
@@ -173,8 +154,8 @@ describe('sealed bodies', () => {
     });
 
   it('are refused with 409 unless wrapped for exactly the members, for posts and edits alike', async () => {
-    publishKey(standIn.store, 1, keyOf(1), null);
-    publishKey(standIn.store, 2, keyOf(2), null);
+    publishKey(standIn().store, 1, keyOf(1), null);
+    publishKey(standIn().store, 2, keyOf(2), null);
     const rahim = await login(0);
     const post = (body: string) =>
       call('POST', '/chats/1/messages', rahim, { reply_to_id: null, body, encrypted: true });
@@ -192,7 +173,7 @@ describe('sealed bodies', () => {
 describe('controls', () => {
   it('an answer delay holds the answer while the message event has already gone out', async () => {
     const rahim = await login(0);
-    standIn.controls.command('delay', { method: 'POST', path: '/chats/1/messages', ms: 300, after: true });
+    standIn().controls.command('delay', { method: 'POST', path: '/chats/1/messages', ms: 300, after: true });
     const started = Date.now();
     const answer = call('POST', '/chats/1/messages', rahim, { reply_to_id: null, body: 'hi' });
     await new Promise((resolve) => setTimeout(resolve, 150));

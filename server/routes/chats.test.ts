@@ -1,33 +1,15 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type StandIn, startStandIn } from '../main';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../store';
+import { apiCaller, type Emitted, loginDemo, recordEmitted, testStandIn } from '../test_support';
 
-let standIn: StandIn;
-let emitted: { channel: string; event: string; data: Record<string, unknown> }[];
+const standIn = testStandIn();
+const call = apiCaller(standIn);
+const login = (index: number) => loginDemo(call, index);
+let emitted: Emitted[];
 
-async function call(method: string, path: string, token: string | null, body?: unknown) {
-  const response = await fetch(`${standIn.url}/api/v1${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
-}
-
-async function login(index: number): Promise<string> {
-  const account = demoAccounts[index]!;
-  const answer = await call('POST', '/auth/login', null, { phone: account.phone, password: account.password });
-  return answer.json.token as string;
-}
-
-beforeEach(async () => {
-  standIn = await startStandIn();
-  emitted = [];
-  standIn.store.emit = (channel, event, data) => emitted.push({ channel, event, data });
-});
-afterEach(async () => {
-  await standIn.close();
+beforeEach(() => {
+  emitted = recordEmitted(standIn());
 });
 
 describe('signing in', () => {
@@ -100,13 +82,13 @@ describe('chats and messages', () => {
     const karima = await login(1);
     const sent = (await call('POST', '/chats/1/messages', karima, { body: 'a' })).json.data as { id: number };
     await call('POST', '/chats/1/messages', karima, { body: 'b' });
-    emitted = [];
+    emitted.length = 0;
     await call('POST', `/messages/${sent.id}/delivered`, rahim, {});
     await call('POST', `/messages/${sent.id}/delivered`, rahim, {});
     expect(emitted).toEqual([
       { channel: 'private-chats.1', event: 'message.delivered', data: { chat_id: 1, message_id: sent.id } },
     ]);
-    emitted = [];
+    emitted.length = 0;
     await call('POST', '/messages/delivered', rahim, {});
     expect(emitted).toEqual([
       { channel: 'private-chats.1', event: 'messages.delivered', data: { chat_id: 1, up_to_id: sent.id + 1 } },

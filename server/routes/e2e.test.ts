@@ -1,30 +1,15 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type StandIn, startStandIn } from '../main';
+import { describe, expect, it } from 'vitest';
 import { demoAccounts } from '../store';
+import { apiCaller, testStandIn } from '../test_support';
 import { fingerprintOf, publishKey, wrapsMatchMembers } from './e2e';
 
-let standIn: StandIn;
+const standIn = testStandIn({ distDir: null });
+const call = apiCaller(standIn);
 
-async function call(method: string, path: string, token: string | null, body?: unknown) {
-  const response = await fetch(`${standIn.url}/api/v1${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
-}
-
-const user = (index: number) => standIn.store.findUser((u) => u.phone === demoAccounts[index]!.phone)!;
-const token = (index: number) => standIn.store.issueToken(user(index).id);
+const user = (index: number) => standIn().store.findUser((u) => u.phone === demoAccounts[index]!.phone)!;
+const token = (index: number) => standIn().store.issueToken(user(index).id);
 const key = (byte: number) => Buffer.alloc(32, byte).toString('base64');
-
-beforeEach(async () => {
-  standIn = await startStandIn({ distDir: null });
-});
-afterEach(async () => {
-  await standIn.close();
-});
 
 describe('the own key record', () => {
   it('is empty at first, then holds what was published with the right password', async () => {
@@ -76,8 +61,8 @@ describe('checking the password', () => {
 describe('the keys of a user and of a chat', () => {
   it('lists every key a user has published, and the current one', async () => {
     const rahim = user(0);
-    publishKey(standIn.store, rahim.id, key(1), null);
-    publishKey(standIn.store, rahim.id, key(2), null);
+    publishKey(standIn().store, rahim.id, key(1), null);
+    publishKey(standIn().store, rahim.id, key(2), null);
     const answer = await call('GET', `/e2e/users/${rahim.id}`, token(1));
     expect(answer.json).toEqual({ data: { public_key: key(2), keys: [key(1), key(2)] } });
     expect((await call('GET', `/e2e/users/${user(1).id}`, token(0))).json).toEqual({
@@ -87,9 +72,9 @@ describe('the keys of a user and of a chat', () => {
   });
 
   it('lists the members with keys, and is ready when every member has one', async () => {
-    const group = [...standIn.store.chats.values()].find((c) => c.type === 'group')!;
-    publishKey(standIn.store, user(0).id, key(1), null);
-    publishKey(standIn.store, user(1).id, key(2), null);
+    const group = [...standIn().store.chats.values()].find((c) => c.type === 'group')!;
+    publishKey(standIn().store, user(0).id, key(1), null);
+    publishKey(standIn().store, user(1).id, key(2), null);
     const partial = await call('GET', `/chats/${group.id}/keys`, token(0));
     expect(partial.json).toEqual({
       data: {
@@ -100,13 +85,13 @@ describe('the keys of a user and of a chat', () => {
         },
       },
     });
-    publishKey(standIn.store, user(2).id, key(3), null);
+    publishKey(standIn().store, user(2).id, key(3), null);
     const full = await call('GET', `/chats/${group.id}/keys`, token(0));
     expect((full.json.data as { ready: boolean }).ready).toBe(true);
   });
 
   it('answers only members of the chat', async () => {
-    const direct = [...standIn.store.chats.values()].find((c) => c.type === 'direct')!;
+    const direct = [...standIn().store.chats.values()].find((c) => c.type === 'direct')!;
     expect((await call('GET', `/chats/${direct.id}/keys`, token(2))).status).toBe(403);
     expect((await call('GET', '/chats/999/keys', token(0))).status).toBe(404);
   });
@@ -116,17 +101,17 @@ describe('checking the wraps of a sealed message', () => {
   const sealed = (k: unknown) => ({ encrypted: true, body: JSON.stringify({ v: 1, k }) });
 
   it('accepts plain bodies, and sealed ones only for exactly the current members and keys', () => {
-    const direct = [...standIn.store.chats.values()].find((c) => c.type === 'direct')!;
+    const direct = [...standIn().store.chats.values()].find((c) => c.type === 'direct')!;
     const [a, b] = direct.members.map((m) => m.userId);
-    publishKey(standIn.store, a!, key(1), null);
+    publishKey(standIn().store, a!, key(1), null);
     const wrap = (publicKey: string) => ({ f: fingerprintOf(publicKey), w: 'w' });
     const cases: [string, Record<string, unknown>, boolean][] = [
       ['a plain body', { body: 'hello' }, true],
       ['a member without a key', sealed({ [a!]: wrap(key(1)) }), false],
     ];
     for (const [name, body, expected] of cases)
-      expect([name, wrapsMatchMembers(standIn.store, direct.id, body)]).toEqual([name, expected]);
-    publishKey(standIn.store, b!, key(2), null);
+      expect([name, wrapsMatchMembers(standIn().store, direct.id, body)]).toEqual([name, expected]);
+    publishKey(standIn().store, b!, key(2), null);
     const more: [string, Record<string, unknown>, boolean][] = [
       ['every member under the current key', sealed({ [a!]: wrap(key(1)), [b!]: wrap(key(2)) }), true],
       ['a member left out', sealed({ [a!]: wrap(key(1)) }), false],
@@ -136,8 +121,10 @@ describe('checking the wraps of a sealed message', () => {
       ['no wraps', sealed(null), false],
     ];
     for (const [name, body, expected] of more)
-      expect([name, wrapsMatchMembers(standIn.store, direct.id, body)]).toEqual([name, expected]);
-    publishKey(standIn.store, b!, key(3), null);
-    expect(wrapsMatchMembers(standIn.store, direct.id, sealed({ [a!]: wrap(key(1)), [b!]: wrap(key(2)) }))).toBe(false);
+      expect([name, wrapsMatchMembers(standIn().store, direct.id, body)]).toEqual([name, expected]);
+    publishKey(standIn().store, b!, key(3), null);
+    expect(wrapsMatchMembers(standIn().store, direct.id, sealed({ [a!]: wrap(key(1)), [b!]: wrap(key(2)) }))).toBe(
+      false,
+    );
   });
 });

@@ -1,19 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type StandIn, startStandIn } from '../main';
+import { describe, expect, it } from 'vitest';
+import { testStandIn } from '../test_support';
 import { byteRange } from './media';
 
-let standIn: StandIn;
-
-beforeEach(async () => {
-  standIn = await startStandIn();
-});
-afterEach(async () => {
-  await standIn.close();
-});
+const standIn = testStandIn();
 
 function headers(userId: number): Record<string, string> {
-  return { Authorization: `Bearer ${standIn.store.issueToken(userId)}` };
+  return { Authorization: `Bearer ${standIn().store.issueToken(userId)}` };
 }
 
 async function upload(
@@ -24,13 +17,17 @@ async function upload(
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array([1, 2, 3])]), name);
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  const response = await fetch(`${standIn.url}/api/v1/media`, { method: 'POST', headers: headers(userId), body: form });
+  const response = await fetch(`${standIn().url}/api/v1/media`, {
+    method: 'POST',
+    headers: headers(userId),
+    body: form,
+  });
   expect(response.status).toBe(200);
   return ((await response.json()) as { data: Record<string, unknown> }).data;
 }
 
 async function post(userId: number, path: string, body: unknown) {
-  const response = await fetch(`${standIn.url}/api/v1${path}`, {
+  const response = await fetch(`${standIn().url}/api/v1${path}`, {
     method: 'POST',
     headers: { ...headers(userId), 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -51,7 +48,7 @@ describe('media messages', () => {
     const message = sent.json.data as Record<string, unknown>;
     expect(message.type).toBe(type);
     expect(message.media).toEqual(media);
-    const page = await fetch(`${standIn.url}/api/v1/chats/1/messages?limit=40`, { headers: headers(2) });
+    const page = await fetch(`${standIn().url}/api/v1/chats/1/messages?limit=40`, { headers: headers(2) });
     const [seen] = ((await page.json()) as { data: Record<string, unknown>[] }).data;
     expect(seen!.media).toEqual(media);
     const file = await fetch(String(media.url));

@@ -1,22 +1,16 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type StandIn, startStandIn } from '../main';
+import { describe, expect, it } from 'vitest';
 import { signInData } from '../signin_data';
 import { demoAccounts } from '../store';
+import { apiCaller, testStandIn } from '../test_support';
 
-let standIn: StandIn;
-
-async function call(method: string, path: string, body?: unknown, token: string | null = null) {
-  const response = await fetch(`${standIn.url}/api/v1${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
-}
+const standIn = testStandIn();
+const api = apiCaller(standIn);
+const call = (method: string, path: string, body?: unknown, token: string | null = null) =>
+  api(method, path, token, body);
 
 async function control(name: string, body: Record<string, unknown> = {}) {
-  const response = await fetch(`${standIn.url}/__control/${name}`, {
+  const response = await fetch(`${standIn().url}/__control/${name}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -30,7 +24,7 @@ async function lastCode(): Promise<string> {
 }
 
 async function form(path: string, fields: Record<string, string>): Promise<string> {
-  const response = await fetch(`${standIn.url}/api/v1${path}`, {
+  const response = await fetch(`${standIn().url}/api/v1${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
@@ -44,13 +38,6 @@ function linkOf(page: string): URL {
   if (!link) throw new Error('no return link on the page');
   return new URL(link.replace(/&#38;/g, '&'));
 }
-
-beforeEach(async () => {
-  standIn = await startStandIn();
-});
-afterEach(async () => {
-  await standIn.close();
-});
 
 describe('identifying', () => {
   it.each([
@@ -171,8 +158,8 @@ describe('browser sign-in', () => {
   });
 
   it('escapes names on the consent page', async () => {
-    standIn.store.addUser({ name: '<script>x</script>', email: 'x@example.com' });
-    const response = await fetch(`${standIn.url}/api/v1/auth/oauth/google/start?client=android&lang=en&state=s`);
+    standIn().store.addUser({ name: '<script>x</script>', email: 'x@example.com' });
+    const response = await fetch(`${standIn().url}/api/v1/auth/oauth/google/start?client=android&lang=en&state=s`);
     const html = await response.text();
     expect(html).not.toContain('<script>x');
     expect(response.headers.get('content-security-policy')).toContain("default-src 'self'");
@@ -213,7 +200,7 @@ describe('profile', () => {
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
     const body = new FormData();
     body.append('file', new Blob([png], { type: 'application/octet-stream' }), 'me.png');
-    const response = await fetch(`${standIn.url}/api/v1/me/avatar`, {
+    const response = await fetch(`${standIn().url}/api/v1/me/avatar`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}` },
       body,
@@ -222,6 +209,6 @@ describe('profile', () => {
     const picture = await fetch(avatar);
     expect(picture.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await picture.arrayBuffer())).toEqual(png);
-    expect(signInData(standIn.store).avatars.size).toBe(1);
+    expect(signInData(standIn().store).avatars.size).toBe(1);
   });
 });

@@ -1,9 +1,9 @@
 // @vitest-environment node
 // The encryption service over the REST client against the local stand-in of the server.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type StandIn, startStandIn } from '../../server/main';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { e2eRecords, wrapsMatchMembers } from '../../server/routes/e2e';
 import { demoAccounts } from '../../server/store';
+import { testStandIn } from '../../server/test_support';
 import { MemoryDisk } from '../platform/offline_disk';
 import { MemorySecureStore, setSecureStore } from '../platform/secure_store';
 import { ApiException, ApiService } from './api';
@@ -11,7 +11,7 @@ import { E2e } from './e2e';
 import { BrowserHttpClient } from './http_client';
 import { OfflineStore } from './offline_store';
 
-let standIn: StandIn;
+const standIn = testStandIn({ distDir: null, shared: true });
 
 interface Device {
   store: MemorySecureStore;
@@ -20,10 +20,10 @@ interface Device {
 }
 
 async function device(index: number): Promise<Device> {
-  const user = standIn.store.findUser((u) => u.phone === demoAccounts[index]!.phone)!;
+  const user = standIn().store.findUser((u) => u.phone === demoAccounts[index]!.phone)!;
   const store = new MemorySecureStore();
-  await store.write(ApiService.tokenKey, standIn.store.issueToken(user.id));
-  const api = new ApiService({ store, http: new BrowserHttpClient(), base: `${standIn.url}/api/v1` });
+  await store.write(ApiService.tokenKey, standIn().store.issueToken(user.id));
+  const api = new ApiService({ store, http: new BrowserHttpClient(), base: `${standIn().url}/api/v1` });
   return { store, api, userId: user.id };
 }
 
@@ -35,18 +35,12 @@ async function start(on: Device): Promise<E2e> {
   return E2e.instance;
 }
 
-beforeAll(async () => {
-  standIn = await startStandIn({ distDir: null });
+beforeAll(() => {
   OfflineStore.useDisk(new MemoryDisk());
 });
 
-afterAll(async () => {
+afterAll(() => {
   E2e.instance.detach();
-  await standIn.close();
-});
-
-beforeEach(() => {
-  standIn.controls.reset();
 });
 
 describe('encryption against the stand-in', () => {
@@ -71,12 +65,12 @@ describe('encryption against the stand-in', () => {
       expect(await E2e.instance.setupWithPassword(demoAccounts[index]!.password)).toBe('ready');
     }
     const rahimKey = E2e.instance.publicKey;
-    expect(e2eRecords(standIn.store).get(rahim.userId)?.publicKey).toBe(rahimKey);
+    expect(e2eRecords(standIn().store).get(rahim.userId)?.publicKey).toBe(rahimKey);
 
-    const group = [...standIn.store.chats.values()].find((c) => c.type === 'group')!;
+    const group = [...standIn().store.chats.values()].find((c) => c.type === 'group')!;
     const envelope = (await E2e.instance.seal(group.id, 'সবাইকে শুভেচ্ছা'))!;
     expect(envelope).not.toContain('শুভেচ্ছা');
-    expect(wrapsMatchMembers(standIn.store, group.id, { encrypted: true, body: envelope })).toBe(true);
+    expect(wrapsMatchMembers(standIn().store, group.id, { encrypted: true, body: envelope })).toBe(true);
 
     const sent = { id: 1, chat_id: group.id, sender_id: rahim.userId, encrypted: true, body: envelope };
     await start(karima);
@@ -90,6 +84,6 @@ describe('encryption against the stand-in', () => {
     expect(E2e.instance.publicKey).toBe(rahimKey);
     expect((await E2e.instance.open({ ...sent })).body).toBe('সবাইকে শুভেচ্ছা');
     // The refused one and one per account: the second phone restored without publishing.
-    expect(standIn.controls.log.filter((r) => r.method === 'PUT').length).toBe(4);
+    expect(standIn().controls.log.filter((r) => r.method === 'PUT').length).toBe(4);
   });
 });

@@ -1,8 +1,8 @@
 // @vitest-environment node
 // The media service over the real REST client, against the stand-in's upload routes and files.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type StandIn, startStandIn } from '../../server/main';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { mediaFamily } from '../../server/routes/media';
+import { testStandIn } from '../../server/test_support';
 import { Tr } from '../core/tr';
 import { MemoryFolder } from '../platform/app_files';
 import { MemorySecureStore } from '../platform/secure_store';
@@ -11,27 +11,18 @@ import { BrowserHttpClient } from './http_client';
 import { MediaService } from './media';
 import { plainGet } from './plain_get';
 
-let standIn: StandIn;
+const standIn = testStandIn({ distDir: null, shared: true });
 let media: MediaService;
 let token: string;
 
-beforeAll(async () => {
-  standIn = await startStandIn({ distDir: null });
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
-
 beforeEach(async () => {
   Tr.appLang = 'en';
-  standIn.controls.reset();
-  mediaFamily(standIn.store).chunkBytes = 10_485_760;
+  mediaFamily(standIn().store).chunkBytes = 10_485_760;
   const store = new MemorySecureStore();
-  const user = [...standIn.store.users.values()][0]!;
-  token = standIn.store.issueToken(user.id);
+  const user = [...standIn().store.users.values()][0]!;
+  token = standIn().store.issueToken(user.id);
   await store.write('tavrin_token', token);
-  const api = new ApiService({ store, http: new BrowserHttpClient(), base: `${standIn.url}/api/v1` });
+  const api = new ApiService({ store, http: new BrowserHttpClient(), base: `${standIn().url}/api/v1` });
   media = new MediaService(api, {
     temporary: new MemoryFolder(),
     encryptFile: async (bytes, mime) => ({ data: bytes.map((b) => b ^ 0xff), key: { k: 'K', n: 'N', mime } }),
@@ -69,7 +60,7 @@ describe('media uploads against the stand-in', () => {
   });
 
   it('puts a chunked file together in order', async () => {
-    mediaFamily(standIn.store).chunkBytes = 3_000_000;
+    mediaFamily(standIn().store).chunkBytes = 3_000_000;
     const bytes = pattern(8_500_000);
     const progress: number[] = [];
     const answer = await media.uploadXFile(new File([bytes as Uint8Array<ArrayBuffer>], 'clip.mp4'), {
@@ -79,8 +70,8 @@ describe('media uploads against the stand-in', () => {
     expect([answer.type, answer.sizeBytes, answer.durationSeconds]).toEqual(['video', 8_500_000, 61]);
     expect(progress).toHaveLength(3);
     await expectServed(answer.url, bytes);
-    const paths = standIn.controls.log
-      .filter((entry) => entry.method === 'POST')
+    const paths = standIn()
+      .controls.log.filter((entry) => entry.method === 'POST')
       .map((entry) => entry.url.replace(/[0-9a-f]{24}/, '{id}'));
     expect(paths).toEqual([
       '/media/chunked',
@@ -92,8 +83,8 @@ describe('media uploads against the stand-in', () => {
   });
 
   it('carries a chunk through a failure', async () => {
-    mediaFamily(standIn.store).chunkBytes = 5_000_000;
-    standIn.controls.command('fail', { method: 'POST', path: '/media/chunked/*', status: 503, times: 1 });
+    mediaFamily(standIn().store).chunkBytes = 5_000_000;
+    standIn().controls.command('fail', { method: 'POST', path: '/media/chunked/*', status: 503, times: 1 });
     const bytes = pattern(9_000_000);
     const answer = await media.uploadXFile(new File([bytes as Uint8Array<ArrayBuffer>], 'big.bin'));
     await expectServed(answer.url, bytes);
@@ -117,13 +108,13 @@ describe('media uploads against the stand-in', () => {
   });
 
   it('answers 413 for a chunked upload over its limit', async () => {
-    const response = await fetch(`${standIn.url}/api/v1/media/chunked`, {
+    const response = await fetch(`${standIn().url}/api/v1/media/chunked`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
       body: JSON.stringify({ filename: 'doc.pdf', size: 104_857_601 }),
     });
     expect(response.status).toBe(413);
-    const video = await fetch(`${standIn.url}/api/v1/media/chunked`, {
+    const video = await fetch(`${standIn().url}/api/v1/media/chunked`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
       body: JSON.stringify({ filename: 'clip.mov', size: 314_572_800 }),
@@ -139,7 +130,7 @@ describe('media uploads against the stand-in', () => {
   });
 
   it('refuses an upload without a token', async () => {
-    const api = new ApiService({ store: new MemorySecureStore(), base: `${standIn.url}/api/v1` });
+    const api = new ApiService({ store: new MemorySecureStore(), base: `${standIn().url}/api/v1` });
     await expect(new MediaService(api, { temporary: new MemoryFolder() }).upload(pattern(10), 'a.png')).rejects.toEqual(
       expect.objectContaining({ status: 401 }),
     );
