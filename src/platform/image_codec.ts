@@ -19,17 +19,24 @@ export interface ImageCodec {
   encodeJpeg(image: RgbaImage, quality: number): Promise<Uint8Array>;
 }
 
+/**
+ * The picture of `bytes` as a bitmap, upright by its EXIF orientation; null where there is no
+ * `createImageBitmap` or the bytes are no picture it reads. The caller closes the bitmap.
+ */
+export async function decodeUprightBitmap(bytes: Uint8Array): Promise<ImageBitmap | null> {
+  if (typeof createImageBitmap !== 'function') return null;
+  try {
+    return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
+  } catch {
+    return null;
+  }
+}
+
 export class BrowserImageCodec implements ImageCodec {
   async decode(bytes: Uint8Array): Promise<RgbaImage | null> {
-    if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined') return null;
-    let bitmap: ImageBitmap;
-    try {
-      bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
-        imageOrientation: 'from-image',
-      });
-    } catch {
-      return null;
-    }
+    if (typeof OffscreenCanvas === 'undefined') return null;
+    const bitmap = await decodeUprightBitmap(bytes);
+    if (!bitmap) return null;
     try {
       const { width, height } = bitmap;
       const context = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });

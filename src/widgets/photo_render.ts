@@ -4,6 +4,7 @@
  * come through `PhotoCodec`, so tests run the same steps over fakes.
  */
 import { runInWorker } from '../core/worker';
+import { decodeUprightBitmap } from '../platform/image_codec';
 import { decodeSize, type Edit, type EditPicture, renderPlan } from './photo_edit';
 import { drawTurned, type PaintContext, paintMarks } from './photo_paint';
 
@@ -83,15 +84,8 @@ class CanvasRaster implements Raster<CanvasImageSource> {
 /** The browser's codec: `createImageBitmap` (which applies the EXIF orientation) and `OffscreenCanvas`. */
 export const browserPhotoCodec: PhotoCodec<ImageBitmap> = {
   async decode(bytes) {
-    if (typeof createImageBitmap !== 'function') return null;
-    let bitmap: ImageBitmap;
-    try {
-      bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
-        imageOrientation: 'from-image',
-      });
-    } catch {
-      return null;
-    }
+    const bitmap = await decodeUprightBitmap(bytes);
+    if (!bitmap) return null;
     const size = decodeSize(bitmap.width, bitmap.height);
     if (size.width === bitmap.width) return bitmap;
     try {
