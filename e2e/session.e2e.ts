@@ -75,6 +75,11 @@ describe.skipIf(browserMissing)('the signed-in session', () => {
   it("shows the home shell, and B's message moves A's chat to the top with the badge up by 1 and one delivery report", async () => {
     const page = await signedInA();
     expect(await page.locator('[data-testid^="home-tab-"]').count()).toBe(6);
+    // All six fit side by side on a phone's width.
+    const edges = await page
+      .locator('[data-testid^="home-tab-"]')
+      .evaluateAll((tabs) => tabs.map((tab) => [tab.getBoundingClientRect().left, tab.getBoundingClientRect().right]));
+    expect(edges.every(([left, right]) => left! >= 0 && right! <= 390)).toBe(true);
     await expect.poll(async () => (await rowIds(page)).length).toBe(2);
     await subscribed();
     const target = (await rowIds(page))[1]!;
