@@ -15,6 +15,7 @@ import { cssColor, Pal, tavDark } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import type { JsonMap } from '../../models/models';
 import { EmojiPicker, emojiConfig } from '../../widgets/emoji_picker';
+import { LabelledIconButton } from '../../widgets/labelled_icon_button';
 import { chatGreen } from './chat_colors';
 import type { ChatScreenState } from './chat_screen_state';
 import { ComposerField } from './composer_field';
@@ -109,35 +110,27 @@ function ActionButton({ state }: { state: ChatScreenState }) {
   if (sendMode) {
     const icon = state.sending ? <HourglassTop /> : state.editing !== null ? <Check /> : <Send />;
     return (
-      <Tooltip title={Tr.tr('পাঠান')}>
-        <span>
-          <IconButton
-            data-testid="composer-send"
-            aria-label={Tr.tr('পাঠান')}
-            disabled={state.sending}
-            onClick={() => void state.submitText()}
-            sx={round}
-          >
-            {icon}
-          </IconButton>
-        </span>
-      </Tooltip>
+      <LabelledIconButton
+        label={Tr.tr('পাঠান')}
+        testId="composer-send"
+        disabled={state.sending}
+        onClick={() => void state.submitText()}
+        sx={round}
+      >
+        {icon}
+      </LabelledIconButton>
     );
   }
   return (
-    <Tooltip title={Tr.tr('ভয়েস মেসেজ')}>
-      <span>
-        <IconButton
-          data-testid="composer-voice"
-          aria-label={Tr.tr('ভয়েস মেসেজ')}
-          disabled={state.busy}
-          onClick={() => void state.toggleVoice()}
-          sx={round}
-        >
-          <Mic />
-        </IconButton>
-      </span>
-    </Tooltip>
+    <LabelledIconButton
+      label={Tr.tr('ভয়েস মেসেজ')}
+      testId="composer-voice"
+      disabled={state.busy}
+      onClick={() => void state.toggleVoice()}
+      sx={round}
+    >
+      <Mic />
+    </LabelledIconButton>
   );
 }
 

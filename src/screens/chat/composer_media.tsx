@@ -11,6 +11,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { durationText } from '../../core/format';
 import { cssColor, Pal } from '../../core/theme';
 import { Tr } from '../../core/tr';
+import { LabelledIconButton } from '../../widgets/labelled_icon_button';
 import { chatGreen } from './chat_colors';
 import type { ChatScreenState } from './chat_screen_state';
 
@@ -19,19 +20,15 @@ const red = '#e53935';
 /** Runs `attach`; disabled while uploading or editing. */
 export function AttachButton({ state }: { state: ChatScreenState }) {
   return (
-    <Tooltip title={Tr.tr('ফাইল')}>
-      <span>
-        <IconButton
-          data-testid="composer-attach"
-          aria-label={Tr.tr('ফাইল')}
-          disabled={state.busy || state.editing !== null}
-          onClick={() => void state.attach()}
-          style={{ color: cssColor(Pal.muted) }}
-        >
-          <AttachFile style={{ transform: 'rotate(45deg)' }} />
-        </IconButton>
-      </span>
-    </Tooltip>
+    <LabelledIconButton
+      label={Tr.tr('ফাইল')}
+      testId="composer-attach"
+      disabled={state.busy || state.editing !== null}
+      onClick={() => void state.attach()}
+      style={{ color: cssColor(Pal.muted) }}
+    >
+      <AttachFile style={{ transform: 'rotate(45deg)' }} />
+    </LabelledIconButton>
   );
 }
 
@@ -39,19 +36,15 @@ export function AttachButton({ state }: { state: ChatScreenState }) {
 export function CameraButton({ state }: { state: ChatScreenState }) {
   if (state.editing !== null) return null;
   return (
-    <Tooltip title={Tr.tr('ক্যামেরা')}>
-      <span>
-        <IconButton
-          data-testid="composer-camera"
-          aria-label={Tr.tr('ক্যামেরা')}
-          disabled={state.busy}
-          onClick={() => void state.takePhoto()}
-          style={{ color: cssColor(Pal.muted) }}
-        >
-          <CameraAlt />
-        </IconButton>
-      </span>
-    </Tooltip>
+    <LabelledIconButton
+      label={Tr.tr('ক্যামেরা')}
+      testId="composer-camera"
+      disabled={state.busy}
+      onClick={() => void state.takePhoto()}
+      style={{ color: cssColor(Pal.muted) }}
+    >
+      <CameraAlt />
+    </LabelledIconButton>
   );
 }
 
