@@ -10,7 +10,10 @@ import { TavImage } from '../../widgets/tav_image';
 import { chatGreen } from './chat_colors';
 import { rowColors } from './chat_palette';
 import { ReceiptIcon } from './message_receipt';
+import { rowClass } from './row_css';
 import { RowIcon } from './row_icons';
+
+const bubbleMine = `${rowClass.bubble} ${rowClass.mine}`;
 
 /** Message types whose body is a card (poll, event, contact, location) rather than text. */
 const cardTypes: ReadonlySet<string> = new Set(['poll', 'event', 'contact', 'location']);
@@ -157,22 +160,10 @@ export function MessageBubble({ message, mine, showSender, quote, onOpenFile, ov
       data-testid="bubble"
       data-message-id={message.id}
       data-mine={mine ? 'true' : 'false'}
-      style={{
-        position: 'relative',
-        maxWidth: '78%',
-        minWidth: 0,
-        boxSizing: 'border-box',
-        padding: '6px 9px 4px',
-        background: mine ? rowColors.bubbleMine : rowColors.bubbleOther,
-        color: rowColors.text,
-        borderRadius: mine ? '12px 12px 3px 12px' : '12px 12px 12px 3px',
-        boxShadow: '0 1px 0.5px rgba(0, 0, 0, 0.13)',
-        fontSize: 15,
-        lineHeight: 1.35,
-      }}
+      className={mine ? bubbleMine : rowClass.bubble}
     >
       {/* Keeps the first line of text clear of the menu chevron over the top corner. */}
-      {overlay && <span style={{ float: 'right', width: 20, height: 16 }} />}
+      {overlay && <span className={rowClass.spacer} />}
       {showSender && message.senderName && (
         <div style={{ fontWeight: 700, fontSize: 13, color: cssColor(chatGreen), marginBottom: 2 }}>
           {message.senderName}
@@ -201,18 +192,7 @@ export function MessageBubble({ message, mine, showSender, quote, onOpenFile, ov
           <LinkText text={message.body ?? ''} />
         </div>
       )}
-      <div
-        style={{
-          display: 'flex',
-          justifyContent: 'flex-end',
-          alignItems: 'center',
-          gap: 3,
-          marginTop: 1,
-          fontSize: 11,
-          color: rowColors.muted,
-          whiteSpace: 'nowrap',
-        }}
-      >
+      <div className={rowClass.footer}>
         {message.editedAt !== null && !deleted && <span style={{ whiteSpace: 'pre' }}>{`${Tr.tr('সম্পাদিত')}  `}</span>}
         {message.encrypted && <RowIcon name="lock" data-testid="bubble-lock" size={11} />}
         <span data-testid="bubble-time">{clockTime(message.createdAt)}</span>

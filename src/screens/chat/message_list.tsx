@@ -3,7 +3,7 @@ import Badge from '@mui/material/Badge';
 import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { cssColor, Pal } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import type { TavMessage } from '../../models/models';
@@ -13,6 +13,7 @@ import { rowColorVariables } from './chat_palette';
 import type { ChatScreenState } from './chat_screen_state';
 import { type MenuTarget, MessageMenu } from './message_menu';
 import { MessageRow } from './message_row';
+import { rowClass, rowCss } from './row_css';
 
 /** A guess at a row's height before it is measured; the measured height replaces it. */
 const estimatedRowHeight = 64;
@@ -26,15 +27,18 @@ export interface MessageListProps {
   onNotice: () => void;
 }
 
+interface MessageRowsProps extends MessageListProps {
+  onMenu: (message: TavMessage, x: number, y: number) => void;
+  /** Filled with what the jump button runs: a smooth scroll to the newest message. */
+  jumpDown: RefObject<(() => void) | null>;
+}
+
 /**
- * The messages, newest at the bottom. Only the rows in and near the view are drawn, so thousands of
- * loaded messages cost what a screenful does. The rows run oldest first (the state's list read
- * backwards) and the virtualiser anchors the end: an older page added above keeps the rows in view
- * where they are, and a new message is followed only while the list stands at the newest one.
+ * The scrolling part of the list. The virtualiser redraws this component on every change of the
+ * drawn range while the list scrolls; the jump button and the menu around it are left alone then.
  */
-export function MessageList({ state, serviceReady, onNotice }: MessageListProps) {
+function MessageRows({ state, serviceReady, onNotice, onMenu, jumpDown }: MessageRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [menu, setMenu] = useState<MenuTarget | null>(null);
   const messages = state.messages;
   const count = messages.length;
   const at = (row: number): TavMessage => messages[count - 1 - row]!;
@@ -47,7 +51,7 @@ export function MessageList({ state, serviceReady, onNotice }: MessageListProps)
     anchorTo: 'end',
     followOnAppend: true,
     scrollEndThreshold,
-    overscan: 8,
+    overscan: 4,
     initialRect: { width: 390, height: 600 },
     // The first drawing is already at the newest end, so the rows at the oldest end are never mounted.
     initialOffset: Number.MAX_SAFE_INTEGER,
@@ -56,6 +60,7 @@ export function MessageList({ state, serviceReady, onNotice }: MessageListProps)
   // size: the oldest row loses its day chip when an older page of the same day arrives above it.
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) =>
     item.start <= (instance.scrollOffset ?? 0);
+  jumpDown.current = () => virtualizer.scrollToEnd({ behavior: 'smooth' });
 
   // The list opens at the newest message.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the list first shows
@@ -96,61 +101,78 @@ export function MessageList({ state, serviceReady, onNotice }: MessageListProps)
   const onlySelected = state.selected.size === 1 ? [...state.selected][0] : undefined;
   const group = state.chat.type === 'group';
   const meId = state.meId;
+
+  return (
+    <div
+      ref={scroller}
+      data-testid="message-list"
+      onScroll={onScroll}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none', contain: 'strict' }}
+    >
+      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const message = at(item.index);
+          const index = count - 1 - item.index;
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className={rowClass.slot}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <MessageRow
+                state={state}
+                message={message}
+                mine={message.senderId === meId}
+                group={group}
+                quote={message.replyPreview !== null ? state.replyText(message) : ''}
+                showDayChip={showsDayChip(messages, index)}
+                showNotice={index === count - 1 && !state.hasMore}
+                secured={state.secured}
+                serviceReady={serviceReady}
+                selected={state.selected.has(message.id)}
+                onlySelected={onlySelected === message.id}
+                selectionMode={selectionMode}
+                onMenu={onMenu}
+                onNotice={onNotice}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The messages, newest at the bottom. Only the rows in and near the view are drawn, so thousands of
+ * loaded messages cost what a screenful does. The rows run oldest first (the state's list read
+ * backwards) and the virtualiser anchors the end: an older page added above keeps the rows in view
+ * where they are, and a new message is followed only while the list stands at the newest one.
+ */
+export function MessageList({ state, serviceReady, onNotice }: MessageListProps) {
+  const [menu, setMenu] = useState<MenuTarget | null>(null);
+  const jumpDown = useRef<(() => void) | null>(null);
   const openMenu = useCallback((message: TavMessage, x: number, y: number) => setMenu({ message, x, y }), []);
 
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', ...rowColorVariables() }}>
-      <div
-        ref={scroller}
-        data-testid="message-list"
-        onScroll={onScroll}
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none', contain: 'strict' }}
-      >
-        <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const message = at(item.index);
-            const index = count - 1 - item.index;
-            return (
-              <div
-                key={item.key}
-                data-index={item.index}
-                ref={virtualizer.measureElement}
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  transform: `translateY(${item.start}px)`,
-                }}
-              >
-                <MessageRow
-                  state={state}
-                  message={message}
-                  mine={message.senderId === meId}
-                  group={group}
-                  quote={message.replyPreview !== null ? state.replyText(message) : ''}
-                  showDayChip={showsDayChip(messages, index)}
-                  showNotice={index === count - 1 && !state.hasMore}
-                  secured={state.secured}
-                  serviceReady={serviceReady}
-                  selected={state.selected.has(message.id)}
-                  onlySelected={onlySelected === message.id}
-                  selectionMode={selectionMode}
-                  onMenu={openMenu}
-                  onNotice={onNotice}
-                />
-              </div>
-            );
-          })}
-        </div>
-      </div>
+      <style>{rowCss}</style>
+      <MessageRows
+        state={state}
+        serviceReady={serviceReady}
+        onNotice={onNotice}
+        onMenu={openMenu}
+        jumpDown={jumpDown}
+      />
       {state.showJump && (
         <Tooltip title={Tr.tr('নিচে যান')}>
           <Fab
             size="small"
             data-testid="jump-down"
             aria-label={Tr.tr('নিচে যান')}
-            onClick={() => virtualizer.scrollToEnd({ behavior: 'smooth' })}
+            onClick={() => jumpDown.current?.()}
             sx={{
               position: 'absolute',
               right: 12,

@@ -1,18 +1,19 @@
 import { type MouseEvent, memo } from 'react';
-import { cssColor, withOpacity } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import type { TavMessage } from '../../models/models';
 import { useLongPress } from '../../widgets/long_press';
 import { openExternalUrl } from '../../widgets/open_link';
 import { showSnack } from '../../widgets/snack';
-import { chatGreen } from './chat_colors';
 import { DayChip, E2eNotice } from './chat_notices';
-import { rowColors } from './chat_palette';
 import type { ChatScreenState } from './chat_screen_state';
 import { MessageBubble, SystemEntry } from './message_bubble';
 import { QuickReactionBar, ReactionChips } from './reaction_views';
+import { rowClass } from './row_css';
 import { RowIcon } from './row_icons';
 import { VoiceRow } from './voice_row';
+
+const lineMine = `${rowClass.line} ${rowClass.mine}`;
+const bodyMine = `${rowClass.body} ${rowClass.mine}`;
 
 /** Opens a message's menu at a point of the screen. */
 export type OpenMenu = (message: TavMessage, x: number, y: number) => void;
@@ -36,18 +37,7 @@ function MenuChevron({ message, onMenu }: { message: TavMessage; onMenu: OpenMen
         const box = event.currentTarget.getBoundingClientRect();
         onMenu(message, box.left, box.bottom);
       }}
-      style={{
-        position: 'absolute',
-        top: 3,
-        right: 3,
-        padding: 2,
-        border: 'none',
-        borderRadius: '50%',
-        display: 'flex',
-        background: `color-mix(in srgb, ${rowColors.card} 85%, transparent)`,
-        color: rowColors.muted,
-        cursor: 'pointer',
-      }}
+      className={rowClass.chevron}
     >
       <RowIcon name="chevronDown" size={20} />
     </button>
@@ -97,11 +87,7 @@ function Bubble(props: MessageRowProps) {
     onMenu(message, event.clientX, event.clientY);
   };
   return (
-    <div
-      {...press}
-      onContextMenu={onContextMenu}
-      style={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', width: '100%' }}
-    >
+    <div {...press} onContextMenu={onContextMenu} className={mine ? lineMine : rowClass.line}>
       <MessageBubble
         message={message}
         mine={mine}
@@ -122,7 +108,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   // A group event without a sentence takes no space at all, not even its day chip's.
   if (message.isGroupEvent && message.groupEventText === '' && !props.showNotice) return <div data-empty="" />;
   return (
-    <div data-testid="message-row" data-message-id={message.id} style={{ paddingBottom: 2 }}>
+    <div data-testid="message-row" data-message-id={message.id} className={rowClass.row}>
       {props.showNotice && (
         <E2eNotice secured={props.secured} serviceReady={props.serviceReady} onTap={props.onNotice} />
       )}
@@ -131,16 +117,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
         // Call entries and invites get their own views with the calls; until then they read as the chat list does.
         <SystemEntry text={message.isGroupEvent ? message.groupEventText : message.preview} />
       ) : (
-        <div
-          data-selected={selected ? 'true' : 'false'}
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: mine ? 'flex-end' : 'flex-start',
-            padding: '2px 8px',
-            background: selected ? cssColor(withOpacity(chatGreen, 0.16)) : 'transparent',
-          }}
-        >
+        <div data-selected={selected ? 'true' : 'false'} className={mine ? bodyMine : rowClass.body}>
           {props.onlySelected && <QuickReactionBar state={state} message={message} />}
           <Bubble {...props} />
           {!message.deleted && message.reactions.length > 0 && (

@@ -1,0 +1,37 @@
+// The fixed look of the message rows as one style sheet, drawn once with the list. A row mounted
+// while the list scrolls then carries class names instead of inline declarations: the browser shares
+// the computed style of rows that look alike rather than working out every row's own declarations.
+import { cssColor, withOpacity } from '../../core/theme';
+import { chatGreen } from './chat_colors';
+import { rowColors } from './chat_palette';
+
+/** The class names of the row parts; `mine` marks the parts of an own message. */
+export const rowClass = {
+  slot: 'tav-row-slot',
+  row: 'tav-row',
+  body: 'tav-row-body',
+  line: 'tav-row-line',
+  bubble: 'tav-row-bubble',
+  spacer: 'tav-row-spacer',
+  footer: 'tav-row-footer',
+  chevron: 'tav-row-chevron',
+  mine: 'tav-row-mine',
+} as const;
+
+const c = rowClass;
+
+/** The rules behind `rowClass`. */
+export const rowCss = `
+.${c.slot}{position:absolute;top:0;left:0;width:100%}
+.${c.row}{padding-bottom:2px}
+.${c.body}{display:flex;flex-direction:column;align-items:flex-start;padding:2px 8px;background:transparent}
+.${c.body}.${c.mine}{align-items:flex-end}
+.${c.body}[data-selected="true"]{background:${cssColor(withOpacity(chatGreen, 0.16))}}
+.${c.line}{display:flex;justify-content:flex-start;width:100%}
+.${c.line}.${c.mine}{justify-content:flex-end}
+.${c.bubble}{position:relative;max-width:78%;min-width:0;box-sizing:border-box;padding:6px 9px 4px;background:${rowColors.bubbleOther};color:${rowColors.text};border-radius:12px 12px 12px 3px;box-shadow:0 1px 0.5px rgba(0, 0, 0, 0.13);font-size:15px;line-height:1.35}
+.${c.bubble}.${c.mine}{background:${rowColors.bubbleMine};border-radius:12px 12px 3px 12px}
+.${c.spacer}{float:right;width:20px;height:16px}
+.${c.footer}{display:flex;justify-content:flex-end;align-items:center;gap:3px;margin-top:1px;font-size:11px;color:${rowColors.muted};white-space:nowrap}
+.${c.chevron}{position:absolute;top:3px;right:3px;padding:2px;border:none;border-radius:50%;display:flex;background:color-mix(in srgb, ${rowColors.card} 85%, transparent);color:${rowColors.muted};cursor:pointer}
+`;
