@@ -128,14 +128,14 @@ async function drawInChromium(): Promise<void> {
   try {
     // The harness reads where the build lies when it is first loaded.
     process.env.TAVRIN_DIST = dist;
-    const { chromiumPath, startSession } = await import('../e2e/harness');
+    const { chromiumPath, startSession } = await import('../browser/harness');
     if (!chromiumPath()) {
       console.log('no Chromium found: the drawing of the tab is not measured');
       return;
     }
     const root = fileURLToPath(new URL('..', import.meta.url));
     execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { cwd: root });
-    const { openWithStore } = await import('../e2e/secure_store_seed');
+    const { openWithStore } = await import('../browser/secure_store_seed');
     const session = await startSession();
     try {
       const store = session.standIn.store;

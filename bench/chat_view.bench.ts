@@ -3,8 +3,8 @@
 // long each frame takes while a list of 2,000 loaded messages scrolls. Goals: the first page drawn
 // within 100 ms of its answer; no scroll frame over 16 ms.
 import type { Page } from 'playwright-core';
-import { browserMissing, type Session, startSession } from '../e2e/harness';
-import { openWithStore } from '../e2e/secure_store_seed';
+import { browserMissing, type Session, startSession } from '../browser/harness';
+import { openWithStore } from '../browser/secure_store_seed';
 import en from '../src/core/translations/en.json';
 
 const english = (bengali: string): string => (en as Record<string, string>)[bengali] ?? bengali;

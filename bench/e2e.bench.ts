@@ -3,7 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
-import { chromiumPath } from '../e2e/harness';
+import { chromiumPath } from '../browser/harness';
 import { measure } from './e2e_measure';
 
 async function inChromium(): Promise<void> {

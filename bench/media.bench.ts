@@ -3,8 +3,8 @@
 // worker, codec layer, file cipher and REST client run. Also tells whether the page's main thread
 // stayed free (no task over 50 ms, as the long-task observer reports them).
 import { chromium } from 'playwright-core';
-import { chromiumPath } from '../e2e/harness';
-import { buildMediaProbe, mediaProbePath } from '../e2e/media_probe_build';
+import { chromiumPath } from '../browser/harness';
+import { buildMediaProbe, mediaProbePath } from '../browser/media_probe_build';
 import { startStandIn } from '../server/main';
 
 function median(values: number[]): number {

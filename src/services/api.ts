@@ -1,4 +1,5 @@
 import { AppConfig, appBuild } from '../core/config';
+import { UserFacingError } from '../core/errors';
 import { ValueNotifier } from '../core/notifier';
 import { Tr } from '../core/tr';
 import { asMap, type JsonMap } from '../models/json_read';
@@ -7,17 +8,13 @@ import { BrowserHttpClient, type HttpAnswer, type HttpClient, type HttpRequest }
 import { OfflineStore } from './offline_store';
 
 /** The one error of server access: the HTTP status (0 when no answer came) and the message to show. */
-export class ApiException extends Error {
+export class ApiException extends UserFacingError {
   constructor(
     readonly status: number,
     message: string,
   ) {
     super(message);
     this.name = 'ApiException';
-  }
-
-  override toString(): string {
-    return this.message;
   }
 }
 

@@ -25,4 +25,4 @@ export async function buildMediaProbe(): Promise<string> {
 }
 
 /** Where the stand-in serves the probe page. */
-export const mediaProbePath = '/e2e/media_probe.html';
+export const mediaProbePath = '/browser/media_probe.html';

@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Browser tests: each file starts its own stand-in server on a free port and drives Chromium.
 export default defineConfig({
   test: {
-    include: ['e2e/**/*.e2e.ts'],
+    include: ['browser/**/*.browser.ts'],
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,
