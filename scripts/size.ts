@@ -1,6 +1,6 @@
-// Prints the gzipped JavaScript that the start route loads (the entry and its static imports) and
-// fails above the budget. Screens loaded lazily are not counted.
-import { readFileSync } from 'node:fs';
+// Prints the JavaScript that the start route loads (the entry and its static imports) as it goes over
+// the wire, brotli-compressed by the build, and fails above the budget. Screens loaded lazily are not counted.
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -25,11 +25,18 @@ while (queue.length) {
     }
   }
 }
-let bytes = 0;
-for (const file of start) bytes += gzipSync(readFileSync(join(dist, file))).length;
-const kib = bytes / 1024;
+let wire = 0;
+let gzipped = 0;
+for (const file of start) {
+  const path = join(dist, file);
+  const gz = gzipSync(readFileSync(path)).length;
+  gzipped += gz;
+  wire += existsSync(`${path}.br`) ? readFileSync(`${path}.br`).length : gz;
+}
+const kib = wire / 1024;
 console.log(
-  `start route: ${[...start].length} files, ${kib.toFixed(1)} KiB of gzipped JavaScript (budget ${budgetKiB} KiB)`,
+  `start route: ${[...start].length} files, ${kib.toFixed(1)} KiB of JavaScript on the wire ` +
+    `(${(gzipped / 1024).toFixed(1)} KiB gzipped; budget ${budgetKiB} KiB)`,
 );
 if (kib > budgetKiB) {
   console.error('The start route is over its budget: load later screens lazily.');

@@ -30,13 +30,13 @@ export function messageJson(store: Store, message: StoredMessage): Record<string
 
 /** The time of a chat's newest message, else its creation time. */
 export function lastActivityOf(store: Store, chat: StoredChat): string {
-  const last = store.messagesOf(chat.id).at(-1);
+  const last = store.lastMessageOf(chat.id);
   return last?.created_at ?? chat.created_at;
 }
 
 /** A chat as one member sees it in their list: participants, newest message and that member's unread count. */
 export function chatJson(store: Store, chat: StoredChat, viewerId: number): Record<string, unknown> {
-  const last = store.messagesOf(chat.id).at(-1);
+  const last = store.lastMessageOf(chat.id);
   return {
     id: chat.id,
     type: chat.type,

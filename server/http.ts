@@ -1,4 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzip } from 'node:zlib';
+import { acceptedCodings } from './encoding';
 import type { Store, StoredUser } from './store';
 
 /** What a route handler receives. */
@@ -104,6 +106,9 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
+/** Answers shorter than this go uncompressed: compressing them saves less than it costs. */
+export const minCompressedAnswer = 1024;
+
 export function sendJson(
   res: ServerResponse,
   status: number,
@@ -111,8 +116,24 @@ export function sendJson(
   headers: Record<string, string> = {},
 ): void {
   const text = body === undefined ? '' : JSON.stringify(body);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
-  res.end(text);
+  const plain = { 'Content-Type': 'application/json; charset=utf-8', Vary: 'Accept-Encoding', ...headers };
+  const req: IncomingMessage | undefined = res.req;
+  if (text.length < minCompressedAnswer || !req || acceptedCodings(req, ['gzip']).length === 0) {
+    res.writeHead(status, plain);
+    res.end(text);
+    return;
+  }
+  // The fastest level: an answer is made for one request, so the time to make it counts more than bytes.
+  gzip(text, { level: 1 }, (error, zipped) => {
+    if (res.destroyed) return;
+    if (error) {
+      res.writeHead(status, plain);
+      res.end(text);
+      return;
+    }
+    res.writeHead(status, { ...plain, 'Content-Encoding': 'gzip', 'Content-Length': String(zipped.length) });
+    res.end(zipped);
+  });
 }
 
 export function intParam(ctx: Ctx, key: string): number {

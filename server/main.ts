@@ -1,7 +1,7 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Controls } from './control';
 import { type Ctx, Reply, Router, readBody, sendJson } from './http';
@@ -11,6 +11,7 @@ import { broadcastAuthPath, broadcastingRoutes } from './routes/broadcasting';
 import { routeTables } from './routes/index';
 import { outboxPath, outboxRoutes } from './routes/outbox';
 import { signInControl } from './signin_data';
+import { serveStatic } from './static_files';
 import { demoAccounts, Store } from './store';
 
 export interface StandIn {
@@ -35,32 +36,6 @@ export interface StandInOptions {
 const API = '/api/v1';
 const CONTROL = '/__control/';
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.wav': 'audio/wav',
-  '.ico': 'image/x-icon',
-  '.webmanifest': 'application/manifest+json',
-};
-
-/** The page's policy: no inline or evaluated script, connections only to this origin. */
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' blob: data:",
-  "connect-src 'self' ws: wss:",
-  "worker-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
-
 function bearer(req: IncomingMessage): string | null {
   const header = req.headers.authorization;
   if (!header?.startsWith('Bearer ')) return null;
@@ -75,23 +50,6 @@ function parseJson(raw: Buffer, req: IncomingMessage): Record<string, unknown> {
   } catch {
     return {};
   }
-}
-
-function serveStatic(distDir: string, urlPath: string, res: ServerResponse): void {
-  const safe = normalize(decodeURIComponent(urlPath)).replace(/^(\.\.[/\\])+/, '');
-  let file = join(distDir, safe);
-  if (!file.startsWith(distDir) || !existsSync(file) || statSync(file).isDirectory()) {
-    // The app routes every other path itself.
-    file = join(distDir, 'index.html');
-  }
-  const type = contentTypes[extname(file)] ?? 'application/octet-stream';
-  const headers: Record<string, string> = { 'Content-Type': type };
-  if (type.startsWith('text/html')) {
-    headers['Content-Security-Policy'] = contentSecurityPolicy;
-    headers['Cache-Control'] = 'no-cache';
-  }
-  res.writeHead(200, headers);
-  res.end(readFileSync(file));
 }
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
@@ -184,7 +142,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
           ? handleApi(req, res, url, '', originRouter)
           : url.pathname.startsWith(CONTROL)
             ? handleControl(req, res, url)
-            : Promise.resolve(distDir ? serveStatic(distDir, url.pathname, res) : sendJson(res, 404, {}));
+            : Promise.resolve(distDir ? serveStatic(distDir, req, res) : sendJson(res, 404, {}));
     work.catch((error: unknown) => {
       console.error(error);
       if (!res.headersSent) sendJson(res, 500, { message: 'Server Error' });

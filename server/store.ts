@@ -75,8 +75,10 @@ export type EmitEvent = (channel: string, event: string, data: Record<string, un
 export class Store {
   users = new Map<number, StoredUser>();
   chats = new Map<number, StoredChat>();
-  /** Every message of every chat, by id; ids grow with time. */
+  /** Every message of every chat, by id; ids grow with time. Add them through `addMessage`. */
   messages = new Map<number, StoredMessage>();
+  /** Each chat's messages in id order, so a chat's look-ups cost its own messages, not the store's. */
+  private readonly messagesByChat = new Map<number, StoredMessage[]>();
   /** "{chat id}:{user id}" → the id of the newest message that user has read in that chat. */
   lastRead = new Map<string, number>();
   emit: EmitEvent = () => {};
@@ -175,18 +177,34 @@ export class Store {
       ...fields,
     };
     this.messages.set(message.id, message);
+    const ofChat = this.messagesByChat.get(message.chat_id);
+    if (ofChat === undefined) this.messagesByChat.set(message.chat_id, [message]);
+    // Ids grow, so appending keeps the order; a caller's own id lower than the newest is put in its place.
+    else if ((ofChat.at(-1)?.id ?? 0) < message.id) ofChat.push(message);
+    else ofChat.splice(firstAbove(ofChat, message.id), 0, message);
     return message;
   }
 
   /** A chat's messages, oldest first. */
-  messagesOf(chatId: number): StoredMessage[] {
-    return [...this.messages.values()].filter((m) => m.chat_id === chatId).sort((a, b) => a.id - b.id);
+  messagesOf(chatId: number): readonly StoredMessage[] {
+    return this.messagesByChat.get(chatId) ?? [];
+  }
+
+  /** A chat's newest message. */
+  lastMessageOf(chatId: number): StoredMessage | undefined {
+    return this.messagesByChat.get(chatId)?.at(-1);
   }
 
   /** Messages of others in the chat that the user has not read yet. */
   unreadCount(chatId: number, userId: number): number {
     const readUpTo = this.lastRead.get(`${chatId}:${userId}`) ?? 0;
-    return this.messagesOf(chatId).filter((m) => m.sender_id !== userId && m.id > readUpTo && !m.deleted).length;
+    const messages = this.messagesOf(chatId);
+    let count = 0;
+    for (let i = firstAbove(messages, readUpTo); i < messages.length; i++) {
+      const message = messages[i]!;
+      if (message.sender_id !== userId && !message.deleted) count++;
+    }
+    return count;
   }
 
   findUser(test: (user: StoredUser) => boolean): StoredUser | undefined {
@@ -215,6 +233,18 @@ export class Store {
       ],
     });
   }
+}
+
+/** The index of the first message with an id above `id` in a list in id order. */
+export function firstAbove(messages: readonly StoredMessage[], id: number): number {
+  let low = 0;
+  let high = messages.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (messages[middle]!.id <= id) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 /** A user as the API sends it. */

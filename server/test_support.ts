@@ -1,4 +1,5 @@
 // What the tests against the stand-in share: starting and closing it, and calling its API.
+import { request } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { type StandIn, type StandInOptions, startStandIn } from './main';
 import { demoAccounts } from './store';
@@ -72,4 +73,25 @@ export function recordEmitted(standIn: StandIn): Emitted[] {
   const emitted: Emitted[] = [];
   standIn.store.emit = (channel, event, data) => emitted.push({ channel, event, data });
   return emitted;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  /** The bytes as sent, still compressed when the answer names an encoding. */
+  body: Buffer;
+}
+
+/** A GET whose answer is not decoded, so a test sees the encoding and the bytes on the wire. */
+export function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers });
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }

@@ -1,6 +1,6 @@
 import { chatJson, messageJson } from '../chat_json';
 import { type Ctx, forbidden, intParam, notFound, Reply, type RouteDef } from '../http';
-import type { Store, StoredChat } from '../store';
+import { firstAbove, type Store, type StoredChat } from '../store';
 
 const maxPage = 100;
 
@@ -41,8 +41,9 @@ export const chatHistoryRoutes: RouteDef[] = [
       if (chat instanceof Reply) return chat;
       const limit = Math.min(positiveInt(ctx.query.get('limit')) ?? 40, maxPage);
       const before = positiveInt(ctx.query.get('before_id'));
-      const older = ctx.store.messagesOf(chat.id).filter((m) => before === null || m.id < before);
-      const page = older.slice(Math.max(0, older.length - limit)).reverse();
+      const messages = ctx.store.messagesOf(chat.id);
+      const end = before === null ? messages.length : firstAbove(messages, before - 1);
+      const page = messages.slice(Math.max(0, end - limit), end).reverse();
       return { data: page.map((m) => messageJson(ctx.store, m)) };
     },
   },
