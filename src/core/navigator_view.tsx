@@ -1,6 +1,7 @@
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { createContext, type ReactNode, useContext, useEffect } from 'react';
+import { missingCase } from './missing_case';
 import { type Navigator, navigatorKey, type Route } from './navigator';
 import { useNotifier } from './notifier';
 
@@ -79,12 +80,8 @@ function RouteFrame({ route, hidden }: { route: Route; hidden: boolean }) {
         </Drawer>
       );
     default:
-      return assertNever(route.kind);
+      return missingCase(route.kind);
   }
-}
-
-export function assertNever(value: never): never {
-  throw new Error(`unexpected ${String(value)}`);
 }
 
 /** Draws the navigator's stack: pages below the top stay mounted but hidden. */

@@ -1,3 +1,4 @@
+import { missingCase } from './missing_case';
 import { AppSettings } from './settings';
 
 /** An ARGB colour (0xAARRGGBB) as a CSS colour: `#rrggbb` when opaque, `rgba(…)` otherwise. */
@@ -42,6 +43,8 @@ export function tavDark(): boolean {
       return false;
     case 'system':
       return systemPrefersDark();
+    default:
+      return missingCase(AppSettings.darkSetting);
   }
 }
 

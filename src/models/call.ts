@@ -1,14 +1,21 @@
 import { date } from './date';
 import type { JsonMap } from './json_read';
 import { asMap, copiedMap, requiredInt, requireMap, textOr } from './json_read';
+import { readKind } from './kinds';
 import { TavUser } from './user';
+
+export const callTypes = ['audio', 'video'] as const;
+export type CallType = (typeof callTypes)[number] | 'unknown';
+export const callStatuses = ['ringing', 'accepted', 'rejected', 'missed', 'ended'] as const;
+/** Where a one-to-one call is; 'unknown' for a state this version of the app does not know. */
+export type CallStatus = (typeof callStatuses)[number] | 'unknown';
 
 export interface TavCallFields {
   readonly id: number;
   readonly callerId: number;
   readonly calleeId: number;
-  readonly type?: string;
-  readonly status?: string;
+  readonly type?: CallType;
+  readonly status?: CallStatus;
   readonly caller?: TavUser | null;
   readonly callee?: TavUser | null;
   readonly createdAt?: Date | null;
@@ -22,9 +29,8 @@ export class TavCall {
   readonly id: number;
   readonly callerId: number;
   readonly calleeId: number;
-  /** "audio" or "video". */
-  readonly type: string;
-  readonly status: string;
+  readonly type: CallType;
+  readonly status: CallStatus;
   readonly caller: TavUser | null;
   readonly callee: TavUser | null;
   readonly createdAt: Date | null;
@@ -55,8 +61,8 @@ export class TavCall {
       id: requiredInt(map, 'id'),
       callerId: requiredInt(map, 'caller_id'),
       calleeId: requiredInt(map, 'callee_id'),
-      type: textOr(map, 'type', 'audio'),
-      status: textOr(map, 'status', 'ringing'),
+      type: readKind(callTypes, textOr(map, 'type', 'audio')),
+      status: readKind(callStatuses, textOr(map, 'status', 'ringing')),
       caller: caller === null ? null : TavUser.fromJson(caller),
       callee: callee === null ? null : TavUser.fromJson(callee),
       createdAt: date(map.created_at),

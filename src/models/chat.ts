@@ -13,12 +13,17 @@ import {
   requireMap,
   textOr,
 } from './json_read';
+import { readKind } from './kinds';
 import { TavMessage } from './message';
 import { TavUser } from './user';
 
+export const chatTypes = ['direct', 'group'] as const;
+/** 'unknown' for a kind of chat this version of the app does not know; it is shown as a one-to-one chat. */
+export type ChatType = (typeof chatTypes)[number] | 'unknown';
+
 export interface TavChatFields {
   readonly id: number;
-  readonly type?: string;
+  readonly type?: ChatType;
   readonly title?: string | null;
   readonly avatar?: string | null;
   readonly description?: string | null;
@@ -34,8 +39,7 @@ export interface TavChatFields {
 /** A direct or group chat. */
 export class TavChat {
   readonly id: number;
-  /** "direct" or "group". */
-  readonly type: string;
+  readonly type: ChatType;
   /** A group's name. */
   readonly title: string | null;
   /** URL of a group's picture. */
@@ -73,7 +77,7 @@ export class TavChat {
     const lastMessage = asMap(map.last_message);
     return new TavChat({
       id: requiredInt(map, 'id'),
-      type: textOr(map, 'type', 'direct'),
+      type: readKind(chatTypes, textOr(map, 'type', 'direct')),
       title: optionalText(map, 'title'),
       avatar: optionalText(map, 'avatar'),
       description: optionalText(map, 'description'),

@@ -65,10 +65,10 @@ describe('TavMedia.previewUrl', () => {
   const thumbnailUrl = 'https://m/t.jpg';
   const url = 'https://m/f';
   it.each([
-    ['a plain image with a thumbnail', { type: 'image', thumbnailUrl }, thumbnailUrl],
-    ['a plain image without one', { type: 'image' }, url],
-    ['an encrypted image with a thumbnail', { type: 'image', thumbnailUrl, encrypted: true }, url],
-    ['a plain video with a thumbnail', { type: 'video', thumbnailUrl }, url],
+    ['a plain image with a thumbnail', { type: 'image' as const, thumbnailUrl }, thumbnailUrl],
+    ['a plain image without one', { type: 'image' as const }, url],
+    ['an encrypted image with a thumbnail', { type: 'image' as const, thumbnailUrl, encrypted: true }, url],
+    ['a plain video with a thumbnail', { type: 'video' as const, thumbnailUrl }, url],
   ])('of %s', (_, fields, shown) => {
     expect(new TavMedia({ id: 1, url, ...fields }).previewUrl).toBe(shown);
   });

@@ -1,4 +1,5 @@
 import { flag, optionalInt, optionalText, requiredInt, requireMap, textOr } from './json_read';
+import { readKind } from './kinds';
 
 /** The description of one encrypted file that file encryption returns: base64 key "k", base64 nonce "n", "mime". */
 export interface MediaKeyMap {
@@ -7,9 +8,13 @@ export interface MediaKeyMap {
   readonly mime?: string | null;
 }
 
+export const mediaKinds = ['image', 'video', 'audio', 'file'] as const;
+/** What an uploaded file is; 'unknown' for a type this version of the app does not know, shown as a file. */
+export type MediaKind = (typeof mediaKinds)[number] | 'unknown';
+
 export interface TavMediaFields {
   readonly id: number;
-  readonly type?: string;
+  readonly type?: MediaKind;
   readonly url?: string;
   readonly originalName?: string | null;
   readonly mime?: string | null;
@@ -25,8 +30,7 @@ export interface TavMediaFields {
 /** One uploaded file on the server; its id is what messages, posts and the rest send to attach it. */
 export class TavMedia {
   readonly id: number;
-  /** "image", "video", "audio" or "file". */
-  readonly type: string;
+  readonly type: MediaKind;
   readonly url: string;
   /** The file name as uploaded. */
   readonly originalName: string | null;
@@ -65,7 +69,7 @@ export class TavMedia {
     const mime = optionalText(map, 'e2e_mime') ?? optionalText(map, 'mime_type');
     return new TavMedia({
       id: requiredInt(map, 'id'),
-      type: textOr(map, 'type', 'file'),
+      type: readKind(mediaKinds, textOr(map, 'type', 'file')),
       url: textOr(map, 'url', ''),
       originalName: optionalText(map, 'original_name'),
       mime,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { FormatError, TavMedia, TavMessage, TavReaction, TavVote } from './models';
+import { FormatError, type MessageType, TavMedia, TavMessage, TavReaction, TavVote } from './models';
 
 describe('TavMessage.fromJson', () => {
   it('reads every field of a full message', () => {
@@ -178,10 +178,10 @@ describe('TavMessage.copyWith', () => {
 });
 
 describe('TavMessage call facts and kinds', () => {
-  const system = (meta: Record<string, unknown> | null, type = 'system') =>
+  const system = (meta: Record<string, unknown> | null, type: MessageType = 'system') =>
     new TavMessage({ id: 1, chatId: 2, type, meta });
 
-  it.each([
+  it.each<[string, Record<string, unknown> | null, MessageType, boolean[]]>([
     ['a group event', { kind: 'group' }, 'system', [true, false, false]],
     ['a call entry', { kind: 'call' }, 'system', [false, true, false]],
     ['a call link', { kind: 'call_link' }, 'system', [false, false, true]],

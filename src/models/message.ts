@@ -1,9 +1,25 @@
 import { date } from './date';
 import type { JsonMap } from './json_read';
 import { asMap, copiedMap, flag, optionalInt, optionalText, requiredInt, requireMap, textOr } from './json_read';
+import { readKind } from './kinds';
 import { TavMedia } from './media';
-import { groupEventText, messagePreview, unreadableText } from './message_texts';
+import { groupEventText, messagePreview, unreadableText, unsupportedText } from './message_texts';
 import { reactionsFromJson, type TavReaction, type TavVote, votesFromJson } from './reaction';
+
+export const messageTypes = [
+  'text',
+  'image',
+  'video',
+  'audio',
+  'file',
+  'location',
+  'contact',
+  'poll',
+  'event',
+  'system',
+] as const;
+/** What a message is; 'unknown' for a type this version of the app does not show. */
+export type MessageType = (typeof messageTypes)[number] | 'unknown';
 
 export interface TavMessageFields {
   /** Negative for the chat screen's pending messages. */
@@ -11,7 +27,7 @@ export interface TavMessageFields {
   readonly chatId: number;
   readonly senderId?: number;
   readonly senderName?: string | null;
-  readonly type?: string;
+  readonly type?: MessageType;
   readonly body?: string | null;
   readonly replyPreview?: string | null;
   readonly replyToId?: number | null;
@@ -45,8 +61,7 @@ export class TavMessage {
   readonly chatId: number;
   readonly senderId: number;
   readonly senderName: string | null;
-  /** "text", "image", "video", "audio", "file", "location", "contact", "poll", "event" or "system". */
-  readonly type: string;
+  readonly type: MessageType;
   /** The text or card body; for an encrypted message the opened text, or null when it could not be opened. */
   readonly body: string | null;
   readonly replyPreview: string | null;
@@ -99,7 +114,7 @@ export class TavMessage {
       chatId: requiredInt(map, 'chat_id'),
       senderId: optionalInt(map, 'sender_id') ?? (sender === null ? 0 : requiredInt(sender, 'id')),
       senderName: sender === null ? null : optionalText(sender, 'name'),
-      type: textOr(map, 'type', 'text'),
+      type: readKind(messageTypes, textOr(map, 'type', 'text')),
       body: optionalText(map, 'body'),
       replyPreview: replyTo === null ? null : optionalText(replyTo, 'preview'),
       replyToId: optionalInt(map, 'reply_to_id'),
@@ -185,5 +200,10 @@ export class TavMessage {
   /** The notice of a message sealed for an earlier encryption key of this user. */
   static get unreadableText(): string {
     return unreadableText();
+  }
+
+  /** What stands for a message of a kind this version of the app does not show. */
+  static get unsupportedText(): string {
+    return unsupportedText();
   }
 }

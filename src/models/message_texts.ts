@@ -1,3 +1,4 @@
+import { missingCase } from '../core/missing_case';
 import { Tr } from '../core/tr';
 import type { JsonMap } from './json_read';
 import type { TavMessage } from './message';
@@ -64,8 +65,12 @@ function typePreview(message: TavMessage): string | null {
       return Tr.tr('📊 জনমত জরিপ');
     case 'event':
       return Tr.tr('📅 ইভেন্ট');
-    default:
+    case 'text':
+    case 'system':
+    case 'unknown':
       return null;
+    default:
+      return missingCase(message.type);
   }
 }
 
@@ -80,7 +85,14 @@ export function messagePreview(message: TavMessage): string {
   const byType = typePreview(message);
   if (byType !== null) return byType;
   if (message.e2eFailed) return `🔒 ${Tr.tr('মেসেজটি পড়া যাচ্ছে না')}`;
+  // A kind from a newer server shows the text it came with, if any.
+  if (message.type === 'unknown' && !message.body) return unsupportedText();
   return message.body ?? '';
+}
+
+/** What stands for a message of a kind this version of the app does not show. */
+export function unsupportedText(): string {
+  return Tr.tr('এই মেসেজটি অ্যাপের এই সংস্করণে দেখানো যায় না');
 }
 
 export function unreadableText(): string {

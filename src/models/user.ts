@@ -1,5 +1,11 @@
 import { date } from './date';
+import type { JsonMap } from './json_read';
 import { flag, optionalText, requiredInt, requireMap, textOr } from './json_read';
+import { readKind } from './kinds';
+
+export const userRoles = ['admin'] as const;
+/** A participant's role in a chat; 'unknown' for any role but the one the app acts on. */
+export type UserRole = (typeof userRoles)[number] | 'unknown';
 
 export interface TavUserFields {
   readonly id: number;
@@ -7,7 +13,7 @@ export interface TavUserFields {
   readonly phone?: string | null;
   readonly avatar?: string | null;
   readonly bio?: string | null;
-  readonly role?: string | null;
+  readonly role?: UserRole | null;
   readonly nickname?: string | null;
   readonly isOnline?: boolean;
   readonly verified?: boolean;
@@ -25,7 +31,7 @@ export class TavUser {
   readonly avatar: string | null;
   readonly bio: string | null;
   /** "admin" marks a group admin in a chat's participant list. */
-  readonly role: string | null;
+  readonly role: UserRole | null;
   readonly nickname: string | null;
   readonly isOnline: boolean;
   /** The verified badge. */
@@ -59,7 +65,7 @@ export class TavUser {
       phone: optionalText(map, 'phone'),
       avatar: optionalText(map, 'avatar'),
       bio: optionalText(map, 'bio'),
-      role: optionalText(map, 'role'),
+      role: optionalRole(map),
       nickname: optionalText(map, 'nickname'),
       isOnline: flag(map, 'is_online'),
       verified: flag(map, 'verified'),
@@ -73,4 +79,9 @@ export class TavUser {
   get displayName(): string {
     return this.nickname ? this.nickname : this.name;
   }
+}
+
+function optionalRole(map: JsonMap): UserRole | null {
+  const role = optionalText(map, 'role');
+  return role === null ? null : readKind(userRoles, role);
 }

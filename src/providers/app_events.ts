@@ -1,6 +1,8 @@
+import { missingCase } from '../core/missing_case';
 import { asMap, isInteger, type JsonMap } from '../models/json_read';
 import { TavMessage } from '../models/models';
 import type { PushPayload } from '../platform/push';
+import { pushType } from '../services/push';
 import type { RealtimeEvent } from '../services/realtime';
 import { SystemBridge } from '../services/system_bridge';
 import { CallHost } from '../widgets/call_host';
@@ -38,7 +40,35 @@ export function onEvent(app: AppProvider, event: RealtimeEvent): void {
       if (message !== null) onMessageSent(app, message).catch(reportError);
       return;
     }
+    // The call routing and the screens listen for these on the same stream.
+    case 'connected':
+    case 'message.updated':
+    case 'message.delivered':
+    case 'message.votes':
+    case 'message.reactions':
+    case 'messages.read':
+    case 'messages.delivered':
+    case 'typing.changed':
+    case 'call.state':
+    case 'call.signal':
+    case 'call.upgraded':
+    case 'group_call.ring':
+    case 'group_call.state':
+    case 'group_call.signal':
+    case 'group_call.removed':
+    case 'live.joined':
+    case 'live.ended':
+    case 'live.viewers':
+    case 'live.comment':
+    case 'live.comment_removed':
+    case 'live.pinned':
+    case 'live.react':
+    case 'live.guest':
+    case 'live.look':
+    case 'unknown':
+      return;
     default:
+      missingCase(event.event);
   }
 }
 
@@ -91,7 +121,8 @@ export function pushId(value: unknown): number | null {
 
 /** A push that arrived while the app is in the foreground. The call pushes belong to the call routing. */
 export function onForegroundPush(app: AppProvider, data: PushPayload): void {
-  switch (data.type) {
+  const type = pushType(data);
+  switch (type) {
     case 'message': {
       const id = pushId(data.message_id);
       // The realtime event sounds the tone for this message.
@@ -103,7 +134,15 @@ export function onForegroundPush(app: AppProvider, data: PushPayload): void {
     case 'friend_accepted':
       void playMessageTone(app);
       return;
+    // The call routing answers the call pushes.
+    case 'call':
+    case 'call_end':
+    case 'group_call':
+    case 'group_call_end':
+    case 'unknown':
+      return;
     default:
+      missingCase(type);
   }
 }
 

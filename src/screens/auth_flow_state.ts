@@ -1,3 +1,4 @@
+import { missingCase } from '../core/missing_case';
 import { Notifier } from '../core/notifier';
 import { ScreenState } from '../core/screen_state';
 import { Tr } from '../core/tr';
@@ -161,6 +162,8 @@ export class AuthFlowScreenState extends ScreenState {
         return () => this.registerAccount();
       case 'newPassword':
         return () => this.resetPassword();
+      default:
+        return missingCase(this.step);
     }
   }
 
@@ -176,6 +179,8 @@ export class AuthFlowScreenState extends ScreenState {
         return Tr.tr('প্রোফাইল তৈরি করুন');
       case 'newPassword':
         return Tr.tr('নতুন পাসওয়ার্ড দিন');
+      default:
+        return missingCase(this.step);
     }
   }
 
@@ -450,6 +455,8 @@ export class AuthFlowScreenState extends ScreenState {
         if (this.args.phone != null) this.ui.close();
         else this.go('phone');
         return;
+      default:
+        missingCase(this.step);
     }
   }
 

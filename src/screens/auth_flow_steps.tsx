@@ -9,6 +9,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useMemo } from 'react';
+import { missingCase } from '../core/missing_case';
 import { useValue } from '../core/notifier';
 import { cssColor, Pal, withOpacity } from '../core/theme';
 import { Tr } from '../core/tr';
@@ -284,5 +285,7 @@ export function StepBody({ state }: { state: AuthFlowScreenState }): ReactNode {
       return <ProfileStep state={state} />;
     case 'newPassword':
       return <NewPasswordStep state={state} />;
+    default:
+      return missingCase(state.step);
   }
 }

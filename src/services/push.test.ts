@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { FakePush } from '../platform/push';
-import { PushService } from './push';
+import { PushService, pushType } from './push';
 
 function setup(token: string | null = 'tok-1') {
   const calls: [string, string, unknown][] = [];
@@ -64,5 +64,17 @@ describe('PushService', () => {
     platform.tap({ type: 'payment' });
     expect(foreground).toHaveBeenCalledWith({ type: 'post' });
     expect(opened.mock.calls).toEqual([[{ type: 'message', chat_id: '1' }], [{ type: 'payment' }]]);
+  });
+});
+
+describe('pushType', () => {
+  it.each([
+    [{ type: 'message', message_id: '5' }, 'message'],
+    [{ type: 'group_call_end' }, 'group_call_end'],
+    [{ type: 'story_reply' }, 'unknown'],
+    [{ type: 5 }, 'unknown'],
+    [{}, 'unknown'],
+  ])('reads %j as %s', (payload, type) => {
+    expect(pushType(payload)).toBe(type);
   });
 });

@@ -1,3 +1,4 @@
+import { readKind } from '../models/kinds';
 import { BrowserPush, type PushPayload, type PushPlatform } from '../platform/push';
 
 export type PushHandler = (payload: PushPayload) => void;
@@ -85,4 +86,21 @@ export class PushService {
     if (this.openedHandler) this.openedHandler(payload);
     else this.pendingOpened = payload;
   }
+}
+
+export const pushTypes = [
+  'message',
+  'post',
+  'friend_request',
+  'friend_accepted',
+  'call',
+  'call_end',
+  'group_call',
+  'group_call_end',
+] as const;
+/** What a push is about; 'unknown' for a missing type or one this version of the app does not know. */
+export type PushType = (typeof pushTypes)[number] | 'unknown';
+
+export function pushType(payload: PushPayload): PushType {
+  return typeof payload.type === 'string' ? readKind(pushTypes, payload.type) : 'unknown';
 }

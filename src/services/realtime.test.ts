@@ -373,16 +373,20 @@ describe('incoming frames', () => {
     [
       'data as a text that is not JSON',
       { event: 'x', channel: 'private-a', data: 'hello' },
-      { event: 'x', channel: 'private-a', data: {} },
+      { event: 'unknown', channel: 'private-a', data: {} },
     ],
     [
       'data as the JSON text of a list',
       { event: 'x', channel: 'private-a', data: '[1,2]' },
-      { event: 'x', channel: 'private-a', data: {} },
+      { event: 'unknown', channel: 'private-a', data: {} },
     ],
-    ['data as a list', { event: 'x', data: [1] }, { event: 'x', channel: null, data: {} }],
-    ['no channel and no event name', { data: { a: 1 } }, { event: '', channel: null, data: { a: 1 } }],
-    ['a channel that is not a text', { event: 'x', channel: 5, data: {} }, { event: 'x', channel: null, data: {} }],
+    ['data as a list', { event: 'x', data: [1] }, { event: 'unknown', channel: null, data: {} }],
+    ['no channel and no event name', { data: { a: 1 } }, { event: 'unknown', channel: null, data: { a: 1 } }],
+    [
+      'a channel that is not a text',
+      { event: 'x', channel: 5, data: {} },
+      { event: 'unknown', channel: null, data: {} },
+    ],
   ])('delivers a frame with %s', async (_label, frame, expected) => {
     sockets.last.receive(frame);
     await settle();

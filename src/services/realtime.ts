@@ -2,11 +2,12 @@ import { AppConfig } from '../core/config';
 import { Emitter, type Subscription } from '../core/emitter';
 import type { ApiService } from './api';
 import { configuredRealtimeEndpoint } from './realtime_endpoint';
+import { type RealtimeEventName, realtimeEventName } from './realtime_events';
 import { type OpenSocket, type RealtimeSocket, webSocketOpener } from './realtime_socket';
 
 /** What the socket hands to listeners: an application event, or the local "connected" / "reconnected". */
 export interface RealtimeEvent {
-  readonly event: string;
+  readonly event: RealtimeEventName;
   /** The full channel name ("private-users.5"); null for the local events. */
   readonly channel: string | null;
   readonly data: Record<string, unknown>;
@@ -161,7 +162,11 @@ export class RealtimeService {
       case 'pusher_internal:subscription_succeeded':
         return;
       default:
-        this.deliver({ event, channel: typeof frame.channel === 'string' ? frame.channel : null, data });
+        this.deliver({
+          event: realtimeEventName(event),
+          channel: typeof frame.channel === 'string' ? frame.channel : null,
+          data,
+        });
     }
   }
 

@@ -1,5 +1,7 @@
 // A chat media service for tests: it records every upload and plays a recorder whose outcome the
 // test sets.
+import { readKind } from '../../models/kinds';
+import { mediaKinds } from '../../models/media';
 import { TavMedia } from '../../models/models';
 import type { ChatMedia, VoiceRecording } from './chat_deps';
 
@@ -42,7 +44,7 @@ export class FakeChatMedia implements ChatMedia {
     );
     return new TavMedia({
       id: this.nextId++,
-      type: kind,
+      type: readKind(mediaKinds, kind),
       encrypted: true,
       e2eKey: 'K',
       e2eNonce: 'N',

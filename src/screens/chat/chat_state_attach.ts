@@ -1,6 +1,7 @@
 // Messages that come from something other than typed text: the attachment sheet and its options,
 // the gallery (videos first, then the photos through the editor), the camera, the hand-off to the
 // photo editor with its album upload and status posts, and voice messages with their clock.
+import { missingCase } from '../../core/missing_case';
 import { Tr } from '../../core/tr';
 import { runInWorker } from '../../core/worker';
 import type { JsonMap } from '../../models/models';
@@ -85,10 +86,16 @@ export async function attach(state: ChatScreenState): Promise<void> {
         );
         return;
       }
-      default: {
+      case 'location':
+      case 'contact':
+      case 'poll':
+      case 'event': {
         const card = await attachHooks.composeCard(key);
         if (card && state.mounted) await state.sendCard(key, card);
+        return;
       }
+      default:
+        missingCase(key);
     }
   } catch (error) {
     if (state.mounted) showSnack(errorText(error));

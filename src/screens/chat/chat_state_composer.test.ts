@@ -189,7 +189,7 @@ describe('the emoji panel', () => {
 describe('who may write', () => {
   it.each([
     ['a member of an admin-only group gets the notice', true, null, true],
-    ['an admin of an admin-only group gets the composer', true, 'admin', false],
+    ['an admin of an admin-only group gets the composer', true, 'admin' as const, false],
     ['a member of an open group gets the composer', false, null, false],
   ])('%s', (_name, onlyAdminsSend, role, notice) => {
     const myself = new TavUser({ id: me.id, name: me.name, role });

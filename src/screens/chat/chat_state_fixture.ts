@@ -6,6 +6,7 @@ import { asMap, type JsonMap } from '../../models/json_read';
 import { TavChat, TavUser } from '../../models/models';
 import { ApiException } from '../../services/api';
 import type { RealtimeEvent } from '../../services/realtime';
+import type { RealtimeEventName } from '../../services/realtime_events';
 import type { ChatApp, ChatCrypto, ChatMedia } from './chat_deps';
 import { type ChatScreenOptions, ChatScreenState } from './chat_screen_state';
 
@@ -101,7 +102,7 @@ export class FakeRealtime {
     this.subscribed.delete(name);
   }
 
-  emit(event: string, data: Record<string, unknown> = {}, channel: string | null = 'private-chats.7'): void {
+  emit(event: RealtimeEventName, data: Record<string, unknown> = {}, channel: string | null = 'private-chats.7'): void {
     this.events.emit({ event, channel, data });
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../models/json_read';
+import type { RealtimeEventName } from '../../services/realtime_events';
 import { ChatScreenState } from './chat_screen_state';
 import { FakeApi, flush, groupChat, type Harness, harness, messageJson } from './chat_state_fixture';
 import { quickReplyCache } from './quick_replies';
@@ -195,7 +196,7 @@ describe('receipts', () => {
     ['one delivered message keeps an earlier time', 'message.delivered', { message_id: 10 }, unchanged],
   ])('%s', async (_name, event, data, expected) => {
     const h = await openChat();
-    h.realtime.emit(event, data);
+    h.realtime.emit(event as RealtimeEventName, data);
     expect(receipts(h)).toEqual(expected);
     h.state.unmount();
   });

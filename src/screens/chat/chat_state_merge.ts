@@ -1,6 +1,7 @@
 // The chat screen's merge of what arrives unasked: realtime events, polls and scrolling. Every
 // insertion tests the id first and every known id is replaced in place, so events, polls and the
 // sending pipeline may overlap in any order.
+import { missingCase } from '../../core/missing_case';
 import { asMap, isInteger } from '../../models/json_read';
 import { date, TavMessage } from '../../models/models';
 import type { RealtimeEvent } from '../../services/realtime';
@@ -53,8 +54,28 @@ export function applyEvent(state: ChatScreenState, event: RealtimeEvent): void {
     case 'typing.changed':
       typingChanged(state, data);
       return;
-    default:
+    // The app state, the call routing and other screens answer these.
+    case 'connected':
+    case 'notification.new':
+    case 'call.state':
+    case 'call.signal':
+    case 'call.upgraded':
+    case 'group_call.ring':
+    case 'group_call.signal':
+    case 'group_call.removed':
+    case 'live.joined':
+    case 'live.ended':
+    case 'live.viewers':
+    case 'live.comment':
+    case 'live.comment_removed':
+    case 'live.pinned':
+    case 'live.react':
+    case 'live.guest':
+    case 'live.look':
+    case 'unknown':
       return;
+    default:
+      missingCase(event.event);
   }
 }
 

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useNotifier } from '../../core/notifier';
 import { Tr } from '../../core/tr';
-import { TavMessage, TavReaction } from '../../models/models';
+import { TavMedia, TavMessage, TavReaction } from '../../models/models';
 import { FakeUrlOpener } from '../../platform/url_opener';
 import { setUrlOpener } from '../../widgets/open_link';
 import { harness, me } from './chat_state_fixture';
@@ -232,5 +232,17 @@ describe('composer', () => {
     view.rerender(<Composer state={state} />);
     expect(screen.getByTestId('composer-send')).toBeTruthy();
     expect(screen.getByTestId('edit-strip')).toBeTruthy();
+  });
+});
+
+describe('a message of a kind from a newer server', () => {
+  it.each([
+    ['with a text shows the text', { body: 'fallback text' }, 'fallback text'],
+    ['without one shows the placeholder', { body: null }, "This message can't be shown in this version of the app"],
+    ['with a file shows the file', { body: null, media: new TavMedia({ id: 9, originalName: 'a.bin' }) }, 'a.bin'],
+  ])('%s', (_name, fields, shown) => {
+    const unknown = TavMessage.fromJson({ id: 701, chat_id: 7, sender_id: 2, type: 'sticker' });
+    renderList([message({ ...unknown, ...fields, type: unknown.type })]);
+    expect(bubbleOf(701).textContent).toContain(shown);
   });
 });

@@ -1,6 +1,7 @@
 import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
 import type { ReactNode } from 'react';
 import { clockTime, fileSizeText } from '../../core/format';
+import { missingCase } from '../../core/missing_case';
 import { cssColor } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import { TavMessage } from '../../models/models';
@@ -127,12 +128,25 @@ function content(message: TavMessage, onOpenFile: () => void, voice: ReactNode):
         return voice;
       case 'video':
         return <MediaBox label={message.preview} />;
-      default:
+      // A media of any other message kind, a newer one included, can still be opened as a file.
+      case 'file':
+      case 'text':
+      case 'location':
+      case 'contact':
+      case 'poll':
+      case 'event':
+      case 'system':
+      case 'unknown':
         return <FileRow message={message} onOpen={onOpenFile} />;
+      default:
+        return missingCase(message.type);
     }
   }
   if (message.e2eFailed) {
     return <span style={{ fontStyle: 'italic', color: rowColors.muted }}>{TavMessage.unreadableText}</span>;
+  }
+  if (message.type === 'unknown' && !message.body) {
+    return <span style={{ fontStyle: 'italic', color: rowColors.muted }}>{TavMessage.unsupportedText}</span>;
   }
   return <LinkText text={message.body ?? ''} />;
 }

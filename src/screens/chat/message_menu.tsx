@@ -7,6 +7,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { ReactElement } from 'react';
+import { missingCase } from '../../core/missing_case';
 import { Tr } from '../../core/tr';
 import type { TavMessage } from '../../models/models';
 import { showSnack } from '../../widgets/snack';
@@ -19,7 +20,8 @@ export interface MenuTarget {
   readonly y: number;
 }
 
-type Entry = readonly [key: string, label: string, icon: ReactElement];
+export type MenuEntryKey = 'reply' | 'copy' | 'react' | 'edit';
+type Entry = readonly [key: MenuEntryKey, label: string, icon: ReactElement];
 
 /**
  * The entries of one message's menu, in their order. Saving, forwarding, reporting and deleting come
@@ -43,16 +45,14 @@ async function copyBody(message: TavMessage): Promise<void> {
   }
 }
 
-function run(state: ChatScreenState, key: string, message: TavMessage): void {
+function run(state: ChatScreenState, key: MenuEntryKey, message: TavMessage): void {
   if (!state.mounted) return;
-  if (key === 'react') {
-    // The one selected message gets the quick reactions above it.
-    state.clearSelection();
-    state.toggleSelect(message);
-    return;
-  }
   state.clearSelection();
   switch (key) {
+    case 'react':
+      // The one selected message gets the quick reactions above it.
+      state.toggleSelect(message);
+      return;
     case 'reply':
       state.startReply(message);
       return;
@@ -63,6 +63,8 @@ function run(state: ChatScreenState, key: string, message: TavMessage): void {
       state.startEdit(message);
       state.inputFocus.requestFocus();
       return;
+    default:
+      missingCase(key);
   }
 }
 
