@@ -2,6 +2,7 @@ import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { cssColor, Pal, tavAccent, tavDark, withOpacity } from './palette';
 import { type TextDirection, textDirection } from './text_direction';
+import { toolkitLocale } from './tr';
 
 export type { PalName } from './palette';
 export { cssColor, Pal, palPairs, systemPrefersDark, tavAccent, tavDark, withOpacity } from './palette';
@@ -114,113 +115,119 @@ export function buildTheme(direction: TextDirection = textDirection()): Theme {
   const scheme = seedScheme(accent, dark, card);
   const onCard = { backgroundColor: cardCss, backgroundImage: 'none' };
 
-  return createTheme({
-    direction,
-    scheme,
-    shape: { borderRadius: cornerRadius },
-    // Material 3 labels keep the case they are written in.
-    typography: { button: { textTransform: 'none' } },
-    palette: {
-      mode: dark ? 'dark' : 'light',
-      primary: { main: accentCss, contrastText: cssColor(white) },
-      secondary: { main: cssColor(scheme.secondary), contrastText: cssColor(scheme.onSecondary) },
-      error: { main: cssColor(scheme.error), contrastText: cssColor(scheme.onError) },
-      background: { default: cssColor(Pal.bg), paper: cardCss },
-      text: { primary: text, secondary: muted },
-      divider: cssColor(Pal.line),
-    },
-    components: {
-      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: cssColor(Pal.bg), color: text } } },
-      // Surfaces are never tinted by their elevation.
-      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
-      MuiCard: { styleOverrides: { root: onCard } },
-      MuiAppBar: {
-        defaultProps: { elevation: 0, color: 'inherit' },
-        styleOverrides: {
-          root: {
-            ...onCard,
-            color: text,
-            boxShadow: 'none',
-            '&[data-scrolled="true"]': { boxShadow: '0 0.5px 1px rgba(0, 0, 0, 0.24)' },
-            '& .MuiToolbar-root > .MuiTypography-root': {
+  return createTheme(
+    {
+      direction,
+      scheme,
+      shape: { borderRadius: cornerRadius },
+      // Material 3 labels keep the case they are written in.
+      typography: { button: { textTransform: 'none' } },
+      palette: {
+        mode: dark ? 'dark' : 'light',
+        primary: { main: accentCss, contrastText: cssColor(white) },
+        secondary: { main: cssColor(scheme.secondary), contrastText: cssColor(scheme.onSecondary) },
+        error: { main: cssColor(scheme.error), contrastText: cssColor(scheme.onError) },
+        background: { default: cssColor(Pal.bg), paper: cardCss },
+        text: { primary: text, secondary: muted },
+        divider: cssColor(Pal.line),
+      },
+      components: {
+        MuiCssBaseline: { styleOverrides: { body: { backgroundColor: cssColor(Pal.bg), color: text } } },
+        // Surfaces are never tinted by their elevation.
+        MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+        MuiCard: { styleOverrides: { root: onCard } },
+        MuiAppBar: {
+          defaultProps: { elevation: 0, color: 'inherit' },
+          styleOverrides: {
+            root: {
+              ...onCard,
               color: text,
-              fontSize: 21,
-              fontWeight: 800,
-              textAlign: 'start',
+              boxShadow: 'none',
+              '&[data-scrolled="true"]': { boxShadow: '0 0.5px 1px rgba(0, 0, 0, 0.24)' },
+              '& .MuiToolbar-root > .MuiTypography-root': {
+                color: text,
+                fontSize: 21,
+                fontWeight: 800,
+                textAlign: 'start',
+              },
             },
           },
         },
-      },
-      MuiButton: {
-        defaultProps: { disableElevation: true },
-        // The primary colour is the accent with white on it, so filled and text buttons take it from the
-        // palette; only the outline of outlined buttons is a neutral colour.
-        styleOverrides: {
-          root: {
-            borderRadius: cornerRadius,
-            variants: [{ props: { variant: 'outlined', color: 'primary' }, style: { border: `1px solid ${border}` } }],
-          },
-        },
-      },
-      MuiTextField: { defaultProps: { variant: 'outlined', size: 'medium' } },
-      MuiOutlinedInput: {
-        styleOverrides: {
-          root: {
-            borderRadius: cornerRadius,
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: border, borderWidth: 1 },
-            '&:hover:not(.Mui-focused):not(.Mui-error):not(.Mui-disabled) .MuiOutlinedInput-notchedOutline': {
-              borderColor: border,
-            },
-            '&.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
-              borderColor: accentCss,
-              borderWidth: 1.6,
+        MuiButton: {
+          defaultProps: { disableElevation: true },
+          // The primary colour is the accent with white on it, so filled and text buttons take it from the
+          // palette; only the outline of outlined buttons is a neutral colour.
+          styleOverrides: {
+            root: {
+              borderRadius: cornerRadius,
+              variants: [
+                { props: { variant: 'outlined', color: 'primary' }, style: { border: `1px solid ${border}` } },
+              ],
             },
           },
         },
-      },
-      MuiInputLabel: { styleOverrides: { root: { textAlign: 'start' } } },
-      MuiFab: {
-        defaultProps: { color: 'primary' },
-        styleOverrides: { circular: { borderRadius: '50%' } },
-      },
-      MuiBottomNavigation: {
-        // Material's navigation bar labels every destination, not only the selected one.
-        defaultProps: { showLabels: true },
-        styleOverrides: { root: { height: bottomBarHeight, ...onCard } },
-      },
-      MuiBottomNavigationAction: {
-        styleOverrides: {
-          root: {
-            color: muted,
-            // Six destinations share a phone's width: none may claim more than its share.
-            minWidth: 0,
-            paddingLeft: 0,
-            paddingRight: 0,
-            '& > :first-child': { padding: '4px 20px', borderRadius: 16, boxSizing: 'content-box' },
-            '&.Mui-selected': { color: accentCss },
-            '&.Mui-selected > :first-child': { backgroundColor: cssColor(withOpacity(accent, 0.14)) },
-          },
-          label: {
-            fontSize: 12,
-            fontWeight: 500,
-            color: muted,
-            '&.Mui-selected': { fontSize: 12, fontWeight: 700, color: accentCss },
+        MuiTextField: { defaultProps: { variant: 'outlined', size: 'medium' } },
+        MuiOutlinedInput: {
+          styleOverrides: {
+            root: {
+              borderRadius: cornerRadius,
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: border, borderWidth: 1 },
+              '&:hover:not(.Mui-focused):not(.Mui-error):not(.Mui-disabled) .MuiOutlinedInput-notchedOutline': {
+                borderColor: border,
+              },
+              '&.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+                borderColor: accentCss,
+                borderWidth: 1.6,
+              },
+            },
           },
         },
-      },
-      MuiSwitch: {
-        styleOverrides: {
-          switchBase: {
-            '&.Mui-checked.MuiSwitch-colorPrimary': { color: cssColor(white) },
-            '&.Mui-checked.MuiSwitch-colorPrimary + .MuiSwitch-track': { backgroundColor: accentCss, opacity: 1 },
+        MuiInputLabel: { styleOverrides: { root: { textAlign: 'start' } } },
+        MuiFab: {
+          defaultProps: { color: 'primary' },
+          styleOverrides: { circular: { borderRadius: '50%' } },
+        },
+        MuiBottomNavigation: {
+          // Material's navigation bar labels every destination, not only the selected one.
+          defaultProps: { showLabels: true },
+          styleOverrides: { root: { height: bottomBarHeight, ...onCard } },
+        },
+        MuiBottomNavigationAction: {
+          styleOverrides: {
+            root: {
+              color: muted,
+              // Six destinations share a phone's width: none may claim more than its share.
+              minWidth: 0,
+              paddingLeft: 0,
+              paddingRight: 0,
+              '& > :first-child': { padding: '4px 20px', borderRadius: 16, boxSizing: 'content-box' },
+              '&.Mui-selected': { color: accentCss },
+              '&.Mui-selected > :first-child': { backgroundColor: cssColor(withOpacity(accent, 0.14)) },
+            },
+            label: {
+              fontSize: 12,
+              fontWeight: 500,
+              color: muted,
+              '&.Mui-selected': { fontSize: 12, fontWeight: 700, color: accentCss },
+            },
           },
         },
+        MuiSwitch: {
+          styleOverrides: {
+            switchBase: {
+              '&.Mui-checked.MuiSwitch-colorPrimary': { color: cssColor(white) },
+              '&.Mui-checked.MuiSwitch-colorPrimary + .MuiSwitch-track': { backgroundColor: accentCss, opacity: 1 },
+            },
+          },
+        },
+        MuiDivider: { styleOverrides: { root: { borderColor: cssColor(Pal.line) } } },
+        MuiDialog: { styleOverrides: { paper: onCard } },
+        MuiDrawer: { styleOverrides: { paper: onCard } },
+        MuiMenu: { styleOverrides: { paper: onCard } },
+        MuiPopover: { styleOverrides: { paper: onCard } },
       },
-      MuiDivider: { styleOverrides: { root: { borderColor: cssColor(Pal.line) } } },
-      MuiDialog: { styleOverrides: { paper: onCard } },
-      MuiDrawer: { styleOverrides: { paper: onCard } },
-      MuiMenu: { styleOverrides: { paper: onCard } },
-      MuiPopover: { styleOverrides: { paper: onCard } },
     },
-  });
+    // The UI library's own labels (close, clear, pagination) and number formats in the app language.
+    toolkitLocale() ?? {},
+  );
 }

@@ -1,3 +1,4 @@
+import type { Localization } from '@mui/material/locale';
 import en from './translations/en.json';
 
 /** The twelve app languages, in the order every language list shows them, with their own names. */
@@ -39,8 +40,47 @@ export function isAppLanguage(code: unknown): code is string {
 
 type Table = Readonly<Record<string, string>>;
 
+/** One language's texts: its table and the UI library's own texts (labels of its components, number formats). */
+export interface LanguagePack {
+  table: Table;
+  toolkit: Localization;
+}
+
+// Each language is a module of its own, fetched when chosen, so the start route carries English only.
+const packLoaders: Record<string, () => Promise<{ default: LanguagePack }>> = {
+  bn: () => import('./translations/bn'),
+  ar: () => import('./translations/ar'),
+  ur: () => import('./translations/ur'),
+  hi: () => import('./translations/hi'),
+  fa: () => import('./translations/fa'),
+  zh: () => import('./translations/zh'),
+  es: () => import('./translations/es'),
+  tr: () => import('./translations/tr'),
+  ko: () => import('./translations/ko'),
+  fr: () => import('./translations/fr'),
+  id: () => import('./translations/id'),
+};
+
 /** Language code → table from Bengali source text to that language; English is built in, the others load on demand. */
 export const translations = new Map<string, Table>([['en', en as Table]]);
+const toolkits = new Map<string, Localization>();
+
+/** The UI library's own texts in a loaded language; none for English, the library's own language. */
+export function toolkitLocale(lang: string = Tr.appLang): Localization | undefined {
+  return toolkits.get(lang);
+}
+
+/**
+ * Fetches the table of an app language unless it is at hand. A failed fetch is not kept, so choosing the
+ * language again tries again.
+ */
+export async function loadLanguage(lang: string): Promise<void> {
+  const load = packLoaders[lang];
+  if (!load || toolkits.has(lang)) return;
+  const pack = (await load()).default;
+  if (lang !== 'bn') translations.set(lang, pack.table);
+  toolkits.set(lang, pack.toolkit);
+}
 
 export type ArgValue = string | number | boolean | null | undefined;
 

@@ -1,8 +1,9 @@
 import { createContext, createElement, type ReactNode, useContext, useState } from 'react';
 import type { Subscription } from '../core/emitter';
+import { ignoreError } from '../core/errors';
 import { Notifier } from '../core/notifier';
 import { AppSettings, type DarkSetting, darkSettingNames } from '../core/settings';
-import { isAppLanguage, Tr } from '../core/tr';
+import { isAppLanguage, loadLanguage, Tr } from '../core/tr';
 import { asMap } from '../models/json_read';
 import { FormatError, type TavChat, TavUser } from '../models/models';
 import { onPlatformBrightnessChange } from '../platform/brightness';
@@ -185,7 +186,10 @@ export class AppProvider extends Notifier {
 
   async loadLanguage(): Promise<void> {
     const stored = await this.api.readSetting(settingKeys.lang);
-    Tr.appLang = isAppLanguage(stored) ? stored : 'en';
+    const lang = isAppLanguage(stored) ? stored : 'en';
+    // Without its table (offline before it was ever fetched) the language shows its English fallback.
+    await loadLanguage(lang).catch(ignoreError);
+    Tr.appLang = lang;
   }
 
   async loadAppearance(): Promise<void> {

@@ -296,4 +296,16 @@ describe('settings', () => {
     AppSettings.darkSetting = 'system';
     AppSettings.dataSaver = false;
   });
+
+  it('has the chosen language table at hand when the redraw comes', async () => {
+    fixture = await makeApp();
+    const { app } = fixture;
+    const shown: string[] = [];
+    const listener = () => shown.push(Tr.tr('আপনার মানুষ, আপনার কথা'));
+    app.addListener(listener);
+    await app.setLanguage('tr');
+    app.removeListener(listener);
+    expect(shown).toEqual(['Sevdikleriniz, sözleriniz']);
+    Tr.appLang = 'en';
+  });
 });

@@ -1,6 +1,6 @@
 import { navigatorKey } from '../core/navigator';
 import { AppSettings, type DarkSetting } from '../core/settings';
-import { isAppLanguage, Tr } from '../core/tr';
+import { isAppLanguage, loadLanguage, Tr } from '../core/tr';
 import { asMap, FormatError } from '../models/json_read';
 import { TavUser } from '../models/models';
 import { ApiService } from '../services/api';
@@ -201,6 +201,8 @@ export async function setFirstPassword(app: AppProvider, password: string): Prom
 
 export async function setLanguage(app: AppProvider, code: string): Promise<void> {
   if (!isAppLanguage(code)) return;
+  // The table arrives before the switch, so the redraw shows the new language whole.
+  await loadLanguage(code);
   Tr.appLang = code;
   await app.api.writeSetting(settingKeys.lang, code);
   app.appearanceChanged();

@@ -1,4 +1,5 @@
 import { AppConfig } from '../core/config';
+import { errorText } from '../core/errors';
 import { ScreenState } from '../core/screen_state';
 import { Tr } from '../core/tr';
 import { PendingSignIn, parseReturnLink } from '../services/browser_sign_in';
@@ -60,7 +61,12 @@ export class LoginScreenState extends ScreenState {
   async chooseLanguage(): Promise<void> {
     const code = await this.ui.pickLanguage();
     if (code === null) return;
-    await this.app.setLanguage(code);
+    try {
+      await this.app.setLanguage(code);
+    } catch (error) {
+      // The language's table could not be fetched; the app stays in the language it had.
+      this.ui.snack(errorText(error));
+    }
   }
 
   /** Opens a page in the browser; whether it opened is not looked at. */

@@ -1,0 +1,80 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appLanguages } from '../src/core/tr';
+import ar from '../src/core/translations/ar.json';
+import en from '../src/core/translations/en.json';
+import es from '../src/core/translations/es.json';
+import fa from '../src/core/translations/fa.json';
+import fr from '../src/core/translations/fr.json';
+import hi from '../src/core/translations/hi.json';
+import id from '../src/core/translations/id.json';
+import ko from '../src/core/translations/ko.json';
+import tr from '../src/core/translations/tr.json';
+import ur from '../src/core/translations/ur.json';
+import zh from '../src/core/translations/zh.json';
+import { browserMissing, closePagesAfterEach, useSession, useTokens } from './harness';
+import { openWithStore } from './secure_store_seed';
+
+type Table = Record<string, string>;
+const tables: Record<string, Table> = { en, ar, ur, hi, fa, zh, es, tr, ko, fr, id };
+const english = en as Table;
+
+/** What a language shows for a source text: its own table, then English, then the source. */
+export function shown(lang: string, source: string): string {
+  if (lang === 'bn') return source;
+  return tables[lang]?.[source] ?? english[source] ?? source;
+}
+
+const letters = /\p{L}/gu;
+
+/**
+ * The English texts of the app found on the page though the language has a text of its own for them.
+ * Texts with placeholders and those of fewer than three letters are not looked for.
+ */
+async function englishLeft(page: Page, lang: string): Promise<string[]> {
+  // biome-ignore lint/performance/useDomNodeTextContent: only the text a user sees counts, not hidden pages
+  const visible = await page.evaluate(() => document.body.innerText);
+  const left: string[] = [];
+  for (const [source, text] of Object.entries(english)) {
+    if (lang === 'en' || text.includes('{') || (text.match(letters)?.length ?? 0) < 3) continue;
+    if (shown(lang, source) === text) continue;
+    const escaped = text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    if (new RegExp(`(^|[^\\p{L}])${escaped}($|[^\\p{L}])`, 'u').test(visible)) left.push(text);
+  }
+  return left;
+}
+
+describe.skipIf(browserMissing)('the app languages', () => {
+  const session = useSession({ reset: true });
+  const token = useTokens(session, 1);
+  const closeAfter = closePagesAfterEach();
+
+  it.each([...appLanguages.keys()])(
+    '%s shows its own texts on the welcome, sign-in and chats screens',
+    async (lang) => {
+      const page = closeAfter(await session().open());
+      await page.getByTestId('login-screen').waitFor();
+      await page.getByTestId('welcome-language').click();
+      await page.getByTestId(`language-${lang}`).click();
+      await page.getByTestId('language-sheet').waitFor({ state: 'detached' });
+      await page.getByText(shown(lang, 'Tavrin-এ স্বাগতম'), { exact: true }).waitFor();
+      await page.getByRole('button', { name: shown(lang, 'সম্মত হয়ে চালিয়ে যান'), exact: true }).waitFor();
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+      expect(await englishLeft(page, lang)).toEqual([]);
+      // The search itself finds English where another language has texts of its own.
+      if (lang === 'en') expect(await englishLeft(page, 'fr')).toContain(english['Tavrin-এ স্বাগতম']);
+
+      await page.getByTestId('welcome-continue').click();
+      await page.getByTestId('sign-in-screen').waitFor();
+      await page.getByText(shown(lang, 'মোবাইল নম্বর দিয়ে চালিয়ে যান'), { exact: true }).waitFor();
+      expect(await englishLeft(page, lang)).toEqual([]);
+
+      const home = closeAfter(await (await session().context()).newPage());
+      await openWithStore(home, { tavrin_token: token(1), tavrin_lang: lang });
+      await home.getByTestId('home-screen').waitFor();
+      await home.getByTestId('chat-row').first().waitFor();
+      await home.getByText(shown(lang, 'চ্যাট'), { exact: true }).first().waitFor();
+      expect(await englishLeft(home, lang)).toEqual([]);
+    },
+  );
+});
