@@ -14,6 +14,7 @@ import { NavigatorView } from './core/navigator_view';
 import { useNotifier, useSelect } from './core/notifier';
 import { buildTheme, cssColor, styleCache, tavDark, textDirection } from './core/theme';
 import { Tr } from './core/tr';
+import { setUpWorkerJobs } from './jobs';
 import { AppProvider, AppScope, useApp } from './providers/app_provider';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
@@ -129,6 +130,7 @@ export function createApp(): AppProvider {
 
 /** The process entry: the install source is known before the first frame, then the app runs. */
 export async function main(): Promise<void> {
+  setUpWorkerJobs({ worker: true });
   await SystemBridge.store();
   const element = document.getElementById('root');
   if (!element) return;

@@ -4,6 +4,15 @@ export type DarkSetting = (typeof darkSettingNames)[number];
 
 export const defaultAccent = 0xff0b7a3b;
 
+/** The secure-store keys of the settings: the setters write them, the boot reads them back; every value is text. */
+export const settingKeys = {
+  lang: 'tavrin_lang',
+  dark: 'tavrin_dark',
+  accent: 'tavrin_accent',
+  wallpaper: 'tavrin_wallpaper',
+  dataSaver: 'tavrin_data_saver',
+} as const;
+
 /**
  * The process-wide settings that the boot loads from the secure store and the setters change; views
  * read them when they are built, and a change redraws every shown view.

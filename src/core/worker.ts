@@ -1,4 +1,26 @@
-import type { WorkerJobs } from './worker_jobs';
+/**
+ * The jobs that run off the UI thread, by name. Each takes one structured-cloneable input and returns
+ * (a promise of) one structured-cloneable result. Each module that owns a job adds it here with
+ * `declare module`; the app's job table (src/worker_jobs.ts) must then list it, and the worker and
+ * the inline path under Node both run exactly those functions.
+ */
+export interface WorkerJobs {
+  /** Answers its input; lets tests and the start-up check see that the worker runs. */
+  echo: (input: unknown) => unknown;
+}
+
+/** How the composition root starts the worker and loads the job table for the inline path. */
+export interface WorkerJobSetup {
+  /** Null where no worker can run (unit tests under Node). */
+  readonly start: (() => Worker) | null;
+  readonly load: () => Promise<WorkerJobs>;
+}
+
+let setup: WorkerJobSetup | null = null;
+
+export function configureWorkerJobs(jobs: WorkerJobSetup): void {
+  setup = jobs;
+}
 
 type JobInput<K extends keyof WorkerJobs> = Parameters<WorkerJobs[K]>[0];
 type JobResult<K extends keyof WorkerJobs> = Awaited<ReturnType<WorkerJobs[K]>>;
@@ -29,7 +51,8 @@ export function jobsRunInline(): boolean {
 function startWorker(): Worker | null {
   if (worker || workerBroken) return worker;
   try {
-    worker = new Worker(new URL('./worker_entry.ts', import.meta.url), { type: 'module' });
+    if (!setup?.start) throw new Error('no worker');
+    worker = setup.start();
   } catch {
     workerBroken = true;
     return null;
@@ -53,7 +76,8 @@ function startWorker(): Worker | null {
 }
 
 async function runInline<K extends keyof WorkerJobs>(job: K, input: JobInput<K>): Promise<JobResult<K>> {
-  const { workerJobs } = await import('./worker_jobs');
+  if (setup === null) throw new Error('the worker jobs were not set up');
+  const workerJobs = await setup.load();
   const run = workerJobs[job] as (input: JobInput<K>) => JobResult<K> | Promise<JobResult<K>>;
   return await run(input);
 }

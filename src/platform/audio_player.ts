@@ -4,7 +4,7 @@
  * duration; times in milliseconds). The browser player is an `HTMLAudioElement`; tests use
  * `FakeAudioPlayer`.
  */
-import { Emitter } from '../core/emitter';
+import { Emitter } from './emitter';
 
 export interface AudioPlayer {
   readonly completions: Emitter<void>;

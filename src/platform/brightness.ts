@@ -1,4 +1,4 @@
-import type { Subscription } from '../core/emitter';
+import type { Subscription } from './emitter';
 
 /** Calls `onChange` whenever the system switches between light and dark mode. */
 export function onPlatformBrightnessChange(onChange: () => void): Subscription {

@@ -1,3 +1,4 @@
+import { CallHost } from '../core/call_host';
 import { missingCase } from '../core/missing_case';
 import { asMap, isInteger, type JsonMap } from '../models/json_read';
 import { TavMessage } from '../models/models';
@@ -5,7 +6,6 @@ import type { PushPayload } from '../platform/push';
 import { pushType } from '../services/push';
 import type { RealtimeEvent } from '../services/realtime';
 import { SystemBridge } from '../services/system_bridge';
-import { CallHost } from '../widgets/call_host';
 import { loadChats, loadUnreadNotifications } from './app_chats';
 import type { AppProvider } from './app_provider';
 

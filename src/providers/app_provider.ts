@@ -2,7 +2,7 @@ import { createContext, createElement, type ReactNode, useContext, useState } fr
 import type { Subscription } from '../core/emitter';
 import { ignoreError } from '../core/errors';
 import { Notifier } from '../core/notifier';
-import { AppSettings, type DarkSetting, darkSettingNames } from '../core/settings';
+import { AppSettings, type DarkSetting, darkSettingNames, settingKeys } from '../core/settings';
 import { isAppLanguage, loadLanguage, Tr } from '../core/tr';
 import { asMap } from '../models/json_read';
 import { FormatError, type TavChat, TavUser } from '../models/models';
@@ -21,15 +21,6 @@ import type { SessionE2e } from './session_e2e';
 
 type Timeout = ReturnType<typeof setTimeout>;
 type Interval = ReturnType<typeof setInterval>;
-
-/** The stored settings that the boot reads; every value is text. */
-export const settingKeys = {
-  lang: 'tavrin_lang',
-  dark: 'tavrin_dark',
-  accent: 'tavrin_accent',
-  wallpaper: 'tavrin_wallpaper',
-  dataSaver: 'tavrin_data_saver',
-} as const;
 
 export const updateCheckDelayMs = 2000;
 

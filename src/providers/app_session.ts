@@ -1,5 +1,5 @@
 import { navigatorKey } from '../core/navigator';
-import { AppSettings, type DarkSetting } from '../core/settings';
+import { AppSettings, type DarkSetting, settingKeys } from '../core/settings';
 import { isAppLanguage, loadLanguage, Tr } from '../core/tr';
 import { asMap, FormatError } from '../models/json_read';
 import { TavUser } from '../models/models';
@@ -8,7 +8,7 @@ import { MediaBytes } from '../services/media_bytes';
 import { OfflineStore } from '../services/offline_store';
 import { loadChats, loadUnreadNotifications } from './app_chats';
 import { onEvent, onForegroundPush } from './app_events';
-import { type AppProvider, settingKeys } from './app_provider';
+import type { AppProvider } from './app_provider';
 import { wideChat } from './home_selection';
 
 export const heartbeatPeriodMs = 60_000;

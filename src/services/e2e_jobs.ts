@@ -25,3 +25,12 @@ export async function fileCipherJob([data, key, nonce, encrypt]: [
   if (data.length < 16) throw new RangeError('too short');
   return openGcm(key, nonce, data, aad);
 }
+
+declare module '../core/worker' {
+  interface WorkerJobs {
+    /** The key derivation of the encryption key backup. */
+    pbkdf2: typeof pbkdf2Job;
+    /** Encryption and decryption of one chat file. */
+    fileCipher: typeof fileCipherJob;
+  }
+}

@@ -30,3 +30,10 @@ export async function photoShrinkJob({ bytes, longerSide, quality }: ShrinkInput
     size.width === image.width && size.height === image.height ? image : areaAverage(image, size.width, size.height);
   return codec.encodeJpeg(scaled, quality);
 }
+
+declare module '../core/worker' {
+  interface WorkerJobs {
+    /** Decoding, scaling and JPEG encoding of one photo before upload. */
+    photoShrink: typeof photoShrinkJob;
+  }
+}

@@ -9,3 +9,10 @@ export async function photoJpegJob({ rgba, width, height }: JpegInput): Promise<
   if (rgba.length !== width * height * 4) throw new Error(`${rgba.length} bytes are no ${width} × ${height} picture`);
   return imageCodec().encodeJpeg({ width, height, pixels: rgba }, renderQuality);
 }
+
+declare module '../core/worker' {
+  interface WorkerJobs {
+    /** JPEG encoding of an edited photo's pixels. */
+    photoJpeg: typeof photoJpegJob;
+  }
+}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ValueNotifier } from '../core/notifier';
+import { ValueNotifier } from './notifier';
 
 /** Where the app hosts the call view above everything else; none while no call is shown. */
 export class CallHost {

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
-import { type WorkerJobs, workerJobs } from './worker_jobs';
-import { transferablesOf } from './worker_transfer';
+import type { WorkerJobs } from './core/worker';
+import { transferablesOf } from './core/worker_transfer';
+import { workerJobs } from './worker_jobs';
 
 interface JobMessage {
   id: number;

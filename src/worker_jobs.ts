@@ -1,0 +1,13 @@
+import type { WorkerJobs } from './core/worker';
+import { fileCipherJob, pbkdf2Job } from './services/e2e_jobs';
+import { photoShrinkJob } from './services/photo_shrink_job';
+import { photoJpegJob } from './widgets/photo_jpeg_job';
+
+/** The app's job table: every job of `WorkerJobs`, as the worker and the inline path run it. */
+export const workerJobs: WorkerJobs = {
+  echo: (input: unknown): unknown => input,
+  pbkdf2: pbkdf2Job,
+  fileCipher: fileCipherJob,
+  photoShrink: photoShrinkJob,
+  photoJpeg: photoJpegJob,
+};
