@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     include: ['browser/**/*.browser.ts'],
     environment: 'node',
+    setupFiles: ['browser/test_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,

@@ -2,6 +2,7 @@
 // media code on `window.mediaProbe`, so that a test drives the real codec, worker, recorder and
 // uploads in Chromium. Bytes cross into and out of the page as base64.
 import { AppSettings } from '../src/core/settings';
+import { setUpWorkerJobs } from '../src/jobs';
 import { temporaryFolder } from '../src/platform/app_files';
 import { browserRecordingType } from '../src/platform/recorder';
 import { MemorySecureStore } from '../src/platform/secure_store';
@@ -11,6 +12,8 @@ import { MediaService } from '../src/services/media';
 import { copyImageToClipboard } from '../src/services/media_clipboard';
 import { PhotoShrink } from '../src/services/photo_shrink';
 import { keptImage } from '../src/widgets/kept_image';
+
+setUpWorkerJobs({ worker: true });
 
 const longTasks: number[] = [];
 new PerformanceObserver((list) => {
