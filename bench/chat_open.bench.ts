@@ -5,7 +5,8 @@ import { Emitter } from '../src/core/emitter';
 import type { JsonMap } from '../src/models/json_read';
 import { TavChat, TavUser } from '../src/models/models';
 import type { ChatApp } from '../src/screens/chat/chat_deps';
-import { ChatScreenState, pageSize } from '../src/screens/chat/chat_screen_state';
+import { pageSize } from '../src/screens/chat/chat_history';
+import { ChatScreenState } from '../src/screens/chat/chat_screen_state';
 import type { RealtimeEvent } from '../src/services/realtime';
 
 const total = 2000;
@@ -79,7 +80,7 @@ async function openAndPage(): Promise<{ first: number; pages: number[]; reaching
   let first = 0;
   const loaded = new Promise<void>((resolve) => {
     state.changes.addListener(() => {
-      if (!state.loading && first === 0) {
+      if (!state.history.loading && first === 0) {
         first = performance.now() - answered;
         resolve();
       }
@@ -89,16 +90,16 @@ async function openAndPage(): Promise<{ first: number; pages: number[]; reaching
   await loaded;
   const pages: number[] = [];
   let reaching = 0;
-  while (state.hasMore) {
-    const before = state.messages.length;
-    await state.loadOlder();
+  while (state.history.hasMore) {
+    const before = state.history.messages.length;
+    await state.history.loadOlder();
     const took = performance.now() - answered;
     // The last request of a chat of whole pages answers an empty page; it is no page to apply.
-    if (state.messages.length === before) break;
+    if (state.history.messages.length === before) break;
     pages.push(took);
-    if (state.messages.length === total) reaching = took;
+    if (state.history.messages.length === total) reaching = took;
   }
-  if (state.messages.length !== total) throw new Error(`loaded ${state.messages.length} messages`);
+  if (state.history.messages.length !== total) throw new Error(`loaded ${state.history.messages.length} messages`);
   state.unmount();
   return { first, pages, reaching };
 }

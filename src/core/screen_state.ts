@@ -1,21 +1,19 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Disposables } from './disposables';
 import type { Subscription } from './emitter';
 import { Notifier } from './notifier';
 
-type Timer = ReturnType<typeof setTimeout>;
-
 /**
  * The state object of a screen: it holds the screen's fields, timers, subscriptions and requests, so
- * that the view only renders. Timers and subscriptions started through it are released on dispose.
+ * that the view only renders. Whatever it starts goes through `disposables`, released when it closes.
  */
 export abstract class ScreenState {
   /** False before the first mount and after the screen closed; checked after every wait. */
   mounted = false;
   /** Tells the view to render again. */
   readonly changes = new Notifier();
-  private readonly timeouts = new Set<Timer>();
-  private readonly intervals = new Set<Timer>();
-  private readonly subscriptions = new Set<Subscription>();
+  private owned = new Disposables();
+  private requests: AbortController | null = null;
 
   /** Runs once when the screen is first shown. */
   initState(): void {}
@@ -29,44 +27,45 @@ export abstract class ScreenState {
     if (this.mounted) this.changes.notify();
   }
 
-  /** A one-shot timer owned by this screen. */
-  protected after(ms: number, action: () => void): Timer {
-    const handle = setTimeout(() => {
-      this.timeouts.delete(handle);
-      action();
-    }, ms);
-    this.timeouts.add(handle);
-    return handle;
+  /** What this screen started and holds until it closes. */
+  get disposables(): Disposables {
+    return this.owned;
   }
 
-  /** A periodic timer owned by this screen. */
-  protected every(ms: number, action: () => void): Timer {
-    const handle = setInterval(action, ms);
-    this.intervals.add(handle);
-    return handle;
+  /** Aborted when the screen closes: requests of this screen carry it, so closing cancels them. */
+  get signal(): AbortSignal {
+    this.requests ??= this.owned.abortController();
+    return this.requests.signal;
   }
 
-  protected cancelTimer(handle: Timer | undefined | null): void {
-    if (handle == null) return;
-    clearTimeout(handle);
-    clearInterval(handle);
-    this.timeouts.delete(handle);
-    this.intervals.delete(handle);
+  /** A one-shot timer owned by this screen; the answer cancels it. */
+  protected after(ms: number, action: () => void): () => void {
+    return this.owned.timeout(action, ms);
+  }
+
+  /** A periodic timer owned by this screen; the answer cancels it. */
+  protected every(ms: number, action: () => void): () => void {
+    return this.owned.interval(action, ms);
   }
 
   /** Keeps a subscription until the screen closes. */
   protected own<S extends Subscription>(subscription: S): S {
-    this.subscriptions.add(subscription);
+    this.owned.subscription(subscription);
     return subscription;
   }
 
   /** Counts what is still running; a closed screen leaves nothing. */
   get runningResources(): number {
-    return this.timeouts.size + this.intervals.size + this.subscriptions.size;
+    return this.owned.size;
   }
 
   mount(): void {
     if (this.mounted) return;
+    // A screen shown again after it closed starts over with nothing held.
+    if (this.owned.disposed) {
+      this.owned = new Disposables();
+      this.requests = null;
+    }
     this.mounted = true;
     this.initState();
   }
@@ -77,12 +76,7 @@ export abstract class ScreenState {
     try {
       this.dispose();
     } finally {
-      for (const handle of this.timeouts) clearTimeout(handle);
-      for (const handle of this.intervals) clearInterval(handle);
-      for (const subscription of this.subscriptions) subscription.cancel();
-      this.timeouts.clear();
-      this.intervals.clear();
-      this.subscriptions.clear();
+      this.owned.dispose();
     }
   }
 }

@@ -51,7 +51,7 @@ export class AuthFlowScreenState extends ScreenState {
   photo: Uint8Array | null = null;
   photoName = 'avatar.jpg';
   countdown = 0;
-  private countdownTimer: ReturnType<typeof setInterval> | null = null;
+  private stopCountdownTimer: (() => void) | null = null;
 
   constructor(
     private readonly app: SignInApp,
@@ -340,27 +340,22 @@ export class AuthFlowScreenState extends ScreenState {
     this.setState(() => {
       this.countdown = resendSeconds;
     });
-    const timer = this.every(1000, () => {
-      if (!this.mounted) {
-        this.cancelTimer(timer);
-        return;
-      }
+    this.stopCountdownTimer = this.every(1000, () => {
       this.setState(() => {
         this.countdown -= 1;
       });
       if (this.countdown <= 0) this.stopCountdown();
     });
-    this.countdownTimer = timer;
   }
 
   /** Cancels the countdown's timer; the seconds left stay as they are. */
   stopCountdown(): void {
-    this.cancelTimer(this.countdownTimer);
-    this.countdownTimer = null;
+    this.stopCountdownTimer?.();
+    this.stopCountdownTimer = null;
   }
 
   get countdownRunning(): boolean {
-    return this.countdownTimer !== null;
+    return this.stopCountdownTimer !== null;
   }
 
   /** Checks the code; its token opens the account or sets the new password. */

@@ -35,7 +35,7 @@ export class WhatsAppSignInScreenState extends ScreenState {
   challenge: JsonMap | null = null;
   error: string | null = null;
   checking = false;
-  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private stopPollTimer: (() => void) | null = null;
 
   constructor(
     private readonly app: SignInApp,
@@ -49,12 +49,12 @@ export class WhatsAppSignInScreenState extends ScreenState {
   }
 
   private stopPolling(): void {
-    this.cancelTimer(this.pollTimer);
-    this.pollTimer = null;
+    this.stopPollTimer?.();
+    this.stopPollTimer = null;
   }
 
   get polling(): boolean {
-    return this.pollTimer !== null;
+    return this.stopPollTimer !== null;
   }
 
   /** Requests a challenge (a new code) and starts polling. */
@@ -70,7 +70,7 @@ export class WhatsAppSignInScreenState extends ScreenState {
         this.challenge = challenge;
       });
       this.stopPolling();
-      this.pollTimer = this.every(pollPeriodMs, () => void this.check());
+      this.stopPollTimer = this.every(pollPeriodMs, () => void this.check());
     } catch (error) {
       this.error = String(error);
       if (this.mounted) this.setState();

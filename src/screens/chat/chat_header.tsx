@@ -19,12 +19,13 @@ import { blockPeer, copySelected, isCopyable, replyToSelected, selectedMessages 
 import type { ChatScreenState } from './chat_screen_state';
 
 /** "লিখছেন…" in a direct chat; in a group, who is typing. */
-export function typingText(state: ChatScreenState): string {
-  return state.chat.type === 'group' ? Tr.trArgs('{name} লিখছেন…', { name: state.typingName ?? '' }) : Tr.tr('লিখছেন…');
+export function typingText(group: boolean, name: string): string {
+  return group ? Tr.trArgs('{name} লিখছেন…', { name }) : Tr.tr('লিখছেন…');
 }
 
 function subtitle(state: ChatScreenState): { text: string; green: boolean } {
-  if (state.typingName !== null) return { text: typingText(state), green: true };
+  const typing = state.typing.typingName;
+  if (typing !== null) return { text: typingText(state.chat.type === 'group', typing), green: true };
   if (state.chat.type === 'group') {
     return { text: Tr.trArgs('{count} জন সদস্য', { count: state.chat.participants.length }), green: false };
   }

@@ -33,7 +33,7 @@ export function isCopyable(message: TavMessage): boolean {
 
 /** The selected messages, oldest first. */
 export function selectedMessages(state: ChatScreenState): TavMessage[] {
-  return state.messages.filter((message) => state.selected.has(message.id)).reverse();
+  return state.history.messages.filter((message) => state.selected.has(message.id)).reverse();
 }
 
 /** Copies the selected bodies, oldest first, one per line, and ends selection mode. */

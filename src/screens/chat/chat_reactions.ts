@@ -33,27 +33,29 @@ export function reactedList(message: TavMessage, meId: number, emoji: string): T
 }
 
 function setReactions(state: ChatScreenState, id: number, reactions: readonly TavReaction[]): void {
-  const index = indexOfId(state.messages, id);
-  if (index < 0) return;
-  state.messages = replaceAt(state.messages, index, state.messages[index]!.copyWith({ reactions }));
+  state.history.change((messages) => {
+    const index = indexOfId(messages, id);
+    return index < 0 ? messages : replaceAt(messages, index, messages[index]!.copyWith({ reactions }));
+  });
 }
 
 /** Sets, changes or removes my reaction; the same request does all three. Ends selection mode. */
 export async function react(state: ChatScreenState, message: TavMessage, emoji: string): Promise<void> {
   const id = message.id;
-  const current = state.messages[indexOfId(state.messages, id)] ?? message;
+  const messages = state.history.messages;
+  const current = messages[indexOfId(messages, id)] ?? message;
   const old = current.reactions;
   state.setState(() => {
     state.selected = new Set();
-    setReactions(state, id, reactedList(current, state.meId, emoji));
   });
+  setReactions(state, id, reactedList(current, state.meId, emoji));
   try {
     const answer = await state.app.api.post(`/messages/${id}/reactions`, { emoji });
     if (!state.mounted) return;
-    state.setState(() => setReactions(state, id, TavMessage.reactionsFromJson(asMap(answer)?.reactions)));
+    setReactions(state, id, TavMessage.reactionsFromJson(asMap(answer)?.reactions));
   } catch (error) {
     if (!state.mounted) return;
-    state.setState(() => setReactions(state, id, old));
+    setReactions(state, id, old);
     showSnack(error);
   }
 }

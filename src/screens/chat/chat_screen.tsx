@@ -34,17 +34,52 @@ function onNotice(state: ChatScreenState, app: ReturnType<typeof useApp>): void 
   else if (state.secured === true) void showE2eInfo(null);
 }
 
+/** Who is typing, above the composer. */
+export function TypingChip({ text }: { text: string }) {
+  return (
+    <div style={{ padding: '2px 12px' }}>
+      <span
+        data-testid="typing-chip"
+        style={{
+          display: 'inline-block',
+          fontStyle: 'italic',
+          fontSize: 13,
+          color: cssColor(chatGreen),
+          background: cssColor(Pal.card),
+          borderRadius: 12,
+          padding: '3px 10px',
+        }}
+      >
+        {text}
+      </span>
+    </div>
+  );
+}
+
+/** The line above the composer while an upload batch goes out. */
+export function UploadLine({ text }: { text: string }) {
+  return (
+    <div
+      data-testid="upload-line"
+      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 12px', fontSize: 13 }}
+    >
+      <CircularProgress size={14} />
+      <span>{text}</span>
+    </div>
+  );
+}
+
 function Body({ state }: { state: ChatScreenState }) {
   const app = useApp();
   const serviceReady = state.crypto.isReady;
-  if (state.loading) {
+  if (state.history.loading) {
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress data-testid="chat-loading" />
       </div>
     );
   }
-  if (state.messages.length === 0) {
+  if (state.history.messages.length === 0) {
     return <EmptyState icon={<WavingHandOutlined />} message={Tr.tr('এখনো কোনো মেসেজ নেই। সালাম দিয়ে শুরু করুন!')} />;
   }
   return <MessageList state={state} serviceReady={serviceReady} onNotice={() => onNotice(state, app)} />;
@@ -73,6 +108,8 @@ export function ChatScreen({ chat, onClose }: ChatScreenProps) {
     };
   }, [route, onClose, state]);
 
+  const typingName = state.typing.typingName;
+  const { busy, busyText } = state.sending;
   return (
     <div
       data-testid="chat-pane"
@@ -90,33 +127,8 @@ export function ChatScreen({ chat, onClose }: ChatScreenProps) {
       <ChatWallpaper style={{ flex: 1, minHeight: 0 }}>
         <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
           <Body state={state} />
-          {state.typingName !== null && (
-            <div style={{ padding: '2px 12px' }}>
-              <span
-                data-testid="typing-chip"
-                style={{
-                  display: 'inline-block',
-                  fontStyle: 'italic',
-                  fontSize: 13,
-                  color: cssColor(chatGreen),
-                  background: cssColor(Pal.card),
-                  borderRadius: 12,
-                  padding: '3px 10px',
-                }}
-              >
-                {typingText(state)}
-              </span>
-            </div>
-          )}
-          {state.busy && (
-            <div
-              data-testid="upload-line"
-              style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 12px', fontSize: 13 }}
-            >
-              <CircularProgress size={14} />
-              <span>{state.busyText ?? Tr.tr('পাঠানো হচ্ছে…')}</span>
-            </div>
-          )}
+          {typingName !== null && <TypingChip text={typingText(state.chat.type === 'group', typingName)} />}
+          {busy && <UploadLine text={busyText ?? Tr.tr('পাঠানো হচ্ছে…')} />}
           <Composer state={state} />
         </div>
       </ChatWallpaper>

@@ -3,27 +3,26 @@
  * (`ChatScreen`) creates it once with `useScreenState`, reads these fields and calls these methods;
  * it keeps no timers, requests or rules of its own.
  *
- * Read by the view:
- *   chat, meId, peer, messages (newest first; pending copies have negative ids), loading, loadingOlder,
- *   hasMore, secured (null until checked), groupCall, selected, showJump, unseenCount, typingName,
- *   busy, busyText, sending, recording, recordSeconds, editing, replyTo, emojiOpen,
- *   playingVoiceId, voicePosition, voiceDuration, voicePaused,
- *   input (TextController: the composer's text and cursor), inputFocus (FocusHandle),
- *   scroll (ScrollPosition: the view reports the list's offset from the newest end and its extent).
- *   memberName(userId), replyText(message), quickReplySuggestions(), isAdminOnlyForMe,
- *   static sameDay(a, b), chatDay(time), showsDayChip(messages, index).
+ * The parts with fields and timers of their own are composed here, each the only writer of its fields:
+ *   history (ChatHistory: messages, loading, loadingOlder, hasMore, the poll while the socket is down),
+ *   typing (ChatTyping: the own typing signal, who else is typing), sending (ChatSending: the order of
+ *   text deliveries, the hourglass, the upload line), recorder (VoiceRecorder: recording, its clock),
+ *   playback (VoicePlayback: the voice player and what it plays).
+ * Read by the view besides:
+ *   chat, meId, peer, secured (null until checked), groupCall, selected, showJump, unseenCount,
+ *   editing, replyTo, emojiOpen, input (TextController: the composer's text and cursor), inputFocus
+ *   (FocusHandle), scroll (ScrollPosition: the view reports the list's offset from the newest end and
+ *   its extent), memberName(userId), replyText(message), quickReplySuggestions(), isAdminOnlyForMe.
  * Called by the view:
- *   close(), toggleSelect(message), clearSelection(), loadOlder(),
- *   onInputChanged(text) after every edit of the text by the user or the emoji panel,
- *   pickQuickReply(item), toggleEmoji(), closeEmoji(), insertEmoji(emoji), emojiBackspace(), submitText(), cancelReply(), cancelEdit(),
- *   startReply(message), startEdit(message), send(...), sendCard(kind, card), uploadFiles(files),
- *   attach(), takePhoto(), toggleVoice(), cancelVoice(),
- *   playVoice(message, seekTo), seekVoice(message, fraction), nextVoiceSpeed(); static speedLabel(speed).
+ *   close(), toggleSelect(message), clearSelection(), onInputChanged(text) after every edit of the
+ *   text by the user or the emoji panel, pickQuickReply(item), toggleEmoji(), closeEmoji(),
+ *   insertEmoji(emoji), emojiBackspace(), submitText(), cancelReply(), cancelEdit(), startReply(message),
+ *   startEdit(message), send(...), sendCard(kind, card), uploadFiles(files), attach(), takePhoto(),
+ *   toggleVoice(), cancelVoice().
  * The realtime merge lives in chat_state_merge.ts, sending in chat_state_send.ts, the composer's
- * logic in chat_state_composer.ts, attachments and voice messages in chat_state_attach.ts, voice
- * playback in chat_state_voice.ts; the class keeps one entry point for each.
+ * logic in chat_state_composer.ts, attachments in chat_state_attach.ts.
  */
-import type { Subscription } from '../../core/emitter';
+import { ignoreError } from '../../core/errors';
 import { FocusHandle, ScrollPosition, TextController } from '../../core/input_controllers';
 import { navigatorKey, type Route } from '../../core/navigator';
 import { ScreenState } from '../../core/screen_state';
@@ -40,9 +39,7 @@ import {
 import { type AudioPlayer, BrowserAudioPlayer } from '../../platform/audio_player';
 import { MediaBytes } from '../../services/media_bytes';
 import type { RealtimeEvent } from '../../services/realtime';
-import { showSnack } from '../../widgets/snack';
 import { e2eCrypto } from './chat_crypto';
-import { chatDay, sameDay, showsDayChip } from './chat_days';
 import {
   type ChatApi,
   type ChatApp,
@@ -51,24 +48,24 @@ import {
   type PickedFile,
   unavailableMedia,
 } from './chat_deps';
-import { hasId, highestServerId, indexOfId } from './chat_message_list';
-import { attach, cancelVoice, takePhoto, toggleVoice } from './chat_state_attach';
+import { ChatHistory } from './chat_history';
+import { indexOfId } from './chat_message_list';
+import { ChatSending } from './chat_sending';
+import { attach, sendVoiceRecording, takePhoto } from './chat_state_attach';
 import {
   closeEmoji,
   emojiBackspace,
   insertEmoji,
-  onInputChanged,
   pickQuickReply,
   quickReplySuggestions,
-  setTyping,
-  stopTyping,
   toggleEmoji,
 } from './chat_state_composer';
-import { applyEvent, applySync, onScrollChanged } from './chat_state_merge';
+import { applyEvent, onScrollChanged } from './chat_state_merge';
 import {
   body,
   deliver,
   encryptUploads,
+  errorText,
   type MessageBody,
   send,
   sendCard,
@@ -76,16 +73,11 @@ import {
   uploadFiles,
   withBody,
 } from './chat_state_send';
-import { listenPlayer, nextVoiceSpeed, playVoice, seekVoice, speedLabel, voiceSpeedHolder } from './chat_state_voice';
+import { ChatTyping } from './chat_typing';
+import { VoicePlayback } from './chat_voice_playback';
+import { VoiceRecorder } from './chat_voice_recorder';
 import { pendingIds } from './pending_ids';
 import { quickReplyCache } from './quick_replies';
-
-type Timeout = ReturnType<typeof setTimeout>;
-type Interval = ReturnType<typeof setInterval>;
-
-export const pageSize = 40;
-export const pollSize = 30;
-export const pollPeriodMs = 3000;
 
 export interface ChatScreenOptions {
   /** Run instead of leaving the page (the wide home layout's right pane). */
@@ -98,8 +90,6 @@ export interface ChatScreenOptions {
   /** The bytes of an encrypted recording, decrypted. */
   loadMediaBytes?: (media: TavMedia) => Promise<Uint8Array>;
 }
-
-function ignore(): void {}
 
 export class ChatScreenState extends ScreenState {
   /** The id the next pending text takes: -1, -2, … across the whole process, never reused. */
@@ -122,12 +112,12 @@ export class ChatScreenState extends ScreenState {
   readonly inputFocus = new FocusHandle();
   readonly scroll = new ScrollPosition();
 
-  /** Newest first; pending local messages (negative ids) included. Replaced, never changed in place. */
-  messages: readonly TavMessage[] = [];
-  loading = true;
-  loadingOlder = false;
-  /** The last page held a full 40 messages, so older ones may exist. */
-  hasMore = true;
+  readonly history: ChatHistory;
+  readonly typing: ChatTyping;
+  readonly sending: ChatSending;
+  readonly recorder: VoiceRecorder;
+  readonly playback: VoicePlayback;
+
   /** Whether this chat's messages are sealed: null until the first check answers. */
   secured: boolean | null = null;
   /** The chat's group call as the server sent it; the group-call entry reads it into its record. */
@@ -138,48 +128,13 @@ export class ChatScreenState extends ScreenState {
   showJump = false;
   /** Messages from others that arrived while `showJump`. */
   unseenCount = 0;
-  /** Who is typing now; "" when the event carried no name. */
-  typingName: string | null = null;
   emojiOpen = false;
-
-  /** A media message is being posted; edits wait and the send button shows an hourglass. */
-  sending = false;
-  /** An upload batch or a forward runs. */
-  busy = false;
-  busyText: string | null = null;
-  recording = false;
-  recordSeconds = 0;
-  recordTimer: Interval | null = null;
-
-  playingVoiceId: number | null = null;
-  /** Milliseconds. */
-  voicePosition = 0;
-  /** Milliseconds, as the player reports the length. */
-  voiceDuration = 0;
-  voicePaused = false;
 
   editing: TavMessage | null = null;
   replyTo: TavMessage | null = null;
 
-  /** When the last typing signal "true" went out. */
-  lastTypingSent: number | null = null;
-  /** The last typing signal sent was "true". */
-  typingSent = false;
-  typingStopTimer: Timeout | null = null;
-  peerTypingTimer: Timeout | null = null;
-  pollTimer: Interval | null = null;
-  /** The tail of the chain of text deliveries; it never rejects. */
-  sendQueue: Promise<void> = Promise.resolve();
-  events: Subscription | null = null;
-
-  /** The screen's one voice player: starting a message stops the one before. */
-  readonly player: AudioPlayer;
-  readonly loadMediaBytes: (media: TavMedia) => Promise<Uint8Array>;
-  private playerEvents: Subscription[] = [];
-
   private mediaService: ChatMedia | null = null;
   private readonly createMedia: (api: ChatApi) => ChatMedia;
-  private readonly scrollChanged = () => onScrollChanged(this);
 
   constructor(app: ChatApp, chat: TavChat, options: ChatScreenOptions = {}) {
     super();
@@ -189,22 +144,42 @@ export class ChatScreenState extends ScreenState {
     this.onClose = options.onClose ?? null;
     this.route = options.route ?? null;
     this.createMedia = options.createMedia ?? unavailableMedia;
-    this.player = (options.createPlayer ?? (() => new BrowserAudioPlayer()))();
-    this.loadMediaBytes = options.loadMediaBytes ?? ((media) => MediaBytes.load(media));
+    this.history = new ChatHistory(
+      this,
+      {
+        page: (limit, beforeId) => this.fetchPage(limit, beforeId),
+        socketDown: () => this.app.realtime.socketId === null,
+        get meId() {
+          return app.me?.id ?? 0;
+        },
+        opened: () => this.markRead(),
+      },
+      (fromOthers) => this.arrivedFromOthers(fromOthers),
+    );
+    this.typing = new ChatTyping(this, (on) => {
+      this.app.api.post(`/chats/${this.chat.id}/typing`, { typing: on }).catch(ignoreError);
+    });
+    this.sending = new ChatSending(this);
+    this.recorder = new VoiceRecorder(this, {
+      media: () => this.media,
+      send: (recording) => sendVoiceRecording(this, recording),
+      busy: (on) => (on ? this.sending.beginBusy() : this.sending.endBusy()),
+      errorText,
+    });
+    this.playback = new VoicePlayback(
+      this,
+      (options.createPlayer ?? (() => new BrowserAudioPlayer()))(),
+      options.loadMediaBytes ?? ((media) => MediaBytes.load(media)),
+    );
   }
 
-  /** The playback speed of every chat screen: 1, 1.5 or 2, kept while the app runs. */
-  static get voiceSpeed(): number {
-    return voiceSpeedHolder.value;
-  }
-
-  static set voiceSpeed(speed: number) {
-    voiceSpeedHolder.value = speed;
-  }
-
-  /** Uploads and recording; made on first use. */
+  /** Uploads and recording; made on first use, released with the screen. */
   get media(): ChatMedia {
-    this.mediaService ??= this.createMedia(this.app.api);
+    if (this.mediaService === null) {
+      const media = this.createMedia(this.app.api);
+      this.mediaService = media;
+      this.disposables.add(() => media.dispose());
+    }
     return this.mediaService;
   }
 
@@ -236,37 +211,29 @@ export class ChatScreenState extends ScreenState {
 
   start(): void {
     const id = this.chat.id;
+    const owned = this.disposables;
     this.app.openChatId = id;
+    owned.add(() => {
+      if (this.app.openChatId === id) this.app.openChatId = null;
+    });
     this.app.realtime.subscribe(`chats.${id}`);
-    this.events = this.app.realtime.events.listen((event) => this.onEvent(event));
-    this.scroll.addListener(this.scrollChanged);
-    this.playerEvents = listenPlayer(this);
-    void this.load();
+    owned.add(() => this.app.realtime.unsubscribe(`chats.${id}`));
+    owned.subscription(this.app.realtime.events.listen((event) => this.onEvent(event)));
+    const scrollChanged = () => onScrollChanged(this);
+    this.scroll.addListener(scrollChanged);
+    owned.add(() => this.scroll.removeListener(scrollChanged));
+    this.playback.start();
+    void this.history.load();
     void this.refreshChat();
-    this.pollTimer = setInterval(() => {
-      if (this.app.realtime.socketId === null) void this.sync();
-    }, pollPeriodMs);
+    this.history.startPolling();
     void this.checkE2e();
     if (this.chat.type === 'group') void this.loadGroupCall();
     if (quickReplyCache.items === null) void this.loadQuickReplies();
   }
 
   override dispose(): void {
-    if (this.pollTimer !== null) clearInterval(this.pollTimer);
-    this.pollTimer = null;
-    if (this.typingSent) setTyping(this, false);
-    for (const timer of [this.typingStopTimer, this.peerTypingTimer]) if (timer !== null) clearTimeout(timer);
-    if (this.recordTimer !== null) clearInterval(this.recordTimer);
-    this.typingStopTimer = this.peerTypingTimer = this.recordTimer = null;
-    this.events?.cancel();
-    this.events = null;
-    this.scroll.removeListener(this.scrollChanged);
-    this.app.realtime.unsubscribe(`chats.${this.chat.id}`);
-    if (this.app.openChatId === this.chat.id) this.app.openChatId = null;
-    this.mediaService?.dispose();
-    for (const subscription of this.playerEvents) subscription.cancel();
-    this.playerEvents = [];
-    this.player.dispose();
+    // The others should not see the user typing in a chat that is gone.
+    this.typing.stop();
   }
 
   /** Leaves the chat: the wide layout's own action, else the screen's route is popped. */
@@ -281,29 +248,11 @@ export class ChatScreenState extends ScreenState {
     else navigator.pop();
   }
 
-  // ---- history
+  // ---- what the history reads from the server
 
-  /** Fetches the newest page and replaces the list with it. */
-  async load(): Promise<void> {
-    try {
-      const opened = await this.parse(await this.app.api.get(`/chats/${this.chat.id}/messages?limit=${pageSize}`));
-      if (!this.mounted) return;
-      this.setState(() => {
-        // Messages that came over the socket while the page was on its way are newer than the page.
-        const newest = highestServerId(opened);
-        const arrived = this.messages.filter((m) => m.id > newest && !hasId(opened, m.id));
-        this.messages = [...arrived, ...opened];
-        this.hasMore = opened.length === pageSize;
-        this.loading = false;
-      });
-      this.markRead();
-    } catch (error) {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.loading = false;
-      });
-      showSnack(error);
-    }
+  private async fetchPage(limit: number, beforeId: number | null): Promise<TavMessage[]> {
+    const before = beforeId === null ? '' : `&before_id=${beforeId}`;
+    return this.parse(await this.app.api.get(`/chats/${this.chat.id}/messages?limit=${limit}${before}`));
   }
 
   /** Turns a messages answer into records: every envelope of the page is opened at once first. */
@@ -320,46 +269,19 @@ export class ChatScreenState extends ScreenState {
     return opened.map((map) => TavMessage.fromJson(map));
   }
 
-  /** Appends the page below the oldest loaded message. */
-  async loadOlder(): Promise<void> {
-    if (this.loadingOlder || !this.hasMore || this.messages.length === 0) return;
-    const oldest = this.messages.at(-1)!.id;
-    this.setState(() => {
-      this.loadingOlder = true;
-    });
-    try {
-      const page = await this.parse(
-        await this.app.api.get(`/chats/${this.chat.id}/messages?limit=${pageSize}&before_id=${oldest}`),
-      );
-      if (!this.mounted) return;
+  /** Messages from others came in: counted while the list is scrolled away, and the chat is read. */
+  arrivedFromOthers(count: number): void {
+    if (this.showJump) {
       this.setState(() => {
-        this.messages = [...this.messages, ...page];
-        this.hasMore = page.length === pageSize;
-      });
-    } catch {
-      // A failed older page is tried again on the next scroll.
-    } finally {
-      this.setState(() => {
-        this.loadingOlder = false;
+        this.unseenCount += count;
       });
     }
-  }
-
-  /** One poll of the newest messages while the socket is down, merged into the list. */
-  async sync(): Promise<void> {
-    if (this.loading || !this.mounted) return;
-    try {
-      const fetched = await this.parse(await this.app.api.get(`/chats/${this.chat.id}/messages?limit=${pollSize}`));
-      if (!this.mounted) return;
-      applySync(this, fetched);
-    } catch {
-      // The next tick tries again.
-    }
+    this.markRead();
   }
 
   markRead(): void {
     this.app.markChatRead(this.chat.id);
-    this.app.api.post(`/chats/${this.chat.id}/read`, {}).catch(ignore);
+    this.app.api.post(`/chats/${this.chat.id}/read`, {}).catch(ignoreError);
   }
 
   async refreshChat(): Promise<void> {
@@ -445,8 +367,9 @@ export class ChatScreenState extends ScreenState {
   /** The text quoted in a reply's box: the loaded original's preview, else the server's preview. */
   replyText(message: TavMessage): string {
     if (message.replyToId !== null) {
-      const index = indexOfId(this.messages, message.replyToId);
-      if (index >= 0) return this.messages[index]!.preview;
+      const messages = this.history.messages;
+      const index = indexOfId(messages, message.replyToId);
+      if (index >= 0) return messages[index]!.preview;
     }
     return message.replyPreview ?? '';
   }
@@ -464,6 +387,13 @@ export class ChatScreenState extends ScreenState {
     });
   }
 
+  /** Takes the reply chosen for the next message sent; the strip goes. */
+  takeReply(): TavMessage | null {
+    const replyTo = this.replyTo;
+    if (replyTo !== null) this.cancelReply();
+    return replyTo;
+  }
+
   /** Edits an own message: the composer takes its text. */
   startEdit(message: TavMessage): void {
     this.setState(() => {
@@ -479,19 +409,20 @@ export class ChatScreenState extends ScreenState {
     });
   }
 
+  /** Whether this chat's messages are sealed, as the last send found out. */
+  noteSecured(secured: boolean): void {
+    if (!this.mounted || (this.secured ?? false) === secured) return;
+    this.setState(() => {
+      this.secured = secured;
+    });
+  }
+
   // ---- composer (chat_state_composer.ts)
 
+  /** Runs on every change of the text by the user or the emoji panel. */
   onInputChanged(text: string): void {
-    onInputChanged(this, text);
-  }
-
-  setTyping(on: boolean): void {
-    setTyping(this, on);
-  }
-
-  /** Ends the own typing signal at once (a text was sent or the field emptied). */
-  stopTyping(): void {
-    stopTyping(this);
+    this.typing.inputChanged(text);
+    this.setState();
   }
 
   quickReplySuggestions(): JsonMap[] {
@@ -553,7 +484,7 @@ export class ChatScreenState extends ScreenState {
     return uploadFiles(this, files);
   }
 
-  // ---- attachments and voice messages (chat_state_attach.ts)
+  // ---- attachments (chat_state_attach.ts) and voice messages
 
   attach(): Promise<void> {
     return attach(this);
@@ -564,42 +495,10 @@ export class ChatScreenState extends ScreenState {
   }
 
   toggleVoice(): Promise<void> {
-    return toggleVoice(this);
+    return this.recorder.toggle();
   }
 
   cancelVoice(): Promise<void> {
-    return cancelVoice(this);
-  }
-
-  // ---- voice playback (chat_state_voice.ts)
-
-  playVoice(message: TavMessage, seekTo?: number): Promise<void> {
-    return playVoice(this, message, seekTo);
-  }
-
-  seekVoice(message: TavMessage, fraction: number): Promise<void> {
-    return seekVoice(this, message, fraction);
-  }
-
-  nextVoiceSpeed(): Promise<void> {
-    return nextVoiceSpeed(this);
-  }
-
-  static speedLabel(speed: number): string {
-    return speedLabel(speed);
-  }
-
-  // ---- day grouping
-
-  static sameDay(a: Date | null | undefined, b: Date | null | undefined): boolean {
-    return sameDay(a, b);
-  }
-
-  static chatDay(time: Date): string {
-    return chatDay(time);
-  }
-
-  static showsDayChip(messages: readonly TavMessage[], index: number): boolean {
-    return showsDayChip(messages, index);
+    return this.recorder.cancel();
   }
 }

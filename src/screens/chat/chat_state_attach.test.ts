@@ -69,7 +69,7 @@ async function open(
   await flush();
   const labels: (string | null)[] = [];
   h.state.changes.addListener(() => {
-    if ((labels.at(-1) ?? null) !== h.state.busyText) labels.push(h.state.busyText);
+    if ((labels.at(-1) ?? null) !== h.state.sending.busyText) labels.push(h.state.sending.busyText);
   });
   return { ...h, media, labels };
 }
@@ -150,7 +150,7 @@ describe('the editor hand-off', () => {
       Tr.trArgs('পাঠানো হচ্ছে {n}/{total}', { n: 3, total: 3 }),
       null,
     ]);
-    expect(h.state.busy).toBe(false);
+    expect(h.state.sending.busy).toBe(false);
     h.state.unmount();
   });
 
@@ -200,7 +200,7 @@ describe('the editor hand-off', () => {
     choose('camera');
     picker.camera.push(picked('cam.jpg', 'image/jpeg'));
     await h.state.attach();
-    expect([h.media.uploads, h.state.busy]).toEqual([[], false]);
+    expect([h.media.uploads, h.state.sending.busy]).toEqual([[], false]);
     h.state.unmount();
   });
 });
@@ -218,7 +218,7 @@ describe('the camera', () => {
     expect(editorCalls).toHaveLength(1);
     expect(h.media.uploads.at(-1)).toBe('plain photo.jpg 41');
     expect(postedBodies(h).at(-1)).toBe(null);
-    expect([h.state.busy, h.state.busyText]).toEqual([false, null]);
+    expect([h.state.sending.busy, h.state.sending.busyText]).toEqual([false, null]);
     h.state.unmount();
   });
 
@@ -250,16 +250,16 @@ describe('voice messages', () => {
   it('records with a clock of seconds and sends the recording with its length, then releases it', async () => {
     const h = await open();
     await h.state.toggleVoice();
-    expect([h.state.recording, h.state.recordSeconds]).toEqual([true, 0]);
+    expect([h.state.recorder.recording, h.state.recorder.recordSeconds]).toEqual([true, 0]);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(h.state.recordSeconds).toBe(3);
+    expect(h.state.recorder.recordSeconds).toBe(3);
     h.media.nextSeconds = 1;
     await h.state.toggleVoice();
     expect(h.media.uploads).toEqual(['voice voice.m4a 1s']);
-    expect([h.state.recording, h.state.busy, h.media.released]).toEqual([false, false, 1]);
+    expect([h.state.recorder.recording, h.state.sending.busy, h.media.released]).toEqual([false, false, 1]);
     // The clock stopped with the recording.
     await vi.advanceTimersByTimeAsync(2000);
-    expect(h.state.recordSeconds).toBe(3);
+    expect(h.state.recorder.recordSeconds).toBe(3);
     expect(postedBodies(h)).toEqual([null]);
     h.state.unmount();
   });
@@ -278,7 +278,7 @@ describe('voice messages', () => {
     await h.state.toggleVoice();
     h.media.nextSeconds = null;
     await h.state.toggleVoice();
-    expect([h.media.uploads, snackBoard.shown, h.state.busy]).toEqual([[], null, false]);
+    expect([h.media.uploads, snackBoard.shown, h.state.sending.busy]).toEqual([[], null, false]);
     h.state.unmount();
   });
 
@@ -296,7 +296,7 @@ describe('voice messages', () => {
     const h = await open();
     h.media.granted = false;
     await h.state.toggleVoice();
-    expect(h.state.recording).toBe(false);
+    expect(h.state.recorder.recording).toBe(false);
     expect(snackBoard.shown?.text).toBe(Tr.tr('ভয়েস মেসেজের জন্য মাইক্রোফোনের অনুমতি দিন।'));
     h.state.unmount();
   });
@@ -307,7 +307,12 @@ describe('voice messages', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await h.state.cancelVoice();
     await vi.advanceTimersByTimeAsync(2000);
-    expect([h.state.recording, h.state.recordSeconds, h.media.cancelled, h.media.uploads]).toEqual([false, 2, 1, []]);
+    expect([h.state.recorder.recording, h.state.recorder.recordSeconds, h.media.cancelled, h.media.uploads]).toEqual([
+      false,
+      2,
+      1,
+      [],
+    ]);
     h.state.unmount();
   });
 

@@ -1,6 +1,6 @@
 // Messages that come from something other than typed text: the attachment sheet and its options,
 // the gallery (videos first, then the photos through the editor), the camera, the hand-off to the
-// photo editor with its album upload and status posts, and voice messages with their clock.
+// photo editor with its album upload and status posts, and the upload of a voice recording.
 import { missingCase } from '../../core/missing_case';
 import { Tr } from '../../core/tr';
 import { runInWorker } from '../../core/worker';
@@ -12,9 +12,9 @@ import { showSnack } from '../../widgets/snack';
 import { openMediaSend } from '../media_send_screen';
 import type { MediaItem, MediaSendArgs, MediaToSend } from '../media_send_state';
 import { type AttachKey, openAttachSheet } from './attach_sheet';
-import type { PickedFile } from './chat_deps';
+import type { PickedFile, VoiceRecording } from './chat_deps';
 import type { ChatScreenState } from './chat_screen_state';
-import { errorText, maxEncryptedUploadBytes } from './chat_state_send';
+import { errorText, maxEncryptedUploadBytes, sendingLabel } from './chat_state_send';
 
 /** What the attachments reach outside the chat screen; tests put fakes in its place. */
 export interface AttachHooks {
@@ -127,10 +127,6 @@ export async function pickGallery(state: ChatScreenState): Promise<void> {
   await editAndSendPhotos(state, items);
 }
 
-function sendingLabel(index: number, total: number): string {
-  return total === 1 ? Tr.tr('পাঠানো হচ্ছে…') : Tr.trArgs('পাঠানো হচ্ছে {n}/{total}', { n: index + 1, total });
-}
-
 /** The editor, then the album one photo after the other (the caption on the first), then status posts. */
 export async function editAndSendPhotos(state: ChatScreenState, items: readonly MediaItem[]): Promise<void> {
   const result = await attachHooks.editPhotos({
@@ -140,17 +136,13 @@ export async function editAndSendPhotos(state: ChatScreenState, items: readonly 
     doneMode: false,
   });
   if (!result || !state.mounted) return;
-  state.setState(() => {
-    state.busy = true;
-  });
+  state.sending.beginBusy();
   const allow = await state.encryptUploads();
   const total = result.items.length;
   let failed = 0;
   for (const [index, item] of result.items.entries()) {
     if (!state.mounted) return;
-    state.setState(() => {
-      state.busyText = sendingLabel(index, total);
-    });
+    state.sending.progress(sendingLabel(index, total));
     // One caption per album, on its first photo.
     const caption = index === 0 && result.caption !== '' ? result.caption : null;
     try {
@@ -183,10 +175,7 @@ export async function editAndSendPhotos(state: ChatScreenState, items: readonly 
     }
   }
   if (!state.mounted) return;
-  state.setState(() => {
-    state.busy = false;
-    state.busyText = null;
-  });
+  state.sending.endBusy();
   if (failed > 0 && total > 1) showSnack(Tr.trArgs('{failed}টি ফাইল পাঠানো যায়নি।', { failed }));
 }
 
@@ -194,10 +183,7 @@ export async function editAndSendPhotos(state: ChatScreenState, items: readonly 
 export async function takePhoto(state: ChatScreenState): Promise<void> {
   const photo = await cameraPhoto();
   if (!photo || !state.mounted) return;
-  state.setState(() => {
-    state.busy = true;
-    state.busyText = Tr.tr('পাঠানো হচ্ছে…');
-  });
+  state.sending.beginBusy(Tr.tr('পাঠানো হচ্ছে…'));
   try {
     if (await state.encryptUploads()) {
       const media = await state.media.uploadEncrypted(photo.bytes, 'image', 'image/jpeg', { original: false });
@@ -209,103 +195,25 @@ export async function takePhoto(state: ChatScreenState): Promise<void> {
   } catch (error) {
     if (state.mounted) showSnack(Tr.trArgs('ফাইল পাঠানো যায়নি: {error}', { error: errorText(error) }));
   } finally {
-    if (state.mounted) {
-      state.setState(() => {
-        state.busy = false;
-        state.busyText = null;
-      });
-    }
+    if (state.mounted) state.sending.endBusy();
   }
 }
 
 // ---- voice messages
 
-/** Restarts the recording clock from 0: one tick a second. */
-export function startRecordClock(state: ChatScreenState): void {
-  if (state.recordTimer !== null) clearInterval(state.recordTimer);
-  state.recordSeconds = 0;
-  state.recordTimer = setInterval(() => {
-    if (!state.mounted) return;
-    state.setState(() => {
-      state.recordSeconds += 1;
+/** Uploads a finished recording (encrypted where the chat allows it) and posts it. */
+export async function sendVoiceRecording(state: ChatScreenState, recording: VoiceRecording): Promise<void> {
+  if (await state.encryptUploads()) {
+    const media = await state.media.uploadEncrypted(recording.bytes, 'audio', recording.mime, {
+      original: true,
+      durationSeconds: recording.seconds,
     });
-  }, 1000);
-}
-
-function stopRecordClock(state: ChatScreenState): void {
-  if (state.recordTimer !== null) clearInterval(state.recordTimer);
-  state.recordTimer = null;
-}
-
-/** Starts a recording, or stops it and sends it. */
-export async function toggleVoice(state: ChatScreenState): Promise<void> {
-  if (!state.recording) {
-    let started: boolean;
-    try {
-      started = await state.media.startRecording();
-    } catch (error) {
-      if (state.mounted) showSnack(errorText(error));
-      return;
-    }
-    if (!state.mounted) return;
-    if (!started) {
-      showSnack(Tr.tr('ভয়েস মেসেজের জন্য মাইক্রোফোনের অনুমতি দিন।'));
-      return;
-    }
-    startRecordClock(state);
-    state.setState(() => {
-      state.recording = true;
+    await state.send({ media });
+  } else {
+    const media = await state.media.upload(recording.bytes, recording.filename, {
+      voice: true,
+      durationSeconds: recording.seconds,
     });
-    return;
+    await state.send({ mediaId: media.id });
   }
-
-  stopRecordClock(state);
-  state.setState(() => {
-    state.recording = false;
-    state.busy = true;
-    state.busyText = null;
-  });
-  let recording: Awaited<ReturnType<typeof state.media.stopRecording>> = null;
-  try {
-    recording = await state.media.stopRecording();
-    // Under a whole second nothing is sent, and nothing is said.
-    if (recording === null) return;
-    if (await state.encryptUploads()) {
-      const media = await state.media.uploadEncrypted(recording.bytes, 'audio', recording.mime, {
-        original: true,
-        durationSeconds: recording.seconds,
-      });
-      await state.send({ media });
-    } else {
-      const media = await state.media.upload(recording.bytes, recording.filename, {
-        voice: true,
-        durationSeconds: recording.seconds,
-      });
-      await state.send({ mediaId: media.id });
-    }
-  } catch (error) {
-    if (state.mounted) showSnack(Tr.trArgs('ভয়েস মেসেজ পাঠানো যায়নি: {error}', { error: errorText(error) }));
-  } finally {
-    // The recording's file is no longer needed once it was sent or given up.
-    await recording?.release();
-    if (state.mounted) {
-      state.setState(() => {
-        state.busy = false;
-      });
-    }
-  }
-}
-
-/** The recording bar's bin: the recording is dropped and the composer returns. */
-export async function cancelVoice(state: ChatScreenState): Promise<void> {
-  stopRecordClock(state);
-  try {
-    await state.media.cancelRecording();
-  } catch {
-    // The recorder is released with the screen at the latest.
-  }
-  if (!state.mounted) return;
-  state.setState(() => {
-    state.recording = false;
-  });
 }

@@ -51,7 +51,7 @@ describe('the own typing signal', () => {
       [3500, true],
       [6500, false],
     ]);
-    expect(h.state.typingSent).toBe(false);
+    expect(h.state.typing.typingSent).toBe(false);
     h.state.unmount();
   });
 
@@ -76,7 +76,7 @@ describe('the own typing signal', () => {
     edit(h, 'a');
     await vi.advanceTimersByTimeAsync(500);
     edit(h, ' ');
-    expect(h.state.typingStopTimer).toBeNull();
+    expect(h.state.typing.stopPending).toBe(false);
     await vi.advanceTimersByTimeAsync(5000);
     expect(signals(h, start)).toEqual([
       [0, true],
@@ -137,7 +137,7 @@ describe('quick-reply suggestions', () => {
     const h = await openChat();
     h.state.input.text = '/';
     expect(h.state.quickReplySuggestions().map((r) => r.shortcut)).toEqual(['r0', 'r1', 'r2', 'r3', 'r4', 'r5']);
-    h.state.startEdit(h.state.messages[0]!);
+    h.state.startEdit(h.state.history.messages[0]!);
     h.state.input.text = '/';
     expect(h.state.quickReplySuggestions()).toEqual([]);
     h.state.unmount();
@@ -173,14 +173,14 @@ describe('the emoji panel', () => {
   it('selecting a message closes the panel; pending, deleted and system messages are never selected', async () => {
     const h = await openChat();
     h.state.toggleEmoji();
-    h.state.toggleSelect(h.state.messages[0]!);
+    h.state.toggleSelect(h.state.history.messages[0]!);
     expect([...h.state.selected]).toEqual([1]);
     expect(h.state.emojiOpen).toBe(false);
     h.state.input.text = 'x';
     await h.state.submitText();
-    h.state.toggleSelect(h.state.messages[0]!);
+    h.state.toggleSelect(h.state.history.messages[0]!);
     expect([...h.state.selected]).toEqual([1]);
-    h.state.toggleSelect(h.state.messages[1]!);
+    h.state.toggleSelect(h.state.history.messages[1]!);
     expect(h.state.selected.size).toBe(0);
     h.state.unmount();
   });

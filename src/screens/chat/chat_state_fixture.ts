@@ -210,7 +210,7 @@ export function harness(
     crypto,
     ...(media ? { createMedia: () => media } : {}),
   });
-  return { state, api, realtime, crypto, app, ids: () => state.messages.map((m) => m.id) };
+  return { state, api, realtime, crypto, app, ids: () => state.history.messages.map((m) => m.id) };
 }
 
 /** The server's copy of a posted text: the next id, the body as posted (still sealed). */

@@ -27,11 +27,11 @@ describe('opening the chat', () => {
     state.mount();
     expect(app.openChatId).toBe(7);
     expect(realtime.subscribed.has('chats.7')).toBe(true);
-    expect(state.loading).toBe(true);
+    expect(state.history.loading).toBe(true);
     await flush();
     expect(ids()).toEqual([12, 11, 10]);
-    expect(state.loading).toBe(false);
-    expect(state.hasMore).toBe(false);
+    expect(state.history.loading).toBe(false);
+    expect(state.history.hasMore).toBe(false);
     expect(app.markChatRead).toHaveBeenCalledWith(7);
     expect(api.sent('POST', /^\/chats\/7\/read$/)).toHaveLength(1);
     expect(api.sent('GET', /^\/chats\/7$/)).toHaveLength(1);
@@ -92,8 +92,8 @@ describe('opening the chat', () => {
     const { state } = harness({ api });
     state.mount();
     await flush();
-    expect(state.loading).toBe(false);
-    expect(state.messages).toEqual([]);
+    expect(state.history.loading).toBe(false);
+    expect(state.history.messages).toEqual([]);
     expect(snackBoard.shown?.text).toBe('Error: no network');
     state.unmount();
   });
@@ -103,7 +103,7 @@ describe('opening the chat', () => {
     const { state } = harness({ api });
     state.mount();
     await flush();
-    expect(state.messages).toEqual([]);
+    expect(state.history.messages).toEqual([]);
     expect(snackBoard.shown).not.toBeNull();
     state.unmount();
   });
@@ -120,7 +120,7 @@ describe('opening the chat', () => {
     redraws.mockClear();
     held[0]!.resolve(page([3, 2, 1]));
     await flush();
-    expect(state.messages).toEqual([]);
+    expect(state.history.messages).toEqual([]);
     expect(redraws).not.toHaveBeenCalled();
   });
 });
@@ -133,11 +133,11 @@ describe('older pages', () => {
     const { state } = harness({ api });
     state.mount();
     await flush();
-    expect(state.hasMore).toBe(true);
+    expect(state.history.hasMore).toBe(true);
     state.scroll.update(900, 1000);
     await flush();
     expect(api.sent('GET', olderPage).map((r) => r.path)).toEqual(['/chats/7/messages?limit=40&before_id=1']);
-    expect(state.hasMore).toBe(false);
+    expect(state.history.hasMore).toBe(false);
     state.scroll.update(990, 1000);
     await flush();
     expect(api.sent('GET', olderPage)).toHaveLength(1);
@@ -155,12 +155,12 @@ describe('older pages', () => {
     state.scroll.update(701, 1000);
     state.scroll.update(750, 1000);
     expect(api.sent('GET', olderPage)).toHaveLength(1);
-    expect(state.loadingOlder).toBe(true);
+    expect(state.history.loadingOlder).toBe(true);
     held[0]!.resolve(page(descending(40, 1)));
     await flush();
     expect(ids()).toEqual(descending(80, 1));
-    expect(state.loadingOlder).toBe(false);
-    expect(state.hasMore).toBe(true);
+    expect(state.history.loadingOlder).toBe(false);
+    expect(state.history.hasMore).toBe(true);
     state.unmount();
   });
 
@@ -170,12 +170,12 @@ describe('older pages', () => {
     const { state } = harness({ api });
     state.mount();
     await flush();
-    void state.loadOlder();
+    void state.history.loadOlder();
     state.unmount();
     held[0]!.resolve(page([]));
     await flush();
-    expect(state.loadingOlder).toBe(false);
-    expect(state.messages).toHaveLength(40);
+    expect(state.history.loadingOlder).toBe(false);
+    expect(state.history.messages).toHaveLength(40);
   });
 
   it('a reconnection reloads the newest page over older pages, without the loading state', async () => {
@@ -184,14 +184,14 @@ describe('older pages', () => {
     const { state, realtime, ids } = harness({ api });
     state.mount();
     await flush();
-    await state.loadOlder();
-    expect(state.messages).toHaveLength(80);
+    await state.history.loadOlder();
+    expect(state.history.messages).toHaveLength(80);
     newest = page(descending(81, 45));
     realtime.emit('reconnected', {}, null);
-    expect(state.loading).toBe(false);
+    expect(state.history.loading).toBe(false);
     await flush();
     expect(ids()).toEqual(descending(81, 45));
-    expect(state.hasMore).toBe(false);
+    expect(state.history.hasMore).toBe(false);
     state.unmount();
   });
 });
@@ -253,7 +253,7 @@ describe('the poll while the socket is down', () => {
     state.scroll.update(800, 5000);
     await vi.advanceTimersByTimeAsync(3000);
     expect(ids()).toEqual([22, 21, 20, 18]);
-    expect(state.messages[3]!.body).toBe('edited');
+    expect(state.history.messages[3]!.body).toBe('edited');
     // Only 22 is from someone else.
     expect(state.unseenCount).toBe(1);
     expect(app.markChatRead).toHaveBeenCalledTimes(1);

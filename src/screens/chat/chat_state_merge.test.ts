@@ -39,7 +39,7 @@ async function openChat(chat = groupChat): Promise<Harness> {
 
 function receipts(h: Harness): Record<number, [string | null, string | null]> {
   const table: Record<number, [string | null, string | null]> = {};
-  for (const m of h.state.messages)
+  for (const m of h.state.history.messages)
     table[m.id] = [m.deliveredAt?.toISOString() ?? null, m.readAt?.toISOString() ?? null];
   return table;
 }
@@ -78,11 +78,11 @@ describe('"message.sent"', () => {
     h.realtime.emit('typing.changed', { chat_id: 7, user_id: 2, typing: true, user_name: 'Karima' });
     h.realtime.emit('message.sent', { message: messageJson(13, 1) });
     await flush();
-    expect(h.state.typingName).toBe('Karima');
+    expect(h.state.typing.typingName).toBe('Karima');
     expect(h.app.markChatRead).not.toHaveBeenCalled();
     h.realtime.emit('message.sent', { message: messageJson(14, 2) });
     await flush();
-    expect(h.state.typingName).toBeNull();
+    expect(h.state.typing.typingName).toBeNull();
     expect(h.app.markChatRead).toHaveBeenCalledWith(7);
     h.state.unmount();
   });
@@ -103,7 +103,7 @@ describe('"message.sent"', () => {
     const h = await openChat();
     h.realtime.emit('message.sent', { message: messageJson(13, 2, { body: 'sealed:hello', encrypted: true }) });
     await flush();
-    expect(h.state.messages[0]!.body).toBe('hello');
+    expect(h.state.history.messages[0]!.body).toBe('hello');
     h.state.unmount();
   });
 });
@@ -114,7 +114,7 @@ describe('changes of loaded messages', () => {
     h.realtime.emit('message.updated', { message: messageJson(11, 2, { body: 'edited', chat_id: 7 }) });
     h.realtime.emit('message.updated', { message: messageJson(99, 2) });
     await flush();
-    expect(h.state.messages.find((m) => m.id === 11)!.body).toBe('edited');
+    expect(h.state.history.messages.find((m) => m.id === 11)!.body).toBe('edited');
     expect(h.ids()).toEqual([-1, 12, 11, 10, 9]);
     h.state.unmount();
   });
@@ -124,7 +124,7 @@ describe('changes of loaded messages', () => {
     h.realtime.emit('message.reactions', { message_id: 11, reactions: [{ user_id: 1, emoji: '👍' }] });
     h.realtime.emit('message.votes', { message_id: 11, votes: [{ user_id: 3, choices: ['A'] }] });
     h.realtime.emit('message.reactions', { message_id: '11', reactions: [{ user_id: 2, emoji: '😂' }] });
-    const eleven = h.state.messages.find((m) => m.id === 11)!;
+    const eleven = h.state.history.messages.find((m) => m.id === 11)!;
     expect(eleven.reactions.map((r) => r.emoji)).toEqual(['👍']);
     expect(eleven.votes.map((v) => v.choices)).toEqual([['A']]);
     expect(eleven.body).toBe('message 11');
@@ -206,17 +206,17 @@ describe('"typing.changed"', () => {
   it('shows the typer, restarts the 6 s clear on every signal and clears at once on false', async () => {
     const h = await openChat();
     h.realtime.emit('typing.changed', { chat_id: 7, user_id: 2, typing: true });
-    expect(h.state.typingName).toBe('');
+    expect(h.state.typing.typingName).toBe('');
     await vi.advanceTimersByTimeAsync(4000);
     h.realtime.emit('typing.changed', { chat_id: 7, user_id: 3, typing: true, user_name: 'Sumon' });
     await vi.advanceTimersByTimeAsync(5000);
-    expect(h.state.typingName).toBe('Sumon');
+    expect(h.state.typing.typingName).toBe('Sumon');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(h.state.typingName).toBeNull();
+    expect(h.state.typing.typingName).toBeNull();
     h.realtime.emit('typing.changed', { chat_id: 7, user_id: 3, typing: true, user_name: 'Sumon' });
     h.realtime.emit('typing.changed', { chat_id: 7, user_id: 3, typing: false, user_name: 'Sumon' });
-    expect(h.state.typingName).toBeNull();
-    expect(h.state.peerTypingTimer).toBeNull();
+    expect(h.state.typing.typingName).toBeNull();
+    expect(h.state.typing.peerClearPending).toBe(false);
     h.state.unmount();
   });
 
@@ -227,15 +227,15 @@ describe('"typing.changed"', () => {
   ])('ignores %s', async (_name, data) => {
     const h = await openChat();
     h.realtime.emit('typing.changed', data);
-    expect(h.state.typingName).toBeNull();
+    expect(h.state.typing.typingName).toBeNull();
     h.state.unmount();
   });
 });
 
 it('events after closing are ignored', async () => {
   const h = await openChat();
-  const list = h.state.messages;
+  const list = h.state.history.messages;
   h.state.unmount();
   h.realtime.emit('messages.read', { chat_id: 7, user_id: 2 });
-  expect(h.state.messages).toBe(list);
+  expect(h.state.history.messages).toBe(list);
 });

@@ -1,14 +1,13 @@
-// The chat screen's merge of what arrives unasked: realtime events, polls and scrolling. Every
-// insertion tests the id first and every known id is replaced in place, so events, polls and the
-// sending pipeline may overlap in any order.
+// The chat screen's merge of what arrives unasked: realtime events and scrolling (polls are the
+// history's). Every insertion tests the id first and every known id is replaced in place, so events,
+// polls and the sending pipeline may overlap in any order.
 import { missingCase } from '../../core/missing_case';
 import { asMap, isInteger } from '../../models/json_read';
 import { date, TavMessage } from '../../models/models';
 import type { RealtimeEvent } from '../../services/realtime';
-import { hasId, highestServerId, indexOfId, insertNewest, mapWhere, replaceAt } from './chat_message_list';
+import { indexOfId, mapWhere, replaceAt } from './chat_message_list';
 import type { ChatScreenState } from './chat_screen_state';
 
-export const peerTypingClearMs = 6000;
 /** Within this many pixels of the oldest loaded message the next older page is fetched. */
 export const olderPageThreshold = 300;
 /** Further than this from the newest message the jump button shows. */
@@ -21,7 +20,7 @@ export function applyEvent(state: ChatScreenState, event: RealtimeEvent): void {
   const data = event.data;
   switch (event.event) {
     case 'reconnected':
-      void state.load();
+      void state.history.load();
       return;
     case 'message.sent':
       void messageSent(state, data);
@@ -94,16 +93,11 @@ async function messageSent(state: ChatScreenState, data: Data): Promise<void> {
   const map = asMap(data.message);
   if (map === null || !isInteger(map.chat_id) || map.chat_id !== state.chat.id) return;
   const message = await eventMessage(state, data);
-  if (message === null || !state.mounted || hasId(state.messages, message.id)) return;
-  const fromOther = message.senderId !== state.meId;
-  state.setState(() => {
-    state.messages = insertNewest(state.messages, message);
-    if (fromOther) {
-      state.typingName = null;
-      if (state.showJump) state.unseenCount += 1;
-    }
-  });
-  if (fromOther) state.markRead();
+  if (message === null || !state.mounted || !state.history.insert(message)) return;
+  if (message.senderId !== state.meId) {
+    state.typing.peerSent();
+    state.arrivedFromOthers(1);
+  }
   if (message.isGroupEvent) {
     void state.refreshChat();
     void state.checkE2e({ refresh: true });
@@ -113,10 +107,9 @@ async function messageSent(state: ChatScreenState, data: Data): Promise<void> {
 async function messageUpdated(state: ChatScreenState, data: Data): Promise<void> {
   const message = await eventMessage(state, data);
   if (message === null || !state.mounted) return;
-  const index = indexOfId(state.messages, message.id);
-  if (index < 0) return;
-  state.setState(() => {
-    state.messages = replaceAt(state.messages, index, message);
+  state.history.change((messages) => {
+    const index = indexOfId(messages, message.id);
+    return index < 0 ? messages : replaceAt(messages, index, message);
   });
 }
 
@@ -130,12 +123,11 @@ function groupCallState(state: ChatScreenState, data: Data): void {
 
 function changeOne(state: ChatScreenState, id: unknown, change: (message: TavMessage) => TavMessage): void {
   if (!isInteger(id)) return;
-  const index = indexOfId(state.messages, id);
-  if (index < 0) return;
-  const changed = change(state.messages[index]!);
-  if (changed === state.messages[index]) return;
-  state.setState(() => {
-    state.messages = replaceAt(state.messages, index, changed);
+  state.history.change((messages) => {
+    const index = indexOfId(messages, id);
+    if (index < 0) return messages;
+    const changed = change(messages[index]!);
+    return changed === messages[index] ? messages : replaceAt(messages, index, changed);
   });
 }
 
@@ -145,15 +137,13 @@ function messagesRead(state: ChatScreenState, data: Data): void {
   // One reader is enough: in a group the first member who reads turns every own message read.
   const at = date(data.read_at) ?? new Date();
   const me = state.meId;
-  const next = mapWhere(
-    state.messages,
-    (message) => message.senderId === me && message.readAt === null,
-    (message) => message.copyWith({ readAt: at, deliveredAt: message.deliveredAt ?? at }),
+  state.history.change((messages) =>
+    mapWhere(
+      messages,
+      (message) => message.senderId === me && message.readAt === null,
+      (message) => message.copyWith({ readAt: at, deliveredAt: message.deliveredAt ?? at }),
+    ),
   );
-  if (next === state.messages) return;
-  state.setState(() => {
-    state.messages = next;
-  });
 }
 
 function messagesDelivered(state: ChatScreenState, data: Data): void {
@@ -164,34 +154,19 @@ function messagesDelivered(state: ChatScreenState, data: Data): void {
   if (data.chat_id != null && data.chat_id !== state.chat.id) return;
   const me = state.meId;
   const now = new Date();
-  const next = mapWhere(
-    state.messages,
-    (message) => message.senderId === me && message.id > 0 && message.id <= upTo && message.deliveredAt === null,
-    (message) => message.copyWith({ deliveredAt: now }),
+  state.history.change((messages) =>
+    mapWhere(
+      messages,
+      (message) => message.senderId === me && message.id > 0 && message.id <= upTo && message.deliveredAt === null,
+      (message) => message.copyWith({ deliveredAt: now }),
+    ),
   );
-  if (next === state.messages) return;
-  state.setState(() => {
-    state.messages = next;
-  });
 }
 
 function typingChanged(state: ChatScreenState, data: Data): void {
   if (!isInteger(data.chat_id) || data.chat_id !== state.chat.id) return;
   if (!isInteger(data.user_id) || data.user_id === state.meId) return;
-  if (state.peerTypingTimer !== null) clearTimeout(state.peerTypingTimer);
-  state.peerTypingTimer = null;
-  const typing = data.typing === true;
-  state.setState(() => {
-    state.typingName = typing ? nameText(data.user_name) : null;
-  });
-  if (!typing) return;
-  state.peerTypingTimer = setTimeout(() => {
-    state.peerTypingTimer = null;
-    if (!state.mounted) return;
-    state.setState(() => {
-      state.typingName = null;
-    });
-  }, peerTypingClearMs);
+  state.typing.peerTyping(data.typing === true, nameText(data.user_name));
 }
 
 function nameText(value: unknown): string {
@@ -199,40 +174,10 @@ function nameText(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
-/**
- * Merges one poll, walked from the oldest fetched message to the newest: known ids are replaced in
- * place (edits, deletions, receipts, reactions), new ones above the newest known id are inserted.
- */
-export function applySync(state: ChatScreenState, fetched: readonly TavMessage[]): void {
-  let readDue = false;
-  state.setState(() => {
-    let messages = state.messages;
-    // Replacements keep ids, so the highest known id only moves with an insertion.
-    let highest = highestServerId(messages);
-    for (let i = fetched.length - 1; i >= 0; i--) {
-      const message = fetched[i]!;
-      const index = indexOfId(messages, message.id);
-      if (index >= 0) {
-        messages = replaceAt(messages, index, message);
-        continue;
-      }
-      if (messages.length > 0 && message.id <= highest) continue;
-      messages = insertNewest(messages, message);
-      highest = Math.max(highest, message.id);
-      if (message.senderId !== state.meId) {
-        readDue = true;
-        if (state.showJump) state.unseenCount += 1;
-      }
-    }
-    state.messages = messages;
-  });
-  if (readDue) state.markRead();
-}
-
 /** Near the oldest end the next page loads; away from the newest end the jump button shows. */
 export function onScrollChanged(state: ChatScreenState): void {
   const { offset, maxScrollExtent } = state.scroll;
-  if (offset > maxScrollExtent - olderPageThreshold) void state.loadOlder();
+  if (offset > maxScrollExtent - olderPageThreshold) void state.history.loadOlder();
   const away = offset > jumpThreshold;
   if (away === state.showJump) return;
   state.setState(() => {

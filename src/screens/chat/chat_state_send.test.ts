@@ -69,7 +69,7 @@ describe('texts', () => {
     await type(h, ' two ');
     await type(h, 'three');
     expect(h.ids()).toEqual([-3, -2, -1, 11, 10]);
-    expect(h.state.messages[1]!.body).toBe('two');
+    expect(h.state.history.messages[1]!.body).toBe('two');
     await flush();
     expect(h.posts).toHaveLength(1);
 
@@ -91,7 +91,7 @@ describe('texts', () => {
     await flush();
 
     expect(h.ids()).toEqual([102, 101, 100, 11, 10]);
-    expect(h.state.messages.map((m) => m.body)).toEqual(['three', 'two', 'one', 'message 11', 'message 10']);
+    expect(h.state.history.messages.map((m) => m.body)).toEqual(['three', 'two', 'one', 'message 11', 'message 10']);
     expect(postedBodies(h)).toEqual([
       { reply_to_id: null, body: 'sealed:one', encrypted: true },
       { reply_to_id: null, body: 'sealed:one', encrypted: true },
@@ -134,7 +134,7 @@ describe('texts', () => {
     h.posts[0]!.resolve(answerFor(h, 0, 100));
     await flush();
     expect(h.ids()).toEqual(expected);
-    expect(h.state.messages[0]!.body).toBe('hello');
+    expect(h.state.history.messages[0]!.body).toBe('hello');
     h.state.unmount();
   });
 
@@ -173,13 +173,13 @@ describe('texts', () => {
 
   it('a reply quotes the answered message and posts its id, even when another reply is chosen meanwhile', async () => {
     const h = await openChat();
-    const [eleven, ten] = h.state.messages;
+    const [eleven, ten] = h.state.history.messages;
     await type(h, 'first');
     h.state.startReply(eleven!);
     await type(h, 'answer');
     expect(h.state.replyTo).toBeNull();
-    expect(h.state.messages[0]!.replyPreview).toBe('message 11');
-    expect(h.state.messages[0]!.replyToId).toBe(11);
+    expect(h.state.history.messages[0]!.replyPreview).toBe('message 11');
+    expect(h.state.history.messages[0]!.replyToId).toBe(11);
     h.state.startReply(ten!);
     h.posts[0]!.resolve(answerFor(h, 0, 100));
     await flush();
@@ -199,10 +199,10 @@ describe('texts', () => {
 
   it('a text of blanks and line breaks does nothing', async () => {
     const h = await openChat();
-    const queue = h.state.sendQueue;
+    const queue = h.state.sending.queue;
     h.state.input.text = ' \n\t ';
     await h.state.submitText();
-    expect(h.state.sendQueue).toBe(queue);
+    expect(h.state.sending.queue).toBe(queue);
     expect(h.ids()).toEqual([11, 10]);
     expect(h.api.sent('POST', /typing$/)).toHaveLength(0);
     h.state.unmount();
@@ -212,7 +212,7 @@ describe('texts', () => {
     const h = await openChat();
     await type(h, 'hi');
     expect(h.api.sent('POST', /typing$/).map((r) => r.body)).toEqual([{ typing: true }, { typing: false }]);
-    expect(h.state.typingStopTimer).toBeNull();
+    expect(h.state.typing.stopPending).toBe(false);
     h.state.unmount();
   });
 
@@ -220,12 +220,12 @@ describe('texts', () => {
     const h = await openChat();
     await type(h, 'one');
     await type(h, 'two');
-    const list = h.state.messages;
+    const list = h.state.history.messages;
     h.state.unmount();
     h.posts[0]!.resolve(answerFor(h, 0, 100));
     await flush();
     expect(h.posts).toHaveLength(2);
-    expect(h.state.messages).toBe(list);
+    expect(h.state.history.messages).toBe(list);
   });
 
   it('fresh pending ids across screens', async () => {
@@ -243,8 +243,8 @@ describe('edits', () => {
   it('saves through PUT with the sealed body and leaves the list to the update event', async () => {
     const h = await openChat();
     h.api.on('PUT', /^\/messages\/10$/, () => ({ data: messageJson(10, 1) }));
-    const list = h.state.messages;
-    h.state.startEdit(h.state.messages[1]!);
+    const list = h.state.history.messages;
+    h.state.startEdit(h.state.history.messages[1]!);
     expect(h.state.input.text).toBe('message 10');
     h.state.input.text = 'message ten';
     await h.state.submitText();
@@ -253,7 +253,7 @@ describe('edits', () => {
     ]);
     expect(h.state.editing).toBeNull();
     expect(h.state.input.text).toBe('');
-    expect(h.state.messages).toBe(list);
+    expect(h.state.history.messages).toBe(list);
     h.state.unmount();
   });
 
@@ -262,7 +262,7 @@ describe('edits', () => {
     h.api.on('PUT', /^\/messages\/10$/, () => {
       throw new ApiException(403, 'not yours');
     });
-    h.state.startEdit(h.state.messages[1]!);
+    h.state.startEdit(h.state.history.messages[1]!);
     h.state.input.text = 'changed';
     await h.state.submitText();
     expect(h.state.editing?.id).toBe(10);
@@ -274,7 +274,7 @@ describe('edits', () => {
   it('waits while a media message is being posted', async () => {
     const h = await openChat();
     void h.state.send({ mediaId: 5 });
-    h.state.startEdit(h.state.messages[1]!);
+    h.state.startEdit(h.state.history.messages[1]!);
     await h.state.submitText();
     expect(h.api.sent('PUT', /messages/)).toHaveLength(0);
     expect(h.state.editing?.id).toBe(10);
@@ -312,12 +312,12 @@ describe('media and cards', () => {
       textPosts,
       echoPost(() => 100),
     );
-    h.state.startReply(h.state.messages[0]!);
+    h.state.startReply(h.state.history.messages[0]!);
     await h.state.send(options);
     expect(JSON.stringify(h.api.sent('POST', textPosts)[0]!.body)).toBe(posted);
     expect(h.ids()).toEqual([100, 11, 10]);
     expect(h.state.replyTo).toBeNull();
-    expect(h.state.sending).toBe(false);
+    expect(h.state.sending.sending).toBe(false);
     if (options.media) expect(h.crypto.seals[0]!.media).toEqual({ k: 'K', n: 'N', mime: 'image/jpeg' });
     h.state.unmount();
   });
@@ -329,7 +329,7 @@ describe('media and cards', () => {
       Tr.tr('এই চ্যাটে এখন এনক্রিপ্টেড ফাইল পাঠানো যাচ্ছে না। আবার চেষ্টা করুন।'),
     );
     expect(h.api.sent('POST', textPosts)).toHaveLength(0);
-    expect(h.state.sending).toBe(false);
+    expect(h.state.sending.sending).toBe(false);
     h.state.unmount();
   });
 
@@ -408,7 +408,7 @@ describe('upload batches', () => {
     await flush();
     const labels: (string | null)[] = [];
     h.state.changes.addListener(() => {
-      if ((labels.at(-1) ?? null) !== h.state.busyText) labels.push(h.state.busyText);
+      if ((labels.at(-1) ?? null) !== h.state.sending.busyText) labels.push(h.state.sending.busyText);
     });
     return { ...h, labels };
   }
@@ -426,7 +426,7 @@ describe('upload batches', () => {
       null,
     ]);
     expect(h.ids()).toEqual([101, 100]);
-    expect(h.state.busy).toBe(false);
+    expect(h.state.sending.busy).toBe(false);
     expect(snackBoard.shown?.text).toBe(Tr.trArgs('{failed}টি ফাইল পাঠানো যায়নি।', { failed: 1 }));
     h.state.unmount();
   });

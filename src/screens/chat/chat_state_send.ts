@@ -41,10 +41,7 @@ async function answeredMessage(state: ChatScreenState, answer: unknown): Promise
 }
 
 function insertUnlessKnown(state: ChatScreenState, message: TavMessage): void {
-  if (!state.mounted || hasId(state.messages, message.id)) return;
-  state.setState(() => {
-    state.messages = insertNewest(state.messages, message);
-  });
+  if (state.mounted) state.history.insert(message);
 }
 
 /** Sends the composer's text as a new message, or saves it as the edit of `editing`. */
@@ -53,7 +50,7 @@ export async function submitText(state: ChatScreenState): Promise<void> {
   if (text === '') return;
   const editing = state.editing;
   if (editing !== null) {
-    if (state.sending) return;
+    if (state.sending.sending) return;
     try {
       await withBody(state, text, (body) => state.app.api.put(`/messages/${editing.id}`, body), null);
       if (!state.mounted) return;
@@ -68,8 +65,8 @@ export async function submitText(state: ChatScreenState): Promise<void> {
     return;
   }
 
-  const replyTo = state.replyTo;
   const id = pendingIds.take();
+  const replyTo = state.takeReply();
   const pending = new TavMessage({
     id,
     chatId: state.chat.id,
@@ -81,14 +78,11 @@ export async function submitText(state: ChatScreenState): Promise<void> {
     createdAt: new Date(),
   });
   state.input.clear();
-  state.stopTyping();
-  state.setState(() => {
-    state.replyTo = null;
-    state.messages = insertNewest(state.messages, pending);
-  });
+  state.typing.stop();
+  state.history.change((messages) => insertNewest(messages, pending));
   // The reply id is taken now, whatever the user answers before the queue reaches this text.
   const replyToId = replyTo?.id ?? null;
-  state.sendQueue = state.sendQueue.then(() => deliver(state, pending, text, replyToId));
+  state.sending.enqueue(() => deliver(state, pending, text, replyToId));
 }
 
 /** Posts one pending text and swaps in the server's copy. Never rejects, so the queue goes on. */
@@ -107,23 +101,19 @@ export async function deliver(
     );
     const server = await answeredMessage(state, answer);
     if (!state.mounted) return;
-    state.setState(() => {
-      const index = indexOfId(state.messages, pending.id);
-      if (hasId(state.messages, server.id)) {
-        // The realtime echo or a poll brought the message first: it stays where it is.
-        if (index >= 0) state.messages = removeId(state.messages, pending.id);
-      } else if (index >= 0) {
-        state.messages = replaceAt(state.messages, index, server);
-      } else {
-        // The pending copy went with a reload of the list.
-        state.messages = insertNewest(state.messages, server);
-      }
+    state.history.change((messages) => {
+      const index = indexOfId(messages, pending.id);
+      // The realtime echo or a poll brought the message first: it stays where it is.
+      if (hasId(messages, server.id)) return index >= 0 ? removeId(messages, pending.id) : messages;
+      if (index >= 0) return replaceAt(messages, index, server);
+      // The pending copy went with a reload of the list.
+      return insertNewest(messages, server);
     });
   } catch (error) {
     try {
       if (!state.mounted) return;
+      state.history.change((messages) => removeId(messages, pending.id));
       state.setState(() => {
-        state.messages = removeId(state.messages, pending.id);
         if (state.input.text.trim() === '') state.input.text = text;
       });
       showSnack(Tr.trArgs('মেসেজ পাঠানো যায়নি: {error}', { error: errorText(error) }));
@@ -159,12 +149,7 @@ export async function body(
     ? { k: media.e2eKey, n: media.e2eNonce, mime: media.mime ?? '' }
     : null;
   const sealed = await state.crypto.seal(state.chat.id, text, { refresh, media: keyMap });
-  const secured = sealed !== null;
-  if (state.mounted && (state.secured ?? false) !== secured) {
-    state.setState(() => {
-      state.secured = secured;
-    });
-  }
+  state.noteSecured(sealed !== null);
   if (sealed !== null) return { body: sealed, encrypted: true };
   // An encrypted file's key never goes out in clear.
   if (keyMap !== null) throw new SealRefused();
@@ -182,36 +167,23 @@ export interface SendOptions {
 export async function send(state: ChatScreenState, options: SendOptions): Promise<void> {
   const media = options.media ?? null;
   const id = options.mediaId ?? media?.id ?? null;
-  const replyId = state.replyTo?.id ?? null;
-  state.setState(() => {
-    state.sending = true;
-    // A reply applies to the first message sent after it was chosen.
-    state.replyTo = null;
-  });
+  // A reply applies to the first message sent after it was chosen.
+  const replyId = state.takeReply()?.id ?? null;
   const base = { media_attachment_id: id, reply_to_id: replyId };
   const caption = options.body ?? '';
   const post = (body: JsonMap) => state.app.api.post(messagesPath(state), body);
-  try {
+  await state.sending.whileSending(async () => {
     const answer =
       caption !== '' || media?.encrypted
         ? await withBody(state, caption, (body) => post({ ...base, ...body }), media)
         : await post(base);
     insertUnlessKnown(state, await answeredMessage(state, answer));
-  } finally {
-    if (state.mounted) {
-      state.setState(() => {
-        state.sending = false;
-      });
-    }
-  }
+  });
 }
 
 /** Posts a card message; answers it, or null after showing the failure. */
 export async function sendCard(state: ChatScreenState, kind: string, card: JsonMap): Promise<TavMessage | null> {
-  const replyId = state.replyTo?.id ?? null;
-  state.setState(() => {
-    state.replyTo = null;
-  });
+  const replyId = state.takeReply()?.id ?? null;
   try {
     const answer = await withBody(
       state,
@@ -228,6 +200,11 @@ export async function sendCard(state: ChatScreenState, kind: string, card: JsonM
   }
 }
 
+/** The upload line's label for the `index`th of `total` files. */
+export function sendingLabel(index: number, total: number): string {
+  return total === 1 ? Tr.tr('পাঠানো হচ্ছে…') : Tr.trArgs('পাঠানো হচ্ছে {n}/{total}', { n: index + 1, total });
+}
+
 /** Attachments go up encrypted only while the service and this chat's keys are ready. */
 export async function encryptUploads(state: ChatScreenState): Promise<boolean> {
   if (!state.crypto.isReady) return false;
@@ -241,19 +218,12 @@ export async function encryptUploads(state: ChatScreenState): Promise<boolean> {
 /** Uploads and sends a batch of files, strictly one after the other. */
 export async function uploadFiles(state: ChatScreenState, files: readonly PickedFile[]): Promise<void> {
   if (files.length === 0 || !state.mounted) return;
-  state.setState(() => {
-    state.busy = true;
-  });
+  state.sending.beginBusy();
   const allow = await encryptUploads(state);
   let failed = 0;
   for (const [index, picked] of files.entries()) {
     if (!state.mounted) return;
-    state.setState(() => {
-      state.busyText =
-        files.length === 1
-          ? Tr.tr('পাঠানো হচ্ছে…')
-          : Tr.trArgs('পাঠানো হচ্ছে {n}/{total}', { n: index + 1, total: files.length });
-    });
+    state.sending.progress(sendingLabel(index, files.length));
     try {
       const kind = allow ? state.media.encryptable(picked.name) : null;
       if (kind !== null && picked.file.size <= maxEncryptedUploadBytes) {
@@ -270,9 +240,6 @@ export async function uploadFiles(state: ChatScreenState, files: readonly Picked
     }
   }
   if (!state.mounted) return;
-  state.setState(() => {
-    state.busy = false;
-    state.busyText = null;
-  });
+  state.sending.endBusy();
   if (failed > 0 && files.length > 1) showSnack(Tr.trArgs('{failed}টি ফাইল পাঠানো যায়নি।', { failed }));
 }

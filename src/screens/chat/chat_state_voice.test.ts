@@ -5,8 +5,8 @@ import { TavMedia, TavMessage } from '../../models/models';
 import { FakeAudioPlayer } from '../../platform/audio_player';
 import { snackBoard } from '../../widgets/snack';
 import { barHeight, barHeights, barPlayed, seekFraction, thumbLeft } from '../../widgets/waveform_bars';
-import { ChatScreenState } from './chat_screen_state';
 import { type Deferred, deferred, FakeApi, flush, type Harness, harness, page } from './chat_state_fixture';
+import { speedLabel, VoicePlayback } from './chat_voice_playback';
 import { quickReplyCache } from './quick_replies';
 import { playedFraction, remainingSeconds } from './voice_row';
 
@@ -15,7 +15,7 @@ beforeEach(() => {
   quickReplyCache.items = [];
   snackBoard.hosts = 1;
   snackBoard.shown = null;
-  ChatScreenState.voiceSpeed = 1;
+  VoicePlayback.speed = 1;
 });
 afterEach(() => {
   vi.clearAllTimers();
@@ -63,31 +63,31 @@ function shownText(): string | undefined {
 describe('the speed', () => {
   it('steps 1× → 1.5× → 2× → 1× and a screen opened later starts its messages at the last one', async () => {
     const first = await open();
-    const labels = [ChatScreenState.speedLabel(ChatScreenState.voiceSpeed)];
+    const labels = [speedLabel(VoicePlayback.speed)];
     for (let i = 0; i < 3; i++) {
-      await first.state.nextVoiceSpeed();
-      labels.push(ChatScreenState.speedLabel(ChatScreenState.voiceSpeed));
+      await first.state.playback.nextSpeed();
+      labels.push(speedLabel(VoicePlayback.speed));
     }
     expect(labels).toEqual(['1×', '1.5×', '2×', '1×']);
     // Applied to the player whether or not anything plays.
     expect(first.player.calls).toEqual(['speed 1.5', 'speed 2', 'speed 1']);
-    await first.state.nextVoiceSpeed();
+    await first.state.playback.nextSpeed();
     first.state.unmount();
     expect(first.player.disposed).toBe(true);
 
     const second = await open();
-    await second.state.playVoice(voice(1));
+    await second.state.playback.play(voice(1));
     expect(second.player.calls).toEqual(['stop', 'playUrl http://media/1', 'speed 1.5']);
     second.state.unmount();
   });
 
   it('leaves the player speed alone at 1×, and ignores a failing speed change', async () => {
     const h = await open();
-    await h.state.playVoice(voice(1));
+    await h.state.playback.play(voice(1));
     expect(h.player.calls).toEqual(['stop', 'playUrl http://media/1']);
     h.player.failing.set('setSpeed', new Error('no'));
-    await h.state.nextVoiceSpeed();
-    expect([ChatScreenState.voiceSpeed, snackBoard.shown, h.state.playingVoiceId]).toEqual([1.5, null, 1]);
+    await h.state.playback.nextSpeed();
+    expect([VoicePlayback.speed, snackBoard.shown, h.state.playback.playingVoiceId]).toEqual([1.5, null, 1]);
     h.state.unmount();
   });
 });
@@ -96,13 +96,17 @@ describe('playing', () => {
   it('plays, pauses, resumes, and starting another message stops the first', async () => {
     const h = await open();
     const a = voice(1);
-    await h.state.playVoice(a);
-    expect([h.state.playingVoiceId, h.state.voicePaused, h.state.voiceDuration]).toEqual([1, false, 10_000]);
-    await h.state.playVoice(a);
-    expect(h.state.voicePaused).toBe(true);
-    await h.state.playVoice(a);
-    expect(h.state.voicePaused).toBe(false);
-    await h.state.playVoice(voice(2));
+    await h.state.playback.play(a);
+    expect([h.state.playback.playingVoiceId, h.state.playback.voicePaused, h.state.playback.voiceDuration]).toEqual([
+      1,
+      false,
+      10_000,
+    ]);
+    await h.state.playback.play(a);
+    expect(h.state.playback.voicePaused).toBe(true);
+    await h.state.playback.play(a);
+    expect(h.state.playback.voicePaused).toBe(false);
+    await h.state.playback.play(voice(2));
     expect(h.player.calls).toEqual([
       'stop',
       'playUrl http://media/1',
@@ -111,63 +115,67 @@ describe('playing', () => {
       'stop',
       'playUrl http://media/2',
     ]);
-    expect(h.state.playingVoiceId).toBe(2);
+    expect(h.state.playback.playingVoiceId).toBe(2);
     h.state.unmount();
   });
 
   it('a tap in the middle of an idle waveform starts the message half-way, and seeking keeps the pause', async () => {
     const h = await open();
     const a = voice(1, { durationSeconds: 9 });
-    await h.state.seekVoice(a, 0.5);
+    await h.state.playback.seek(a, 0.5);
     expect(h.player.calls).toEqual(['stop', 'playUrl http://media/1', 'seek 4500']);
-    expect(h.state.voicePosition).toBe(4500);
-    await h.state.playVoice(a);
-    await h.state.seekVoice(a, 1.7);
-    expect([h.player.calls.at(-1), h.state.voicePaused]).toEqual(['seek 9000', true]);
+    expect(h.state.playback.voicePosition).toBe(4500);
+    await h.state.playback.play(a);
+    await h.state.playback.seek(a, 1.7);
+    expect([h.player.calls.at(-1), h.state.playback.voicePaused]).toEqual(['seek 9000', true]);
     h.state.unmount();
   });
 
   it('a message without a known length starts from the beginning and seeking in it does nothing', async () => {
     const h = await open();
     const a = voice(1, { durationSeconds: null });
-    await h.state.seekVoice(a, 0.5);
+    await h.state.playback.seek(a, 0.5);
     expect(h.player.calls).toEqual(['stop', 'playUrl http://media/1']);
-    await h.state.seekVoice(a, 0.5);
+    await h.state.playback.seek(a, 0.5);
     expect(h.player.calls).toHaveLength(2);
     // Once the player reports the length, seeking uses it.
     h.player.durations.emit(3001);
-    await h.state.seekVoice(a, 0.5);
+    await h.state.playback.seek(a, 0.5);
     expect(h.player.calls.at(-1)).toBe('seek 1501');
     h.state.unmount();
   });
 
   it('follows the player: position, length, and the end of playback back to idle', async () => {
     const h = await open();
-    await h.state.playVoice(voice(1));
+    await h.state.playback.play(voice(1));
     h.player.positions.emit(2500);
     h.player.durations.emit(0);
     h.player.durations.emit(12_000);
-    expect([h.state.voicePosition, h.state.voiceDuration]).toEqual([2500, 12_000]);
+    expect([h.state.playback.voicePosition, h.state.playback.voiceDuration]).toEqual([2500, 12_000]);
     h.player.completions.emit();
-    expect([h.state.playingVoiceId, h.state.voicePosition, h.state.voicePaused]).toEqual([null, 0, false]);
+    expect([h.state.playback.playingVoiceId, h.state.playback.voicePosition, h.state.playback.voicePaused]).toEqual([
+      null,
+      0,
+      false,
+    ]);
     // With nothing loaded, positions are not taken.
     h.player.positions.emit(700);
-    expect(h.state.voicePosition).toBe(0);
+    expect(h.state.playback.voicePosition).toBe(0);
     h.state.unmount();
   });
 
   it('plays an encrypted recording from its bytes, and drops a late download once another message started', async () => {
     const h = await open();
     const sealed = voice(1, { encrypted: true, mime: 'audio/mp4' });
-    const first = h.state.playVoice(sealed);
+    const first = h.state.playback.play(sealed);
     await flush();
-    await h.state.playVoice(voice(2));
+    await h.state.playback.play(voice(2));
     h.downloads[0]!.resolve(new Uint8Array(64));
     await first;
     expect(h.player.calls).toEqual(['stop', 'stop', 'playUrl http://media/2']);
-    expect(h.state.playingVoiceId).toBe(2);
+    expect(h.state.playback.playingVoiceId).toBe(2);
 
-    const again = h.state.playVoice(sealed);
+    const again = h.state.playback.play(sealed);
     await flush();
     h.downloads[1]!.resolve(new Uint8Array(64));
     await again;
@@ -178,21 +186,21 @@ describe('playing', () => {
   it('a failed download or play shows the one snack and leaves nothing loaded', async () => {
     const h = await open();
     const sealed = voice(1, { encrypted: true });
-    const playing = h.state.playVoice(sealed);
+    const playing = h.state.playback.play(sealed);
     await flush();
     h.downloads[0]!.reject(new Error('404'));
     await playing;
-    expect([h.state.playingVoiceId, shownText()]).toEqual([null, Tr.tr('অডিও চালানো যায়নি।')]);
+    expect([h.state.playback.playingVoiceId, shownText()]).toEqual([null, Tr.tr('অডিও চালানো যায়নি।')]);
     snackBoard.shown = null;
     h.player.failing.set('playUrl', new Error('decode'));
-    await h.state.playVoice(voice(2));
-    expect([h.state.playingVoiceId, shownText()]).toEqual([null, Tr.tr('অডিও চালানো যায়নি।')]);
+    await h.state.playback.play(voice(2));
+    expect([h.state.playback.playingVoiceId, shownText()]).toEqual([null, Tr.tr('অডিও চালানো যায়নি।')]);
     h.state.unmount();
   });
 
   it('a download that finishes after the screen closed plays nothing and says nothing', async () => {
     const h = await open();
-    const playing = h.state.playVoice(voice(1, { encrypted: true }));
+    const playing = h.state.playback.play(voice(1, { encrypted: true }));
     await flush();
     h.state.unmount();
     h.downloads[0]!.resolve(new Uint8Array(8));

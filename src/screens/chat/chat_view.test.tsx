@@ -46,9 +46,9 @@ function message(fields: Partial<ConstructorParameters<typeof TavMessage>[0]> = 
 /** A state over fakes holding `messages` (newest first), not started, so nothing is fetched. */
 function stateWith(messages: TavMessage[], hasMore = false) {
   const { state } = harness();
-  state.messages = messages;
-  state.loading = false;
-  state.hasMore = hasMore;
+  state.history.messages = messages;
+  state.history.loading = false;
+  state.history.hasMore = hasMore;
   return state;
 }
 

@@ -96,8 +96,20 @@ function QuickReplySuggestions({ items, onPick }: { items: JsonMap[]; onPick: (i
   );
 }
 
-function ActionButton({ state }: { state: ChatScreenState }) {
-  const sendMode = state.input.text.trim() !== '' || state.editing !== null;
+export interface ActionButtonProps {
+  /** There is text to send, or an edit to save. */
+  sendMode: boolean;
+  editing: boolean;
+  /** A media message is being posted. */
+  sending: boolean;
+  /** An upload runs: no recording meanwhile. */
+  busy: boolean;
+  onSend: () => void;
+  onVoice: () => void;
+}
+
+/** The round button at the end of the input row: send (or save an edit), else record a voice message. */
+export function ActionButton({ sendMode, editing, sending, busy, onSend, onVoice }: ActionButtonProps) {
   const round = {
     width: 44,
     height: 44,
@@ -108,15 +120,9 @@ function ActionButton({ state }: { state: ChatScreenState }) {
     '&.Mui-disabled': { background: cssColor(chatGreen), color: 'rgba(255, 255, 255, 0.6)', opacity: 0.7 },
   };
   if (sendMode) {
-    const icon = state.sending ? <HourglassTop /> : state.editing !== null ? <Check /> : <Send />;
+    const icon = sending ? <HourglassTop /> : editing ? <Check /> : <Send />;
     return (
-      <LabelledIconButton
-        label={Tr.tr('পাঠান')}
-        testId="composer-send"
-        disabled={state.sending}
-        onClick={() => void state.submitText()}
-        sx={round}
-      >
+      <LabelledIconButton label={Tr.tr('পাঠান')} testId="composer-send" disabled={sending} onClick={onSend} sx={round}>
         {icon}
       </LabelledIconButton>
     );
@@ -125,8 +131,8 @@ function ActionButton({ state }: { state: ChatScreenState }) {
     <LabelledIconButton
       label={Tr.tr('ভয়েস মেসেজ')}
       testId="composer-voice"
-      disabled={state.busy}
-      onClick={() => void state.toggleVoice()}
+      disabled={busy}
+      onClick={onVoice}
       sx={round}
     >
       <Mic />
@@ -155,13 +161,20 @@ export function Composer({ state }: { state: ChatScreenState }) {
       </div>
     );
   }
-  if (state.recording) {
+  const recorder = state.recorder;
+  if (recorder.recording) {
     return (
       <div data-testid="composer" style={{ ...safeBottom, background, flexShrink: 0 }}>
-        <RecordingBar state={state} />
+        <RecordingBar
+          seconds={recorder.recordSeconds}
+          onCancel={() => void state.cancelVoice()}
+          onSend={() => void state.toggleVoice()}
+        />
       </div>
     );
   }
+  const { busy, sending } = state.sending;
+  const editing = state.editing !== null;
   const pickQuickReply = (item: JsonMap) => {
     state.pickQuickReply(item);
     state.inputFocus.requestFocus();
@@ -186,7 +199,7 @@ export function Composer({ state }: { state: ChatScreenState }) {
         />
       )}
       <div style={{ display: 'flex', alignItems: 'flex-end', gap: 6, padding: '6px 8px' }}>
-        <AttachButton state={state} />
+        <AttachButton disabled={busy || editing} onClick={() => void state.attach()} />
         <div
           style={{
             flex: 1,
@@ -215,9 +228,16 @@ export function Composer({ state }: { state: ChatScreenState }) {
             onChanged={(text) => state.onInputChanged(text)}
             onTap={() => state.closeEmoji()}
           />
-          <CameraButton state={state} />
+          {!editing && <CameraButton disabled={busy} onClick={() => void state.takePhoto()} />}
         </div>
-        <ActionButton state={state} />
+        <ActionButton
+          sendMode={state.input.text.trim() !== '' || editing}
+          editing={editing}
+          sending={sending}
+          busy={busy}
+          onSend={() => void state.submitText()}
+          onVoice={() => void state.toggleVoice()}
+        />
       </div>
       {state.emojiOpen && (
         <EmojiPicker

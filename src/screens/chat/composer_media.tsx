@@ -13,18 +13,22 @@ import { cssColor, Pal } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import { LabelledIconButton } from '../../widgets/labelled_icon_button';
 import { chatGreen } from './chat_colors';
-import type { ChatScreenState } from './chat_screen_state';
 
 const red = '#e53935';
 
+export interface ComposerButtonProps {
+  disabled: boolean;
+  onClick: () => void;
+}
+
 /** Runs `attach`; disabled while uploading or editing. */
-export function AttachButton({ state }: { state: ChatScreenState }) {
+export function AttachButton({ disabled, onClick }: ComposerButtonProps) {
   return (
     <LabelledIconButton
       label={Tr.tr('ফাইল')}
       testId="composer-attach"
-      disabled={state.busy || state.editing !== null}
-      onClick={() => void state.attach()}
+      disabled={disabled}
+      onClick={onClick}
       style={{ color: cssColor(Pal.muted) }}
     >
       <AttachFile style={{ transform: 'rotate(45deg)' }} />
@@ -32,15 +36,14 @@ export function AttachButton({ state }: { state: ChatScreenState }) {
   );
 }
 
-/** Runs `takePhoto`; shown only while not editing, disabled while uploading. */
-export function CameraButton({ state }: { state: ChatScreenState }) {
-  if (state.editing !== null) return null;
+/** Runs `takePhoto`; the composer shows it only while not editing, disabled while uploading. */
+export function CameraButton({ disabled, onClick }: ComposerButtonProps) {
   return (
     <LabelledIconButton
       label={Tr.tr('ক্যামেরা')}
       testId="composer-camera"
-      disabled={state.busy}
-      onClick={() => void state.takePhoto()}
+      disabled={disabled}
+      onClick={onClick}
       style={{ color: cssColor(Pal.muted) }}
     >
       <CameraAlt />
@@ -48,17 +51,19 @@ export function CameraButton({ state }: { state: ChatScreenState }) {
   );
 }
 
+export interface RecordingBarProps {
+  /** Whole seconds recorded so far. */
+  seconds: number;
+  onCancel: () => void;
+  onSend: () => void;
+}
+
 /** The bin, the blinking dot with the clock, "recording…" and the send button. */
-export function RecordingBar({ state }: { state: ChatScreenState }) {
-  const seconds = state.recordSeconds;
+export function RecordingBar({ seconds, onCancel, onSend }: RecordingBarProps) {
   return (
     <div data-testid="recording-bar" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 8px' }}>
       <Tooltip title={Tr.tr('মুছে ফেলুন')}>
-        <IconButton
-          data-testid="recording-cancel"
-          aria-label={Tr.tr('মুছে ফেলুন')}
-          onClick={() => void state.cancelVoice()}
-        >
+        <IconButton data-testid="recording-cancel" aria-label={Tr.tr('মুছে ফেলুন')} onClick={onCancel}>
           <DeleteOutlined style={{ color: red }} />
         </IconButton>
       </Tooltip>
@@ -82,7 +87,7 @@ export function RecordingBar({ state }: { state: ChatScreenState }) {
         <IconButton
           data-testid="recording-send"
           aria-label={Tr.tr('পাঠান')}
-          onClick={() => void state.toggleVoice()}
+          onClick={onSend}
           sx={{
             width: 44,
             height: 44,

@@ -39,7 +39,7 @@ interface MessageRowsProps extends MessageListProps {
  */
 function MessageRows({ state, serviceReady, onNotice, onMenu, jumpDown }: MessageRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const messages = state.messages;
+  const messages = state.history.messages;
   const count = messages.length;
   const at = (row: number): TavMessage => messages[count - 1 - row]!;
   const getItemKey = useCallback((row: number) => messages[messages.length - 1 - row]?.id ?? row, [messages]);
@@ -128,7 +128,7 @@ function MessageRows({ state, serviceReady, onNotice, onMenu, jumpDown }: Messag
                 group={group}
                 quote={message.replyPreview !== null ? state.replyText(message) : ''}
                 showDayChip={showsDayChip(messages, index)}
-                showNotice={index === count - 1 && !state.hasMore}
+                showNotice={index === count - 1 && !state.history.hasMore}
                 secured={state.secured}
                 serviceReady={serviceReady}
                 selected={state.selected.has(message.id)}

@@ -95,7 +95,11 @@ function Bubble(props: MessageRowProps) {
         quote={props.quote}
         onOpenFile={() => openFile(message)}
         overlay={hasMenuChevron(message, selectionMode) ? <MenuChevron message={message} onMenu={onMenu} /> : null}
-        voice={message.type === 'audio' && message.media !== null ? <VoiceRow state={state} message={message} /> : null}
+        voice={
+          message.type === 'audio' && message.media !== null ? (
+            <VoiceRow playback={state.playback} message={message} />
+          ) : null
+        }
       />
     </div>
   );

@@ -1,7 +1,7 @@
 /**
  * The voice row of a bubble: play or pause, the waveform, the remaining time and, while the message
- * is loaded, the speed chip. It follows the screen's playback on its own, so a bubble that is not
- * drawn again still shows the position as it moves.
+ * is loaded, the speed chip. `VoiceRow` follows the screen's playback on its own, so a bubble that is
+ * not drawn again still shows the position as it moves; `VoiceRowView` draws what it is given.
  */
 import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
@@ -13,28 +13,7 @@ import { Tr } from '../../core/tr';
 import type { TavMessage } from '../../models/models';
 import { Waveform } from '../../widgets/waveform';
 import { chatGreen } from './chat_colors';
-import type { ChatScreenState } from './chat_screen_state';
-import { speedLabel, voiceLength, voiceSpeedHolder } from './chat_state_voice';
-
-interface Playback {
-  loaded: boolean;
-  paused: boolean;
-  /** Milliseconds. */
-  position: number;
-  length: number;
-  speed: number;
-}
-
-function playbackOf(state: ChatScreenState, message: TavMessage): Playback {
-  const loaded = state.playingVoiceId === message.id;
-  return {
-    loaded,
-    paused: loaded && state.voicePaused,
-    position: loaded ? state.voicePosition : 0,
-    length: voiceLength(state, message),
-    speed: voiceSpeedHolder.value,
-  };
-}
+import { speedLabel, type VoicePlayback, type VoicePlaybackView } from './chat_voice_playback';
 
 /** The seconds left, any part of a second counting as a whole one; never below 0. */
 export function remainingSeconds(lengthMs: number, positionMs: number): number {
@@ -47,10 +26,30 @@ export function playedFraction(playback: { loaded: boolean; position: number; le
   return Math.min(1, Math.max(0, playback.position / playback.length));
 }
 
-export function VoiceRow({ state, message }: { state: ChatScreenState; message: TavMessage }) {
+export interface VoiceRowViewProps {
+  /** The waveform's seed: the message id. */
+  seed: number;
+  playback: VoicePlaybackView;
+  onPlay: () => void;
+  onSeek: (fraction: number) => void;
+  onSpeed: () => void;
+}
+
+export function VoiceRow({ playback, message }: { playback: VoicePlayback; message: TavMessage }) {
   // A text snapshot, so that only the rows whose playback changed draw again.
-  const snapshot = useSelect(state.changes, () => JSON.stringify(playbackOf(state, message)));
-  const playback = JSON.parse(snapshot) as Playback;
+  const snapshot = useSelect(playback.changes, () => JSON.stringify(playback.view(message)));
+  return (
+    <VoiceRowView
+      seed={message.id}
+      playback={JSON.parse(snapshot) as VoicePlaybackView}
+      onPlay={() => void playback.play(message)}
+      onSeek={(fraction) => void playback.seek(message, fraction)}
+      onSpeed={() => void playback.nextSpeed()}
+    />
+  );
+}
+
+export function VoiceRowView({ seed, playback, onPlay, onSeek, onSpeed }: VoiceRowViewProps) {
   const { loaded, paused, position, length, speed } = playback;
   const playing = loaded && !paused;
   const hint = playing ? Tr.tr('থামান') : Tr.tr('চালান');
@@ -67,18 +66,13 @@ export function VoiceRow({ state, message }: { state: ChatScreenState; message: 
         title={hint}
         onClick={(event) => {
           event.stopPropagation();
-          void state.playVoice(message);
+          onPlay();
         }}
         sx={{ padding: 0, color: cssColor(chatGreen), flexShrink: 0 }}
       >
         {playing ? <Pause style={{ fontSize: 36 }} /> : <PlayArrow style={{ fontSize: 36 }} />}
       </IconButton>
-      <Waveform
-        seed={message.id}
-        active={loaded}
-        progress={playedFraction(playback)}
-        onSeek={(fraction) => void state.seekVoice(message, fraction)}
-      />
+      <Waveform seed={seed} active={loaded} progress={playedFraction(playback)} onSeek={onSeek} />
       <span
         data-testid="voice-time"
         style={{
@@ -97,7 +91,7 @@ export function VoiceRow({ state, message }: { state: ChatScreenState; message: 
           aria-label={Tr.tr('প্লেব্যাক স্পিড')}
           onClick={(event) => {
             event.stopPropagation();
-            void state.nextVoiceSpeed();
+            onSpeed();
           }}
           style={{
             border: 'none',

@@ -1,0 +1,58 @@
+// What the chat screen shows of its outgoing traffic: the strict order of text deliveries, the
+// hourglass while a media message is posted, and the upload line while a batch goes out.
+import type { ChatHost } from './chat_host';
+
+export class ChatSending {
+  /** A media message is being posted; edits wait and the send button shows an hourglass. */
+  sending = false;
+  /** An upload batch or a forward runs. */
+  busy = false;
+  busyText: string | null = null;
+  /** The tail of the chain of text deliveries; it never rejects. */
+  queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly host: ChatHost) {}
+
+  /** Runs `deliver` once every text queued before it is through; `deliver` must never reject. */
+  enqueue(deliver: () => Promise<void>): void {
+    this.queue = this.queue.then(deliver);
+  }
+
+  /** Runs one post of a media message under the hourglass. */
+  async whileSending<T>(post: () => Promise<T>): Promise<T> {
+    this.host.setState(() => {
+      this.sending = true;
+    });
+    try {
+      return await post();
+    } finally {
+      if (this.host.mounted) {
+        this.host.setState(() => {
+          this.sending = false;
+        });
+      }
+    }
+  }
+
+  /** The upload line appears; `text` is its label (the generic one while null). */
+  beginBusy(text: string | null = null): void {
+    this.host.setState(() => {
+      this.busy = true;
+      this.busyText = text;
+    });
+  }
+
+  /** The upload line's label as a batch moves on. */
+  progress(text: string): void {
+    this.host.setState(() => {
+      this.busyText = text;
+    });
+  }
+
+  endBusy(): void {
+    this.host.setState(() => {
+      this.busy = false;
+      this.busyText = null;
+    });
+  }
+}
