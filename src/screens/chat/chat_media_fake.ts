@@ -94,5 +94,9 @@ export class FakeChatMedia implements ChatMedia {
     this.cancelled += 1;
   }
 
-  dispose(): void {}
+  disposed = false;
+
+  dispose(): void {
+    this.disposed = true;
+  }
 }

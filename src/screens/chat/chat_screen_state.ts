@@ -61,18 +61,7 @@ import {
   toggleEmoji,
 } from './chat_state_composer';
 import { applyEvent, onScrollChanged } from './chat_state_merge';
-import {
-  body,
-  deliver,
-  encryptUploads,
-  errorText,
-  type MessageBody,
-  send,
-  sendCard,
-  submitText,
-  uploadFiles,
-  withBody,
-} from './chat_state_send';
+import { encryptUploads, errorText, send, sendCard, submitText, uploadFiles } from './chat_state_send';
 import { ChatTyping } from './chat_typing';
 import { VoicePlayback } from './chat_voice_playback';
 import { VoiceRecorder } from './chat_voice_recorder';
@@ -454,18 +443,6 @@ export class ChatScreenState extends ScreenState {
 
   submitText(): Promise<void> {
     return submitText(this);
-  }
-
-  deliver(pending: TavMessage, text: string, replyToId: number | null): Promise<void> {
-    return deliver(this, pending, text, replyToId);
-  }
-
-  withBody(text: string, post: (body: MessageBody) => Promise<unknown>, media?: TavMedia | null): Promise<unknown> {
-    return withBody(this, text, post, media ?? null);
-  }
-
-  body(text: string, media?: TavMedia | null, options: { refresh?: boolean } = {}): Promise<MessageBody> {
-    return body(this, text, media ?? null, options.refresh ?? false);
   }
 
   send(options: { body?: string | null; media?: TavMedia | null; mediaId?: number | null } = {}): Promise<void> {

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TavMedia, TavMessage } from '../../models/models';
+import { FakeAudioPlayer } from '../../platform/audio_player';
 import { snackBoard } from '../../widgets/snack';
+import { FakeChatMedia } from './chat_media_fake';
 import { deferred, descending, FakeApi, flush, groupChat, harness, messageJson, page } from './chat_state_fixture';
 import { quickReplyCache } from './quick_replies';
 
@@ -106,6 +109,30 @@ describe('opening the chat', () => {
     expect(state.history.messages).toEqual([]);
     expect(snackBoard.shown).not.toBeNull();
     state.unmount();
+  });
+
+  it('closing with every part busy leaves nothing running: no timer, listener, subscription or player', async () => {
+    const player = new FakeAudioPlayer();
+    const media = new FakeChatMedia();
+    const { state, api, realtime, app } = harness({
+      api: new FakeApi().on('GET', newestPage, () => page([2, 1])),
+      createPlayer: () => player,
+      media,
+    });
+    state.mount();
+    await flush();
+    realtime.socketId = null;
+    state.onInputChanged('hello');
+    realtime.emit('typing.changed', { chat_id: 7, user_id: 2, typing: true });
+    await state.toggleVoice();
+    const voice = new TavMedia({ id: 9, type: 'audio', url: 'http://media/9', durationSeconds: 4 });
+    await state.playback.play(new TavMessage({ id: 9, chatId: 7, senderId: 2, type: 'audio', media: voice }));
+    expect(vi.getTimerCount()).toBeGreaterThanOrEqual(4);
+    state.unmount();
+    expect([vi.getTimerCount(), state.runningResources, realtime.events.hasListeners]).toEqual([0, 0, false]);
+    expect([realtime.subscribed.size, app.openChatId, player.disposed, media.disposed]).toEqual([0, null, true, true]);
+    // The others do not see the user typing in a chat that is gone.
+    expect(api.sent('POST', /typing$/).map((r) => r.body)).toEqual([{ typing: true }, { typing: false }]);
   });
 
   it('closing during the first load leaves no update behind', async () => {
