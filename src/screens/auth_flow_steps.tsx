@@ -203,7 +203,7 @@ function ProfilePicture({ state }: { state: AuthFlowScreenState }) {
       <span
         style={{
           position: 'absolute',
-          right: 0,
+          insetInlineEnd: 0,
           bottom: 0,
           width: 30,
           height: 30,

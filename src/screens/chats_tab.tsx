@@ -58,6 +58,8 @@ const Preview = styled(
   overflow: 'hidden',
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
+  // The preview reads in its own direction but lines up with the rows around it.
+  textAlign: 'match-parent',
   color: cssColor(unread ? Pal.strong : Pal.muted),
   fontWeight: unread ? 600 : 400,
 }));
@@ -106,7 +108,7 @@ function ChatRow({ chat, myId, top }: { chat: TavChat; myId: number; top: number
       <UserAvatar name={name} avatar={group ? chat.avatar : other?.avatar} radius={27} group={group} />
       <RowMiddle>
         <NameWithBadge name={name} verified={other?.verified ?? false} style={nameStyle} />
-        <Preview data-testid="chat-preview" unread={unread}>
+        <Preview data-testid="chat-preview" dir="auto" unread={unread}>
           {chat.lastMessage ? chat.lastMessage.preview : Tr.tr('কোনো মেসেজ নেই')}
         </Preview>
       </RowMiddle>

@@ -10,9 +10,7 @@ import Crop from '@mui/icons-material/Crop';
 import EmojiEmotionsOutlined from '@mui/icons-material/EmojiEmotionsOutlined';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import RotateRight from '@mui/icons-material/RotateRight';
-import Send from '@mui/icons-material/Send';
 import TextFields from '@mui/icons-material/TextFields';
-import Undo from '@mui/icons-material/Undo';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -24,6 +22,7 @@ import { useRoute } from '../core/navigator_view';
 import { useScreenState } from '../core/screen_state';
 import { Tr } from '../core/tr';
 import { closeRoute } from '../widgets/dialog_actions';
+import { SendIcon, UndoIcon } from '../widgets/direction_icons';
 import { editPalette } from '../widgets/photo_edit';
 import { askLabelText, askSticker, ColorDot } from '../widgets/photo_label_dialogs';
 import { browserPhotoCodec } from '../widgets/photo_render';
@@ -113,7 +112,7 @@ function TopBar({ state, onBack }: { state: State; onBack: () => void }) {
         </ToolButton>
         {state.e.hasMarks && (
           <ToolButton hint={Tr.tr('ফিরিয়ে নিন')} testId="tool-undo" onClick={() => state.undo()}>
-            <Undo />
+            <UndoIcon />
           </ToolButton>
         )}
       </>
@@ -278,7 +277,7 @@ function BottomBar({ state }: { state: State }) {
             '&.Mui-disabled': { background: green, color: 'rgba(255, 255, 255, 0.5)', opacity: 0.6 },
           }}
         >
-          {state.busy ? <CircularProgress size={22} style={{ color: '#fff' }} /> : <Send />}
+          {state.busy ? <CircularProgress size={22} style={{ color: '#fff' }} /> : <SendIcon />}
         </IconButton>
       </div>
       {allowStatus && (

@@ -1,10 +1,10 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { cssColor, Pal } from '../core/theme';
+import { BackIcon } from '../widgets/direction_icons';
 
 /** The title bar of the sign-in screens: the title centred, a back arrow when there is a way back. */
 export function SignInTitleBar({ title, onBack }: { title: string; onBack?: () => void }) {
@@ -18,7 +18,7 @@ export function SignInTitleBar({ title, onBack }: { title: string; onBack?: () =
             data-testid="sign-in-back"
             sx={{ position: 'absolute', insetInlineStart: 16 }}
           >
-            <ArrowBack />
+            <BackIcon />
           </IconButton>
         ) : null}
         <Typography variant="h6" component="h1" noWrap data-testid="sign-in-title">

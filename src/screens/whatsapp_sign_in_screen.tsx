@@ -1,5 +1,4 @@
 import Chat from '@mui/icons-material/Chat';
-import Send from '@mui/icons-material/Send';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -10,6 +9,7 @@ import { cssColor, Pal } from '../core/theme';
 import { Tr } from '../core/tr';
 import { useApp } from '../providers/app_provider';
 import { closeRoute } from '../widgets/dialog_actions';
+import { SendIcon } from '../widgets/direction_icons';
 import { openExternalUrl } from '../widgets/open_link';
 import { showSnack } from '../widgets/snack';
 import { replaceWithAuthFlow } from './auth_flow_screen';
@@ -39,7 +39,7 @@ function ChallengePanel({ state }: { state: WhatsAppSignInScreenState }) {
         variant="contained"
         size="large"
         disableElevation
-        startIcon={<Send />}
+        startIcon={<SendIcon />}
         onClick={() => state.openWhatsApp()}
         data-testid="whatsapp-open"
         sx={{ bgcolor: cssColor(whatsAppGreen), '&:hover': { bgcolor: cssColor(whatsAppGreen) } }}

@@ -16,7 +16,7 @@ export function FilterPill({ label, selected, onTap }: FilterPillProps) {
       sx={{
         borderRadius: '20px',
         overflow: 'hidden',
-        marginRight: '8px',
+        marginInlineEnd: '8px',
         padding: '7px 16px',
         flexShrink: 0,
         fontSize: 13.5,

@@ -6,7 +6,14 @@ export function VerifiedBadge({ size }: { size: number }) {
   return (
     <VerifiedIcon
       data-verified=""
-      style={{ fontSize: size, width: size, height: size, color: cssColor(0xff1d9bf0), marginLeft: 4, flexShrink: 0 }}
+      style={{
+        fontSize: size,
+        width: size,
+        height: size,
+        color: cssColor(0xff1d9bf0),
+        marginInlineStart: 4,
+        flexShrink: 0,
+      }}
     />
   );
 }
@@ -22,7 +29,11 @@ export function NameWithBadge({ name, verified, style }: NameWithBadgeProps) {
   const fontSize = typeof style?.fontSize === 'number' ? style.fontSize : 16;
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center', maxWidth: '100%', minWidth: 0 }}>
-      <span style={{ ...style, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>
+      {/* A name reads in its own script's direction, whatever the app's language. */}
+      <span
+        dir="auto"
+        style={{ ...style, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}
+      >
         {name}
       </span>
       {verified && <VerifiedBadge size={fontSize * 0.95} />}

@@ -55,6 +55,8 @@ export function Waveform({ seed, active, progress, onSeek }: WaveformProps) {
         dragging.current = null;
       }}
       style={{
+        // The bars, the thumb and seeking all run left to right, in right-to-left pages too.
+        direction: 'ltr',
         position: 'relative',
         width: waveformWidth,
         height: waveformHeight,

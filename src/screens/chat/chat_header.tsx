@@ -1,7 +1,5 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import MoreVert from '@mui/icons-material/MoreVert';
-import Reply from '@mui/icons-material/Reply';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
@@ -12,6 +10,7 @@ import { useState } from 'react';
 import { presenceText } from '../../core/format';
 import { cssColor, Pal } from '../../core/theme';
 import { Tr } from '../../core/tr';
+import { BackIcon, ReplyIcon } from '../../widgets/direction_icons';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { NameWithBadge } from '../../widgets/verified_badge';
 import { chatGreen } from './chat_colors';
@@ -73,7 +72,7 @@ export function ChatHeader({ state }: { state: ChatScreenState }) {
     <AppBar position="static" data-testid="chat-header" sx={bar}>
       <Toolbar disableGutters sx={{ gap: 0.5, px: 0.5, minHeight: 56 }}>
         <IconButton data-testid="chat-close" onClick={() => state.close()}>
-          <ArrowBack />
+          <BackIcon />
         </IconButton>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 10 }}>
           <UserAvatar name={name} avatar={group ? chat.avatar : peer?.avatar} radius={19} group={group} />
@@ -115,7 +114,7 @@ export function SelectionBar({ state }: { state: ChatScreenState }) {
       <Toolbar disableGutters sx={{ gap: 0.5, px: 0.5, minHeight: 56 }}>
         <Tooltip title={Tr.tr('বাতিল')}>
           <IconButton onClick={() => state.clearSelection()}>
-            <ArrowBack />
+            <BackIcon />
           </IconButton>
         </Tooltip>
         <span data-testid="selection-count" style={{ flex: 1, fontSize: 18, fontWeight: 600 }}>
@@ -124,7 +123,7 @@ export function SelectionBar({ state }: { state: ChatScreenState }) {
         {messages.length === 1 && (
           <Tooltip title={Tr.tr('উত্তর দিন')}>
             <IconButton onClick={() => replyToSelected(state)}>
-              <Reply />
+              <ReplyIcon />
             </IconButton>
           </Tooltip>
         )}

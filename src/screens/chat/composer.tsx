@@ -6,14 +6,13 @@ import EmojiEmotionsOutlined from '@mui/icons-material/EmojiEmotionsOutlined';
 import HourglassTop from '@mui/icons-material/HourglassTop';
 import Keyboard from '@mui/icons-material/Keyboard';
 import Mic from '@mui/icons-material/Mic';
-import Reply from '@mui/icons-material/Reply';
-import Send from '@mui/icons-material/Send';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { cssColor, Pal, tavDark } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import type { JsonMap } from '../../models/models';
+import { ReplyIcon, SendIcon } from '../../widgets/direction_icons';
 import { EmojiPicker, emojiConfig } from '../../widgets/emoji_picker';
 import { LabelledIconButton } from '../../widgets/labelled_icon_button';
 import { chatGreen } from './chat_colors';
@@ -120,7 +119,7 @@ export function ActionButton({ sendMode, editing, sending, busy, onSend, onVoice
     '&.Mui-disabled': { background: cssColor(chatGreen), color: 'rgba(255, 255, 255, 0.6)', opacity: 0.7 },
   };
   if (sendMode) {
-    const icon = sending ? <HourglassTop /> : editing ? <Check /> : <Send />;
+    const icon = sending ? <HourglassTop /> : editing ? <Check /> : <SendIcon />;
     return (
       <LabelledIconButton label={Tr.tr('পাঠান')} testId="composer-send" disabled={sending} onClick={onSend} sx={round}>
         {icon}
@@ -184,7 +183,7 @@ export function Composer({ state }: { state: ChatScreenState }) {
       {state.replyTo !== null && (
         <Strip
           testId="reply-strip"
-          icon={<Reply fontSize="small" />}
+          icon={<ReplyIcon fontSize="small" />}
           text={state.replyTo.preview}
           onClose={() => state.cancelReply()}
         />

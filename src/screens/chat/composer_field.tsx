@@ -66,6 +66,7 @@ export function ComposerField({ controller, focus, placeholder, onChanged, onTap
     <textarea
       ref={field}
       data-testid="composer-input"
+      dir="auto"
       rows={1}
       defaultValue={controller.text}
       placeholder={placeholder}

@@ -5,12 +5,12 @@
 import AttachFile from '@mui/icons-material/AttachFile';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import Send from '@mui/icons-material/Send';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { durationText } from '../../core/format';
 import { cssColor, Pal } from '../../core/theme';
 import { Tr } from '../../core/tr';
+import { SendIcon } from '../../widgets/direction_icons';
 import { LabelledIconButton } from '../../widgets/labelled_icon_button';
 import { chatGreen } from './chat_colors';
 
@@ -96,7 +96,7 @@ export function RecordingBar({ seconds, onCancel, onSend }: RecordingBarProps) {
             '&:hover': { background: cssColor(chatGreen) },
           }}
         >
-          <Send />
+          <SendIcon />
         </IconButton>
       </Tooltip>
     </div>

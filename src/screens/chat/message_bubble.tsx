@@ -148,7 +148,12 @@ function content(message: TavMessage, onOpenFile: () => void, voice: ReactNode):
   if (message.type === 'unknown' && !message.body) {
     return <span style={{ fontStyle: 'italic', color: rowColors.muted }}>{TavMessage.unsupportedText}</span>;
   }
-  return <LinkText text={message.body ?? ''} />;
+  // A message reads in its own script's direction, so an English text in an Arabic app ends on the right.
+  return (
+    <div dir="auto" data-testid="bubble-text">
+      <LinkText text={message.body ?? ''} />
+    </div>
+  );
 }
 
 export interface MessageBubbleProps {
@@ -179,15 +184,16 @@ export function MessageBubble({ message, mine, showSender, quote, onOpenFile, ov
       {/* Keeps the first line of text clear of the menu chevron over the top corner. */}
       {overlay && <span className={rowClass.spacer} />}
       {showSender && message.senderName && (
-        <div style={{ fontWeight: 700, fontSize: 13, color: cssColor(chatGreen), marginBottom: 2 }}>
+        <div dir="auto" style={{ fontWeight: 700, fontSize: 13, color: cssColor(chatGreen), marginBottom: 2 }}>
           {message.senderName}
         </div>
       )}
       {!deleted && message.replyPreview !== null && (
         <div
           data-testid="reply-quote"
+          dir="auto"
           style={{
-            borderLeft: `3px solid ${cssColor(chatGreen)}`,
+            borderInlineStart: `3px solid ${cssColor(chatGreen)}`,
             background: 'rgba(0, 0, 0, 0.06)',
             borderRadius: 6,
             padding: '4px 8px',
@@ -202,7 +208,7 @@ export function MessageBubble({ message, mine, showSender, quote, onOpenFile, ov
       )}
       {content(message, onOpenFile, voice)}
       {hasCaption && (
-        <div style={{ marginTop: 4 }}>
+        <div dir="auto" data-testid="bubble-caption" style={{ marginTop: 4 }}>
           <LinkText text={message.body ?? ''} />
         </div>
       )}

@@ -1,7 +1,6 @@
 import AddReactionOutlined from '@mui/icons-material/AddReactionOutlined';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import Edit from '@mui/icons-material/Edit';
-import Reply from '@mui/icons-material/Reply';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
@@ -10,6 +9,7 @@ import type { ReactElement } from 'react';
 import { missingCase } from '../../core/missing_case';
 import { Tr } from '../../core/tr';
 import type { TavMessage } from '../../models/models';
+import { ReplyIcon } from '../../widgets/direction_icons';
 import { showSnack } from '../../widgets/snack';
 import { isCopyable } from './chat_header_actions';
 import type { ChatScreenState } from './chat_screen_state';
@@ -29,7 +29,7 @@ type Entry = readonly [key: MenuEntryKey, label: string, icon: ReactElement];
  */
 export function menuEntries(message: TavMessage, mine: boolean): Entry[] {
   const copyable = isCopyable(message);
-  const entries: Entry[] = [['reply', Tr.tr('উত্তর দিন'), <Reply key="i" fontSize="small" />]];
+  const entries: Entry[] = [['reply', Tr.tr('উত্তর দিন'), <ReplyIcon key="i" fontSize="small" />]];
   if (copyable) entries.push(['copy', Tr.tr('কপি করুন'), <ContentCopy key="i" fontSize="small" />]);
   entries.push(['react', Tr.tr('প্রতিক্রিয়া জানান'), <AddReactionOutlined key="i" fontSize="small" />]);
   if (mine && copyable) entries.push(['edit', Tr.tr('সম্পাদনা'), <Edit key="i" fontSize="small" />]);

@@ -22,16 +22,16 @@ const c = rowClass;
 
 /** The rules behind `rowClass`. */
 export const rowCss = `
-.${c.slot}{position:absolute;top:0;left:0;width:100%}
+.${c.slot}{position:absolute;top:0;inset-inline-start:0;width:100%}
 .${c.row}{padding-bottom:2px}
 .${c.body}{display:flex;flex-direction:column;align-items:flex-start;padding:2px 8px;background:transparent}
 .${c.body}.${c.mine}{align-items:flex-end}
 .${c.body}[data-selected="true"]{background:${cssColor(withOpacity(chatGreen, 0.16))}}
 .${c.line}{display:flex;justify-content:flex-start;width:100%}
 .${c.line}.${c.mine}{justify-content:flex-end}
-.${c.bubble}{position:relative;max-width:78%;min-width:0;box-sizing:border-box;padding:6px 9px 4px;background:${rowColors.bubbleOther};color:${rowColors.text};border-radius:12px 12px 12px 3px;box-shadow:0 1px 0.5px rgba(0, 0, 0, 0.13);font-size:15px;line-height:1.35}
-.${c.bubble}.${c.mine}{background:${rowColors.bubbleMine};border-radius:12px 12px 3px 12px}
-.${c.spacer}{float:right;width:20px;height:16px}
+.${c.bubble}{position:relative;max-width:78%;min-width:0;box-sizing:border-box;padding:6px 9px 4px;background:${rowColors.bubbleOther};color:${rowColors.text};border-radius:12px;border-end-start-radius:3px;box-shadow:0 1px 0.5px rgba(0, 0, 0, 0.13);font-size:15px;line-height:1.35}
+.${c.bubble}.${c.mine}{background:${rowColors.bubbleMine};border-end-start-radius:12px;border-end-end-radius:3px}
+.${c.spacer}{float:inline-end;width:20px;height:16px}
 .${c.footer}{display:flex;justify-content:flex-end;align-items:center;gap:3px;margin-top:1px;font-size:11px;color:${rowColors.muted};white-space:nowrap}
-.${c.chevron}{position:absolute;top:3px;right:3px;padding:2px;border:none;border-radius:50%;display:flex;background:color-mix(in srgb, ${rowColors.card} 85%, transparent);color:${rowColors.muted};cursor:pointer}
+.${c.chevron}{position:absolute;top:3px;inset-inline-end:3px;padding:2px;border:none;border-radius:50%;display:flex;background:color-mix(in srgb, ${rowColors.card} 85%, transparent);color:${rowColors.muted};cursor:pointer}
 `;
