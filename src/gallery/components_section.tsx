@@ -240,7 +240,7 @@ function Formatters() {
         <tbody>
           {rows.map(([name, value]) => (
             <tr key={name}>
-              <td style={{ paddingRight: 16, color: cssColor(Pal.muted) }}>{name}</td>
+              <td style={{ paddingInlineEnd: 16, color: cssColor(Pal.muted) }}>{name}</td>
               <td>{value}</td>
             </tr>
           ))}
