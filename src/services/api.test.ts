@@ -173,6 +173,62 @@ describe('time-outs', () => {
   });
 });
 
+describe('aborting', () => {
+  /** Answers only when its request is aborted, by rejecting as fetch does. */
+  const untilAborted: Answerer = (request) =>
+    new Promise<HttpAnswer>((_, reject) => {
+      request.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    });
+
+  it('the time-out aborts the transfer, not only the wait', async () => {
+    vi.useFakeTimers();
+    const http = new FakeHttp(untilAborted);
+    const outcome = failure(service(http).get('/x'));
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect([(await outcome).message, http.last.signal?.aborted]).toEqual([Tr.tr(noAnswer), true]);
+  });
+
+  it.each<[string, (api: ApiService, signal: AbortSignal) => Promise<unknown>]>([
+    ['a GET', (api, signal) => api.get('/chats', { signal })],
+    ['a POST', (api, signal) => api.post('/chats/7/read', {}, { signal })],
+    ['an upload', (api, signal) => api.upload('/media', 'a.jpg', { bytes: new Uint8Array([1]), signal })],
+  ])("the caller's abort stops %s at once with its reason, and says nothing of the network", async (_name, call) => {
+    ApiService.offline.value = false;
+    const http = new FakeHttp(untilAborted);
+    const controller = new AbortController();
+    const outcome = call(service(http), controller.signal).catch((error: unknown) => error);
+    await settle();
+    const reason = new Error('screen closed');
+    controller.abort(reason);
+    expect([await outcome, http.last.signal?.aborted, ApiService.offline.value]).toEqual([reason, true, false]);
+  });
+
+  it('an aborted signal sends nothing; one never aborted changes nothing', async () => {
+    const http = new FakeHttp(() => reply(200, { data: 1 }));
+    const api = service(http);
+    const error = await api.get('/x', { signal: AbortSignal.abort() }).catch((e: unknown) => e);
+    expect([(error as DOMException).name, http.requests.length]).toEqual(['AbortError', 0]);
+    expect(await api.get('/x', { signal: new AbortController().signal })).toEqual({ data: 1 });
+  });
+
+  it('the offline fallback still answers a GET whose network failed, but never an aborted one', async () => {
+    const store = new MemorySecureStore();
+    await service(new FakeHttp(() => reply(200, { data: ['kept'] })), store).get('/chats');
+    await settle();
+    expect(
+      await service(new FakeHttp(networkDown), store).get('/chats', { signal: new AbortController().signal }),
+    ).toEqual({
+      data: ['kept'],
+    });
+    const controller = new AbortController();
+    const aborted = service(new FakeHttp(untilAborted), store).get('/chats', { signal: controller.signal });
+    const outcome = aborted.catch((e: unknown) => e);
+    await settle();
+    controller.abort();
+    expect(((await outcome) as DOMException).name).toBe('AbortError');
+  });
+});
+
 describe('headers and bodies', () => {
   it('every JSON request carries the headers in their order, the token last', async () => {
     Tr.appLang = 'bn';

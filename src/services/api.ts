@@ -26,6 +26,16 @@ export interface UploadOptions {
   /** The file to stream; a browser reaches a file through its handle rather than a path. */
   filePath?: Blob;
   onProgress?: (sent: number, total: number) => void;
+  /** Aborting it stops the upload. */
+  signal?: AbortSignal;
+}
+
+export interface RequestOptions {
+  /**
+   * Aborting it stops the transfer (a closed screen's requests); the call then rejects with the
+   * signal's reason, and `offline` is left as it was, since an abort says nothing about the network.
+   */
+  signal?: AbortSignal;
 }
 
 export interface ApiServiceOptions {
@@ -37,13 +47,27 @@ export interface ApiServiceOptions {
 const timedOut = Symbol('timed out');
 const noBody = Symbol('no body');
 
-function withTimeout<T>(work: Promise<T>, milliseconds: number): Promise<T> {
+/** Runs `work` with a signal that aborts at the time-out or with the caller's `signal`. */
+function withTimeout<T>(
+  work: (signal: AbortSignal) => Promise<T>,
+  milliseconds: number,
+  signal: AbortSignal | undefined,
+): Promise<T> {
+  const transfer = new AbortController();
+  const abort = () => transfer.abort(signal?.reason);
+  signal?.addEventListener('abort', abort, { once: true });
   let timer: ReturnType<typeof setTimeout> | undefined;
-  // The time-out abandons the wait, not the transfer.
   const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(timedOut), milliseconds);
+    timer = setTimeout(() => {
+      // The wait ends first, so the abort's own failure is not what the caller hears.
+      reject(timedOut);
+      transfer.abort(timedOut);
+    }, milliseconds);
   });
-  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+  return Promise.race([work(transfer.signal), deadline]).finally(() => {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', abort);
+  });
 }
 
 function decodeBody(body: Uint8Array): unknown {
@@ -121,13 +145,13 @@ export class ApiService {
 
   // ---- requests
 
-  async get(path: string): Promise<unknown> {
+  async get(path: string, options: RequestOptions = {}): Promise<unknown> {
     const rewritten = ApiService.withPage(path);
     const cacheable = ApiService.keep.test(rewritten) && !rewritten.includes('before_id=');
     // Taken before the request, so an answer that outlives a sign-out is not kept for the next account.
     const generation = OfflineStore.generation;
     try {
-      const answer = await this.send(async () => this.jsonRequest('GET', this.uri(rewritten)));
+      const answer = await this.send(async () => this.jsonRequest('GET', this.uri(rewritten)), options);
       // saveAnswer swallows its own failures; the answer does not wait for the write.
       if (cacheable) void OfflineStore.saveAnswer(rewritten, JSON.stringify(answer), generation);
       return answer;
@@ -146,45 +170,51 @@ export class ApiService {
     }
   }
 
-  post(path: string, body: JsonMap = {}): Promise<unknown> {
-    return this.send(async () => this.jsonRequest('POST', this.uri(path), ApiService.bodyWithPage(path, body)));
+  post(path: string, body: JsonMap = {}, options: RequestOptions = {}): Promise<unknown> {
+    return this.send(
+      async () => this.jsonRequest('POST', this.uri(path), ApiService.bodyWithPage(path, body)),
+      options,
+    );
   }
 
-  put(path: string, body: unknown): Promise<unknown> {
-    return this.send(async () => this.jsonRequest('PUT', this.uri(path), body));
+  put(path: string, body: unknown, options: RequestOptions = {}): Promise<unknown> {
+    return this.send(async () => this.jsonRequest('PUT', this.uri(path), body), options);
   }
 
-  patch(path: string, body: JsonMap): Promise<unknown> {
-    return this.send(async () => this.jsonRequest('PATCH', this.uri(path), body));
+  patch(path: string, body: JsonMap, options: RequestOptions = {}): Promise<unknown> {
+    return this.send(async () => this.jsonRequest('PATCH', this.uri(path), body), options);
   }
 
-  del(path: string, body: JsonMap = {}): Promise<unknown> {
-    return this.send(async () => this.jsonRequest('DELETE', this.uri(path), body));
+  del(path: string, body: JsonMap = {}, options: RequestOptions = {}): Promise<unknown> {
+    return this.send(async () => this.jsonRequest('DELETE', this.uri(path), body), options);
   }
 
   /** A POST to an address outside the API base, with the same headers and handling. */
-  postUrl(url: string, body: JsonMap): Promise<unknown> {
-    return this.send(async () => this.jsonRequest('POST', new URL(url).toString(), body));
+  postUrl(url: string, body: JsonMap, options: RequestOptions = {}): Promise<unknown> {
+    return this.send(async () => this.jsonRequest('POST', new URL(url).toString(), body), options);
   }
 
   /** One multipart POST: the text fields, then one file part of type "application/octet-stream". */
   upload(path: string, fileName: string, options: UploadOptions = {}): Promise<unknown> {
-    const { bytes, field = 'file', fields = {}, filePath, onProgress } = options;
-    return this.send(async () => {
-      const content = filePath ?? (bytes ? new Blob([bytes as Uint8Array<ArrayBuffer>]) : null);
-      if (!content) throw new Error('an upload needs bytes or a file');
-      const form = new FormData();
-      for (const [name, value] of Object.entries(fields)) form.append(name, value);
-      // Wrapping a file in a Blob only relabels it; the browser still streams it from disk.
-      form.append(field, new Blob([content], { type: 'application/octet-stream' }), fileName);
-      return {
-        method: 'POST',
-        url: this.uri(path),
-        headers: await this.headers(false),
-        body: form,
-        onUploadProgress: onProgress,
-      } satisfies HttpRequest;
-    }, ApiService.uploadTimeout);
+    const { bytes, field = 'file', fields = {}, filePath, onProgress, signal } = options;
+    return this.send(
+      async () => {
+        const content = filePath ?? (bytes ? new Blob([bytes as Uint8Array<ArrayBuffer>]) : null);
+        if (!content) throw new Error('an upload needs bytes or a file');
+        const form = new FormData();
+        for (const [name, value] of Object.entries(fields)) form.append(name, value);
+        // Wrapping a file in a Blob only relabels it; the browser still streams it from disk.
+        form.append(field, new Blob([content], { type: 'application/octet-stream' }), fileName);
+        return {
+          method: 'POST',
+          url: this.uri(path),
+          headers: await this.headers(false),
+          body: form,
+          onUploadProgress: onProgress,
+        } satisfies HttpRequest;
+      },
+      { signal, timeout: ApiService.uploadTimeout },
+    );
   }
 
   // ---- token and settings
@@ -251,15 +281,25 @@ export class ApiService {
     return request;
   }
 
-  /** Runs one request: every failure becomes an `ApiException`, and every outcome sets `offline`. */
-  private async send(build: () => Promise<HttpRequest>, timeout = ApiService.defaultTimeout): Promise<unknown> {
+  /**
+   * Runs one request: every failure becomes an `ApiException`, and every outcome sets `offline`; an
+   * aborted request rejects with its signal's reason and leaves `offline` alone.
+   */
+  private async send(
+    build: () => Promise<HttpRequest>,
+    options: RequestOptions & { timeout?: number } = {},
+  ): Promise<unknown> {
+    const { signal, timeout = ApiService.defaultTimeout } = options;
+    signal?.throwIfAborted();
     let answer: HttpAnswer;
     try {
       answer = await withTimeout(
-        build().then((request) => this.http.send(request)),
+        (transfer) => build().then((request) => this.http.send({ ...request, signal: transfer })),
         timeout,
+        signal,
       );
     } catch (error) {
+      signal?.throwIfAborted();
       ApiService.offline.value = true;
       if (error === timedOut) throw new ApiException(0, Tr.tr('সার্ভার সাড়া দিচ্ছে না। ইন্টারনেট সংযোগ দেখুন।'));
       throw new ApiException(0, Tr.tr('ইন্টারনেট সংযোগ নেই। আপনার ডাটা কানেকশন চালু করুন।'));

@@ -30,6 +30,11 @@ class FakeXhr {
   send(body: unknown): void {
     this.sent = body;
   }
+  aborted = false;
+  abort(): void {
+    this.aborted = true;
+    this.onabort?.();
+  }
 }
 
 afterEach(() => {
@@ -73,5 +78,28 @@ describe('uploads with progress', () => {
     const answer = new BrowserHttpClient().send(request(() => {}));
     FakeXhr.last!.onerror?.();
     await expect(answer).rejects.toThrow();
+  });
+
+  it('stop when their signal aborts, and never start with one aborted already', async () => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+    const controller = new AbortController();
+    const answer = new BrowserHttpClient().send({ ...request(() => {}), signal: controller.signal });
+    controller.abort();
+    await expect(answer).rejects.toThrow('aborted');
+    expect(FakeXhr.last!.aborted).toBe(true);
+    FakeXhr.last = null;
+    const late = new BrowserHttpClient().send({ ...request(() => {}), signal: AbortSignal.abort() });
+    await expect(late).rejects.toThrow('aborted');
+    expect(FakeXhr.last).toBeNull();
+  });
+});
+
+describe('plain requests', () => {
+  it('hand their signal to fetch', async () => {
+    const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response('{}', { status: 200 }));
+    vi.stubGlobal('fetch', fetch);
+    const signal = new AbortController().signal;
+    await new BrowserHttpClient().send({ method: 'GET', url: 'https://api.test/x', headers: [], signal });
+    expect(fetch.mock.calls[0]![1].signal).toBe(signal);
   });
 });

@@ -6,6 +6,8 @@ export interface HttpRequest {
   body?: string | FormData;
   /** Reports the bytes of the body sent so far and the body's full size. */
   onUploadProgress?: (sent: number, total: number) => void;
+  /** Aborting it stops the transfer; the answer then rejects. */
+  signal?: AbortSignal;
 }
 
 export interface HttpAnswer {
@@ -13,14 +15,22 @@ export interface HttpAnswer {
   body: Uint8Array;
 }
 
-/** Runs one request; it rejects only when no answer came (whatever its status). */
+/** Runs one request; it rejects only when no answer came (whatever its status) or it was aborted. */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpAnswer>;
 }
 
 function sendWithXhr(request: HttpRequest, onProgress: (sent: number, total: number) => void): Promise<HttpAnswer> {
   return new Promise((resolve, reject) => {
+    const signal = request.signal;
+    if (signal?.aborted) {
+      reject(new Error('aborted'));
+      return;
+    }
     const xhr = new XMLHttpRequest();
+    const abort = () => xhr.abort();
+    signal?.addEventListener('abort', abort, { once: true });
+    const settle = () => signal?.removeEventListener('abort', abort);
     xhr.open(request.method, request.url);
     xhr.responseType = 'arraybuffer';
     for (const [name, value] of request.headers) xhr.setRequestHeader(name, value);
@@ -28,11 +38,18 @@ function sendWithXhr(request: HttpRequest, onProgress: (sent: number, total: num
       if (event.lengthComputable) onProgress(event.loaded, event.total);
     };
     xhr.onload = () => {
+      settle();
       const body = xhr.response instanceof ArrayBuffer ? new Uint8Array(xhr.response) : new Uint8Array();
       resolve({ status: xhr.status, body });
     };
-    xhr.onerror = () => reject(new Error('network error'));
-    xhr.onabort = () => reject(new Error('aborted'));
+    xhr.onerror = () => {
+      settle();
+      reject(new Error('network error'));
+    };
+    xhr.onabort = () => {
+      settle();
+      reject(new Error('aborted'));
+    };
     xhr.send(request.body ?? null);
   });
 }
@@ -50,6 +67,7 @@ export class BrowserHttpClient implements HttpClient {
       method: request.method,
       headers: request.headers.map(([name, value]) => [name, value]),
       body: request.body,
+      signal: request.signal ?? null,
     });
     return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
   }

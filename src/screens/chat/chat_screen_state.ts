@@ -237,11 +237,13 @@ export class ChatScreenState extends ScreenState {
     else navigator.pop();
   }
 
-  // ---- what the history reads from the server
+  // ---- what the screen reads from the server: each read carries the screen's signal, so closing
+  // the screen aborts it; what the user sent goes on after the screen closed.
 
   private async fetchPage(limit: number, beforeId: number | null): Promise<TavMessage[]> {
     const before = beforeId === null ? '' : `&before_id=${beforeId}`;
-    return this.parse(await this.app.api.get(`/chats/${this.chat.id}/messages?limit=${limit}${before}`));
+    const path = `/chats/${this.chat.id}/messages?limit=${limit}${before}`;
+    return this.parse(await this.app.api.get(path, { signal: this.signal }));
   }
 
   /** Turns a messages answer into records: every envelope of the page is opened at once first. */
@@ -275,7 +277,7 @@ export class ChatScreenState extends ScreenState {
 
   async refreshChat(): Promise<void> {
     try {
-      const answer = await this.app.api.get(`/chats/${this.chat.id}`);
+      const answer = await this.app.api.get(`/chats/${this.chat.id}`, { signal: this.signal });
       const chat = TavChatRecord.fromJson(asMap(answer)?.data);
       if (!this.mounted) return;
       this.setState(() => {
@@ -301,7 +303,7 @@ export class ChatScreenState extends ScreenState {
 
   async loadGroupCall(): Promise<void> {
     try {
-      const answer = await this.app.api.get(`/chats/${this.chat.id}/group-call`);
+      const answer = await this.app.api.get(`/chats/${this.chat.id}/group-call`, { signal: this.signal });
       if (!this.mounted) return;
       const call = asMap(asMap(answer)?.data);
       this.setState(() => {
@@ -314,7 +316,7 @@ export class ChatScreenState extends ScreenState {
 
   async loadQuickReplies(): Promise<void> {
     try {
-      const data = asMap(await this.app.api.get('/quick-replies'))?.data;
+      const data = asMap(await this.app.api.get('/quick-replies', { signal: this.signal }))?.data;
       if (data != null && !Array.isArray(data)) return;
       const items: JsonMap[] = [];
       for (const item of data ?? []) {

@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { Emitter } from '../../core/emitter';
 import { asMap, type JsonMap } from '../../models/json_read';
 import { TavChat, TavUser } from '../../models/models';
-import { ApiException } from '../../services/api';
+import { ApiException, type RequestOptions } from '../../services/api';
 import type { RealtimeEvent } from '../../services/realtime';
 import type { RealtimeEventName } from '../../services/realtime_events';
 import type { ChatApp, ChatCrypto, ChatMedia } from './chat_deps';
@@ -16,6 +16,8 @@ export interface SentRequest {
   method: string;
   path: string;
   body: unknown;
+  /** The signal the request carried, if any. */
+  signal?: AbortSignal;
 }
 
 type Handler = (request: SentRequest) => unknown;
@@ -58,8 +60,9 @@ export class FakeApi {
     return this.requests.filter((r) => r.method === method && path.test(r.path));
   }
 
-  private async answer(method: string, path: string, body: unknown): Promise<unknown> {
-    const request = { at: Date.now(), method, path, body };
+  private async answer(method: string, path: string, body: unknown, options?: RequestOptions): Promise<unknown> {
+    const request: SentRequest = { at: Date.now(), method, path, body };
+    if (options?.signal) request.signal = options.signal;
     this.requests.push(request);
     const route = this.routes.find((r) => r.method === method && r.path.test(path) && r.times > 0);
     if (!route) return {};
@@ -67,10 +70,10 @@ export class FakeApi {
     return await route.handler(request);
   }
 
-  get = (path: string) => this.answer('GET', path, null);
-  post = (path: string, body: JsonMap = {}) => this.answer('POST', path, body);
-  put = (path: string, body: unknown) => this.answer('PUT', path, body);
-  del = (path: string, body: JsonMap = {}) => this.answer('DELETE', path, body);
+  get = (path: string, options?: RequestOptions) => this.answer('GET', path, null, options);
+  post = (path: string, body: JsonMap = {}, options?: RequestOptions) => this.answer('POST', path, body, options);
+  put = (path: string, body: unknown, options?: RequestOptions) => this.answer('PUT', path, body, options);
+  del = (path: string, body: JsonMap = {}, options?: RequestOptions) => this.answer('DELETE', path, body, options);
 }
 
 export interface Deferred<T> {

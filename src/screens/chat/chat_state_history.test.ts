@@ -133,6 +133,10 @@ describe('opening the chat', () => {
     expect([realtime.subscribed.size, app.openChatId, player.disposed, media.disposed]).toEqual([0, null, true, true]);
     // The others do not see the user typing in a chat that is gone.
     expect(api.sent('POST', /typing$/).map((r) => r.body)).toEqual([{ typing: true }, { typing: false }]);
+    // The reads were aborted with the screen; the writes carry no signal, so they still go.
+    const reads = api.sent('GET', /./);
+    expect([reads.length > 1, reads.every((r) => r.signal?.aborted === true)]).toEqual([true, true]);
+    expect(api.sent('POST', /./).filter((r) => r.signal !== undefined)).toEqual([]);
   });
 
   it('closing during the first load leaves no update behind', async () => {
