@@ -39,16 +39,15 @@ async function applyEvents(): Promise<void> {
   const { OfflineStore } = await import('../src/services/offline_store');
   const { ApiService } = await import('../src/services/api');
   const { RealtimeService } = await import('../src/services/realtime');
-  const { FakeSocketOpener } = await import('../src/services/realtime_fake_socket');
+  const { FakeSocketOpener } = await import('../src/services/realtime_socket_fake');
   const { PushService } = await import('../src/services/push');
-  const { FakePush } = await import('../src/platform/push');
-  const { FakeLifecycle } = await import('../src/platform/lifecycle');
+  const { FakePush } = await import('../src/platform/push_fake');
+  const { FakeLifecycle } = await import('../src/platform/lifecycle_fake');
   const { TavUser } = await import('../src/models/models');
   const { AppProvider } = await import('../src/providers/app_provider');
   const { onMessageSent } = await import('../src/providers/app_events');
 
-  // biome-ignore lint/correctness/useHookAtTopLevel: a method of the offline store, not a React hook.
-  OfflineStore.useDisk(new MemoryDisk());
+  OfflineStore.setDisk(new MemoryDisk());
   const maps = chatMaps();
   const encoder = new TextEncoder();
   const api = new ApiService({

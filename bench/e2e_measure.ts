@@ -2,9 +2,9 @@
 // again in Chromium, where the app's WebCrypto and its background worker really run.
 import { MemorySecureStore, setSecureStore } from '../src/platform/secure_store';
 import { E2e } from '../src/services/e2e';
+import { FakeE2eApi } from '../src/services/e2e_api_fake';
 import { fromBase64, toBase64 } from '../src/services/e2e_bytes';
 import { keyPairOf } from '../src/services/e2e_crypto';
-import { FakeE2eApi } from '../src/services/e2e_fake_api';
 
 const me = 1;
 

@@ -29,7 +29,7 @@ describe.skipIf(browserMissing)('end-to-end encryption keys', () => {
   const track = closePagesAfterEach();
 
   beforeAll(() => {
-    OfflineStore.useDisk(new MemoryDisk());
+    OfflineStore.setDisk(new MemoryDisk());
   });
   afterAll(() => {
     E2e.instance.detach();

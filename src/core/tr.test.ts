@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { loadLanguage, plainlyWrittenIn, Tr } from './tr';
+import { fetchLanguageTable, plainlyWrittenIn, Tr } from './tr';
 
 beforeAll(async () => {
-  for (const lang of ['fr', 'ko', 'ar']) await loadLanguage(lang);
+  for (const lang of ['fr', 'ko', 'ar']) await fetchLanguageTable(lang);
 });
 afterEach(() => {
   Tr.appLang = 'en';

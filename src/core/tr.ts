@@ -74,7 +74,7 @@ export function toolkitLocale(lang: string = Tr.appLang): Localization | undefin
  * Fetches the table of an app language unless it is at hand. A failed fetch is not kept, so choosing the
  * language again tries again.
  */
-export async function loadLanguage(lang: string): Promise<void> {
+export async function fetchLanguageTable(lang: string): Promise<void> {
   const load = packLoaders[lang];
   if (!load || toolkits.has(lang)) return;
   const pack = (await load()).default;

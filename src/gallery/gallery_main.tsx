@@ -4,7 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { AppSettings } from '../core/settings';
 import { buildTheme, cssColor, Pal, styleCache, tavDark, textDirection } from '../core/theme';
-import { loadLanguage, Tr } from '../core/tr';
+import { fetchLanguageTable, Tr } from '../core/tr';
 import { ComponentsSection } from './components_section';
 import { galleryOptions } from './gallery_options';
 import { ControlsSection, Section, ThemeSection, WallpapersSection } from './theme_sections';
@@ -28,7 +28,7 @@ export function Gallery() {
 
 async function main(): Promise<void> {
   const options = galleryOptions(window.location.search);
-  await loadLanguage(options.lang);
+  await fetchLanguageTable(options.lang);
   Tr.appLang = options.lang;
   AppSettings.darkSetting = options.darkSetting;
   const direction = textDirection(options.lang);

@@ -3,8 +3,8 @@ import type { JsonMap } from './json_read';
 import { asMap, copiedMap, flag, optionalInt, optionalText, requiredInt, requireMap, textOr } from './json_read';
 import { readKind } from './kinds';
 import { TavMedia } from './media';
-import { groupEventText, messagePreview, unreadableText, unsupportedText } from './message_texts';
-import { reactionsFromJson, type TavReaction, type TavVote, votesFromJson } from './reaction';
+import { groupEventSentence, messagePreview, unreadableNotice, unsupportedNotice } from './message_texts';
+import { readReactions, readVotes, type TavReaction, type TavVote } from './reaction';
 
 export const messageTypes = [
   'text',
@@ -122,8 +122,8 @@ export class TavMessage {
       deleted: flag(map, 'deleted'),
       encrypted: flag(map, 'encrypted'),
       e2eFailed: flag(map, 'e2e_failed'),
-      reactions: reactionsFromJson(map.reactions),
-      votes: votesFromJson(map.votes),
+      reactions: readReactions(map.reactions),
+      votes: readVotes(map.votes),
       meta: copiedMap(map, 'meta'),
       createdAt: date(map.created_at),
       editedAt: date(map.edited_at),
@@ -134,12 +134,12 @@ export class TavMessage {
 
   /** Never throws. */
   static reactionsFromJson(json: unknown): TavReaction[] {
-    return reactionsFromJson(json);
+    return readReactions(json);
   }
 
   /** Never throws. */
   static votesFromJson(json: unknown): TavVote[] {
-    return votesFromJson(json);
+    return readVotes(json);
   }
 
   /** A copy with the given values; none of them can be cleared this way. */
@@ -189,7 +189,7 @@ export class TavMessage {
 
   /** The sentence of a group event in the app language; "" for an action it does not know. */
   get groupEventText(): string {
-    return groupEventText(this.meta ?? {});
+    return groupEventSentence(this.meta ?? {});
   }
 
   /** The one-line text of the message in the chat list and the reply bars. */
@@ -199,11 +199,11 @@ export class TavMessage {
 
   /** The notice of a message sealed for an earlier encryption key of this user. */
   static get unreadableText(): string {
-    return unreadableText();
+    return unreadableNotice();
   }
 
   /** What stands for a message of a kind this version of the app does not show. */
   static get unsupportedText(): string {
-    return unsupportedText();
+    return unsupportedNotice();
   }
 }

@@ -26,7 +26,7 @@ function groupEventSource(meta: JsonMap): string | null {
   return typeof action === 'string' && Object.hasOwn(groupEventSources, action) ? groupEventSources[action]! : null;
 }
 
-export function groupEventText(meta: JsonMap): string {
+export function groupEventSentence(meta: JsonMap): string {
   const source = groupEventSource(meta);
   if (source === null) return '';
   const filled = (value: unknown) => (value == null ? '' : textForm(value));
@@ -86,15 +86,15 @@ export function messagePreview(message: TavMessage): string {
   if (byType !== null) return byType;
   if (message.e2eFailed) return `🔒 ${Tr.tr('মেসেজটি পড়া যাচ্ছে না')}`;
   // A kind from a newer server shows the text it came with, if any.
-  if (message.type === 'unknown' && !message.body) return unsupportedText();
+  if (message.type === 'unknown' && !message.body) return unsupportedNotice();
   return message.body ?? '';
 }
 
 /** What stands for a message of a kind this version of the app does not show. */
-export function unsupportedText(): string {
+export function unsupportedNotice(): string {
   return Tr.tr('এই মেসেজটি অ্যাপের এই সংস্করণে দেখানো যায় না');
 }
 
-export function unreadableText(): string {
+export function unreadableNotice(): string {
   return Tr.tr('এই মেসেজটি এই ডিভাইসে পড়া যাচ্ছে না। এটি আপনার আগের এনক্রিপশন চাবি দিয়ে পাঠানো হয়েছিল।');
 }

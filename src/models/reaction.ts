@@ -9,7 +9,7 @@ export class TavReaction {
 }
 
 /** Reactions are read leniently: a value that is not a list gives none, and malformed items are skipped. */
-export function reactionsFromJson(json: unknown): TavReaction[] {
+export function readReactions(json: unknown): TavReaction[] {
   if (!Array.isArray(json)) return [];
   const reactions: TavReaction[] = [];
   for (const item of json) {
@@ -32,7 +32,7 @@ export class TavVote {
 }
 
 /** Votes are read leniently: a value that is not a list gives none, and malformed items are skipped. */
-export function votesFromJson(json: unknown): TavVote[] {
+export function readVotes(json: unknown): TavVote[] {
   if (!Array.isArray(json)) return [];
   const votes: TavVote[] = [];
   for (const item of json) {

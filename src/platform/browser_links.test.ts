@@ -10,7 +10,7 @@ function startAt(address: string): void {
 
 afterEach(() => {
   startAt('/');
-  SystemChannel.useHost(null);
+  SystemChannel.setHost(null);
   SystemChannel.setMethodCallHandler(null);
   SystemBridge.resetForTests();
 });
@@ -33,7 +33,7 @@ describe('the launch link of the start address', () => {
 
   it('reaches the app through the browser host', async () => {
     startAt(`/?link=${encodeURIComponent('tavrin://auth?auth_error=cancelled')}`);
-    SystemChannel.useHost(new BrowserHost());
+    SystemChannel.setHost(new BrowserHost());
     await expect(SystemBridge.takeLink()).resolves.toBe('tavrin://auth?auth_error=cancelled');
     await expect(SystemBridge.takeLink()).resolves.toBeNull();
   });

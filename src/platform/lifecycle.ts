@@ -33,30 +33,5 @@ export class BrowserLifecycle implements LifecyclePlatform {
   }
 }
 
-/** A lifecycle that tests move between foreground and background. */
-export class FakeLifecycle implements LifecyclePlatform {
-  resumed = true;
-  private readonly listeners = new Set<() => void>();
-
-  listen(onResume: () => void): LifecycleListener {
-    const entry = () => onResume();
-    this.listeners.add(entry);
-    return { dispose: () => this.listeners.delete(entry) };
-  }
-
-  pause(): void {
-    this.resumed = false;
-  }
-
-  resume(): void {
-    this.resumed = true;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-}
-
 /** The app's lifecycle; tests put a fake in its place. */
 export const appLifecycle: { current: LifecyclePlatform } = { current: new BrowserLifecycle() };

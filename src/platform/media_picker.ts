@@ -3,7 +3,7 @@
  * are), the camera (one photo) and the file picker (several files of any type, or audio only). In a
  * browser each is a hidden file input, so it must be called from a user's tap; the camera is the
  * input's `capture`, which phones answer with their camera app. Tests put `FakeMediaPicker` in its
- * place with `useMediaPicker`.
+ * place with `setMediaPicker`.
  */
 
 /** One picked file. */
@@ -65,29 +65,6 @@ export class BrowserMediaPicker implements MediaPicker {
   }
 }
 
-/** A picker for tests: each call answers the next queued answer (nothing when none is queued). */
-export class FakeMediaPicker implements MediaPicker {
-  readonly gallery: PickedMedia[][] = [];
-  readonly camera: (PickedMedia | null)[] = [];
-  readonly files: PickedMedia[][] = [];
-  readonly asked: string[] = [];
-
-  async pickGallery(): Promise<PickedMedia[]> {
-    this.asked.push('gallery');
-    return this.gallery.shift() ?? [];
-  }
-
-  async takePhoto(): Promise<PickedMedia | null> {
-    this.asked.push('camera');
-    return this.camera.shift() ?? null;
-  }
-
-  async pickFiles(audioOnly: boolean): Promise<PickedMedia[]> {
-    this.asked.push(audioOnly ? 'audio' : 'files');
-    return this.files.shift() ?? [];
-  }
-}
-
 let current: MediaPicker | null = null;
 
 export function mediaPicker(): MediaPicker {
@@ -96,6 +73,6 @@ export function mediaPicker(): MediaPicker {
 }
 
 /** Replaces the picker (tests); null goes back to the browser's. */
-export function useMediaPicker(replacement: MediaPicker | null): void {
+export function setMediaPicker(replacement: MediaPicker | null): void {
   current = replacement;
 }

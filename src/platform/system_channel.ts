@@ -94,7 +94,7 @@ export class SystemChannel {
   }
 
   /** Replaces the host (unit tests); null goes back to the page's host. */
-  static useHost(host: SystemHost | null): void {
+  static setHost(host: SystemHost | null): void {
     SystemChannel.host = host;
   }
 

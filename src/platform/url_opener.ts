@@ -21,14 +21,3 @@ export class BrowserUrlOpener implements UrlOpener {
     return true;
   }
 }
-
-/** Records the addresses it was given (tests). */
-export class FakeUrlOpener implements UrlOpener {
-  readonly opened: string[] = [];
-  answer = true;
-
-  open(url: URL): boolean {
-    this.opened.push(url.href);
-    return this.answer;
-  }
-}

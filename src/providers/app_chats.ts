@@ -26,7 +26,7 @@ function copyChatMap(item: unknown): JsonMap {
  * Replaces the chat list with the server's. A load that finishes after its session ended (a sign-out,
  * and perhaps another account since) changes nothing: its list belongs to the account that left.
  */
-export async function loadChats(app: AppProvider): Promise<void> {
+export async function fetchChats(app: AppProvider): Promise<void> {
   if (app.me === null) return;
   const session = app.sessionNumber;
   app.chatsLoading = app.chats.length === 0;
@@ -41,7 +41,7 @@ export async function loadChats(app: AppProvider): Promise<void> {
     const chats = maps.map((map) => TavChat.fromJson(map));
     if (session !== app.sessionNumber) return;
     app.chats = chats;
-    reportDelivered(app);
+    acknowledgeDelivered(app);
   } catch (error) {
     if (session !== app.sessionNumber) return;
     if (error instanceof ApiException) app.chatsError = error.message;
@@ -56,7 +56,7 @@ export async function loadChats(app: AppProvider): Promise<void> {
 }
 
 /** Tells the server that everything it holds for this user reached the device; once per 10 s at most. */
-export function reportDelivered(app: AppProvider, now: Date = new Date()): void {
+export function acknowledgeDelivered(app: AppProvider, now: Date = new Date()): void {
   const last = app.deliveredReportedAt;
   if (last !== null && now.getTime() - last.getTime() < deliveredReportGapMs) return;
   app.deliveredReportedAt = now;
@@ -64,7 +64,7 @@ export function reportDelivered(app: AppProvider, now: Date = new Date()): void 
 }
 
 /** The chats of the acted page, or, acting as oneself, every chat that is not of one's own pages. */
-export function visibleChats(app: AppProvider): TavChat[] {
+export function chatsInView(app: AppProvider): TavChat[] {
   const myId = app.me?.id ?? null;
   const page = actingPageId();
   return app.chats.filter((chat) => {
@@ -73,13 +73,13 @@ export function visibleChats(app: AppProvider): TavChat[] {
   });
 }
 
-export function totalUnread(app: AppProvider): number {
+export function unreadSum(app: AppProvider): number {
   let total = 0;
-  for (const chat of visibleChats(app)) total += chat.unreadCount;
+  for (const chat of chatsInView(app)) total += chat.unreadCount;
   return total;
 }
 
-export function markChatRead(app: AppProvider, chatId: number): void {
+export function markRead(app: AppProvider, chatId: number): void {
   let changed = false;
   for (const chat of app.chats) {
     if (chat.id !== chatId || chat.unreadCount === 0) continue;
@@ -103,7 +103,7 @@ function readPageCounts(value: unknown): Map<number, number> {
 }
 
 /** Replaces both notification counts; any failure leaves them as they were, silently. */
-export async function loadUnreadNotifications(app: AppProvider): Promise<void> {
+export async function fetchUnreadNotifications(app: AppProvider): Promise<void> {
   if (app.me === null) return;
   const session = app.sessionNumber;
   try {
@@ -122,7 +122,7 @@ export async function loadUnreadNotifications(app: AppProvider): Promise<void> {
   }
 }
 
-export function unreadNotifications(app: AppProvider): number {
+export function unreadNotificationCount(app: AppProvider): number {
   const page = actingPageId();
   return page === null ? app.myUnread : (app.pageUnread.get(page) ?? 0);
 }

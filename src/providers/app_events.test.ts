@@ -9,8 +9,7 @@ let vibrations: unknown[];
 
 function ringer(mode: string | null): void {
   vibrations = [];
-  // biome-ignore lint/correctness/useHookAtTopLevel: a method of the host channel, not a React hook.
-  SystemChannel.useHost(
+  SystemChannel.setHost(
     new ScriptedHost(
       {
         ringerMode: () => mode,
@@ -31,7 +30,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   fixture.app.dispose();
-  SystemChannel.useHost(null);
+  SystemChannel.setHost(null);
   CallHost.current.value = null;
   vi.useRealTimers();
 });

@@ -6,7 +6,7 @@ import type { PushPayload } from '../platform/push';
 import { pushType } from '../services/push';
 import type { RealtimeEvent } from '../services/realtime';
 import { SystemBridge } from '../services/system_bridge';
-import { loadChats, loadUnreadNotifications } from './app_chats';
+import { fetchChats, fetchUnreadNotifications } from './app_chats';
 import type { AppProvider } from './app_provider';
 
 export const messageTonePath = '/sounds/message.wav';
@@ -24,16 +24,16 @@ function reportError(error: unknown): void {
  * The realtime events the app state answers, by name whatever their channel. The incoming-call
  * events ("group_call.ring", "call.state") are answered by the call routing.
  */
-export function onEvent(app: AppProvider, event: RealtimeEvent): void {
+export function answerEvent(app: AppProvider, event: RealtimeEvent): void {
   if (app.me === null) return;
   switch (event.event) {
     case 'reconnected':
-      loadChats(app).catch(reportError);
+      fetchChats(app).catch(reportError);
       app.checkRingingCall();
-      void loadUnreadNotifications(app);
+      void fetchUnreadNotifications(app);
       return;
     case 'notification.new':
-      void loadUnreadNotifications(app);
+      void fetchUnreadNotifications(app);
       return;
     case 'message.sent': {
       const message = asMap(event.data.message);
@@ -96,7 +96,7 @@ export async function onMessageSent(app: AppProvider, map: JsonMap): Promise<voi
   if (message.isGroupEvent) app.e2e.forgetChat(message.chatId);
   const index = app.chats.findIndex((chat) => chat.id === message.chatId);
   if (index < 0) {
-    loadChats(app).catch(reportError);
+    fetchChats(app).catch(reportError);
   } else {
     const [chat] = app.chats.splice(index, 1);
     chat!.lastMessage = message;
@@ -107,7 +107,7 @@ export async function onMessageSent(app: AppProvider, map: JsonMap): Promise<voi
   }
   if (message.senderId === me.id) return;
   app.api.post(`/messages/${message.id}/delivered`, {}).catch(ignore);
-  void playMessageTone(app);
+  void soundMessageTone(app);
 }
 
 /** An id as a push carries it: a number or a numeric text; null otherwise. */
@@ -120,7 +120,7 @@ export function pushId(value: unknown): number | null {
 }
 
 /** A push that arrived while the app is in the foreground. The call pushes belong to the call routing. */
-export function onForegroundPush(app: AppProvider, data: PushPayload): void {
+export function answerForegroundPush(app: AppProvider, data: PushPayload): void {
   const type = pushType(data);
   switch (type) {
     case 'message': {
@@ -132,7 +132,7 @@ export function onForegroundPush(app: AppProvider, data: PushPayload): void {
     case 'post':
     case 'friend_request':
     case 'friend_accepted':
-      void playMessageTone(app);
+      void soundMessageTone(app);
       return;
     // The call routing answers the call pushes.
     case 'call':
@@ -147,7 +147,7 @@ export function onForegroundPush(app: AppProvider, data: PushPayload): void {
 }
 
 /** The message tone, as the phone's ringer mode allows; never during a call, never fails. */
-export async function playMessageTone(app: AppProvider): Promise<void> {
+export async function soundMessageTone(app: AppProvider): Promise<void> {
   if (CallHost.current.value !== null) return;
   const mode = await SystemBridge.ringerMode();
   if (mode === 'vibrate') {

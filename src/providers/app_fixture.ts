@@ -2,16 +2,16 @@
 import { vi } from 'vitest';
 import type { JsonMap } from '../models/json_read';
 import { TavUser } from '../models/models';
-import { FakeLifecycle } from '../platform/lifecycle';
+import { FakeLifecycle } from '../platform/lifecycle_fake';
 import { MemoryDisk } from '../platform/offline_disk';
-import { FakePush } from '../platform/push';
+import { FakePush } from '../platform/push_fake';
 import { MemorySecureStore } from '../platform/secure_store';
 import { ApiService } from '../services/api';
 import type { HttpAnswer, HttpClient, HttpRequest } from '../services/http_client';
 import { OfflineStore } from '../services/offline_store';
 import { PushService } from '../services/push';
 import { RealtimeService } from '../services/realtime';
-import { FakeSocketOpener } from '../services/realtime_fake_socket';
+import { FakeSocketOpener } from '../services/realtime_socket_fake';
 import { AppProvider } from './app_provider';
 import type { SessionE2e } from './session_e2e';
 
@@ -132,8 +132,7 @@ export interface Fixture {
 
 /** The app state with nobody signed in yet, booted; `chats` answers GET /chats. */
 export async function makeApp(options: { chats?: () => JsonMap[]; e2e?: FakeE2e } = {}): Promise<Fixture> {
-  // biome-ignore lint/correctness/useHookAtTopLevel: a method of the offline store, not a React hook.
-  OfflineStore.useDisk(new MemoryDisk());
+  OfflineStore.setDisk(new MemoryDisk());
   ApiService.offline.value = false;
   const http = new TableHttp();
   const store = new MemorySecureStore();

@@ -90,7 +90,7 @@ beforeEach(() => {
   AppSettings.wallpaperId = 'default';
   AppSettings.dataSaver = false;
   ApiService.offline.value = false;
-  OfflineStore.useDisk(new MemoryDisk());
+  OfflineStore.setDisk(new MemoryDisk());
 });
 
 afterEach(() => {

@@ -3,7 +3,7 @@ import type { Subscription } from '../core/emitter';
 import { ignoreError } from '../core/errors';
 import { Notifier } from '../core/notifier';
 import { AppSettings, type DarkSetting, darkSettingNames, settingKeys } from '../core/settings';
-import { isAppLanguage, loadLanguage, Tr } from '../core/tr';
+import { fetchLanguageTable, isAppLanguage, Tr } from '../core/tr';
 import { asMap } from '../models/json_read';
 import { FormatError, type TavChat, TavUser } from '../models/models';
 import { onPlatformBrightnessChange } from '../platform/brightness';
@@ -179,7 +179,7 @@ export class AppProvider extends Notifier {
     const stored = await this.api.readSetting(settingKeys.lang);
     const lang = isAppLanguage(stored) ? stored : 'en';
     // Without its table (offline before it was ever fetched) the language shows its English fallback.
-    await loadLanguage(lang).catch(ignoreError);
+    await fetchLanguageTable(lang).catch(ignoreError);
     Tr.appLang = lang;
   }
 
@@ -207,36 +207,36 @@ export class AppProvider extends Notifier {
 
   /** Takes over a sign-in answer with "token" and "user"; `password` is the one typed, if any. */
   acceptSession(answer: unknown, password: string | null = null): Promise<void> {
-    return session.acceptSession(this, answer, password);
+    return session.takeSession(this, answer, password);
   }
 
   login(phone: string, password: string): Promise<void> {
-    return session.login(this, { phone, password }, password);
+    return session.signInWith(this, { phone, password }, password);
   }
 
   loginEmail(email: string, password: string): Promise<void> {
-    return session.login(this, { email, password }, password);
+    return session.signInWith(this, { email, password }, password);
   }
 
   start(user: TavUser, password: string | null = null): void {
-    session.start(this, user, password);
+    session.startSession(this, user, password);
   }
 
   startE2e(userId: number, password: string | null): Promise<void> {
-    return session.startE2e(this, userId, password);
+    return session.startEncryption(this, userId, password);
   }
 
   beat(): void {
-    session.beat(this);
+    session.sendHeartbeat(this);
   }
 
   onOffline(): void {
-    session.onOffline(this);
+    session.followOfflineFlag(this);
   }
 
   /** Ends the session on this device and goes back to the first route. */
   stop(): Promise<void> {
-    return session.stop(this);
+    return session.stopSession(this);
   }
 
   /** The REST client's hook for a 401: the server no longer accepts the token. */
@@ -245,11 +245,11 @@ export class AppProvider extends Notifier {
   }
 
   logout(): Promise<void> {
-    return session.logout(this);
+    return session.signOut(this);
   }
 
   refreshMe(): Promise<void> {
-    return session.refreshMe(this);
+    return session.fetchMe(this);
   }
 
   updateMe(user: TavUser): void {
@@ -258,27 +258,27 @@ export class AppProvider extends Notifier {
   }
 
   setFirstPassword(password: string): Promise<void> {
-    return session.setFirstPassword(this, password);
+    return session.saveFirstPassword(this, password);
   }
 
   setLanguage(code: string): Promise<void> {
-    return session.setLanguage(this, code);
+    return session.storeLanguage(this, code);
   }
 
   setDark(setting: DarkSetting): Promise<void> {
-    return session.setDark(this, setting);
+    return session.storeDark(this, setting);
   }
 
   setAccent(argb: number): Promise<void> {
-    return session.setAccent(this, argb);
+    return session.storeAccent(this, argb);
   }
 
   setWallpaper(id: string): Promise<void> {
-    return session.setWallpaper(this, id);
+    return session.storeWallpaper(this, id);
   }
 
   setDataSaver(on: boolean): Promise<void> {
-    return session.setDataSaver(this, on);
+    return session.storeDataSaver(this, on);
   }
 
   // ---- incoming calls: the call routing takes these over
@@ -290,43 +290,43 @@ export class AppProvider extends Notifier {
   // ---- chat list, counts and events (app_chats.ts, app_events.ts)
 
   loadChats(): Promise<void> {
-    return chats.loadChats(this);
+    return chats.fetchChats(this);
   }
 
   get visibleChats(): TavChat[] {
-    return chats.visibleChats(this);
+    return chats.chatsInView(this);
   }
 
   get totalUnread(): number {
-    return chats.totalUnread(this);
+    return chats.unreadSum(this);
   }
 
   markChatRead(chatId: number): void {
-    chats.markChatRead(this, chatId);
+    chats.markRead(this, chatId);
   }
 
   loadUnreadNotifications(): Promise<void> {
-    return chats.loadUnreadNotifications(this);
+    return chats.fetchUnreadNotifications(this);
   }
 
   get unreadNotifications(): number {
-    return chats.unreadNotifications(this);
+    return chats.unreadNotificationCount(this);
   }
 
   reportDelivered(): void {
-    chats.reportDelivered(this);
+    chats.acknowledgeDelivered(this);
   }
 
   onEvent(event: RealtimeEvent): void {
-    events.onEvent(this, event);
+    events.answerEvent(this, event);
   }
 
   onForegroundPush(data: PushPayload): void {
-    events.onForegroundPush(this, data);
+    events.answerForegroundPush(this, data);
   }
 
   playMessageTone(): Promise<void> {
-    return events.playMessageTone(this);
+    return events.soundMessageTone(this);
   }
 
   /** The in-app update check; it runs on its own 2 s after each boot. */

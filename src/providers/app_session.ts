@@ -1,13 +1,13 @@
 import { navigatorKey } from '../core/navigator';
 import { AppSettings, type DarkSetting, settingKeys } from '../core/settings';
-import { isAppLanguage, loadLanguage, Tr } from '../core/tr';
+import { fetchLanguageTable, isAppLanguage, Tr } from '../core/tr';
 import { asMap, FormatError } from '../models/json_read';
 import { TavUser } from '../models/models';
 import { ApiService } from '../services/api';
 import { MediaBytes } from '../services/media_bytes';
 import { OfflineStore } from '../services/offline_store';
-import { loadChats, loadUnreadNotifications } from './app_chats';
-import { onEvent, onForegroundPush } from './app_events';
+import { fetchChats, fetchUnreadNotifications } from './app_chats';
+import { answerEvent, answerForegroundPush } from './app_events';
 import type { AppProvider } from './app_provider';
 import { wideChat } from './home_selection';
 
@@ -24,60 +24,60 @@ function reportError(error: unknown): void {
 }
 
 /** Takes over a sign-in answer ("token" and "user" at the top level) and starts the session. */
-export async function acceptSession(app: AppProvider, answer: unknown, password: string | null = null): Promise<void> {
+export async function takeSession(app: AppProvider, answer: unknown, password: string | null = null): Promise<void> {
   const map = asMap(answer);
   const token = map?.token;
   if (typeof token !== 'string') throw new FormatError('sign-in answer: "token" is not a text');
   await app.api.saveToken(token);
   const user = asMap(map!.user);
   if (user === null) throw new FormatError('sign-in answer: "user" is not a map');
-  start(app, TavUser.fromJson({ ...user }), password);
+  startSession(app, TavUser.fromJson({ ...user }), password);
   app.notify();
 }
 
-export async function login(app: AppProvider, body: Record<string, string>, password: string): Promise<void> {
+export async function signInWith(app: AppProvider, body: Record<string, string>, password: string): Promise<void> {
   const answer = asMap(await app.api.post('/auth/login', body));
   if (answer === null) throw new FormatError('sign-in answer: not a map');
-  await acceptSession(app, { ...answer }, password);
+  await takeSession(app, { ...answer }, password);
 }
 
 /** Starts everything a signed-in user needs, without waiting for any of it. Does not notify. */
-export function start(app: AppProvider, user: TavUser, password: string | null = null): void {
+export function startSession(app: AppProvider, user: TavUser, password: string | null = null): void {
   app.me = user;
   if (app.cacheTrimTimer !== null) clearTimeout(app.cacheTrimTimer);
   app.cacheTrimTimer = setTimeout(() => {
     app.cacheTrimTimer = null;
     void OfflineStore.trim();
   }, cacheTrimDelayMs);
-  startE2e(app, user.id, password).catch(reportError);
+  startEncryption(app, user.id, password).catch(reportError);
   app.realtime.connect();
   app.realtime.subscribe(`users.${user.id}`);
   app.eventSubscription?.cancel();
-  app.eventSubscription = app.realtime.events.listen((event) => onEvent(app, event));
+  app.eventSubscription = app.realtime.events.listen((event) => answerEvent(app, event));
   if (app.heartbeatTimer !== null) clearInterval(app.heartbeatTimer);
-  app.heartbeatTimer = setInterval(() => beat(app), heartbeatPeriodMs);
+  app.heartbeatTimer = setInterval(() => sendHeartbeat(app), heartbeatPeriodMs);
   if (app.chatPollTimer !== null) clearInterval(app.chatPollTimer);
   app.chatPollTimer = setInterval(() => {
     // Only while realtime delivery is down; the socket brings changes otherwise.
-    if (app.me !== null && app.realtime.socketId === null) loadChats(app).catch(reportError);
+    if (app.me !== null && app.realtime.socketId === null) fetchChats(app).catch(reportError);
   }, chatPollPeriodMs);
-  beat(app);
-  loadChats(app).catch(reportError);
-  void loadUnreadNotifications(app);
+  sendHeartbeat(app);
+  fetchChats(app).catch(reportError);
+  void fetchUnreadNotifications(app);
   app.lifecycleListener?.dispose();
   app.lifecycleListener = app.lifecycle.listen(() => {
     if (app.me === null) return;
-    loadChats(app).catch(reportError);
-    void loadUnreadNotifications(app);
+    fetchChats(app).catch(reportError);
+    void fetchUnreadNotifications(app);
   });
-  app.push.onForeground = (data) => onForegroundPush(app, data);
+  app.push.onForeground = (data) => answerForegroundPush(app, data);
   void app.push.start();
   app.listenCallKit();
   app.checkRingingCall();
 }
 
 /** Binds the encryption service to the user, sets it up with the typed password, and prompts once if it stays off. */
-export async function startE2e(app: AppProvider, userId: number, password: string | null): Promise<void> {
+export async function startEncryption(app: AppProvider, userId: number, password: string | null): Promise<void> {
   const e2e = app.e2e;
   await e2e.attach(app.api, userId);
   if (e2e.status !== 'ready' && password !== null) {
@@ -90,7 +90,7 @@ export async function startE2e(app: AppProvider, userId: number, password: strin
   const ready = e2e.status === 'ready';
   app.pendingE2ePassword = ready ? null : password;
   if (ready) {
-    await loadChats(app);
+    await fetchChats(app);
     return;
   }
   if (app.e2ePrompted) return;
@@ -105,12 +105,12 @@ export async function startE2e(app: AppProvider, userId: number, password: strin
 }
 
 /** The sign of life; its errors do not matter. */
-export function beat(app: AppProvider): void {
+export function sendHeartbeat(app: AppProvider): void {
   app.api.post('/me/heartbeat', {}).catch(ignore);
 }
 
 /** Follows the REST client's offline flag: a probe while it is set, a reload when it clears. */
-export function onOffline(app: AppProvider): void {
+export function followOfflineFlag(app: AppProvider): void {
   if (ApiService.offline.value) {
     if (app.offlineProbeTimer === null) {
       app.offlineProbeTimer = setInterval(() => {
@@ -121,13 +121,13 @@ export function onOffline(app: AppProvider): void {
   } else if (app.offlineProbeTimer !== null) {
     clearInterval(app.offlineProbeTimer);
     app.offlineProbeTimer = null;
-    loadChats(app).catch(reportError);
+    fetchChats(app).catch(reportError);
   }
   app.notify();
 }
 
 /** Ends the session on this device: timers, socket, token, keys in memory, caches; then the welcome screen. */
-export async function stop(app: AppProvider): Promise<void> {
+export async function stopSession(app: AppProvider): Promise<void> {
   if (app.heartbeatTimer !== null) clearInterval(app.heartbeatTimer);
   if (app.chatPollTimer !== null) clearInterval(app.chatPollTimer);
   app.heartbeatTimer = null;
@@ -160,7 +160,7 @@ export async function stop(app: AppProvider): Promise<void> {
   app.notify();
 }
 
-export async function logout(app: AppProvider): Promise<void> {
+export async function signOut(app: AppProvider): Promise<void> {
   await app.push.stop();
   try {
     await app.e2e.forget();
@@ -169,11 +169,11 @@ export async function logout(app: AppProvider): Promise<void> {
     reportError(error);
   }
   await app.api.post('/auth/logout', {}).catch(ignore);
-  await stop(app);
+  await stopSession(app);
 }
 
 /** Reloads the signed-in user; never fails. An answer that comes after a sign-out is dropped. */
-export async function refreshMe(app: AppProvider): Promise<void> {
+export async function fetchMe(app: AppProvider): Promise<void> {
   const session = app.sessionNumber;
   try {
     const data = asMap(asMap(await app.api.get('/me'))?.data);
@@ -187,46 +187,46 @@ export async function refreshMe(app: AppProvider): Promise<void> {
   }
 }
 
-export async function setFirstPassword(app: AppProvider, password: string): Promise<void> {
+export async function saveFirstPassword(app: AppProvider, password: string): Promise<void> {
   await app.api.post('/me/first-password', { password });
   app.needsFirstPassword = false;
   try {
     await app.e2e.setupWithPassword(password);
-    await loadChats(app);
+    await fetchChats(app);
   } catch {
     // The chat list is then not reloaded.
   }
-  await refreshMe(app);
+  await fetchMe(app);
 }
 
-export async function setLanguage(app: AppProvider, code: string): Promise<void> {
+export async function storeLanguage(app: AppProvider, code: string): Promise<void> {
   if (!isAppLanguage(code)) return;
   // The table arrives before the switch, so the redraw shows the new language whole.
-  await loadLanguage(code);
+  await fetchLanguageTable(code);
   Tr.appLang = code;
   await app.api.writeSetting(settingKeys.lang, code);
   app.appearanceChanged();
 }
 
-export async function setDark(app: AppProvider, setting: DarkSetting): Promise<void> {
+export async function storeDark(app: AppProvider, setting: DarkSetting): Promise<void> {
   AppSettings.darkSetting = setting;
   await app.api.writeSetting(settingKeys.dark, setting);
   app.appearanceChanged();
 }
 
-export async function setAccent(app: AppProvider, argb: number): Promise<void> {
+export async function storeAccent(app: AppProvider, argb: number): Promise<void> {
   AppSettings.accentValue = argb;
   await app.api.writeSetting(settingKeys.accent, String(argb));
   app.appearanceChanged();
 }
 
-export async function setWallpaper(app: AppProvider, id: string): Promise<void> {
+export async function storeWallpaper(app: AppProvider, id: string): Promise<void> {
   AppSettings.wallpaperId = id;
   await app.api.writeSetting(settingKeys.wallpaper, id);
   app.appearanceChanged();
 }
 
-export async function setDataSaver(app: AppProvider, on: boolean): Promise<void> {
+export async function storeDataSaver(app: AppProvider, on: boolean): Promise<void> {
   AppSettings.dataSaver = on;
   await app.api.writeSetting(settingKeys.dataSaver, on ? '1' : '0');
   // Screens read it when they are built; no whole-tree rebuild.

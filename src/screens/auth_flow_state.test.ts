@@ -4,7 +4,7 @@ import { countries } from '../core/countries';
 import { Tr } from '../core/tr';
 import { type AuthFlowArgs, countdownText, type Step } from './auth_flow_rules';
 import { AuthFlowScreenState } from './auth_flow_state';
-import { FakeApp, FakeFlowUi, FakeServer, refusal, resetHost, scriptHost, settle, userMap } from './sign_in_fakes';
+import { FakeApp, FakeFlowUi, FakeServer, refusal, resetHost, scriptHost, settle, userMap } from './sign_in_app_fake';
 
 const bangladesh = countries.find((c) => c.code === 'BD')!;
 const newNumber = '+8801900000001';

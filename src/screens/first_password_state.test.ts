@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Tr } from '../core/tr';
 import { FirstPasswordScreenState } from './first_password_state';
-import { FakeApp, refusal } from './sign_in_fakes';
+import { FakeApp, refusal } from './sign_in_app_fake';
 
 let app: FakeApp;
 let closed: number;

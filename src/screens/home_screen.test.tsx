@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, navigatorKey, Route } from '../core/navigator';
-import { appBackKey, FakeBackKey } from '../platform/back_key';
+import { appBackKey } from '../platform/back_key';
+import { FakeBackKey } from '../platform/back_key_fake';
 import { chatMap, type Fixture, makeApp, signIn } from '../providers/app_fixture';
 import { AppScope } from '../providers/app_provider';
 import { homeTab, wideChat } from '../providers/home_selection';

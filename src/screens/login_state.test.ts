@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Tr } from '../core/tr';
 import { PendingSignIn } from '../services/browser_sign_in';
 import { LoginScreenState, type WelcomeUi, websiteUrl } from './login_state';
-import { FakeApp, FakeServer, resetHost, scriptHost, settle } from './sign_in_fakes';
+import { FakeApp, FakeServer, resetHost, scriptHost, settle } from './sign_in_app_fake';
 
 let app: FakeApp;
 let opened: (string | null)[];

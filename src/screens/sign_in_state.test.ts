@@ -5,7 +5,7 @@ import type { JsonMap } from '../models/json_read';
 import { SystemChannel } from '../platform/system_channel';
 import { PendingSignIn } from '../services/browser_sign_in';
 import { SystemBridge } from '../services/system_bridge';
-import { FakeApp, FakeServer, refusal, resetHost, settle, userMap } from './sign_in_fakes';
+import { FakeApp, FakeServer, refusal, resetHost, settle, userMap } from './sign_in_app_fake';
 import { type ChooserUi, methodEnabled, methodKeys, SignInScreenState } from './sign_in_state';
 
 class FakeChooserUi implements ChooserUi {

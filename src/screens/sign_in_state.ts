@@ -49,7 +49,7 @@ export class SignInScreenState extends ScreenState {
     SystemBridge.onLink = (link) => this.onLink(link);
     SystemBridge.listen();
     const ticket = this.ticket;
-    if (ticket !== null) this.after(0, () => void this.useTicket(ticket));
+    if (ticket !== null) this.after(0, () => void this.redeemTicket(ticket));
   }
 
   async loadMethods(): Promise<void> {
@@ -84,8 +84,7 @@ export class SignInScreenState extends ScreenState {
     // Only the sign-in this app started may end in a session; a ticket from anywhere else is ignored.
     if (!(await this.pending.accepts(state))) return;
     if (!this.mounted) return;
-    // biome-ignore lint/correctness/useHookAtTopLevel: a method of the state object, not a React hook.
-    await this.useTicket(ticket);
+    await this.redeemTicket(ticket);
   }
 
   /** Tells the user about a browser sign-in that ended without a ticket. */
@@ -97,7 +96,7 @@ export class SignInScreenState extends ScreenState {
   }
 
   /** Redeems a ticket for a session; an account without a password chooses one first. */
-  async useTicket(ticket: string): Promise<void> {
+  async redeemTicket(ticket: string): Promise<void> {
     if (this.busy) return;
     this.setState(() => {
       this.busy = true;

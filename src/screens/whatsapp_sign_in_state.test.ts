@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tr } from '../core/tr';
 import type { AuthFlowArgs } from './auth_flow_rules';
-import { FakeApp, FakeServer, refusal, userMap } from './sign_in_fakes';
+import { FakeApp, FakeServer, refusal, userMap } from './sign_in_app_fake';
 import { pollPath, WhatsAppSignInScreenState, type WhatsAppUi } from './whatsapp_sign_in_state';
 
 const challenge = {

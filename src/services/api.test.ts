@@ -60,7 +60,7 @@ beforeEach(() => {
   Tr.appLang = 'en';
   ApiService.actingPage.value = null;
   ApiService.offline.value = false;
-  OfflineStore.useDisk(new MemoryDisk());
+  OfflineStore.setDisk(new MemoryDisk());
 });
 
 afterEach(() => {

@@ -23,7 +23,7 @@ const ownHeaders = new Set([
 
 beforeEach(async () => {
   Tr.appLang = 'en';
-  OfflineStore.useDisk(new MemoryDisk());
+  OfflineStore.setDisk(new MemoryDisk());
   const store = new MemorySecureStore();
   const user = [...standIn().store.users.values()][0]!;
   await store.write('tavrin_token', standIn().store.issueToken(user.id));

@@ -11,7 +11,7 @@ import { ChatKeys, userKeysOf } from './e2e_chat_keys';
 import { securityCodeOf } from './e2e_code';
 import { agree, type KeyPair, keyPairOf, publicKeyObject } from './e2e_crypto';
 import { openEnvelope, type Peers, readEnvelope, sealEnvelope } from './e2e_envelope';
-import { decryptFile, type EncryptedFile, encryptFile } from './e2e_file';
+import { type EncryptedFile, sealFile, unsealFile } from './e2e_file';
 import { envelopeOf, writeOpened } from './e2e_message_map';
 import { randomBytes } from './e2e_random';
 import { type E2eApi, E2eStatus, type SealOptions } from './e2e_status';
@@ -47,11 +47,11 @@ export class E2e {
   }
 
   static encryptFile(bytes: Uint8Array, mime: string): Promise<EncryptedFile> {
-    return encryptFile(bytes, mime);
+    return sealFile(bytes, mime);
   }
 
   static decryptFile(bytes: Uint8Array, key: string, nonce: string): Promise<Bytes> {
-    return decryptFile(bytes, key, nonce);
+    return unsealFile(bytes, key, nonce);
   }
 
   api: E2eApi | null = null;

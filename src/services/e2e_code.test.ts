@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore, setSecureStore } from '../platform/secure_store';
 import { E2e } from './e2e';
+import { FakeE2eApi } from './e2e_api_fake';
 import { toBase64 } from './e2e_bytes';
-import { FakeE2eApi } from './e2e_fake_api';
 import { independentCode, type Person, person, unhex } from './e2e_independent';
 
 const alice = person(7, unhex('77076d0a7318a57d3c16c17251b26645df4c2f87ebc0992ab177fba51db92c2a'));

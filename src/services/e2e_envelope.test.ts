@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../models/json_read';
 import { MemorySecureStore, setSecureStore } from '../platform/secure_store';
 import { E2e } from './e2e';
+import { FakeE2eApi } from './e2e_api_fake';
 import { fromBase64, toBase64 } from './e2e_bytes';
-import { FakeE2eApi } from './e2e_fake_api';
 import { independentOpen, independentSeal, type Person, person, unhex } from './e2e_independent';
 import { setRandomSource } from './e2e_random';
 

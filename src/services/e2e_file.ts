@@ -20,7 +20,7 @@ function workerCopy(bytes: Uint8Array): Bytes {
   return jobsRunInline() ? (bytes as Bytes) : bytes.slice();
 }
 
-export async function encryptFile(bytes: Uint8Array, mime: string): Promise<EncryptedFile> {
+export async function sealFile(bytes: Uint8Array, mime: string): Promise<EncryptedFile> {
   // Drawn here, before the job starts: the worker has no business with the random source.
   const key = randomBytes(32);
   const nonce = randomBytes(12);
@@ -30,7 +30,7 @@ export async function encryptFile(bytes: Uint8Array, mime: string): Promise<Encr
 }
 
 /** The plain bytes of an encrypted file; fails on a short or changed file and on a wrong key or nonce. */
-export async function decryptFile(bytes: Uint8Array, key: string, nonce: string): Promise<Bytes> {
+export async function unsealFile(bytes: Uint8Array, key: string, nonce: string): Promise<Bytes> {
   const [rawKey, rawNonce] = [fromBase64(key), fromBase64(nonce)];
   const input = workerCopy(bytes);
   return await runInWorker('fileCipher', [input, rawKey, rawNonce, false], [input.buffer]);

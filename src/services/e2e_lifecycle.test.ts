@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore, setSecureStore } from '../platform/secure_store';
 import { E2e } from './e2e';
+import { FakeE2eApi } from './e2e_api_fake';
 import { fromBase64, toBase64 } from './e2e_bytes';
-import { FakeE2eApi } from './e2e_fake_api';
 import { independentBackup, independentOpenBackup, independentSeal, person } from './e2e_independent';
 
 const me = 7;

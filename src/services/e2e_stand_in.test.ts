@@ -36,7 +36,7 @@ async function start(on: Device): Promise<E2e> {
 }
 
 beforeAll(() => {
-  OfflineStore.useDisk(new MemoryDisk());
+  OfflineStore.setDisk(new MemoryDisk());
 });
 
 afterAll(() => {

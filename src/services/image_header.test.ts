@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { FakeImageCodec } from '../platform/image_codec';
+import { FakeImageCodec } from '../platform/image_codec_fake';
 import { hasAlphaChannel } from './image_header';
 
 function chunk(type: string, data: number[] = []): number[] {

@@ -3,11 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tr } from '../core/tr';
 import { TavMedia } from '../models/media';
 import { MemoryFolder } from '../platform/app_files';
-import { FakeImageCodec, useImageCodec } from '../platform/image_codec';
-import { FakeAudioRecorder, opusFormat } from '../platform/recorder';
+import { setImageCodec } from '../platform/image_codec';
+import { FakeImageCodec } from '../platform/image_codec_fake';
+import { opusFormat } from '../platform/recorder';
+import { FakeAudioRecorder } from '../platform/recorder_fake';
 import { ApiException } from './api';
 import { MediaService } from './media';
-import { FakeMediaApi, mediaAnswer, SizedFile } from './media_fake_api';
+import { FakeMediaApi, mediaAnswer, SizedFile } from './media_api_fake';
 
 const tooLargeFile = Tr.tr('ফাইলটি অনেক বড়। সর্বোচ্চ ১০০ MB পাঠানো যায়।');
 const tooLargeVideo = Tr.tr('ভিডিওটি অনেক বড়। সর্বোচ্চ ৩০০ MB পাঠানো যায়।');
@@ -21,11 +23,11 @@ beforeEach(() => {
   media = new MediaService(api, { temporary: new MemoryFolder() });
   // Every decodable photo shrinks to a 50,000-byte JPEG.
   codec = new FakeImageCodec(() => 50_000);
-  useImageCodec(codec);
+  setImageCodec(codec);
 });
 
 afterEach(() => {
-  useImageCodec(null);
+  setImageCodec(null);
   vi.useRealTimers();
 });
 
@@ -200,7 +202,7 @@ describe('uploads from memory and by path', () => {
   });
 
   it('sends a photo that would grow under its own name', async () => {
-    useImageCodec(new FakeImageCodec(() => 700_000));
+    setImageCodec(new FakeImageCodec(() => 700_000));
     await media.upload(FakeImageCodec.png(2000, 1500, 600_000), 'cat.png');
     expect(api.calls.map((c) => [c.fileName, c.size])).toEqual([['cat.png', 600_000]]);
   });
@@ -362,7 +364,7 @@ describe('voice recording', () => {
 
 describe('the picker', () => {
   it('answers the picked image with its name, or null', async () => {
-    const { FakeFilePicker } = await import('../platform/file_picker');
+    const { FakeFilePicker } = await import('../platform/file_picker_fake');
     const picker = new FakeFilePicker([new File([new Uint8Array([9, 8])], 'me.jpg'), null]);
     media = new MediaService(api, { temporary: new MemoryFolder(), picker });
     const picked = await media.pickImage();

@@ -25,7 +25,7 @@ import { ApiException } from './api';
 import { E2e } from './e2e';
 import type { EncryptedFile } from './e2e_file';
 import { type MediaApi, mediaOfAnswer, uploadChunked } from './media_chunked';
-import { type EncryptableType, encryptableType, isVideoName, lastSegment } from './media_names';
+import { type EncryptableType, encryptableType, hasVideoExtension, lastSegment } from './media_names';
 import { PhotoShrink } from './photo_shrink';
 
 export type { MediaApi } from './media_chunked';
@@ -142,7 +142,7 @@ export class MediaService {
   }
 
   isVideoName(name: string): boolean {
-    return isVideoName(name);
+    return hasVideoExtension(name);
   }
 
   private shrinkable(name: string, size: number): boolean {
@@ -172,7 +172,7 @@ export class MediaService {
   async uploadXFile(file: Blob, options: FileUploadOptions = {}): Promise<TavMedia> {
     const name = options.name ?? lastSegment(file instanceof File ? file.name : '');
     const size = file.size;
-    const video = isVideoName(name);
+    const video = hasVideoExtension(name);
     if (!video && !options.original && this.shrinkable(name, size)) {
       const media = await this.upload(await bytesOf(file), name, { durationSeconds: options.durationSeconds });
       options.onProgress?.(1);

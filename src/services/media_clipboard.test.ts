@@ -15,7 +15,7 @@ beforeEach(() => {
   hostAnswer = true;
   status = 200;
   MediaBytes.clear();
-  SystemChannel.useHost({
+  SystemChannel.setHost({
     invokeMethod: async (method, args) => {
       calls.push({ method, args });
       return hostAnswer;
@@ -25,7 +25,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  SystemChannel.useHost(null);
+  SystemChannel.setHost(null);
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -53,7 +53,7 @@ describe('copying an image', () => {
     ['answers something other than true', () => 'yes'],
     ['has no such method', () => Promise.reject(new Error('no method'))],
   ])('is false when the host %s', async (_case, answer) => {
-    SystemChannel.useHost({ invokeMethod: async () => answer() });
+    SystemChannel.setHost({ invokeMethod: async () => answer() });
     expect(await copyImageToClipboard(new TavMedia({ id: 4, url: 'https://m.test/4' }))).toBe(false);
   });
 });

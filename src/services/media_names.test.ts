@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { encryptableType, isPhotoName, isVideoName, jpgName } from './media_names';
+import { encryptableType, hasPhotoExtension, hasVideoExtension, withJpgExtension } from './media_names';
 
 describe('media names', () => {
   it.each([
@@ -14,8 +14,8 @@ describe('media names', () => {
     ['voice.webm', false, true],
     ['doc.pdf', false, false],
   ])('%s: photo %s, video %s', (name, photo, video) => {
-    expect(isPhotoName(name)).toBe(photo);
-    expect(isVideoName(name)).toBe(video);
+    expect(hasPhotoExtension(name)).toBe(photo);
+    expect(hasVideoExtension(name)).toBe(video);
   });
 
   it.each([
@@ -38,6 +38,6 @@ describe('media names', () => {
     ['a.b.webp', 'a.b.jpg'],
     ['x.', 'x.jpg'],
   ])('jpgName(%s) is %s', (name, jpg) => {
-    expect(jpgName(name)).toBe(jpg);
+    expect(withJpgExtension(name)).toBe(jpg);
   });
 });

@@ -13,11 +13,11 @@ function nameExtension(name: string): string {
 const photoExtensions: ReadonlySet<string> = new Set(['jpg', 'jpeg', 'png', 'webp', 'heic', 'heif']);
 const videoExtensions: ReadonlySet<string> = new Set(['mp4', 'mov', 'webm', '3gp', 'mkv']);
 
-export function isPhotoName(name: string): boolean {
+export function hasPhotoExtension(name: string): boolean {
   return photoExtensions.has(nameExtension(name));
 }
 
-export function isVideoName(name: string): boolean {
+export function hasVideoExtension(name: string): boolean {
   return videoExtensions.has(nameExtension(name));
 }
 
@@ -50,7 +50,7 @@ export function encryptableType(name: string): EncryptableType | null {
 }
 
 /** IMG.PNG → IMG.jpg; a name whose only "." is its first character keeps it (.png → .png.jpg). */
-export function jpgName(name: string): string {
+export function withJpgExtension(name: string): string {
   const dot = name.lastIndexOf('.');
   return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
 }

@@ -28,7 +28,7 @@ function outcome(number: string, info: JsonMap | null): string {
 }
 
 afterEach(() => {
-  SystemChannel.useHost(null);
+  SystemChannel.setHost(null);
   SystemBridge.resetForTests();
 });
 
@@ -108,7 +108,7 @@ describe('numberOfCountry', () => {
 describe('checkOwnNumber', () => {
   it('asks the SIMs through the host once', async () => {
     const calls: string[] = [];
-    SystemChannel.useHost(
+    SystemChannel.setHost(
       new ScriptedHost(
         {
           simInfo: () => {
@@ -124,7 +124,7 @@ describe('checkOwnNumber', () => {
   });
 
   it('refuses with the install text where the host cannot read SIMs (a browser)', async () => {
-    SystemChannel.useHost(new BrowserHost());
+    SystemChannel.setHost(new BrowserHost());
     await expect(checkOwnNumber('+8801700000001')).rejects.toThrow(install);
   });
 });

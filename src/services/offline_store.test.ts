@@ -8,7 +8,7 @@ let disk: MemoryDisk;
 
 beforeEach(() => {
   disk = new MemoryDisk();
-  OfflineStore.useDisk(disk);
+  OfflineStore.setDisk(disk);
 });
 
 describe('nameFor', () => {
@@ -105,7 +105,7 @@ describe('trimming', () => {
       }
     }
     disk = new StubbornDisk();
-    OfflineStore.useDisk(disk);
+    OfflineStore.setDisk(disk);
     for (let i = 0; i < 403; i++) await OfflineStore.saveAnswer(`/users/${i}`, '{}');
     await OfflineStore.trim();
     expect(await disk.list('api')).toHaveLength(401);
@@ -162,7 +162,7 @@ describe('failures stay inside', () => {
     ['a broken disk', () => new BrokenDisk()],
     ['no support folder', () => null],
   ])('%s: reads find nothing, writes, trims and clears do nothing', async (_, make) => {
-    OfflineStore.useDisk(make());
+    OfflineStore.setDisk(make());
     await expect(OfflineStore.answer('/me')).resolves.toBeNull();
     await expect(OfflineStore.image('https://cdn.test/a')).resolves.toBeNull();
     await expect(OfflineStore.saveAnswer('/me', '{}')).resolves.toBeUndefined();

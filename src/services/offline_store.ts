@@ -55,7 +55,7 @@ export class OfflineStore {
   }
 
   /** Puts the caches on `disk` (null disables them) and forgets the counters; for tests. */
-  static useDisk(disk: OfflineDisk | null): void {
+  static setDisk(disk: OfflineDisk | null): void {
     OfflineStore.root = Promise.resolve(disk);
     OfflineStore.imageBytesSinceTrim = 0;
   }

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppSettings } from '../core/settings';
-import { FakeImageCodec, useImageCodec } from '../platform/image_codec';
+import { setImageCodec } from '../platform/image_codec';
+import { FakeImageCodec } from '../platform/image_codec_fake';
 import { PhotoShrink } from './photo_shrink';
 import { shrunkSize } from './photo_shrink_job';
 
@@ -9,11 +10,11 @@ let codec: FakeImageCodec;
 
 beforeEach(() => {
   codec = new FakeImageCodec(() => 100_000);
-  useImageCodec(codec);
+  setImageCodec(codec);
 });
 
 afterEach(() => {
-  useImageCodec(null);
+  setImageCodec(null);
   AppSettings.dataSaver = false;
 });
 
@@ -61,14 +62,14 @@ describe('photo shrinking', () => {
   });
 
   it('takes the JPEG only when it is strictly smaller', async () => {
-    useImageCodec(new FakeImageCodec(() => 600_000));
+    setImageCodec(new FakeImageCodec(() => 600_000));
     expect(await PhotoShrink.shrink(FakeImageCodec.png(2000, 1000, 600_000), 'cat.png')).toBeNull();
-    useImageCodec(new FakeImageCodec(() => 599_999));
+    setImageCodec(new FakeImageCodec(() => 599_999));
     expect((await PhotoShrink.shrink(FakeImageCodec.png(2000, 1000, 600_000), 'cat.png'))?.length).toBe(599_999);
   });
 
   it('answers null when the codec fails', async () => {
-    useImageCodec({
+    setImageCodec({
       decode: () => Promise.reject(new Error('broken')),
       encodeJpeg: () => Promise.reject(new Error('broken')),
     });

@@ -5,7 +5,7 @@
  */
 import { AppSettings } from '../core/settings';
 import { runInWorker } from '../core/worker';
-import { isPhotoName, jpgName } from './media_names';
+import { hasPhotoExtension, withJpgExtension } from './media_names';
 
 export class PhotoShrink {
   /** Smaller photos are sent as they are. */
@@ -16,16 +16,16 @@ export class PhotoShrink {
   static readonly dataSaverQuality = 70;
 
   static isPhotoName(name: string): boolean {
-    return isPhotoName(name);
+    return hasPhotoExtension(name);
   }
 
   static jpgName(name: string): string {
-    return jpgName(name);
+    return withJpgExtension(name);
   }
 
   /** The photo as a smaller JPEG, or null. */
   static async shrink(bytes: Uint8Array, name: string): Promise<Uint8Array | null> {
-    if (bytes.length < PhotoShrink.smallestBytes || !isPhotoName(name)) return null;
+    if (bytes.length < PhotoShrink.smallestBytes || !hasPhotoExtension(name)) return null;
     const saver = AppSettings.dataSaver;
     try {
       // The input is copied to the worker, not moved: the caller still sends it when this gives null.

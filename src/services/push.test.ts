@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { FakePush } from '../platform/push';
+import { FakePush } from '../platform/push_fake';
 import { PushService, pushType } from './push';
 
 function setup(token: string | null = 'tok-1') {

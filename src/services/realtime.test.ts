@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ChannelAuthoriser, type RealtimeEvent, RealtimeService } from './realtime';
 import { pageSocketOrigin, realtimeEndpoint } from './realtime_endpoint';
-import { FakeSocketOpener } from './realtime_fake_socket';
+import { FakeSocketOpener } from './realtime_socket_fake';
 
 const authUrl = 'https://api.example/api/broadcasting/auth';
 const endpoint = 'wss://rt.example:443/app/k?protocol=7&client=tavrin&version=2.1.0';

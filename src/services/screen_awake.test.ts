@@ -1,18 +1,18 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeScreenKeeper } from '../platform/wake_lock';
+import { FakeScreenKeeper } from '../platform/wake_lock_fake';
 import { ScreenAwake } from './screen_awake';
 
 let keeper: FakeScreenKeeper;
 
 beforeEach(() => {
   keeper = new FakeScreenKeeper();
-  ScreenAwake.useKeeper(keeper);
+  ScreenAwake.setKeeper(keeper);
 });
 
 afterEach(() => {
   ScreenAwake.holders.clear();
-  ScreenAwake.useKeeper(null);
+  ScreenAwake.setKeeper(null);
 });
 
 describe('ScreenAwake', () => {

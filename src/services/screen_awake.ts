@@ -10,7 +10,7 @@ export class ScreenAwake {
   private static keeper: ScreenKeeper | null = null;
 
   /** Replaces the keeper (tests); null goes back to the browser's. */
-  static useKeeper(keeper: ScreenKeeper | null): void {
+  static setKeeper(keeper: ScreenKeeper | null): void {
     ScreenAwake.keeper = keeper;
   }
 

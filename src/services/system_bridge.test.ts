@@ -15,7 +15,7 @@ function hostAnswering(answer: () => unknown): SystemHost & { calls: string[] } 
 }
 
 afterEach(() => {
-  SystemChannel.useHost(null);
+  SystemChannel.setHost(null);
   SystemBridge.resetForTests();
 });
 
@@ -35,7 +35,7 @@ describe('SystemBridge.store', () => {
       false,
     ],
   ])('%s', async (_name, answer, expected, play) => {
-    SystemChannel.useHost(hostAnswering(answer));
+    SystemChannel.setHost(hostAnswering(answer));
     expect(SystemBridge.isPlay).toBe(false);
     await expect(SystemBridge.store()).resolves.toBe(expected);
     expect(SystemBridge.isPlay).toBe(play);
@@ -45,15 +45,15 @@ describe('SystemBridge.store', () => {
     const failing = hostAnswering(() => {
       throw new Error('host gone');
     });
-    SystemChannel.useHost(failing);
+    SystemChannel.setHost(failing);
     await SystemBridge.store();
-    SystemChannel.useHost(hostAnswering(() => 'play'));
+    SystemChannel.setHost(hostAnswering(() => 'play'));
     await expect(SystemBridge.store()).resolves.toBe('direct');
     expect(failing.calls).toEqual(['store']);
   });
 
   it('answers "direct" from the browser host', async () => {
-    SystemChannel.useHost(new BrowserHost());
+    SystemChannel.setHost(new BrowserHost());
     await expect(SystemBridge.store()).resolves.toBe('direct');
   });
 });

@@ -4,12 +4,11 @@ import { BrowserHost, ScriptedHost, SystemChannel } from '../platform/system_cha
 import { SystemBridge } from './system_bridge';
 
 function script(methods: Record<string, (args: unknown) => unknown>): void {
-  // biome-ignore lint/correctness/useHookAtTopLevel: the channel's host setter, not a React hook.
-  SystemChannel.useHost(new ScriptedHost(methods, new BrowserHost()));
+  SystemChannel.setHost(new ScriptedHost(methods, new BrowserHost()));
 }
 
 afterEach(() => {
-  SystemChannel.useHost(null);
+  SystemChannel.setHost(null);
   SystemBridge.resetForTests();
 });
 
@@ -22,7 +21,7 @@ describe('the SIM and SMS calls', () => {
     expect(answer).not.toBe(info);
     script({ simInfo: () => 'nothing' });
     await expect(SystemBridge.simInfo()).resolves.toBeNull();
-    SystemChannel.useHost(new BrowserHost());
+    SystemChannel.setHost(new BrowserHost());
     await expect(SystemBridge.simInfo()).resolves.toBeNull();
   });
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings } from '../core/settings';
 import { Tr } from '../core/tr';
 import { MemoryDisk } from '../platform/offline_disk';
-import { FakeUrlOpener } from '../platform/url_opener';
+import { FakeUrlOpener } from '../platform/url_opener_fake';
 import { OfflineStore } from '../services/offline_store';
 import {
   AutoHide,
@@ -106,7 +106,7 @@ describe('UserAvatar', () => {
   });
 
   it('shows the photo once loaded, and keeps the letter when it fails', async () => {
-    OfflineStore.useDisk(new MemoryDisk());
+    OfflineStore.setDisk(new MemoryDisk());
     vi.stubGlobal('fetch', async () => new Response(new Uint8Array([1, 2, 3])));
     const { container } = render(<UserAvatar name="Rahim" avatar="https://x.test/a.jpg" radius={20} group={false} />);
     const photo = () => container.querySelector('img');

@@ -10,7 +10,7 @@ let answer: () => Response;
 let fetched: number;
 
 beforeEach(() => {
-  OfflineStore.useDisk(new MemoryDisk());
+  OfflineStore.setDisk(new MemoryDisk());
   online = true;
   fetched = 0;
   answer = () => new Response(new Uint8Array([1, 2, 3]));

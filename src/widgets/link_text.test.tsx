@@ -1,7 +1,7 @@
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeUrlOpener } from '../platform/url_opener';
+import { FakeUrlOpener } from '../platform/url_opener_fake';
 import { LinkText, linkUri, splitLinks } from './link_text';
 import { setUrlOpener } from './open_link';
 

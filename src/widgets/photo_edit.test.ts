@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { FakeImageCodec, useImageCodec } from '../platform/image_codec';
+import { setImageCodec } from '../platform/image_codec';
+import { FakeImageCodec } from '../platform/image_codec_fake';
 import {
   type CropRect,
   decodeSize,
@@ -337,14 +338,14 @@ describe('rendering', () => {
 
   it('encodes the pixels as JPEG at quality 88 in the worker job', async () => {
     const fake = new FakeImageCodec();
-    useImageCodec(fake);
+    setImageCodec(fake);
     try {
       const bytes = await photoJpegJob({ rgba: new Uint8ClampedArray(3 * 2 * 4), width: 3, height: 2 });
       expect(bytes[0]).toBe(0xff);
       expect(fake.encoded).toEqual([{ width: 3, height: 2, quality: 88 }]);
       await expect(photoJpegJob({ rgba: new Uint8ClampedArray(5), width: 3, height: 2 })).rejects.toThrow();
     } finally {
-      useImageCodec(null);
+      setImageCodec(null);
     }
   });
 });

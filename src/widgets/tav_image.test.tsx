@@ -12,7 +12,7 @@ let status: number;
 let online: boolean;
 
 beforeEach(() => {
-  OfflineStore.useDisk(new MemoryDisk());
+  OfflineStore.setDisk(new MemoryDisk());
   MediaBytes.clear();
   ImageMemory.clear();
   fetched = [];

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { placeholders, textLiterals } from '../../../scripts/text_literals';
 import { englishOnly, holdsBengali, otherLanguages } from '../../../scripts/text_tables';
-import { loadLanguage, toolkitLocale, translations } from '../tr';
+import { fetchLanguageTable, toolkitLocale, translations } from '../tr';
 import en from './en.json';
 
 const table = en as Record<string, string>;
@@ -28,7 +28,7 @@ describe('the "en" table', () => {
 describe.each(otherLanguages)('the "%s" table', (lang) => {
   let own: Readonly<Record<string, string>> = {};
   beforeAll(async () => {
-    await loadLanguage(lang);
+    await fetchLanguageTable(lang);
     own = translations.get(lang) ?? {};
   });
 
@@ -55,7 +55,7 @@ describe.each(otherLanguages)('the "%s" table', (lang) => {
 
 describe('the Bengali language', () => {
   it('has no table but the UI library texts of Bengali', async () => {
-    await loadLanguage('bn');
+    await fetchLanguageTable('bn');
     expect(translations.has('bn')).toBe(false);
     expect(toolkitLocale('bn')?.components).toBeDefined();
   });

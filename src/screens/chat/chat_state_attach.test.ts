@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tr } from '../../core/tr';
 import { asMap } from '../../models/json_read';
-import { FakeMediaPicker, type PickedMedia, useMediaPicker } from '../../platform/media_picker';
+import { type PickedMedia, setMediaPicker } from '../../platform/media_picker';
+import { FakeMediaPicker } from '../../platform/media_picker_fake';
 import { statusesChanged } from '../../providers/statuses_changed';
 import { snackBoard } from '../../widgets/snack';
 import { type MediaItem, type MediaSendArgs, MediaToSend } from '../media_send_state';
@@ -25,7 +26,7 @@ beforeEach(() => {
   snackBoard.hosts = 1;
   snackBoard.shown = null;
   picker = new FakeMediaPicker();
-  useMediaPicker(picker);
+  setMediaPicker(picker);
   editorCalls = [];
   editorAnswer = (args) => new MediaToSend(args.items, '', false);
   attachHooks.editPhotos = async (args) => {
@@ -36,7 +37,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   Object.assign(attachHooks, original);
-  useMediaPicker(null);
+  setMediaPicker(null);
   vi.clearAllTimers();
   vi.useRealTimers();
   snackBoard.hosts = 0;

@@ -7,7 +7,7 @@ import { runInWorker } from '../../core/worker';
 import type { JsonMap } from '../../models/models';
 import { mediaPicker, type PickedMedia } from '../../platform/media_picker';
 import { statusesChanged } from '../../providers/statuses_changed';
-import { jpgName, lastSegment } from '../../services/media_names';
+import { lastSegment, withJpgExtension } from '../../services/media_names';
 import { showSnack } from '../../widgets/snack';
 import { openMediaSend } from '../media_send_screen';
 import type { MediaItem, MediaSendArgs, MediaToSend } from '../media_send_state';
@@ -109,7 +109,7 @@ async function cameraPhoto(): Promise<MediaItem | null> {
   const bytes = await bytesOf(picked.file);
   const name = picked.name || lastSegment(picked.path) || 'photo.jpg';
   const scaled = await attachHooks.scaleCameraPhoto(bytes);
-  return scaled ? { bytes: scaled, isVideo: false, name: jpgName(name) } : { bytes, isVideo: false, name };
+  return scaled ? { bytes: scaled, isVideo: false, name: withJpgExtension(name) } : { bytes, isVideo: false, name };
 }
 
 /** Photos and videos from the gallery: the videos go up as they are, then the photos go to the editor. */

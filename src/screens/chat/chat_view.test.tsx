@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useNotifier } from '../../core/notifier';
 import { Tr } from '../../core/tr';
 import { TavMedia, TavMessage, TavReaction } from '../../models/models';
-import { FakeUrlOpener } from '../../platform/url_opener';
+import { FakeUrlOpener } from '../../platform/url_opener_fake';
 import { setUrlOpener } from '../../widgets/open_link';
 import { harness, me } from './chat_state_fixture';
 import { Composer } from './composer';

@@ -148,13 +148,11 @@ export class FakeFlowUi implements AuthFlowUi {
 /** Scripts the host's answers for the rest of a test; `resetHost` puts the browser host back. */
 export function scriptHost(script: Record<string, (args: unknown) => unknown>): void {
   SystemBridge.resetForTests();
-  // biome-ignore lint/correctness/useHookAtTopLevel: the channel's host setter, not a React hook.
-  SystemChannel.useHost(new ScriptedHost(script, new BrowserHost()));
+  SystemChannel.setHost(new ScriptedHost(script, new BrowserHost()));
 }
 
 export function resetHost(): void {
-  // biome-ignore lint/correctness/useHookAtTopLevel: the channel's host setter, not a React hook.
-  SystemChannel.useHost(null);
+  SystemChannel.setHost(null);
   SystemBridge.resetForTests();
 }
 
