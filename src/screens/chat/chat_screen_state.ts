@@ -51,17 +51,24 @@ import {
 import { ChatHistory } from './chat_history';
 import { indexOfId } from './chat_message_list';
 import { ChatSending } from './chat_sending';
-import { attach, sendVoiceRecording, takePhoto } from './chat_state_attach';
+import { runAttachSheet, sendVoiceRecording, takeAndSendPhoto } from './chat_state_attach';
 import {
-  closeEmoji,
-  emojiBackspace,
-  insertEmoji,
-  pickQuickReply,
-  quickReplySuggestions,
-  toggleEmoji,
+  applyQuickReply,
+  deleteBeforeCursor,
+  flipEmojiPanel,
+  hideEmojiPanel,
+  insertEmojiAtCursor,
+  suggestedQuickReplies,
 } from './chat_state_composer';
 import { applyEvent, onScrollChanged } from './chat_state_merge';
-import { encryptUploads, errorText, send, sendCard, submitText, uploadFiles } from './chat_state_send';
+import {
+  errorText,
+  postCard,
+  postMessage,
+  submitComposerText,
+  uploadPickedFiles,
+  uploadsSealed,
+} from './chat_state_send';
 import { ChatTyping } from './chat_typing';
 import { VoicePlayback } from './chat_voice_playback';
 import { VoiceRecorder } from './chat_voice_recorder';
@@ -417,60 +424,60 @@ export class ChatScreenState extends ScreenState {
   }
 
   quickReplySuggestions(): JsonMap[] {
-    return quickReplySuggestions(this);
+    return suggestedQuickReplies(this);
   }
 
   pickQuickReply(item: JsonMap): void {
-    pickQuickReply(this, item);
+    applyQuickReply(this, item);
   }
 
   toggleEmoji(): void {
-    toggleEmoji(this);
+    flipEmojiPanel(this);
   }
 
   closeEmoji(): void {
-    closeEmoji(this);
+    hideEmojiPanel(this);
   }
 
   /** An emoji picked on the panel goes in at the cursor. */
   insertEmoji(emoji: string): void {
-    insertEmoji(this, emoji);
+    insertEmojiAtCursor(this, emoji);
   }
 
   emojiBackspace(): void {
-    emojiBackspace(this);
+    deleteBeforeCursor(this);
   }
 
   // ---- sending (chat_state_send.ts)
 
   submitText(): Promise<void> {
-    return submitText(this);
+    return submitComposerText(this);
   }
 
   send(options: { body?: string | null; media?: TavMedia | null; mediaId?: number | null } = {}): Promise<void> {
-    return send(this, options);
+    return postMessage(this, options);
   }
 
   sendCard(kind: string, card: JsonMap): Promise<TavMessage | null> {
-    return sendCard(this, kind, card);
+    return postCard(this, kind, card);
   }
 
   encryptUploads(): Promise<boolean> {
-    return encryptUploads(this);
+    return uploadsSealed(this);
   }
 
   uploadFiles(files: readonly PickedFile[]): Promise<void> {
-    return uploadFiles(this, files);
+    return uploadPickedFiles(this, files);
   }
 
   // ---- attachments (chat_state_attach.ts) and voice messages
 
   attach(): Promise<void> {
-    return attach(this);
+    return runAttachSheet(this);
   }
 
   takePhoto(): Promise<void> {
-    return takePhoto(this);
+    return takeAndSendPhoto(this);
   }
 
   toggleVoice(): Promise<void> {

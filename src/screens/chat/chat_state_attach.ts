@@ -64,7 +64,7 @@ async function bytesOf(file: Blob): Promise<Uint8Array> {
 }
 
 /** Opens the attachment sheet and carries out the chosen option. */
-export async function attach(state: ChatScreenState): Promise<void> {
+export async function runAttachSheet(state: ChatScreenState): Promise<void> {
   const key = await attachHooks.chooseOption();
   if (key === null || !state.mounted) return;
   try {
@@ -180,7 +180,7 @@ export async function editAndSendPhotos(state: ChatScreenState, items: readonly 
 }
 
 /** The composer's camera button: one photo sent at once, without the editor or a caption. */
-export async function takePhoto(state: ChatScreenState): Promise<void> {
+export async function takeAndSendPhoto(state: ChatScreenState): Promise<void> {
   const photo = await cameraPhoto();
   if (!photo || !state.mounted) return;
   state.sending.beginBusy(Tr.tr('পাঠানো হচ্ছে…'));

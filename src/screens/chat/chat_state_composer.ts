@@ -4,19 +4,19 @@ import type { JsonMap } from '../../models/models';
 import type { ChatScreenState } from './chat_screen_state';
 import { matchQuickReplies, quickReplyCache, quickReplyText } from './quick_replies';
 
-export function quickReplySuggestions(state: ChatScreenState): JsonMap[] {
+export function suggestedQuickReplies(state: ChatScreenState): JsonMap[] {
   return matchQuickReplies(state.input.text, quickReplyCache.items, state.editing !== null);
 }
 
 /** The reply's body replaces the composer's text; nothing is sent, not even a typing signal. */
-export function pickQuickReply(state: ChatScreenState, item: JsonMap): void {
+export function applyQuickReply(state: ChatScreenState, item: JsonMap): void {
   state.setState(() => {
     state.input.text = quickReplyText(item, 'body');
   });
 }
 
 /** Opening takes the keyboard away first; closing gives it back to the field. */
-export function toggleEmoji(state: ChatScreenState): void {
+export function flipEmojiPanel(state: ChatScreenState): void {
   if (state.emojiOpen) {
     state.setState(() => {
       state.emojiOpen = false;
@@ -31,7 +31,7 @@ export function toggleEmoji(state: ChatScreenState): void {
 }
 
 /** Tapping the field while the panel is open. */
-export function closeEmoji(state: ChatScreenState): void {
+export function hideEmojiPanel(state: ChatScreenState): void {
   if (!state.emojiOpen) return;
   state.setState(() => {
     state.emojiOpen = false;
@@ -39,13 +39,13 @@ export function closeEmoji(state: ChatScreenState): void {
 }
 
 /** An emoji picked on the panel goes in at the cursor. */
-export function insertEmoji(state: ChatScreenState, emoji: string): void {
+export function insertEmojiAtCursor(state: ChatScreenState, emoji: string): void {
   state.input.insert(emoji);
   state.onInputChanged(state.input.text);
 }
 
 /** The panel's backspace key. */
-export function emojiBackspace(state: ChatScreenState): void {
+export function deleteBeforeCursor(state: ChatScreenState): void {
   state.input.backspace();
   state.onInputChanged(state.input.text);
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TavMedia, TavMessage } from '../../models/models';
-import { FakeAudioPlayer } from '../../platform/audio_player';
+import { FakeAudioPlayer } from '../../platform/audio_player_fake';
 import { snackBoard } from '../../widgets/snack';
 import { FakeChatMedia } from './chat_media_fake';
 import { deferred, descending, FakeApi, flush, groupChat, harness, messageJson, page } from './chat_state_fixture';

@@ -45,7 +45,7 @@ function insertUnlessKnown(state: ChatScreenState, message: TavMessage): void {
 }
 
 /** Sends the composer's text as a new message, or saves it as the edit of `editing`. */
-export async function submitText(state: ChatScreenState): Promise<void> {
+export async function submitComposerText(state: ChatScreenState): Promise<void> {
   const text = state.input.text.trim();
   if (text === '') return;
   const editing = state.editing;
@@ -164,7 +164,7 @@ export interface SendOptions {
 }
 
 /** Posts a media message; failures reach the caller. */
-export async function send(state: ChatScreenState, options: SendOptions): Promise<void> {
+export async function postMessage(state: ChatScreenState, options: SendOptions): Promise<void> {
   const media = options.media ?? null;
   const id = options.mediaId ?? media?.id ?? null;
   // A reply applies to the first message sent after it was chosen.
@@ -182,7 +182,7 @@ export async function send(state: ChatScreenState, options: SendOptions): Promis
 }
 
 /** Posts a card message; answers it, or null after showing the failure. */
-export async function sendCard(state: ChatScreenState, kind: string, card: JsonMap): Promise<TavMessage | null> {
+export async function postCard(state: ChatScreenState, kind: string, card: JsonMap): Promise<TavMessage | null> {
   const replyId = state.takeReply()?.id ?? null;
   try {
     const answer = await withBody(
@@ -206,7 +206,7 @@ export function sendingLabel(index: number, total: number): string {
 }
 
 /** Attachments go up encrypted only while the service and this chat's keys are ready. */
-export async function encryptUploads(state: ChatScreenState): Promise<boolean> {
+export async function uploadsSealed(state: ChatScreenState): Promise<boolean> {
   if (!state.crypto.isReady) return false;
   try {
     return (await state.crypto.chatKeys(state.chat.id)).ready;
@@ -216,10 +216,10 @@ export async function encryptUploads(state: ChatScreenState): Promise<boolean> {
 }
 
 /** Uploads and sends a batch of files, strictly one after the other. */
-export async function uploadFiles(state: ChatScreenState, files: readonly PickedFile[]): Promise<void> {
+export async function uploadPickedFiles(state: ChatScreenState, files: readonly PickedFile[]): Promise<void> {
   if (files.length === 0 || !state.mounted) return;
   state.sending.beginBusy();
-  const allow = await encryptUploads(state);
+  const allow = await uploadsSealed(state);
   let failed = 0;
   for (const [index, picked] of files.entries()) {
     if (!state.mounted) return;
@@ -229,10 +229,10 @@ export async function uploadFiles(state: ChatScreenState, files: readonly Picked
       if (kind !== null && picked.file.size <= maxEncryptedUploadBytes) {
         const bytes = new Uint8Array(await picked.file.arrayBuffer());
         const media = await state.media.uploadEncrypted(bytes, kind, picked.file.type || null, { original: true });
-        await send(state, { media });
+        await postMessage(state, { media });
       } else {
         const media = await state.media.uploadXFile(picked.file, { name: picked.name, original: true });
-        await send(state, { mediaId: media.id });
+        await postMessage(state, { mediaId: media.id });
       }
     } catch (error) {
       failed += 1;

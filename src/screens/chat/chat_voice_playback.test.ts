@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tr } from '../../core/tr';
 import { TavMedia, TavMessage } from '../../models/models';
-import { FakeAudioPlayer } from '../../platform/audio_player';
+import { FakeAudioPlayer } from '../../platform/audio_player_fake';
 import { snackBoard } from '../../widgets/snack';
 import { FakeChatHost } from './chat_host_fake';
 import { deferred } from './chat_state_fixture';

@@ -13,7 +13,7 @@ export const voiceSpeeds = [1, 1.5, 2] as const;
 /** The playback speed of every chat screen, kept for as long as the app runs. */
 const voiceSpeedHolder = { value: 1 };
 
-export function nextSpeed(speed: number): number {
+export function speedAfter(speed: number): number {
   if (speed === 1) return 1.5;
   if (speed === 1.5) return 2;
   return 1;
@@ -167,7 +167,7 @@ export class VoicePlayback {
   }
 
   async nextSpeed(): Promise<void> {
-    const speed = nextSpeed(voiceSpeedHolder.value);
+    const speed = speedAfter(voiceSpeedHolder.value);
     voiceSpeedHolder.value = speed;
     this.host.setState();
     await this.player.setSpeed(speed).catch(() => {});
