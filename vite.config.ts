@@ -1,10 +1,55 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress';
+import { hashedFileName } from './server/static_files';
+
+/** Paths the server answers itself; a navigation there must reach it, never the app's page. */
+const serverPaths = [/^\/api\//, /^\/app\//, /^\/__control\//, /^\/gallery\.html/];
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [
+    react(),
+    VitePWA({
+      // The app registers the worker itself, once the start has drawn (src/platform/app_worker.ts).
+      injectRegister: false,
+      // A new build waits until every window of the old one is closed, so a running app never
+      // switches files under the user; it takes over at the next start.
+      registerType: 'prompt',
+      // The icons are among the built files the worker keeps already.
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'Tavrin',
+        short_name: 'Tavrin',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        theme_color: '#0B7A3B',
+        background_color: '#E3F4EA',
+        icons: [
+          { src: '/icons/tavrin-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/assets/tavrin-logo.png', sizes: '512x512', type: 'image/png' },
+        ],
+      },
+      workbox: {
+        // The app's own files only: answers and pictures of an account are the offline cache's, which
+        // is cleared at sign-out, so nothing here ever belongs to one account.
+        globPatterns: ['**/*.{js,css,html,png,svg,wav}'],
+        globIgnores: ['gallery.html', 'assets/gallery-*.js'],
+        // Files copied from public/ keep their names, so only the build's own chunks go without a revision.
+        dontCacheBustURLsMatching: hashedFileName,
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: serverPaths,
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        inlineWorkboxRuntime: true,
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+    precompress(),
+  ],
   worker: { format: 'es' },
   build: {
     outDir: 'dist',

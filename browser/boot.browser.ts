@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserMissing, requestLog, useSession, useTokens } from './harness';
+import { offlineCacheWritten } from './offline_cache';
 import { openWithStore, readSecureStore, writeSecureStore } from './secure_store_seed';
 import { english, openSignedIn } from './sign_in';
 
@@ -19,30 +20,6 @@ async function watchSplash(page: Page): Promise<void> {
           if (splash?.textContent?.includes('Version 2.20.0')) seen.splashSeen = true;
         }
     }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-/** Waits until the app has written something into its offline cache. */
-async function offlineCacheWritten(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    if (!(await indexedDB.databases()).some((info) => info.name === 'tavrin_offline')) return false;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('tavrin_offline');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      for (const name of db.objectStoreNames) {
-        const count = await new Promise<number>((resolve) => {
-          const request = db.transaction(name).objectStore(name).count();
-          request.onsuccess = () => resolve(request.result);
-        });
-        if (count > 0) return true;
-      }
-      return false;
-    } finally {
-      db.close();
-    }
   });
 }
 

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { type StandIn, startStandIn } from '../server/main';
 
 // TAVRIN_DIST lets several builds be tested side by side.
-const distDir = process.env.TAVRIN_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
+export const distDir = process.env.TAVRIN_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first chromium on PATH; null when there is none. */
 export function chromiumPath(): string | null {

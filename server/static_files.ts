@@ -31,13 +31,17 @@ const contentSecurityPolicy = [
 ].join('; ');
 
 /** The build names its chunks "name-XXXXXXXX.ext" by content, so such a file never changes. */
-const hashedAsset = /^\/assets\/(?:.+\/)?[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+export const hashedFileName = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+function isHashedAsset(urlPath: string): boolean {
+  return urlPath.startsWith('/assets/') && hashedFileName.test(urlPath);
+}
 
 const codingSuffix: Record<ContentCoding, string> = { br: '.br', gzip: '.gz', identity: '' };
 
 /** How long a browser may keep a built file: hashed ones for a year, the rest checked on every use. */
 export function cacheControlOf(urlPath: string): string {
-  return hashedAsset.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return isHashedAsset(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** The built file a path names inside `distDir`, or the app's page for every other path. */

@@ -15,6 +15,7 @@ import { useNotifier, useSelect } from './core/notifier';
 import { buildTheme, cssColor, styleCache, tavDark, textDirection } from './core/theme';
 import { Tr } from './core/tr';
 import { setUpWorkerJobs } from './jobs';
+import { registerAppWorker } from './platform/app_worker';
 import { AppProvider, AppScope, useApp } from './providers/app_provider';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
@@ -139,6 +140,7 @@ export async function main(): Promise<void> {
       <Tavrin />
     </AppScope>,
   );
+  registerAppWorker();
 }
 
 if (typeof document !== 'undefined' && document.getElementById('root')) void main();

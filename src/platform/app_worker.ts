@@ -1,0 +1,14 @@
+/**
+ * Registers the service worker that keeps the app's own built files, so that a start without a
+ * network opens the app and its offline cache of answers takes over. It is registered once the page
+ * has loaded, so its download never competes with the start; a development server has none.
+ */
+export function registerAppWorker(): void {
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const register = (): void => {
+    // Without the worker the app still runs; it only cannot start offline.
+    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => console.warn(error));
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
