@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appVersion } from './core/config';
+import { shipFonts } from './core/fonts';
 import { Navigator, navigatorKey, Route, routeObserver } from './core/navigator';
 import { NavigatorView } from './core/navigator_view';
 import { useNotifier, useSelect } from './core/notifier';
@@ -131,6 +132,7 @@ export function createApp(): AppProvider {
 
 /** The process entry: the install source is known before the first frame, then the app runs. */
 export async function main(): Promise<void> {
+  shipFonts();
   setUpWorkerJobs({ worker: true });
   await SystemBridge.store();
   const element = document.getElementById('root');

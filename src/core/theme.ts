@@ -1,8 +1,9 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { fontFamily } from './fonts';
 import { cssColor, Pal, tavAccent, tavDark, withOpacity } from './palette';
 import { type TextDirection, textDirection } from './text_direction';
-import { toolkitLocale } from './tr';
+import { Tr, toolkitLocale } from './tr';
 
 export type { PalName } from './palette';
 export { cssColor, Pal, palPairs, systemPrefersDark, tavAccent, tavDark, withOpacity } from './palette';
@@ -121,7 +122,7 @@ export function buildTheme(direction: TextDirection = textDirection()): Theme {
       scheme,
       shape: { borderRadius: cornerRadius },
       // Material 3 labels keep the case they are written in.
-      typography: { button: { textTransform: 'none' } },
+      typography: { fontFamily: fontFamily(Tr.appLang), button: { textTransform: 'none' } },
       palette: {
         mode: dark ? 'dark' : 'light',
         primary: { main: accentCss, contrastText: cssColor(white) },

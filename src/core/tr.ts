@@ -1,4 +1,5 @@
 import type { Localization } from '@mui/material/locale';
+import { loadScriptFonts } from './fonts';
 import en from './translations/en.json';
 
 /** The twelve app languages, in the order every language list shows them, with their own names. */
@@ -77,7 +78,7 @@ export function toolkitLocale(lang: string = Tr.appLang): Localization | undefin
 export async function fetchLanguageTable(lang: string): Promise<void> {
   const load = packLoaders[lang];
   if (!load || toolkits.has(lang)) return;
-  const pack = (await load()).default;
+  const [{ default: pack }] = await Promise.all([load(), loadScriptFonts(lang)]);
   if (lang !== 'bn') translations.set(lang, pack.table);
   toolkits.set(lang, pack.toolkit);
 }
