@@ -1,4 +1,5 @@
 import { createContext, createElement, type ReactNode, useContext, useState } from 'react';
+import { Disposables } from '../core/disposables';
 import type { Subscription } from '../core/emitter';
 import { ignoreError } from '../core/errors';
 import { Notifier } from '../core/notifier';
@@ -7,7 +8,7 @@ import { fetchLanguageTable, isAppLanguage, Tr } from '../core/tr';
 import { asMap } from '../models/json_read';
 import { FormatError, type TavChat, TavUser } from '../models/models';
 import { onPlatformBrightnessChange } from '../platform/brightness';
-import { appLifecycle, type LifecycleListener, type LifecyclePlatform } from '../platform/lifecycle';
+import { appLifecycle, type LifecyclePlatform } from '../platform/lifecycle';
 import type { PushPayload } from '../platform/push';
 import { ApiException, ApiService } from '../services/api';
 import { E2e } from '../services/e2e';
@@ -18,9 +19,6 @@ import * as chats from './app_chats';
 import * as events from './app_events';
 import * as session from './app_session';
 import type { SessionE2e } from './session_e2e';
-
-type Timeout = ReturnType<typeof setTimeout>;
-type Interval = ReturnType<typeof setInterval>;
 
 export const updateCheckDelayMs = 2000;
 
@@ -86,13 +84,11 @@ export class AppProvider extends Notifier {
   pendingE2ePassword: string | null = null;
   e2ePrompted = false;
   deliveredReportedAt: Date | null = null;
-  heartbeatTimer: Interval | null = null;
-  chatPollTimer: Interval | null = null;
-  offlineProbeTimer: Interval | null = null;
-  cacheTrimTimer: Timeout | null = null;
-  e2ePromptTimer: Timeout | null = null;
-  lifecycleListener: LifecycleListener | null = null;
-  eventSubscription: Subscription | null = null;
+  /**
+   * Stops the probe that runs while the REST client is offline. Kept after a sign-out stopped it,
+   * so that the flag's next clearing still reloads as usual.
+   */
+  offlineProbe: (() => void) | null = null;
   callKitSubscription: Subscription | null = null;
   /** Raised when a session ends, so that answers still on their way for it are dropped. */
   sessionNumber = 0;
@@ -106,10 +102,11 @@ export class AppProvider extends Notifier {
   private realtimeService: RealtimeService | null = null;
   private pushService: PushService | null = null;
   private readonly onBrightnessChange: (listener: () => void) => Subscription;
-  private brightnessSubscription: Subscription | null = null;
-  private readonly updateTimers = new Set<Timeout>();
-  private readonly actingPageChanged = () => this.notify();
-  private readonly offlineChanged = () => this.onOffline();
+  private stopBrightness: (() => void) | null = null;
+  /** What the object holds for as long as it lives. */
+  private readonly owned = new Disposables();
+  /** What the signed-in session started; a sign-out releases it. */
+  private sessionOwned = new Disposables();
 
   constructor(options: AppProviderOptions = {}) {
     super();
@@ -123,9 +120,37 @@ export class AppProvider extends Notifier {
     this.api.onUnauthorized = () => this.sessionExpired();
     // Every change of the encryption status redraws the observers.
     E2e.instance.onChange = () => this.notify();
-    ApiService.actingPage.addListener(this.actingPageChanged);
-    ApiService.offline.addListener(this.offlineChanged);
+    const actingPageChanged = () => this.notify();
+    const offlineChanged = () => this.onOffline();
+    ApiService.actingPage.addListener(actingPageChanged);
+    ApiService.offline.addListener(offlineChanged);
+    this.owned.add(() => {
+      ApiService.actingPage.removeListener(actingPageChanged);
+      ApiService.offline.removeListener(offlineChanged);
+    });
+    this.owned.add(() => this.realtimeService?.disconnect());
     void this.boot().catch(reportError);
+  }
+
+  /** What this object started for as long as it lives (the offline probe among them). */
+  get disposables(): Disposables {
+    return this.owned;
+  }
+
+  /** What the signed-in session started: its timers, listeners and subscriptions. */
+  get session(): Disposables {
+    return this.sessionOwned;
+  }
+
+  /** Releases what the session started; the next session starts with nothing held. */
+  endSession(): void {
+    this.sessionOwned.dispose();
+    this.sessionOwned = new Disposables();
+  }
+
+  /** Counts what is still running; a disposed object leaves nothing. */
+  get runningResources(): number {
+    return this.owned.size + this.sessionOwned.size;
   }
 
   /** The realtime socket client, made over `api` at first use. */
@@ -191,10 +216,12 @@ export class AppProvider extends Notifier {
     const wallpaper = await this.api.readSetting(settingKeys.wallpaper);
     if (wallpaper !== null) AppSettings.wallpaperId = wallpaper;
     AppSettings.dataSaver = (await this.api.readSetting(settingKeys.dataSaver)) === '1';
-    this.brightnessSubscription?.cancel();
-    this.brightnessSubscription = this.onBrightnessChange(() => {
-      if (AppSettings.darkSetting === 'system') this.appearanceChanged();
-    });
+    this.stopBrightness?.();
+    this.stopBrightness = this.owned.subscription(
+      this.onBrightnessChange(() => {
+        if (AppSettings.darkSetting === 'system') this.appearanceChanged();
+      }),
+    );
   }
 
   /** Redraws every shown view with the palette, accent, wallpaper and language in force. */
@@ -333,32 +360,13 @@ export class AppProvider extends Notifier {
   async checkForUpdate(): Promise<void> {}
 
   private scheduleUpdateCheck(): void {
-    const timer = setTimeout(() => {
-      this.updateTimers.delete(timer);
-      void this.checkForUpdate().catch(reportError);
-    }, updateCheckDelayMs);
-    this.updateTimers.add(timer);
+    this.owned.timeout(() => void this.checkForUpdate().catch(reportError), updateCheckDelayMs);
   }
 
   /** Releases what the object started; the app's own object lives as long as the page. */
   dispose(): void {
-    for (const timer of this.updateTimers) clearTimeout(timer);
-    this.updateTimers.clear();
-    for (const timer of [this.heartbeatTimer, this.chatPollTimer, this.offlineProbeTimer]) {
-      if (timer !== null) clearInterval(timer);
-    }
-    for (const timer of [this.cacheTrimTimer, this.e2ePromptTimer]) if (timer !== null) clearTimeout(timer);
-    this.heartbeatTimer = this.chatPollTimer = this.offlineProbeTimer = null;
-    this.cacheTrimTimer = this.e2ePromptTimer = null;
-    this.lifecycleListener?.dispose();
-    this.lifecycleListener = null;
-    this.eventSubscription?.cancel();
-    this.eventSubscription = null;
-    this.realtimeService?.disconnect();
-    this.brightnessSubscription?.cancel();
-    this.brightnessSubscription = null;
-    ApiService.actingPage.removeListener(this.actingPageChanged);
-    ApiService.offline.removeListener(this.offlineChanged);
+    this.endSession();
+    this.owned.dispose();
   }
 }
 

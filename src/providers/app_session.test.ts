@@ -160,6 +160,20 @@ describe('stopping', () => {
     expect(http.requests.length).toBe(after);
   });
 
+  it('a sign-out releases all the session started; a disposed provider leaves no timer running', async () => {
+    const { app, http, sockets, settle } = await signedIn({ password: null });
+    sockets.last.establish('1.1');
+    http.unreachable = true;
+    await app.api.get('/chats?before_id=5').catch(() => {});
+    http.unreachable = false;
+    expect(app.session.size).toBeGreaterThanOrEqual(5);
+    await app.stop();
+    await settle();
+    expect(app.session.size).toBe(0);
+    app.dispose();
+    expect([app.runningResources, vi.getTimerCount(), app.realtime.events.hasListeners]).toEqual([0, 0, false]);
+  });
+
   it('on a 401 signs out without withdrawing the push token or the stored key', async () => {
     const { app, http, pushPlatform, e2e, settle } = await signedIn();
     pushPlatform.token = 'push-1';

@@ -44,32 +44,28 @@ export async function signInWith(app: AppProvider, body: Record<string, string>,
 /** Starts everything a signed-in user needs, without waiting for any of it. Does not notify. */
 export function startSession(app: AppProvider, user: TavUser, password: string | null = null): void {
   app.me = user;
-  if (app.cacheTrimTimer !== null) clearTimeout(app.cacheTrimTimer);
-  app.cacheTrimTimer = setTimeout(() => {
-    app.cacheTrimTimer = null;
-    void OfflineStore.trim();
-  }, cacheTrimDelayMs);
+  // A session started over another one takes over nothing it started.
+  app.endSession();
+  const owned = app.session;
+  owned.timeout(() => void OfflineStore.trim(), cacheTrimDelayMs);
   startEncryption(app, user.id, password).catch(reportError);
   app.realtime.connect();
   app.realtime.subscribe(`users.${user.id}`);
-  app.eventSubscription?.cancel();
-  app.eventSubscription = app.realtime.events.listen((event) => answerEvent(app, event));
-  if (app.heartbeatTimer !== null) clearInterval(app.heartbeatTimer);
-  app.heartbeatTimer = setInterval(() => sendHeartbeat(app), heartbeatPeriodMs);
-  if (app.chatPollTimer !== null) clearInterval(app.chatPollTimer);
-  app.chatPollTimer = setInterval(() => {
+  owned.listen(app.realtime.events, (event) => answerEvent(app, event));
+  owned.interval(() => sendHeartbeat(app), heartbeatPeriodMs);
+  owned.interval(() => {
     // Only while realtime delivery is down; the socket brings changes otherwise.
     if (app.me !== null && app.realtime.socketId === null) fetchChats(app).catch(reportError);
   }, chatPollPeriodMs);
   sendHeartbeat(app);
   fetchChats(app).catch(reportError);
   void fetchUnreadNotifications(app);
-  app.lifecycleListener?.dispose();
-  app.lifecycleListener = app.lifecycle.listen(() => {
+  const lifecycle = app.lifecycle.listen(() => {
     if (app.me === null) return;
     fetchChats(app).catch(reportError);
     void fetchUnreadNotifications(app);
   });
+  owned.add(() => lifecycle.dispose());
   app.push.onForeground = (data) => answerForegroundPush(app, data);
   void app.push.start();
   app.listenCallKit();
@@ -95,9 +91,7 @@ export async function startEncryption(app: AppProvider, userId: number, password
   }
   if (app.e2ePrompted) return;
   app.e2ePrompted = true;
-  if (app.e2ePromptTimer !== null) clearTimeout(app.e2ePromptTimer);
-  app.e2ePromptTimer = setTimeout(() => {
-    app.e2ePromptTimer = null;
+  app.session.timeout(() => {
     if (navigatorKey.current === null || app.me === null) return;
     if (e2e.status === 'ready' || app.needsFirstPassword) return;
     Promise.resolve(app.showE2eSetup(app)).catch(reportError);
@@ -112,15 +106,13 @@ export function sendHeartbeat(app: AppProvider): void {
 /** Follows the REST client's offline flag: a probe while it is set, a reload when it clears. */
 export function followOfflineFlag(app: AppProvider): void {
   if (ApiService.offline.value) {
-    if (app.offlineProbeTimer === null) {
-      app.offlineProbeTimer = setInterval(() => {
-        // Any answer clears the flag; what it says does not matter here.
-        if (app.me !== null) app.api.get('/me').catch(ignore);
-      }, offlineProbePeriodMs);
-    }
-  } else if (app.offlineProbeTimer !== null) {
-    clearInterval(app.offlineProbeTimer);
-    app.offlineProbeTimer = null;
+    app.offlineProbe ??= app.disposables.interval(() => {
+      // Any answer clears the flag; what it says does not matter here.
+      if (app.me !== null) app.api.get('/me').catch(ignore);
+    }, offlineProbePeriodMs);
+  } else if (app.offlineProbe !== null) {
+    app.offlineProbe();
+    app.offlineProbe = null;
     fetchChats(app).catch(reportError);
   }
   app.notify();
@@ -128,22 +120,13 @@ export function followOfflineFlag(app: AppProvider): void {
 
 /** Ends the session on this device: timers, socket, token, keys in memory, caches; then the welcome screen. */
 export async function stopSession(app: AppProvider): Promise<void> {
-  if (app.heartbeatTimer !== null) clearInterval(app.heartbeatTimer);
-  if (app.chatPollTimer !== null) clearInterval(app.chatPollTimer);
-  app.heartbeatTimer = null;
-  app.chatPollTimer = null;
-  app.lifecycleListener?.dispose();
-  app.lifecycleListener = null;
-  app.eventSubscription?.cancel();
-  app.eventSubscription = null;
+  app.endSession();
   app.realtime.disconnect();
   await app.api.clearToken();
   app.e2e.detach();
   MediaBytes.clear();
   // Cancelled but still held: the next clearing of the offline flag forgets it and reloads as usual.
-  if (app.offlineProbeTimer !== null) clearInterval(app.offlineProbeTimer);
-  if (app.e2ePromptTimer !== null) clearTimeout(app.e2ePromptTimer);
-  app.e2ePromptTimer = null;
+  app.offlineProbe?.();
   await OfflineStore.clear();
   app.pendingE2ePassword = null;
   app.e2ePrompted = false;
