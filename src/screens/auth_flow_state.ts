@@ -70,8 +70,8 @@ export class AuthFlowScreenState extends ScreenState {
     return this.args.byEmail;
   }
 
-  override dispose(): void {
-    this.phoneInput.dispose();
+  override initState(): void {
+    this.disposables.add(() => this.phoneInput.dispose());
   }
 
   // ---- inputs

@@ -21,14 +21,14 @@ export class HomeScreenState extends ScreenState {
   /** When the exit hint was last shown (ms), or null. */
   lastBackAt: number | null = null;
 
-  private readonly tabListener = () => this.onTab();
-
   constructor(private readonly app: AppProvider) {
     super();
   }
 
   override initState(): void {
-    homeTab.addListener(this.tabListener);
+    const tabChanged = () => this.onTab();
+    homeTab.addListener(tabChanged);
+    this.disposables.add(() => homeTab.removeListener(tabChanged));
     SystemBridge.onLink = (link) => void openTavrinLink(link);
     SystemBridge.listen();
     this.app.push.onOpened = (payload) => void openPushTarget(payload);
@@ -41,7 +41,7 @@ export class HomeScreenState extends ScreenState {
       if (navigatorKey.current?.canPop) return;
       this.back();
     });
-    this.own({ cancel: () => backKey.dispose() });
+    this.disposables.add(() => backKey.dispose());
     // The effect that mounts this state runs after the first frame.
     void this.afterFirstFrame();
   }
@@ -50,10 +50,6 @@ export class HomeScreenState extends ScreenState {
     const link = await SystemBridge.takeLink();
     if (link) await openTavrinLink(link);
     if (this.mounted) await receiveShared(this.app);
-  }
-
-  override dispose(): void {
-    homeTab.removeListener(this.tabListener);
   }
 
   private onTab(): void {

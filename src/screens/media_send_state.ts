@@ -107,12 +107,11 @@ export class MediaSendScreenState<P extends EditPicture = EditPicture> extends S
   }
 
   override initState(): void {
+    this.disposables.add(() => {
+      for (const edit of this.edits) edit.release();
+    });
     // Each photo decodes on its own; a finished decode touches only its own edit.
     for (const edit of this.edits) void this.decode(edit);
-  }
-
-  override dispose(): void {
-    for (const edit of this.edits) edit.release();
   }
 
   async decode(edit: Edit<P>): Promise<void> {

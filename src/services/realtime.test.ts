@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ChannelAuthoriser, type RealtimeEvent, RealtimeService } from './realtime';
 import { pageSocketOrigin, realtimeEndpoint } from './realtime_endpoint';
-import { FakeSocketOpener } from './realtime_socket_fake';
+import { type FakeSocket, FakeSocketOpener } from './realtime_socket_fake';
 
 const authUrl = 'https://api.example/api/broadcasting/auth';
 const endpoint = 'wss://rt.example:443/app/k?protocol=7&client=tavrin&version=2.1.0';
@@ -294,6 +294,18 @@ describe('reconnecting', () => {
     expect(opensDuring(120_000)).toBe(0);
     await settle();
     expect(events.map((e) => e.event)).toEqual(['connected']);
+  });
+
+  it.each([
+    ['while connected (the ping)', (socket: FakeSocket) => socket.establish('1.1')],
+    ['while waiting to reconnect', (socket: FakeSocket) => socket.drop()],
+  ])('a disconnect %s leaves no timer running', async (_name, arrange) => {
+    realtime.connect();
+    arrange(sockets.last);
+    await settle();
+    expect(realtime.runningTimers).toBe(1);
+    realtime.disconnect();
+    expect([realtime.runningTimers, vi.getTimerCount()]).toEqual([0, 0]);
   });
 
   it('stays down after a drop when the connection is no longer wanted', () => {

@@ -1,4 +1,5 @@
 import { AppConfig } from '../core/config';
+import { Disposables } from '../core/disposables';
 import { Emitter, type Subscription } from '../core/emitter';
 import type { ApiService } from './api';
 import { configuredRealtimeEndpoint } from './realtime_endpoint';
@@ -52,8 +53,10 @@ export class RealtimeService {
   private socket: RealtimeSocket | null = null;
   private frames: Subscription | null = null;
   private currentSocketId: string | null = null;
-  private pingTimer: ReturnType<typeof setInterval> | null = null;
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The ping and reconnect timers; a disconnect releases them. */
+  private timers = new Disposables();
+  private stopPingTimer: (() => void) | null = null;
+  private stopReconnectTimer: (() => void) | null = null;
   private wanted = false;
   private establishedBefore = false;
   private attempts = 0;
@@ -86,8 +89,9 @@ export class RealtimeService {
     this.establishedBefore = false;
     // A new session starts its back-off afresh rather than inheriting the last one's delays.
     this.attempts = 0;
-    this.cancelReconnect();
-    this.stopPing();
+    this.timers.dispose();
+    this.timers = new Disposables();
+    this.stopPingTimer = this.stopReconnectTimer = null;
     this.wantedChannels.clear();
     this.currentSocketId = null;
     // Stop listening first, so that closing on purpose does not schedule a reconnect.
@@ -174,7 +178,7 @@ export class RealtimeService {
     this.currentSocketId = readSocketId(data.socket_id);
     this.attempts = 0;
     this.stopPing();
-    this.pingTimer = setInterval(() => this.sendRaw({ event: 'pusher:ping', data: {} }), pingPeriodMs);
+    this.stopPingTimer = this.timers.interval(() => this.sendRaw({ event: 'pusher:ping', data: {} }), pingPeriodMs);
     for (const channel of this.wantedChannels) void this.authorise(channel);
     this.deliver({ event: this.establishedBefore ? 'reconnected' : 'connected', channel: null, data: {} });
     this.establishedBefore = true;
@@ -189,8 +193,8 @@ export class RealtimeService {
     if (!this.wanted) return;
     this.attempts += 1;
     this.cancelReconnect();
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
+    this.stopReconnectTimer = this.timers.timeout(() => {
+      this.stopReconnectTimer = null;
       this.open();
     }, reconnectDelaySeconds(this.attempts) * 1000);
   }
@@ -225,13 +229,18 @@ export class RealtimeService {
     queueMicrotask(() => this.events.emit(event));
   }
 
+  /** How many timers run: none once disconnected. */
+  get runningTimers(): number {
+    return this.timers.size;
+  }
+
   private stopPing(): void {
-    if (this.pingTimer !== null) clearInterval(this.pingTimer);
-    this.pingTimer = null;
+    this.stopPingTimer?.();
+    this.stopPingTimer = null;
   }
 
   private cancelReconnect(): void {
-    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
+    this.stopReconnectTimer?.();
+    this.stopReconnectTimer = null;
   }
 }

@@ -208,6 +208,8 @@ export class ChatScreenState extends ScreenState {
   start(): void {
     const id = this.chat.id;
     const owned = this.disposables;
+    // Released last: the others should not see the user typing in a chat that is gone.
+    owned.add(() => this.typing.stop());
     this.app.openChatId = id;
     owned.add(() => {
       if (this.app.openChatId === id) this.app.openChatId = null;
@@ -225,11 +227,6 @@ export class ChatScreenState extends ScreenState {
     void this.checkE2e();
     if (this.chat.type === 'group') void this.loadGroupCall();
     if (quickReplyCache.items === null) void this.loadQuickReplies();
-  }
-
-  override dispose(): void {
-    // The others should not see the user typing in a chat that is gone.
-    this.typing.stop();
   }
 
   /** Leaves the chat: the wide layout's own action, else the screen's route is popped. */
