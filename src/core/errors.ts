@@ -18,6 +18,14 @@ export function errorText(error: unknown): string {
 }
 
 /**
+ * Writes a failure of background work to the console, where a developer can see it; the user is not
+ * told (a list reload that the next one repeats, a session start step that retries itself).
+ */
+export function logError(error: unknown): void {
+  console.error(error);
+}
+
+/**
  * Swallows the failure of a call whose outcome nobody waits for (a read mark, a heartbeat, a release).
  * Pass it by name at the call, so that the choice is visible: `post(...).catch(ignoreError)`.
  */

@@ -5,6 +5,8 @@
  * Tests use `MemoryFolder`.
  */
 
+import { ignoreError } from '../core/errors';
+
 export interface AppFolder {
   /** Writes the whole file, replacing an older one of the name. */
   write(name: string, data: Blob): Promise<void>;
@@ -73,7 +75,7 @@ export class PrivateFolder implements AppFolder {
       await writable.write(data);
       await writable.close();
     } catch (error) {
-      await writable.abort().catch(() => {});
+      await writable.abort().catch(ignoreError);
       throw error;
     }
   }

@@ -7,6 +7,7 @@
  * Chromium on Linux, it records Opus in WebM (`webm`, "audio/webm") and says so through `format`,
  * so that the file is named and typed for what it holds. Tests use `FakeAudioRecorder`.
  */
+import { ignoreError } from '../core/errors';
 import { type AppFolder, temporaryFolder } from './app_files';
 
 export interface RecordingFormat {
@@ -106,7 +107,7 @@ export class BrowserAudioRecorder implements AudioRecorder {
           echoCancellation: settings.echoCancel,
           noiseSuppression: settings.noiseSuppress,
         })
-        .catch(() => {});
+        .catch(ignoreError);
     }
     const recorder = new MediaRecorder(stream, { mimeType: type, audioBitsPerSecond: settings.bitRate });
     const chunks: Blob[] = [];
@@ -150,7 +151,7 @@ export class BrowserAudioRecorder implements AudioRecorder {
 
   async cancel(): Promise<void> {
     const recording = await this.end();
-    if (recording) await this.folder.remove(recording.name).catch(() => {});
+    if (recording) await this.folder.remove(recording.name).catch(ignoreError);
   }
 
   async dispose(): Promise<void> {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tr } from '../core/tr';
+import { FormatError } from '../models/json_read';
 import { ApiService } from '../services/api';
 import { chatMap, type Fixture, karima, makeApp, me, messageMap, Status, signIn } from './app_fixture';
 
@@ -110,6 +111,13 @@ describe('loading the chat list', () => {
     expect(ids()).toEqual([1, 2, 3]);
     expect(fixture.app.chatsError).toBe(Tr.tr('সার্ভারে সমস্যা হয়েছে। পরে আবার চেষ্টা করুন।'));
     expect(seen.every(([loading]) => !loading)).toBe(true);
+  });
+
+  it('shows a bad record as the generic failure, keeps the list, and hands the fault to the caller', async () => {
+    fixture.http.routes.set('GET /chats', () => ({ data: [chatMap(1), { id: 'two' }] }));
+    await expect(fixture.app.loadChats()).rejects.toThrow(FormatError);
+    expect(ids()).toEqual([1, 2, 3]);
+    expect([fixture.app.chatsLoading, fixture.app.chatsError]).toEqual([false, Tr.tr('কিছু সমস্যা হয়েছে')]);
   });
 
   it('does not refill the list of an account that signed out while it ran', async () => {

@@ -1,25 +1,19 @@
-import { asMap, FormatError, isInteger, type JsonMap } from '../models/json_read';
-import { TavChat } from '../models/models';
-import { ApiException, ApiService } from '../services/api';
+import { errorText, ignoreError, UserFacingError } from '../core/errors';
+import { isInteger } from '../models/json_read';
+import type { TavChat } from '../models/models';
+import { ApiService } from '../services/api';
+import { listChats } from '../services/api/chats';
+import { reportAllDelivered } from '../services/api/messages';
+import { fetchUnreadCounts } from '../services/api/notifications';
 import type { AppProvider } from './app_provider';
 
 /** At most one bulk delivery report in this time, however often the list loads. */
 export const deliveredReportGapMs = 10_000;
 
-function ignore(): void {}
-
 /** The page the user acts as, by id; null while acting as themself (or as a page without an id). */
 export function actingPageId(): number | null {
   const id = ApiService.actingPage.value?.id;
   return isInteger(id) ? id : null;
-}
-
-function copyChatMap(item: unknown): JsonMap {
-  const map = asMap(item);
-  if (map === null) throw new FormatError('chat list: an item is not a map');
-  const last = asMap(map.last_message);
-  // Opening rewrites the last message in place; the decoded answer stays as it came.
-  return last === null ? { ...map } : { ...map, last_message: { ...last } };
 }
 
 /**
@@ -33,19 +27,15 @@ export async function fetchChats(app: AppProvider): Promise<void> {
   app.chatsError = null;
   app.notify();
   try {
-    const answer = await app.api.get('/chats');
-    const data = asMap(answer)?.data ?? null;
-    if (data !== null && !Array.isArray(data)) throw new FormatError('chat list: "data" is not a list');
-    const maps = (data ?? []).map(copyChatMap);
-    await app.e2e.openAll(maps);
-    const chats = maps.map((map) => TavChat.fromJson(map));
+    const chats = await listChats(app.api, app.e2e);
     if (session !== app.sessionNumber) return;
     app.chats = chats;
     acknowledgeDelivered(app);
   } catch (error) {
     if (session !== app.sessionNumber) return;
-    if (error instanceof ApiException) app.chatsError = error.message;
-    else {
+    // A bad record shows as a failure too, never as an empty list.
+    app.chatsError = errorText(error);
+    if (!(error instanceof UserFacingError)) {
       app.chatsLoading = false;
       app.notify();
       throw error;
@@ -60,7 +50,7 @@ export function acknowledgeDelivered(app: AppProvider, now: Date = new Date()): 
   const last = app.deliveredReportedAt;
   if (last !== null && now.getTime() - last.getTime() < deliveredReportGapMs) return;
   app.deliveredReportedAt = now;
-  app.api.post('/messages/delivered', {}).catch(ignore);
+  reportAllDelivered(app.api).catch(ignoreError);
 }
 
 /** The chats of the acted page, or, acting as oneself, every chat that is not of one's own pages. */
@@ -89,33 +79,16 @@ export function markRead(app: AppProvider, chatId: number): void {
   if (changed) app.notify();
 }
 
-function readPageCounts(value: unknown): Map<number, number> {
-  const map = asMap(value);
-  const counts = new Map<number, number>();
-  if (map === null) return counts;
-  for (const [key, count] of Object.entries(map)) {
-    const id = Number.parseInt(key, 10);
-    if (!/^\s*[+-]?\d+\s*$/.test(key) || !Number.isSafeInteger(id)) throw new FormatError(`page id ${key}`);
-    if (typeof count !== 'number' || !Number.isFinite(count)) throw new FormatError(`page count of ${key}`);
-    counts.set(id, Math.trunc(count));
-  }
-  return counts;
-}
-
 /** Replaces both notification counts; any failure leaves them as they were, silently. */
 export async function fetchUnreadNotifications(app: AppProvider): Promise<void> {
   if (app.me === null) return;
   const session = app.sessionNumber;
   try {
-    const answer = asMap(await app.api.get('/notifications/unread'));
-    if (answer === null) return;
-    const count = answer.count ?? 0;
-    if (!isInteger(count)) return;
-    const pages = readPageCounts(answer.pages);
+    const counts = await fetchUnreadCounts(app.api);
     // Counts that arrive after their session ended are another account's.
-    if (session !== app.sessionNumber) return;
-    app.myUnread = count;
-    app.pageUnread = pages;
+    if (counts === null || session !== app.sessionNumber) return;
+    app.myUnread = counts.count;
+    app.pageUnread = new Map(counts.pages);
     app.notify();
   } catch {
     // The counts stay as they were.

@@ -1,8 +1,10 @@
 import { CallHost } from '../core/call_host';
+import { ignoreError, logError } from '../core/errors';
 import { missingCase } from '../core/missing_case';
 import { asMap, isInteger, type JsonMap } from '../models/json_read';
 import { TavMessage } from '../models/models';
 import type { PushPayload } from '../platform/push';
+import { reportDelivered } from '../services/api/messages';
 import { pushType } from '../services/push';
 import type { RealtimeEvent } from '../services/realtime';
 import { SystemBridge } from '../services/system_bridge';
@@ -14,12 +16,6 @@ export const messageToneVolume = 0.8;
 /** How many message ids are remembered to recognise a message that arrives a second time. */
 const seenMessageLimit = 1000;
 
-function ignore(): void {}
-
-function reportError(error: unknown): void {
-  console.error(error);
-}
-
 /**
  * The realtime events the app state answers, by name whatever their channel. The incoming-call
  * events ("group_call.ring", "call.state") are answered by the call routing.
@@ -28,7 +24,7 @@ export function answerEvent(app: AppProvider, event: RealtimeEvent): void {
   if (app.me === null) return;
   switch (event.event) {
     case 'reconnected':
-      fetchChats(app).catch(reportError);
+      fetchChats(app).catch(logError);
       app.checkRingingCall();
       void fetchUnreadNotifications(app);
       return;
@@ -37,7 +33,7 @@ export function answerEvent(app: AppProvider, event: RealtimeEvent): void {
       return;
     case 'message.sent': {
       const message = asMap(event.data.message);
-      if (message !== null) onMessageSent(app, message).catch(reportError);
+      if (message !== null) onMessageSent(app, message).catch(logError);
       return;
     }
     // The call routing and the screens listen for these on the same stream.
@@ -96,7 +92,7 @@ export async function onMessageSent(app: AppProvider, map: JsonMap): Promise<voi
   if (message.isGroupEvent) app.e2e.forgetChat(message.chatId);
   const index = app.chats.findIndex((chat) => chat.id === message.chatId);
   if (index < 0) {
-    fetchChats(app).catch(reportError);
+    fetchChats(app).catch(logError);
   } else {
     const [chat] = app.chats.splice(index, 1);
     chat!.lastMessage = message;
@@ -106,7 +102,7 @@ export async function onMessageSent(app: AppProvider, map: JsonMap): Promise<voi
     app.notify();
   }
   if (message.senderId === me.id) return;
-  app.api.post(`/messages/${message.id}/delivered`, {}).catch(ignore);
+  reportDelivered(app.api, message.id).catch(ignoreError);
   void soundMessageTone(app);
 }
 
@@ -126,7 +122,7 @@ export function answerForegroundPush(app: AppProvider, data: PushPayload): void 
     case 'message': {
       const id = pushId(data.message_id);
       // The realtime event sounds the tone for this message.
-      if (id !== null) app.api.post(`/messages/${id}/delivered`, {}).catch(ignore);
+      if (id !== null) reportDelivered(app.api, id).catch(ignoreError);
       return;
     }
     case 'post':

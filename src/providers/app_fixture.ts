@@ -176,7 +176,7 @@ export async function makeApp(options: { chats?: () => JsonMap[]; e2e?: FakeE2e 
 
 /** Signs in as `me` the way a sign-in screen does, and lets the start's first requests finish. */
 export async function signIn(fixture: Fixture, password: string | null = 'pw'): Promise<void> {
-  await fixture.app.acceptSession({ token: 't-1', user: me }, password);
+  await fixture.app.acceptSession({ token: 't-1', user: TavUser.fromJson(me) }, password);
   await fixture.settle();
 }
 

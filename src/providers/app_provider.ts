@@ -1,16 +1,17 @@
 import { createContext, createElement, type ReactNode, useContext, useState } from 'react';
 import { Disposables } from '../core/disposables';
 import type { Subscription } from '../core/emitter';
-import { ignoreError } from '../core/errors';
+import { ignoreError, logError } from '../core/errors';
 import { Notifier } from '../core/notifier';
 import { AppSettings, type DarkSetting, darkSettingNames, settingKeys } from '../core/settings';
 import { fetchLanguageTable, isAppLanguage, Tr } from '../core/tr';
-import { asMap } from '../models/json_read';
-import { FormatError, type TavChat, TavUser } from '../models/models';
+import type { TavChat, TavUser } from '../models/models';
 import { onPlatformBrightnessChange } from '../platform/brightness';
 import { appLifecycle, type LifecyclePlatform } from '../platform/lifecycle';
 import type { PushPayload } from '../platform/push';
 import { ApiException, ApiService } from '../services/api';
+import { fetchMyUser } from '../services/api/session';
+import type { SignInSession } from '../services/api/sign_in';
 import { E2e } from '../services/e2e';
 import { PushService } from '../services/push';
 import type { RealtimeEvent } from '../services/realtime';
@@ -54,10 +55,6 @@ export function tokenRefused(status: number): boolean {
 
 function createTonePlayer(): HTMLAudioElement | null {
   return typeof Audio === 'undefined' ? null : new Audio();
-}
-
-function reportError(error: unknown): void {
-  console.error(error);
 }
 
 /** The one app-state object: the session, the chat list and counts, and the boot. */
@@ -129,7 +126,7 @@ export class AppProvider extends Notifier {
       ApiService.offline.removeListener(offlineChanged);
     });
     this.owned.add(() => this.realtimeService?.disconnect());
-    void this.boot().catch(reportError);
+    void this.boot().catch(logError);
   }
 
   /** What this object started for as long as it lives (the offline probe among them). */
@@ -189,10 +186,7 @@ export class AppProvider extends Notifier {
 
   private async restoreSession(): Promise<void> {
     try {
-      const answer = await this.api.get('/me');
-      const data = asMap(answer)?.data;
-      if (asMap(data) === null) throw new FormatError('/me answered without a "data" map');
-      this.start(TavUser.fromJson({ ...(data as object) }));
+      this.start(await fetchMyUser(this.api));
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (tokenRefused(error.status)) await this.api.clearToken();
@@ -232,17 +226,17 @@ export class AppProvider extends Notifier {
 
   // ---- session start, stop and account (app_session.ts)
 
-  /** Takes over a sign-in answer with "token" and "user"; `password` is the one typed, if any. */
-  acceptSession(answer: unknown, password: string | null = null): Promise<void> {
-    return session.takeSession(this, answer, password);
+  /** Takes over a started session; `password` is the one typed, if any. */
+  acceptSession(signedIn: SignInSession, password: string | null = null): Promise<void> {
+    return session.takeSession(this, signedIn, password);
   }
 
   login(phone: string, password: string): Promise<void> {
-    return session.signInWith(this, { phone, password }, password);
+    return session.signInWith(this, { phone }, password);
   }
 
   loginEmail(email: string, password: string): Promise<void> {
-    return session.signInWith(this, { email, password }, password);
+    return session.signInWith(this, { email }, password);
   }
 
   start(user: TavUser, password: string | null = null): void {
@@ -360,7 +354,7 @@ export class AppProvider extends Notifier {
   async checkForUpdate(): Promise<void> {}
 
   private scheduleUpdateCheck(): void {
-    this.owned.timeout(() => void this.checkForUpdate().catch(reportError), updateCheckDelayMs);
+    this.owned.timeout(() => void this.checkForUpdate().catch(logError), updateCheckDelayMs);
   }
 
   /** Releases what the object started; the app's own object lives as long as the page. */

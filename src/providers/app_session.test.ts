@@ -48,12 +48,14 @@ describe('signing in', () => {
   });
 
   it.each([
-    { name: 'a token that is not a text', answer: { token: 5, user: me }, stored: false },
-    { name: 'a user that is not a map', answer: { token: 't-2', user: 'Rahim' }, stored: true },
-  ])('fails on $name', async ({ answer, stored }) => {
+    { name: 'a token that is not a text', answer: { token: 5, user: me } },
+    { name: 'a user that is not a map', answer: { token: 't-2', user: 'Rahim' } },
+    { name: 'an answer that is not a map', answer: ['t-2'] },
+  ])('fails on $name without keeping the token', async ({ answer }) => {
     fixture = await makeApp();
-    await expect(fixture.app.acceptSession(answer)).rejects.toBeInstanceOf(FormatError);
-    expect(fixture.store.values.has('tavrin_token')).toBe(stored);
+    fixture.http.routes.set('POST /auth/login', () => answer);
+    await expect(fixture.app.login('+8801711000001', 'pw')).rejects.toBeInstanceOf(FormatError);
+    expect(fixture.store.values.has('tavrin_token')).toBe(false);
     expect(fixture.app.me).toBeNull();
   });
 

@@ -1,9 +1,11 @@
+import { ignoreError, logError } from '../core/errors';
 import { navigatorKey } from '../core/navigator';
 import { AppSettings, type DarkSetting, settingKeys } from '../core/settings';
 import { fetchLanguageTable, isAppLanguage, Tr } from '../core/tr';
-import { asMap, FormatError } from '../models/json_read';
-import { TavUser } from '../models/models';
+import type { TavUser } from '../models/models';
 import { ApiService } from '../services/api';
+import { fetchMyUser, heartbeat, probe, sendFirstPassword } from '../services/api/session';
+import { type SignInSession, login as serverLogin, logout as serverLogout } from '../services/api/sign_in';
 import { MediaBytes } from '../services/media_bytes';
 import { OfflineStore } from '../services/offline_store';
 import { fetchChats, fetchUnreadNotifications } from './app_chats';
@@ -17,28 +19,23 @@ export const offlineProbePeriodMs = 15_000;
 export const cacheTrimDelayMs = 20_000;
 export const e2ePromptDelayMs = 2_000;
 
-function ignore(): void {}
-
-function reportError(error: unknown): void {
-  console.error(error);
-}
-
-/** Takes over a sign-in answer ("token" and "user" at the top level) and starts the session. */
-export async function takeSession(app: AppProvider, answer: unknown, password: string | null = null): Promise<void> {
-  const map = asMap(answer);
-  const token = map?.token;
-  if (typeof token !== 'string') throw new FormatError('sign-in answer: "token" is not a text');
-  await app.api.saveToken(token);
-  const user = asMap(map!.user);
-  if (user === null) throw new FormatError('sign-in answer: "user" is not a map');
-  startSession(app, TavUser.fromJson({ ...user }), password);
+/** Takes over a started session and starts everything the signed-in user needs. */
+export async function takeSession(
+  app: AppProvider,
+  session: SignInSession,
+  password: string | null = null,
+): Promise<void> {
+  await app.api.saveToken(session.token);
+  startSession(app, session.user, password);
   app.notify();
 }
 
-export async function signInWith(app: AppProvider, body: Record<string, string>, password: string): Promise<void> {
-  const answer = asMap(await app.api.post('/auth/login', body));
-  if (answer === null) throw new FormatError('sign-in answer: not a map');
-  await takeSession(app, { ...answer }, password);
+export async function signInWith(
+  app: AppProvider,
+  identity: { phone: string } | { email: string },
+  password: string,
+): Promise<void> {
+  await takeSession(app, await serverLogin(app.api, identity, password), password);
 }
 
 /** Starts everything a signed-in user needs, without waiting for any of it. Does not notify. */
@@ -48,21 +45,21 @@ export function startSession(app: AppProvider, user: TavUser, password: string |
   app.endSession();
   const owned = app.session;
   owned.timeout(() => void OfflineStore.trim(), cacheTrimDelayMs);
-  startEncryption(app, user.id, password).catch(reportError);
+  startEncryption(app, user.id, password).catch(logError);
   app.realtime.connect();
   app.realtime.subscribe(`users.${user.id}`);
   owned.listen(app.realtime.events, (event) => answerEvent(app, event));
   owned.interval(() => sendHeartbeat(app), heartbeatPeriodMs);
   owned.interval(() => {
     // Only while realtime delivery is down; the socket brings changes otherwise.
-    if (app.me !== null && app.realtime.socketId === null) fetchChats(app).catch(reportError);
+    if (app.me !== null && app.realtime.socketId === null) fetchChats(app).catch(logError);
   }, chatPollPeriodMs);
   sendHeartbeat(app);
-  fetchChats(app).catch(reportError);
+  fetchChats(app).catch(logError);
   void fetchUnreadNotifications(app);
   const lifecycle = app.lifecycle.listen(() => {
     if (app.me === null) return;
-    fetchChats(app).catch(reportError);
+    fetchChats(app).catch(logError);
     void fetchUnreadNotifications(app);
   });
   owned.add(() => lifecycle.dispose());
@@ -94,13 +91,13 @@ export async function startEncryption(app: AppProvider, userId: number, password
   app.session.timeout(() => {
     if (navigatorKey.current === null || app.me === null) return;
     if (e2e.status === 'ready' || app.needsFirstPassword) return;
-    Promise.resolve(app.showE2eSetup(app)).catch(reportError);
+    Promise.resolve(app.showE2eSetup(app)).catch(logError);
   }, e2ePromptDelayMs);
 }
 
 /** The sign of life; its errors do not matter. */
 export function sendHeartbeat(app: AppProvider): void {
-  app.api.post('/me/heartbeat', {}).catch(ignore);
+  heartbeat(app.api).catch(ignoreError);
 }
 
 /** Follows the REST client's offline flag: a probe while it is set, a reload when it clears. */
@@ -108,12 +105,12 @@ export function followOfflineFlag(app: AppProvider): void {
   if (ApiService.offline.value) {
     app.offlineProbe ??= app.disposables.interval(() => {
       // Any answer clears the flag; what it says does not matter here.
-      if (app.me !== null) app.api.get('/me').catch(ignore);
+      if (app.me !== null) probe(app.api).catch(ignoreError);
     }, offlineProbePeriodMs);
   } else if (app.offlineProbe !== null) {
     app.offlineProbe();
     app.offlineProbe = null;
-    fetchChats(app).catch(reportError);
+    fetchChats(app).catch(logError);
   }
   app.notify();
 }
@@ -149,9 +146,9 @@ export async function signOut(app: AppProvider): Promise<void> {
     await app.e2e.forget();
   } catch (error) {
     // The local session ends all the same.
-    reportError(error);
+    logError(error);
   }
-  await app.api.post('/auth/logout', {}).catch(ignore);
+  await serverLogout(app.api).catch(ignoreError);
   await stopSession(app);
 }
 
@@ -159,9 +156,7 @@ export async function signOut(app: AppProvider): Promise<void> {
 export async function fetchMe(app: AppProvider): Promise<void> {
   const session = app.sessionNumber;
   try {
-    const data = asMap(asMap(await app.api.get('/me'))?.data);
-    if (data === null) return;
-    const user = TavUser.fromJson({ ...data });
+    const user = await fetchMyUser(app.api);
     if (session !== app.sessionNumber || app.me === null) return;
     app.me = user;
     app.notify();
@@ -171,7 +166,7 @@ export async function fetchMe(app: AppProvider): Promise<void> {
 }
 
 export async function saveFirstPassword(app: AppProvider, password: string): Promise<void> {
-  await app.api.post('/me/first-password', { password });
+  await sendFirstPassword(app.api, password);
   app.needsFirstPassword = false;
   try {
     await app.e2e.setupWithPassword(password);

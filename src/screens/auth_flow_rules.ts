@@ -1,6 +1,4 @@
 import { Tr } from '../core/tr';
-import { asMap, FormatError, type JsonMap } from '../models/json_read';
-import { TavUser } from '../models/models';
 import type { PickedFile } from '../services/media';
 import { SignInRefusal } from './sign_in_app';
 
@@ -24,7 +22,7 @@ export interface AuthFlowUi {
   close(): void;
   /** Returns to the navigator's first route, where the home shell shows after a sign-in. */
   toFirstRoute(): void;
-  snack(message: unknown): void;
+  snack(text: string): void;
   pickImage(): Promise<PickedFile | null>;
 }
 
@@ -52,24 +50,4 @@ export const smsOtherFailure = Tr.key(
 /** Fails the running action with a text that is translated already. */
 export function refuse(text: string): never {
   throw new SignInRefusal(text);
-}
-
-export function answerMap(answer: unknown, what: string): JsonMap {
-  const map = asMap(answer);
-  if (map === null) throw new FormatError(`${what}: not a map`);
-  return map;
-}
-
-export function requiredText(map: JsonMap, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') throw new FormatError(`"${key}": a required text`);
-  return value;
-}
-
-export function textOrNone(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-export function userOf(answer: unknown): TavUser {
-  return TavUser.fromJson(answerMap(answer, 'profile answer').data);
 }

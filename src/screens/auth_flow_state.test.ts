@@ -4,7 +4,17 @@ import { countries } from '../core/countries';
 import { Tr } from '../core/tr';
 import { type AuthFlowArgs, countdownText, type Step } from './auth_flow_rules';
 import { AuthFlowScreenState } from './auth_flow_state';
-import { FakeApp, FakeFlowUi, FakeServer, refusal, resetHost, scriptHost, settle, userMap } from './sign_in_app_fake';
+import {
+  FakeApp,
+  FakeFlowUi,
+  FakeServer,
+  refusal,
+  resetHost,
+  scriptHost,
+  sessionOf,
+  settle,
+  userMap,
+} from './sign_in_app_fake';
 
 const bangladesh = countries.find((c) => c.code === 'BD')!;
 const newNumber = '+8801900000001';
@@ -490,7 +500,9 @@ describe('registration', () => {
       ['password', 'pass word'],
       ['verification_token', 'v-1'],
     ]);
-    expect(app.accepted).toEqual([{ answer: signInAnswer, password: 'pass word', needsFirstPassword: false }]);
+    expect(app.accepted).toEqual([
+      { session: sessionOf(signInAnswer), password: 'pass word', needsFirstPassword: false },
+    ]);
     expect(server.bodyOf('PUT /me')).toEqual({ bio: 'hi' });
     expect(server.bodyOf('UPLOAD /me/avatar')).toEqual({ fileName: 'me.png', size: 3 });
     expect(app.users.map((u) => [u.bio, u.avatar])).toEqual([

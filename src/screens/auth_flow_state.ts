@@ -1,28 +1,34 @@
+import { errorText, ignoreError } from '../core/errors';
 import { missingCase } from '../core/missing_case';
 import { Notifier } from '../core/notifier';
 import { ScreenState } from '../core/screen_state';
 import { Tr } from '../core/tr';
-import { isInteger } from '../models/json_read';
+import { updateBio, uploadAvatar } from '../services/api/session';
+import {
+  checkEmail,
+  checkPhone,
+  register,
+  requestEmailCode,
+  requestPhoneCode,
+  sendNewPassword,
+  verifyCode,
+} from '../services/api/sign_in';
 import { checkOwnNumber, NumberCheckFailed, type SimMatch, selfSmsText } from '../services/number_check';
 import { SystemBridge } from '../services/system_bridge';
 import { PhoneController } from '../widgets/phone_controller';
 import {
   type AuthFlowArgs,
   type AuthFlowUi,
-  answerMap,
   codeLength,
   emailPattern,
   maxBioLength,
   minNameLength,
   minPasswordLength,
   refuse,
-  requiredText,
   resendSeconds,
   type Step,
   smsFailureTexts,
   smsOtherFailure,
-  textOrNone,
-  userOf,
 } from './auth_flow_rules';
 import type { SignInApp } from './sign_in_app';
 
@@ -128,7 +134,7 @@ export class AuthFlowScreenState extends ScreenState {
     } catch (error) {
       if (this.mounted) {
         if (error instanceof NumberCheckFailed) await this.problem(error.message);
-        else this.ui.snack(error);
+        else this.ui.snack(errorText(error));
       }
     } finally {
       if (this.mounted) {
@@ -184,8 +190,8 @@ export class AuthFlowScreenState extends ScreenState {
     }
   }
 
-  private get identityKey(): 'email' | 'phone' {
-    return this.byEmail ? 'email' : 'phone';
+  private get identityValue(): { phone: string } | { email: string } {
+    return this.byEmail ? { email: this.identity } : { phone: this.identity };
   }
 
   private get purpose(): 'reset' | 'register' {
@@ -203,14 +209,14 @@ export class AuthFlowScreenState extends ScreenState {
   private async identifyByEmail(): Promise<void> {
     const email = this.emailInput.trim();
     if (!emailPattern.test(email)) refuse(Tr.tr('সঠিক ইমেইল ঠিকানা দিন।'));
-    const answer = answerMap(await this.app.api.post('/auth/check-email', { email }), 'check-email');
-    this.identity = requiredText(answer, 'email');
+    const answer = await checkEmail(this.app.api, email);
+    this.identity = answer.email;
     this.resetting = false;
-    if (answer.registered === true) {
+    if (answer.registered) {
       this.go('password');
       return;
     }
-    if (answer.enabled === false) refuse(Tr.tr('ইমেইল দিয়ে নিবন্ধন এখনো চালু হয়নি। অন্য উপায় বেছে নিন।'));
+    if (!answer.enabled) refuse(Tr.tr('ইমেইল দিয়ে নিবন্ধন এখনো চালু হয়নি। অন্য উপায় বেছে নিন।'));
     await this.sendCode();
   }
 
@@ -223,14 +229,14 @@ export class AuthFlowScreenState extends ScreenState {
       Tr.tr('ঠিক আছে'),
     );
     if (!right) return;
-    const answer = answerMap(await this.app.api.post('/auth/check-phone', { phone: full }), 'check-phone');
-    this.identity = requiredText(answer, 'phone');
+    const answer = await checkPhone(this.app.api, full);
+    this.identity = answer.phone;
     this.resetting = false;
-    if (answer.registered === true) {
+    if (answer.registered) {
       this.go('password');
       return;
     }
-    this.simCheck = answer.sim_check === true;
+    this.simCheck = answer.simCheck;
     this.simMatch = null;
     if (!this.simCheck) {
       await this.sendCode();
@@ -254,15 +260,8 @@ export class AuthFlowScreenState extends ScreenState {
   }
 
   private async sendEmailCode(): Promise<void> {
-    const answer = answerMap(
-      await this.app.api.post('/auth/send-email-code', {
-        email: this.identity,
-        purpose: this.purpose,
-        lang: Tr.appLang,
-      }),
-      'send-email-code',
-    );
-    this.challengeId = isInteger(answer.challenge_id) ? answer.challenge_id : null;
+    const sent = await requestEmailCode(this.app.api, this.identity, this.purpose, Tr.appLang);
+    this.challengeId = sent.challengeId;
     this.serverCode = null;
     this.codeShown = false;
     this.codeInput = '';
@@ -273,12 +272,9 @@ export class AuthFlowScreenState extends ScreenState {
   }
 
   private async sendPhoneCode(): Promise<void> {
-    const answer = answerMap(
-      await this.app.api.post('/auth/send-otp', { phone: this.identity, purpose: this.purpose }),
-      'send-otp',
-    );
-    this.challengeId = isInteger(answer.challenge_id) ? answer.challenge_id : null;
-    this.serverCode = textOrNone(answer.debug_code);
+    const sent = await requestPhoneCode(this.app.api, this.identity, this.purpose);
+    this.challengeId = sent.challengeId;
+    this.serverCode = sent.debugCode;
     this.codeInput = '';
     if (!this.mounted) return;
     const serverCode = this.serverCode;
@@ -361,11 +357,7 @@ export class AuthFlowScreenState extends ScreenState {
   /** Checks the code; its token opens the account or sets the new password. */
   async verify(): Promise<void> {
     if (this.codeInput.length !== codeLength) refuse(Tr.tr('পুরো ৬ সংখ্যার কোডটি লিখুন।'));
-    const answer = answerMap(
-      await this.app.api.post('/auth/verify-otp', { challenge_id: this.challengeId, code: this.codeInput.trim() }),
-      'verify-otp',
-    );
-    this.verificationToken = textOrNone(answer.verification_token);
+    this.verificationToken = await verifyCode(this.app.api, this.challengeId, this.codeInput.trim());
     this.stopCountdown();
     if (this.mounted) this.go(this.resetting ? 'newPassword' : 'profile');
   }
@@ -393,41 +385,31 @@ export class AuthFlowScreenState extends ScreenState {
     if (name.length < minNameLength) refuse(Tr.tr('আপনার নাম লিখুন।'));
     const password = this.passwordInput;
     if (password.length < minPasswordLength) refuse(Tr.tr('পাসওয়ার্ড কমপক্ষে ৮ অক্ষরের হতে হবে।'));
-    const answer = answerMap(
-      await this.app.api.post('/auth/register', {
-        name,
-        [this.identityKey]: this.identity,
-        lang: Tr.appLang,
-        password,
-        verification_token: this.verificationToken,
-      }),
-      'register',
-    );
-    await this.app.acceptSession({ ...answer }, password);
-    await this.saveProfileExtras().catch(() => {
-      // The account exists and the session runs; the user finds the bio or photo missing in the profile.
+    const session = await register(this.app.api, {
+      name,
+      identity: this.identityValue,
+      lang: Tr.appLang,
+      password,
+      verificationToken: this.verificationToken,
     });
+    await this.app.acceptSession(session, password);
+    // The account exists and the session runs; the user finds the bio or photo missing in the profile.
+    await this.saveProfileExtras().catch(ignoreError);
     if (this.mounted) this.ui.toFirstRoute();
   }
 
   private async saveProfileExtras(): Promise<void> {
     const bio = this.bioInput.trim();
-    if (bio !== '') this.app.updateMe(userOf(await this.app.api.put('/me', { bio })));
+    if (bio !== '') this.app.updateMe(await updateBio(this.app.api, bio));
     const photo = this.photo;
-    if (photo !== null) {
-      this.app.updateMe(userOf(await this.app.api.upload('/me/avatar', this.photoName, { bytes: photo })));
-    }
+    if (photo !== null) this.app.updateMe(await uploadAvatar(this.app.api, this.photoName, photo));
   }
 
   /** Sets the new password and signs in with it. */
   async resetPassword(): Promise<void> {
     const password = this.passwordInput;
     if (password.length < minPasswordLength) refuse(Tr.tr('পাসওয়ার্ড কমপক্ষে ৮ অক্ষরের হতে হবে।'));
-    await this.app.api.post('/auth/reset-password', {
-      [this.identityKey]: this.identity,
-      password,
-      verification_token: this.verificationToken,
-    });
+    await sendNewPassword(this.app.api, this.identityValue, password, this.verificationToken);
     await this.signIn(password);
     if (this.mounted) this.ui.toFirstRoute();
   }
@@ -464,7 +446,7 @@ export class AuthFlowScreenState extends ScreenState {
         this.photoName = picked.name;
       });
     } catch (error) {
-      if (this.mounted) this.ui.snack(error);
+      if (this.mounted) this.ui.snack(errorText(error));
     }
   }
 }

@@ -1,3 +1,4 @@
+import { errorText } from '../core/errors';
 import { ScreenState } from '../core/screen_state';
 import { Tr } from '../core/tr';
 import type { SignInApp } from './sign_in_app';
@@ -12,7 +13,7 @@ export class FirstPasswordScreenState extends ScreenState {
   constructor(
     private readonly app: Pick<SignInApp, 'setFirstPassword'>,
     private readonly close: () => void,
-    private readonly snack: (message: unknown) => void,
+    private readonly snack: (text: string) => void,
   ) {
     super();
   }
@@ -43,7 +44,7 @@ export class FirstPasswordScreenState extends ScreenState {
       await this.app.setFirstPassword(this.password);
       if (this.mounted) this.close();
     } catch (error) {
-      if (this.mounted) this.snack(error);
+      if (this.mounted) this.snack(errorText(error));
     } finally {
       if (this.mounted) {
         this.setState(() => {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { editPalette, Label, Stroke, wholeCrop } from '../widgets/photo_edit';
 import type { TypedText } from '../widgets/photo_label_dialogs';
 import { FakePhotoCodec, type FakePicture, pngHead } from '../widgets/photo_paint_fake';
@@ -119,12 +119,14 @@ describe('sending', () => {
     expect(closed).toHaveLength(1);
   });
 
-  it('shows a failed render in a snack and stays with every edit', async () => {
+  it('shows a failed render as the generic failure in a snack and stays with every edit', async () => {
     const { state, closed, codec } = await started([item(1)]);
     state.rotate();
     codec.failJpeg = new Error('no memory for the photo');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     await state.send();
-    expect(snackBoard.shown?.text).toBe('no memory for the photo');
+    // The codec's own words are a developer's, not the user's.
+    expect(snackBoard.shown?.text).toBe('Something went wrong');
     expect(closed).toHaveLength(0);
     expect([state.busy, state.e.turns]).toEqual([false, 1]);
     codec.failJpeg = null;

@@ -20,7 +20,7 @@ import {
 } from '../widgets/photo_edit';
 import type { TypedText } from '../widgets/photo_label_dialogs';
 import { type PhotoCodec, renderEdit } from '../widgets/photo_render';
-import { showSnack } from '../widgets/snack';
+import { reportError } from '../widgets/report_error';
 
 /** One file handed to the screen or back from it. */
 export interface MediaItem {
@@ -64,10 +64,6 @@ export interface MediaSendDeps<P extends EditPicture> {
 }
 
 export const renderedName = 'photo.jpg';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class MediaSendScreenState<P extends EditPicture = EditPicture> extends ScreenState {
   readonly edits: Edit<P>[];
@@ -297,7 +293,7 @@ export class MediaSendScreenState<P extends EditPicture = EditPicture> extends S
       this.sent = true;
       this.deps.close(new MediaToSend(items, caption, allowStatus && !doneMode && this.alsoStatus));
     } catch (error) {
-      if (this.mounted) showSnack(errorText(error));
+      if (this.mounted) reportError(error);
     } finally {
       if (this.mounted) {
         this.setState(() => {

@@ -5,6 +5,7 @@ import type { TavUser } from '../models/models';
 import { MemorySecureStore } from '../platform/secure_store';
 import { BrowserHost, ScriptedHost, SystemChannel } from '../platform/system_channel';
 import { ApiException, type UploadOptions } from '../services/api';
+import { readSession, type SignInSession } from '../services/api/sign_in';
 import { SystemBridge } from '../services/system_bridge';
 import type { AuthFlowUi, PickedFile } from './auth_flow_rules';
 import type { SignInApp } from './sign_in_app';
@@ -65,7 +66,8 @@ export class FakeServer {
 /** The app-state object's sign-in half, recording what the screens hand it. */
 export class FakeApp implements SignInApp {
   needsFirstPassword = false;
-  readonly accepted: { answer: JsonMap; password: string | null | undefined; needsFirstPassword: boolean }[] = [];
+  readonly accepted: { session: SignInSession; password: string | null | undefined; needsFirstPassword: boolean }[] =
+    [];
   readonly logins: string[][] = [];
   readonly users: TavUser[] = [];
   readonly firstPasswords: string[] = [];
@@ -80,9 +82,9 @@ export class FakeApp implements SignInApp {
     return this.server.api;
   }
 
-  async acceptSession(answer: JsonMap, password?: string | null): Promise<void> {
+  async acceptSession(session: SignInSession, password?: string | null): Promise<void> {
     if (this.acceptError) throw this.acceptError;
-    this.accepted.push({ answer, password, needsFirstPassword: this.needsFirstPassword });
+    this.accepted.push({ session, password, needsFirstPassword: this.needsFirstPassword });
   }
 
   async login(phone: string, password: string): Promise<void> {
@@ -136,8 +138,8 @@ export class FakeFlowUi implements AuthFlowUi {
     this.firstRoute++;
   }
 
-  snack(message: unknown): void {
-    this.snacks.push(String(message));
+  snack(text: string): void {
+    this.snacks.push(text);
   }
 
   async pickImage(): Promise<PickedFile | null> {
@@ -159,6 +161,11 @@ export function resetHost(): void {
 /** Lets pending promise chains run (microtasks only, so that it works under fake timers too). */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 50; i++) await Promise.resolve();
+}
+
+/** The session a sign-in answer starts, as the app state receives it. */
+export function sessionOf(answer: unknown): SignInSession {
+  return readSession(answer);
 }
 
 /** A user map as the server sends it. */

@@ -5,7 +5,7 @@ import type { JsonMap } from '../models/json_read';
 import { SystemChannel } from '../platform/system_channel';
 import { PendingSignIn } from '../services/browser_sign_in';
 import { SystemBridge } from '../services/system_bridge';
-import { FakeApp, FakeServer, refusal, resetHost, settle, userMap } from './sign_in_app_fake';
+import { FakeApp, FakeServer, refusal, resetHost, sessionOf, settle, userMap } from './sign_in_app_fake';
 import { type ChooserUi, methodEnabled, methodKeys, SignInScreenState } from './sign_in_state';
 
 class FakeChooserUi implements ChooserUi {
@@ -130,7 +130,7 @@ describe('a browser sign-in', () => {
     await settle();
     expect(server.bodyOf('POST /auth/oauth/ticket')).toEqual({ ticket: 'T1' });
     expect(app.accepted).toEqual([
-      { answer: { token: 't', user: userMap(3) }, password: null, needsFirstPassword: false },
+      { session: sessionOf({ token: 't', user: userMap(3) }), password: null, needsFirstPassword: false },
     ]);
     expect(ui.opened).not.toContain('first password');
     expect(ui.firstRoute).toBe(1);
@@ -210,7 +210,8 @@ describe('a browser sign-in', () => {
       refusal('This sign-in has expired. Please try again.'),
       'This sign-in has expired. Please try again.',
     ],
-    ['a user that is not a map', { token: 't', user: 'nobody' }, 'FormatError'],
+    // A bad record is the server's fault, not the user's: the generic text, never the reader's words.
+    ['a user that is not a map', { token: 't', user: 'nobody' }, Tr.tr('কিছু সমস্যা হয়েছে')],
   ])('shows %s and stays', async (_name, answer, shown) => {
     server.answer('POST /auth/oauth/ticket', answer);
     open('T1');

@@ -1,6 +1,8 @@
+import { errorText } from '../core/errors';
 import { ScreenState } from '../core/screen_state';
 import { Tr } from '../core/tr';
-import { asMap, FormatError, type JsonMap } from '../models/json_read';
+import type { JsonMap } from '../models/json_read';
+import { redeemSignInTicket, signInMethods } from '../services/api/sign_in';
 import { type OAuthProvider, oauthStartAddress, PendingSignIn, parseReturnLink } from '../services/browser_sign_in';
 import { SystemBridge } from '../services/system_bridge';
 import type { SignInApp } from './sign_in_app';
@@ -25,7 +27,7 @@ export interface ChooserUi {
   openFirstPassword(): Promise<void>;
   toFirstRoute(): void;
   openBrowser(address: string): void;
-  snack(message: unknown): void;
+  snack(text: string): void;
 }
 
 export class SignInScreenState extends ScreenState {
@@ -54,10 +56,10 @@ export class SignInScreenState extends ScreenState {
 
   async loadMethods(): Promise<void> {
     try {
-      const answer = asMap(await this.app.api.get('/auth/methods'));
-      if (answer === null || !this.mounted) return;
+      const methods = await signInMethods(this.app.api);
+      if (methods === null || !this.mounted) return;
       this.setState(() => {
-        this.methods = { ...answer };
+        this.methods = methods;
       });
     } catch {
       // Every way stays on.
@@ -102,20 +104,15 @@ export class SignInScreenState extends ScreenState {
       this.busy = true;
     });
     try {
-      const answer = asMap(await this.app.api.post('/auth/oauth/ticket', { ticket }));
-      if (answer === null) throw new FormatError('ticket answer: not a map');
-      const copy = { ...answer };
-      const user = copy.user;
-      if (user != null && asMap(user) === null) throw new FormatError('ticket answer: "user" is not a map');
-      const hasPassword = asMap(user)?.has_password !== false;
+      const { session, hasPassword } = await redeemSignInTicket(this.app.api, ticket);
       // Before the session starts, so that no encryption prompt asks for a password that does not exist.
       this.app.needsFirstPassword = !hasPassword;
-      await this.app.acceptSession(copy, null);
+      await this.app.acceptSession(session, null);
       if (!this.mounted) return;
       if (!hasPassword) await this.ui.openFirstPassword();
       if (this.mounted) this.ui.toFirstRoute();
     } catch (error) {
-      if (this.mounted) this.ui.snack(error);
+      if (this.mounted) this.ui.snack(errorText(error));
     } finally {
       if (this.mounted) {
         this.setState(() => {

@@ -28,10 +28,10 @@ function ChallengePanel({ state }: { state: WhatsAppSignInScreenState }) {
       >
         <Typography sx={{ color: cssColor(Pal.muted), fontSize: 13 }}>{Tr.tr('আপনার কোড')}</Typography>
         <Typography data-testid="whatsapp-code" sx={{ fontSize: 30, fontWeight: 800, letterSpacing: 6, my: 1 }}>
-          {String(challenge.code ?? '')}
+          {challenge.code}
         </Typography>
         <Typography sx={{ color: cssColor(Pal.muted), fontSize: 13 }}>
-          {Tr.trArgs('Tavrin-এর WhatsApp নম্বর: {number}', { number: String(challenge.number ?? '') })}
+          {Tr.trArgs('Tavrin-এর WhatsApp নম্বর: {number}', { number: challenge.number })}
         </Typography>
       </div>
       <Button

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tr } from '../core/tr';
 import type { AuthFlowArgs } from './auth_flow_rules';
-import { FakeApp, FakeServer, refusal, userMap } from './sign_in_app_fake';
-import { pollPath, WhatsAppSignInScreenState, type WhatsAppUi } from './whatsapp_sign_in_state';
+import { FakeApp, FakeServer, refusal, sessionOf, userMap } from './sign_in_app_fake';
+import { WhatsAppSignInScreenState, type WhatsAppUi } from './whatsapp_sign_in_state';
 
 const challenge = {
   challenge_id: 7,
@@ -27,7 +27,7 @@ const ui: WhatsAppUi = {
     events.push(`open ${link}`);
     return openAnswer;
   },
-  snack: (message) => events.push(`snack ${String(message)}`),
+  snack: (text) => events.push(`snack ${text}`),
 };
 
 const polls = () => server.paths().filter((path) => path.startsWith('GET /auth/whatsapp/'));
@@ -57,7 +57,13 @@ describe('WhatsApp sign-in', () => {
   it('polls every 2 seconds while the message has not arrived, with the secret', async () => {
     server.answer('GET /auth/whatsapp/7', { verified: false });
     await open();
-    expect(screen.challenge).toEqual(challenge);
+    expect(screen.challenge).toEqual({
+      id: '7',
+      secret: 's3',
+      code: '123456',
+      number: '+8809600000000',
+      link: challenge.link,
+    });
     await vi.advanceTimersByTimeAsync(6000);
     expect(polls()).toHaveLength(3);
     expect(server.sent.at(-1)!.path).toBe('/auth/whatsapp/7?secret=s3');
@@ -76,7 +82,7 @@ describe('WhatsApp sign-in', () => {
     server.answer('GET /auth/whatsapp/7', answer);
     await open();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(app.accepted).toEqual([{ answer, password: null, needsFirstPassword: false }]);
+    expect(app.accepted).toEqual([{ session: sessionOf(answer), password: null, needsFirstPassword: false }]);
     expect(events).toEqual(['closed with true']);
     await vi.advanceTimersByTimeAsync(4000);
     expect(polls()).toHaveLength(1);
@@ -132,7 +138,7 @@ describe('WhatsApp sign-in', () => {
     screen.openWhatsApp();
     openAnswer = false;
     screen.openWhatsApp();
-    screen.challenge = { ...challenge, link: null };
+    screen.challenge = { ...screen.challenge!, link: null };
     screen.openWhatsApp();
     expect(events).toEqual([
       'open https://wa.example/send',
@@ -141,7 +147,12 @@ describe('WhatsApp sign-in', () => {
     ]);
   });
 
-  it('encodes the poll address so that no value can change the request', () => {
-    expect(pollPath({ challenge_id: 7, secret: 'a&b=c#d' })).toBe('/auth/whatsapp/7?secret=a%26b%3Dc%23d');
+  it('shows a bad poll answer as the generic failure and stops', async () => {
+    server.answer('GET /auth/whatsapp/7', { verified: true, registered: false, phone: 17 });
+    await open();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(screen.error).toBe(Tr.tr('কিছু সমস্যা হয়েছে'));
+    expect(screen.polling).toBe(false);
+    expect(flows).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
+import { errorText } from '../core/errors';
 import { ScreenState } from '../core/screen_state';
 import { Tr } from '../core/tr';
-import { asMap, FormatError, type JsonMap } from '../models/json_read';
+import { pollWhatsApp, startWhatsApp, type WhatsAppChallenge } from '../services/api/sign_in';
 import type { AuthFlowArgs } from './auth_flow_rules';
 import type { SignInApp } from './sign_in_app';
 
@@ -14,25 +15,12 @@ export interface WhatsAppUi {
   replaceWithFlow(args: AuthFlowArgs): void;
   /** Opens a link in another app; false when it did not open. */
   openLink(link: string): boolean;
-  snack(message: unknown): void;
-}
-
-function answerMap(answer: unknown, what: string): JsonMap {
-  const map = asMap(answer);
-  if (map === null) throw new FormatError(`${what}: not a map`);
-  return map;
-}
-
-/** Where a challenge is polled; both values are encoded, so that no value can change the request. */
-export function pollPath(challenge: JsonMap): string {
-  const id = encodeURIComponent(String(challenge.challenge_id));
-  const secret = encodeURIComponent(String(challenge.secret));
-  return `/auth/whatsapp/${id}?secret=${secret}`;
+  snack(text: string): void;
 }
 
 /** Proves the number by a WhatsApp message to the service, polling until it has arrived. */
 export class WhatsAppSignInScreenState extends ScreenState {
-  challenge: JsonMap | null = null;
+  challenge: WhatsAppChallenge | null = null;
   error: string | null = null;
   checking = false;
   private stopPollTimer: (() => void) | null = null;
@@ -64,7 +52,7 @@ export class WhatsAppSignInScreenState extends ScreenState {
       this.challenge = null;
     });
     try {
-      const challenge = { ...answerMap(await this.app.api.post('/auth/whatsapp/start', {}), 'whatsapp start') };
+      const challenge = await startWhatsApp(this.app.api);
       if (!this.mounted) return;
       this.setState(() => {
         this.challenge = challenge;
@@ -72,7 +60,7 @@ export class WhatsAppSignInScreenState extends ScreenState {
       this.stopPolling();
       this.stopPollTimer = this.every(pollPeriodMs, () => void this.check());
     } catch (error) {
-      this.error = String(error);
+      this.error = errorText(error);
       if (this.mounted) this.setState();
     }
   }
@@ -83,22 +71,17 @@ export class WhatsAppSignInScreenState extends ScreenState {
     if (challenge === null || this.checking) return;
     this.checking = true;
     try {
-      const answer = { ...answerMap(await this.app.api.get(pollPath(challenge)), 'whatsapp poll') };
-      if (answer.verified !== true || !this.mounted) return;
+      const answer = await pollWhatsApp(this.app.api, challenge);
+      if (answer.state === 'waiting' || !this.mounted) return;
       this.stopPolling();
-      if (answer.registered === true) {
-        await this.app.acceptSession(answer, null);
+      if (answer.state === 'signedIn') {
+        await this.app.acceptSession(answer.session, null);
         if (this.mounted) this.ui.closeSignedIn();
         return;
       }
-      if (typeof answer.phone !== 'string') throw new FormatError('whatsapp poll: "phone" is not a text');
-      this.ui.replaceWithFlow({
-        byEmail: false,
-        phone: answer.phone,
-        verificationToken: typeof answer.verification_token === 'string' ? answer.verification_token : null,
-      });
+      this.ui.replaceWithFlow({ byEmail: false, phone: answer.phone, verificationToken: answer.verificationToken });
     } catch (error) {
-      this.error = String(error);
+      this.error = errorText(error);
       this.stopPolling();
       if (this.mounted) this.setState();
     } finally {
@@ -109,7 +92,7 @@ export class WhatsAppSignInScreenState extends ScreenState {
   /** Opens WhatsApp with the prepared message; a challenge without a link does nothing. */
   openWhatsApp(): void {
     const link = this.challenge?.link;
-    if (typeof link !== 'string') return;
+    if (link == null) return;
     let opened = false;
     try {
       opened = this.ui.openLink(link);

@@ -1,9 +1,10 @@
 import { AppConfig, appBuild } from '../core/config';
-import { UserFacingError } from '../core/errors';
+import { ignoreError, UserFacingError } from '../core/errors';
 import { ValueNotifier } from '../core/notifier';
 import { Tr } from '../core/tr';
 import { asMap, type JsonMap } from '../models/json_read';
 import { type SecureStore, secureStore } from '../platform/secure_store';
+import { actAsPageGetPaths, actAsPagePostPaths, keptAnswerPaths, newPostPath } from './api/transport_rules';
 import { BrowserHttpClient, type HttpAnswer, type HttpClient, type HttpRequest } from './http_client';
 import { OfflineStore } from './offline_store';
 
@@ -102,11 +103,9 @@ export class ApiService {
   static readonly uploadTimeout = 900_000;
 
   /** The GETs whose answers are kept for use without a network. */
-  static readonly keep =
-    /^\/(me|calls|statuses|chats|chats\/\d+|chats\/\d+\/messages\?limit=\d+|feed|klipos|users\/\d+|users\/\d+\/posts|pages\/\d+|pages\/\d+\/posts)(\?|$)/;
-  static readonly actAsPageGet = /^\/(feed|posts|users\/\d+\/posts|pages\/\d+\/posts|klipos|notifications(\?|$))/;
-  static readonly actAsPagePost =
-    /^\/(posts\/\d+\/(reactions|comments)|comments\/\d+\/reactions|posts\/views|klipos\/\d+\/view|lives|lives\/\d+\/(comments|react)|statuses|notifications\/read)$/;
+  static readonly keep = keptAnswerPaths;
+  static readonly actAsPageGet = actAsPageGetPaths;
+  static readonly actAsPagePost = actAsPagePostPaths;
 
   /** The page the user acts as ("id", "name", "avatar"), or null while acting as themselves. */
   static readonly actingPage = new ValueNotifier<JsonMap | null>(null);
@@ -240,7 +239,7 @@ export class ApiService {
   async clearToken(): Promise<void> {
     this.cachedToken = null;
     this.tokenRead = true;
-    await this.store.delete(ApiService.tokenKey).catch(() => {});
+    await this.store.delete(ApiService.tokenKey).catch(ignoreError);
   }
 
   async readSetting(key: string): Promise<string | null> {
@@ -252,7 +251,7 @@ export class ApiService {
   }
 
   async writeSetting(key: string, value: string): Promise<void> {
-    await this.store.write(key, value).catch(() => {});
+    await this.store.write(key, value).catch(ignoreError);
   }
 
   // ---- the parts of a request
@@ -316,7 +315,7 @@ export class ApiService {
     if (!hook) return;
     try {
       // The caller still gets the 401; the hook's own failure is not theirs.
-      Promise.resolve(hook()).catch(() => {});
+      Promise.resolve(hook()).catch(ignoreError);
     } catch {
       // as above
     }
@@ -334,7 +333,7 @@ export class ApiService {
     const page = ApiService.actingPage.value;
     if (!page) return body;
     if (ApiService.actAsPagePost.test(path)) return { ...body, as_page: page.id };
-    if (path === '/posts' && body.page_id == null) return { ...body, page_id: page.id };
+    if (path === newPostPath && body.page_id == null) return { ...body, page_id: page.id };
     return body;
   }
 }

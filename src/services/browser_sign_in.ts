@@ -7,6 +7,7 @@
  */
 import { AppConfig } from '../core/config';
 import type { ApiService } from './api';
+import { oauthStartUrl } from './api/sign_in';
 
 /** What a return link says; only the host "auth" and these parameters are read. */
 export interface ReturnLink {
@@ -34,7 +35,7 @@ export type OAuthProvider = 'google' | 'facebook';
 /** The browser address that starts a provider sign-in. */
 export function oauthStartAddress(provider: OAuthProvider, lang: string, state: string): string {
   const query = new URLSearchParams({ client: 'android', lang, state });
-  return `${AppConfig.apiBase}/auth/oauth/${provider}/start?${query.toString()}`;
+  return oauthStartUrl(AppConfig.apiBase, provider, query);
 }
 
 /** How long a started browser sign-in may take. */

@@ -3,11 +3,12 @@
  * chats, sealing and opening of messages, files and the security code. One instance per process;
  * sessions bind it to a user and release it again.
  */
-import { asMap, isInteger, type JsonMap, optionalText, requireMap } from '../models/json_read';
+import { asMap, isInteger, type JsonMap } from '../models/json_read';
 import { type SecureStore, secureStore } from '../platform/secure_store';
+import { fetchChatKeys, fetchMyKey, fetchUserKeys, publishMyKey, type ServerKey } from './api/e2e';
 import { makeBackup, openBackup } from './e2e_backup';
 import { type Bytes, fromBase64, toBase64 } from './e2e_bytes';
-import { ChatKeys, userKeysOf } from './e2e_chat_keys';
+import type { ChatKeys } from './e2e_chat_keys';
 import { securityCodeOf } from './e2e_code';
 import { agree, type KeyPair, keyPairOf, publicKeyObject } from './e2e_crypto';
 import { openEnvelope, type Peers, readEnvelope, sealEnvelope } from './e2e_envelope';
@@ -22,11 +23,6 @@ export { type E2eApi, E2eStatus, type SealOptions } from './e2e_status';
 interface LocalKey {
   seed: Bytes;
   pair: KeyPair;
-}
-
-interface ServerKey {
-  backup: string | null;
-  publicKey: string | null;
 }
 
 export class E2e {
@@ -202,7 +198,7 @@ export class E2e {
     }
     const api = this.requireApi();
     const memory = this.memory;
-    const keys = ChatKeys.fromJson(asMap(await api.get(`/chats/${chatId}/keys`))?.data);
+    const keys = await fetchChatKeys(api, chatId);
     if (memory === this.memory) this.chatKeyCache.set(chatId, keys);
     return keys;
   }
@@ -302,8 +298,7 @@ export class E2e {
   }
 
   private async server(): Promise<ServerKey> {
-    const data = requireMap(asMap(await this.requireApi().get('/e2e/me'))?.data, 'e2e key record');
-    return { backup: optionalText(data, 'backup'), publicKey: optionalText(data, 'public_key') };
+    return fetchMyKey(this.requireApi());
   }
 
   private async loadLocal(userId: number): Promise<LocalKey | null> {
@@ -332,11 +327,8 @@ export class E2e {
 
   private async publish(key: LocalKey, password: string): Promise<void> {
     // The server checks the account password before it replaces anyone's key.
-    await this.requireApi().put('/e2e/me', {
-      public_key: toBase64(key.pair.publicKey),
-      backup: await makeBackup(key.seed, password),
-      password,
-    });
+    const published = { publicKey: toBase64(key.pair.publicKey), backup: await makeBackup(key.seed, password) };
+    await publishMyKey(this.requireApi(), published, password);
   }
 
   private async newKey(): Promise<LocalKey> {
@@ -402,7 +394,7 @@ export class E2e {
 
   private async fetchKeys(userId: number): Promise<Set<string> | null> {
     try {
-      return userKeysOf(await this.requireApi().get(`/e2e/users/${userId}`));
+      return await fetchUserKeys(this.requireApi(), userId);
     } catch {
       return null;
     }

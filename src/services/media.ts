@@ -16,15 +16,17 @@
  * Every upload answers the server's `TavMedia` and fails with `ApiException`, 413 with a size text
  * for a file that is too large (before anything is sent).
  */
+import { ignoreError } from '../core/errors';
 import { Tr } from '../core/tr';
 import type { TavMedia } from '../models/media';
 import { type AppFolder, temporaryFolder } from '../platform/app_files';
 import { BrowserFilePicker, type FilePicker } from '../platform/file_picker';
 import { type AudioRecorder, BrowserAudioRecorder, type RecordSettings } from '../platform/recorder';
 import { ApiException } from './api';
+import { uploadMedia } from './api/media';
 import { E2e } from './e2e';
 import type { EncryptedFile } from './e2e_file';
-import { type MediaApi, mediaOfAnswer, uploadChunked } from './media_chunked';
+import { type MediaApi, uploadChunked } from './media_chunked';
 import { type EncryptableType, encryptableType, hasVideoExtension, lastSegment } from './media_names';
 import { PhotoShrink } from './photo_shrink';
 
@@ -166,7 +168,7 @@ export class MediaService {
       ...(options.voice ? { voice: '1' } : {}),
       ...durationField(options.durationSeconds),
     };
-    return mediaOfAnswer(await this.api.upload('/media', fileName, { bytes: data, fields }));
+    return uploadMedia(this.api, fileName, { bytes: data }, fields);
   }
 
   async uploadXFile(file: Blob, options: FileUploadOptions = {}): Promise<TavMedia> {
@@ -180,12 +182,9 @@ export class MediaService {
     }
     if (size > (video ? MediaLimits.video : MediaLimits.file)) throw tooLarge(video);
     if (size <= MediaLimits.singleRequest) {
-      const answer = await this.api.upload('/media', name, {
-        filePath: file,
-        fields: durationField(options.durationSeconds),
-      });
+      const media = await uploadMedia(this.api, name, { file }, durationField(options.durationSeconds));
       options.onProgress?.(1);
-      return mediaOfAnswer(answer);
+      return media;
     }
     return uploadChunked(this.api, file, name, {
       durationSeconds: options.durationSeconds,
@@ -195,8 +194,7 @@ export class MediaService {
 
   async uploadPath(file: Blob, name: string, size: number): Promise<TavMedia> {
     if (this.shrinkable(name, size)) return this.upload(await bytesOf(file), name);
-    if (size <= MediaLimits.singleRequest)
-      return mediaOfAnswer(await this.api.upload('/media', name, { filePath: file }));
+    if (size <= MediaLimits.singleRequest) return uploadMedia(this.api, name, { file });
     return this.uploadXFile(file, { name });
   }
 
@@ -222,11 +220,9 @@ export class MediaService {
     }
     if (data.length > MediaLimits.file) throw tooLarge(false);
     const encrypted = await this.encryptFile(data, type);
-    const answer = await this.api.upload('/media', 'media.bin', {
-      bytes: encrypted.data,
-      fields: { encrypted: '1', kind, ...durationField(options.durationSeconds) },
-    });
-    return mediaOfAnswer(answer).withKey(encrypted.key);
+    const fields = { encrypted: '1', kind, ...durationField(options.durationSeconds) };
+    const media = await uploadMedia(this.api, 'media.bin', { bytes: encrypted.data }, fields);
+    return media.withKey(encrypted.key);
   }
 
   // ---- the picker
@@ -253,7 +249,7 @@ export class MediaService {
     const format = this.recorder.format;
     const name = await this.recorder.stop();
     if (name === null) return null;
-    const release = () => this.temporary.remove(name).catch(() => {});
+    const release = () => this.temporary.remove(name).catch(ignoreError);
     const seconds = since === null ? 0 : Math.trunc((this.now() - since) / 1000);
     const file = seconds >= 1 ? await this.temporary.read(name) : null;
     if (!file) {
@@ -278,6 +274,6 @@ export class MediaService {
   /** Releases the recorder; a recording in progress is dropped with its file. */
   dispose(): void {
     this.recordingSince = null;
-    void this.recorder.dispose().catch(() => {});
+    void this.recorder.dispose().catch(ignoreError);
   }
 }

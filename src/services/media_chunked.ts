@@ -4,9 +4,9 @@
  * turns them into the media record. Each chunk is tried three times, 2 and then 4 seconds apart.
  */
 import { Tr } from '../core/tr';
-import { asMap, FormatError, type JsonMap } from '../models/json_read';
-import { TavMedia } from '../models/media';
+import type { TavMedia } from '../models/media';
 import { ApiException, type ApiService } from './api';
+import { finishChunkedUpload, type OpenedUpload, openChunkedUpload, uploadChunk } from './api/media';
 
 export type MediaApi = Pick<ApiService, 'upload' | 'post'>;
 
@@ -19,33 +19,18 @@ export interface ChunkedOptions {
   onProgress?: (fraction: number) => void;
 }
 
-/** The media record under the answer's "data". */
-export function mediaOfAnswer(answer: unknown): TavMedia {
-  return TavMedia.fromJson(asMap(answer)?.data);
-}
-
 function refused(): ApiException {
   return new ApiException(0, Tr.tr('অনুরোধটি সম্পন্ন করা যায়নি।'));
 }
 
-interface OpenUpload {
-  /** The upload's id as one path segment. */
-  segment: string;
-  chunkBytes: number;
-}
-
-function readOpenUpload(answer: unknown): OpenUpload {
-  const map: JsonMap = asMap(answer) ?? {};
-  const id = map.upload_id;
-  if (typeof id !== 'string') throw new FormatError('"upload_id": a required text');
+function checkedUpload(opened: OpenedUpload): { uploadId: string; chunkBytes: number } {
+  const id = opened.uploadId;
   // A dot segment would be resolved away even when encoded, and an empty one names another path.
   if (id === '' || id === '.' || id === '..') throw refused();
-  const size = map.chunk_bytes;
-  if (size != null && typeof size !== 'number') throw new FormatError('"chunk_bytes": a number');
-  const chunkBytes = size == null ? defaultChunkBytes : Math.trunc(size);
+  const chunkBytes = opened.chunkBytes == null ? defaultChunkBytes : Math.trunc(opened.chunkBytes);
   // A chunk size below one byte would never get through the file.
   if (!(chunkBytes >= 1)) throw refused();
-  return { segment: encodeURIComponent(id), chunkBytes };
+  return { uploadId: id, chunkBytes };
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -57,17 +42,13 @@ export async function uploadChunked(
   options: ChunkedOptions = {},
 ): Promise<TavMedia> {
   const size = file.size;
-  const { segment, chunkBytes } = readOpenUpload(await api.post('/media/chunked', { filename: name, size }));
+  const { uploadId, chunkBytes } = checkedUpload(await openChunkedUpload(api, name, size));
   for (let index = 0; index * chunkBytes < size; index++) {
     const end = Math.min(size, (index + 1) * chunkBytes);
     const chunk = file.slice(index * chunkBytes, end);
     for (let attempt = 0; ; attempt++) {
       try {
-        await api.upload(`/media/chunked/${segment}`, `part${index}`, {
-          filePath: chunk,
-          field: 'chunk',
-          fields: { index: String(index) },
-        });
+        await uploadChunk(api, uploadId, index, chunk);
         break;
       } catch (error) {
         const pause = chunkRetryWaits[attempt];
@@ -79,5 +60,5 @@ export async function uploadChunked(
   }
   const durationSeconds = options.durationSeconds;
   const body = durationSeconds == null ? {} : { duration_seconds: durationSeconds };
-  return mediaOfAnswer(await api.post(`/media/chunked/${segment}/finish`, body));
+  return finishChunkedUpload(api, uploadId, body);
 }

@@ -1,3 +1,4 @@
+import { ignoreError } from '../core/errors';
 import { type DiskEntry, IndexedDbDisk, type OfflineDisk } from '../platform/offline_disk';
 
 const fnvPrime = 0x01000193;
@@ -109,7 +110,7 @@ export class OfflineStore {
       const data = await disk?.read(imagesFolder, name);
       if (!disk || !(data instanceof Uint8Array)) return null;
       // The modification time is the time of last use, so a trim keeps the images in use.
-      disk.touch(imagesFolder, name, OfflineStore.now()).catch(() => {});
+      disk.touch(imagesFolder, name, OfflineStore.now()).catch(ignoreError);
       return data;
     } catch {
       return null;
@@ -144,7 +145,7 @@ export class OfflineStore {
   private static async trimDir(disk: OfflineDisk, folder: string, limits: TrimLimits): Promise<void> {
     for (const name of filesToTrim(await disk.list(folder), limits)) {
       // A file that can't be deleted is skipped.
-      await disk.remove(folder, name).catch(() => {});
+      await disk.remove(folder, name).catch(ignoreError);
     }
   }
 

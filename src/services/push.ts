@@ -1,5 +1,8 @@
+import { ignoreError } from '../core/errors';
 import { readKind } from '../models/kinds';
 import { BrowserPush, type PushPayload, type PushPlatform } from '../platform/push';
+
+import { registerDevice, unregisterDevice } from './api/devices';
 
 export type PushHandler = (payload: PushPayload) => void;
 
@@ -70,12 +73,12 @@ export class PushService {
     const token = this.token;
     this.token = null;
     if (token === null) return;
-    await this.api.del('/devices', { token }).catch(() => {});
+    await unregisterDevice(this.api, token).catch(ignoreError);
   }
 
   private async registerToken(token: string): Promise<void> {
     try {
-      await this.api.post('/devices', { token, platform: 'android' });
+      await registerDevice(this.api, token);
       this.token = token;
     } catch {
       // The remembered token stays as it was.

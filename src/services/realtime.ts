@@ -2,6 +2,7 @@ import { AppConfig } from '../core/config';
 import { Disposables } from '../core/disposables';
 import { Emitter, type Subscription } from '../core/emitter';
 import type { ApiService } from './api';
+import { authoriseChannel } from './api/broadcasting';
 import { configuredRealtimeEndpoint } from './realtime_endpoint';
 import { type RealtimeEventName, realtimeEventName } from './realtime_events';
 import { type OpenSocket, type RealtimeSocket, webSocketOpener } from './realtime_socket';
@@ -202,17 +203,17 @@ export class RealtimeService {
   private async authorise(channel: string): Promise<void> {
     const socketId = this.currentSocketId;
     if (socketId === null) return;
-    let answer: unknown;
+    let answer: { auth: unknown } | null;
     try {
-      answer = await this.api.postUrl(this.authUrl(), { socket_id: socketId, channel_name: channel });
+      answer = await authoriseChannel(this.api, this.authUrl(), socketId, channel);
     } catch {
       // Tried again after the next connection is established.
       return;
     }
     // An answer for a connection that has since been replaced must not subscribe on the new one.
     if (this.currentSocketId !== socketId || !this.wantedChannels.has(channel)) return;
-    if (!isMap(answer)) return;
-    this.sendRaw({ event: 'pusher:subscribe', data: { auth: answer.auth ?? null, channel } });
+    if (answer === null) return;
+    this.sendRaw({ event: 'pusher:subscribe', data: { auth: answer.auth, channel } });
   }
 
   private sendRaw(frame: Frame): void {

@@ -1,7 +1,9 @@
 /** The state of one opening of the encryption set-up dialog. */
+import { errorText, ignoreError } from '../core/errors';
 import { ScreenState } from '../core/screen_state';
 import { Tr } from '../core/tr';
 import type { ApiService } from '../services/api';
+import { checkPassword } from '../services/api/e2e';
 import { E2e, E2eStatus } from '../services/e2e';
 
 /** What the dialog uses of the app-state object. */
@@ -70,20 +72,20 @@ export class E2eSetupState extends ScreenState {
         await this.e2e.resetKey(password);
       } else {
         // The server says whether the password is right before any key is touched.
-        await this.app.api.post('/e2e/check-password', { password });
+        await checkPassword(this.app.api, password);
         await this.e2e.setupWithPassword(password);
       }
       if (this.e2e.status === E2eStatus.ready) {
         this.app.pendingE2ePassword = null;
         // Sealed messages of the list open on this reload; the list shows its own failures.
-        this.app.loadChats().catch(() => {});
+        this.app.loadChats().catch(ignoreError);
         if (this.mounted) this.close();
         return;
       }
       // Kept, so that reset mode makes the new key with the same password without asking again.
       this.app.pendingE2ePassword = password;
     } catch (error) {
-      this.error = error instanceof Error ? error.message : String(error);
+      this.error = errorText(error);
     }
     if (this.mounted) {
       this.setState(() => {

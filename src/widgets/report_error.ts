@@ -1,4 +1,4 @@
-import { errorText, UserFacingError } from '../core/errors';
+import { errorText, logError, UserFacingError } from '../core/errors';
 import { showSnack } from './snack';
 
 /**
@@ -6,6 +6,6 @@ import { showSnack } from './snack';
  * text for anything else (which is also written to the console, where a developer can see it).
  */
 export function reportError(error: unknown): void {
-  if (!(error instanceof UserFacingError)) console.error(error);
+  if (!(error instanceof UserFacingError)) logError(error);
   showSnack(errorText(error));
 }

@@ -1,0 +1,42 @@
+/** The end-to-end encryption keys the server publishes ("/e2e", "/chats/{id}/keys"). */
+import { asMap, optionalText, requireMap } from '../../models/json_read';
+import type { ApiService } from '../api';
+import { ChatKeys, userKeysOf } from '../e2e_chat_keys';
+import { segment } from './path';
+
+type Get = Pick<ApiService, 'get'>;
+
+/** The user's own key record: the published public key and the password-sealed backup of its seed. */
+export interface ServerKey {
+  readonly publicKey: string | null;
+  readonly backup: string | null;
+}
+
+export async function fetchMyKey(api: Get): Promise<ServerKey> {
+  const data = requireMap(asMap(await api.get('/e2e/me'))?.data, 'e2e key record');
+  return { backup: optionalText(data, 'backup'), publicKey: optionalText(data, 'public_key') };
+}
+
+/** Publishes a new key; the server checks the account password before it replaces anyone's key. */
+export async function publishMyKey(
+  api: Pick<ApiService, 'put'>,
+  key: { publicKey: string; backup: string },
+  password: string,
+): Promise<void> {
+  await api.put('/e2e/me', { public_key: key.publicKey, backup: key.backup, password });
+}
+
+/** Every key a user has published, the current one among them. */
+export async function fetchUserKeys(api: Get, userId: number): Promise<Set<string>> {
+  return userKeysOf(await api.get(`/e2e/users/${segment(userId)}`));
+}
+
+/** The key list of a chat's members. */
+export async function fetchChatKeys(api: Get, chatId: number): Promise<ChatKeys> {
+  return ChatKeys.fromJson(asMap(await api.get(`/chats/${segment(chatId)}/keys`))?.data);
+}
+
+/** Whether the account password is right; a wrong one fails with the server's refusal. */
+export async function checkPassword(api: Pick<ApiService, 'post'>, password: string): Promise<void> {
+  await api.post('/e2e/check-password', { password });
+}

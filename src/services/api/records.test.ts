@@ -1,0 +1,156 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { FormatError, type JsonMap } from '../../models/json_read';
+import { FakeApi } from './api_fake';
+import { authoriseChannel } from './broadcasting';
+import { listChats } from './chats';
+import { unregisterDevice } from './devices';
+import { fetchChatKeys, fetchMyKey, fetchUserKeys, publishMyKey } from './e2e';
+import { finishChunkedUpload, openChunkedUpload, uploadChunk } from './media';
+import { reportDelivered } from './messages';
+import { fetchUnreadCounts } from './notifications';
+import { fetchMyUser } from './session';
+
+const chat = (id: number, fields: JsonMap = {}): JsonMap => ({
+  id,
+  type: 'direct',
+  participants: [{ id: 1, name: 'Rahim' }],
+  created_at: '2026-12-01T10:00:00.000Z',
+  ...fields,
+});
+
+describe('paths with server ids', () => {
+  it('carry each id as one encoded segment', async () => {
+    const api = new FakeApi()
+      .answer('POST /messages/7/delivered', {})
+      .answer('GET /e2e/users/3', { data: { keys: ['k'] } })
+      .answer('GET /chats/9/keys', { data: { ready: true } })
+      .answer('UPLOAD /media/chunked/a%2F..%2Fb', {})
+      .answer('POST /media/chunked/a%2F..%2Fb/finish', { data: { id: 1, type: 'file', url: 'https://x.test/f' } });
+    await reportDelivered(api, 7);
+    await fetchUserKeys(api, 3);
+    await fetchChatKeys(api, 9);
+    await uploadChunk(api, 'a/../b', 2, new Blob(['x']));
+    await finishChunkedUpload(api, 'a/../b', { duration_seconds: 3 });
+    expect(api.calls.map((call) => `${call.method} ${call.path}`)).toEqual([
+      'POST /messages/7/delivered',
+      'GET /e2e/users/3',
+      'GET /chats/9/keys',
+      'UPLOAD /media/chunked/a%2F..%2Fb',
+      'POST /media/chunked/a%2F..%2Fb/finish',
+    ]);
+    expect(api.calls[3]!.body).toEqual({ fileName: 'part2', field: 'chunk', fields: { index: '2' } });
+  });
+});
+
+describe('the chat list', () => {
+  it('opens copies of the chats, so that the answer stays as it came, and reads them in order', async () => {
+    const last = { id: 5, chat_id: 2, sender_id: 1, type: 'text', body: 'sealed', created_at: '2026-12-01T10:00:00Z' };
+    const answer = { data: [chat(2, { last_message: last }), chat(1)] };
+    const api = new FakeApi().answer('GET /chats', answer);
+    const opened: JsonMap[][] = [];
+    const chats = await listChats(api, {
+      openAll: async (maps) => {
+        opened.push(maps);
+        for (const map of maps) if (map.last_message) (map.last_message as JsonMap).body = 'open';
+      },
+    });
+    expect(chats.map((c) => c.id)).toEqual([2, 1]);
+    expect(opened[0]).toHaveLength(2);
+    expect(last.body).toBe('sealed');
+    expect(chats[0]!.lastMessage?.body).toBe('open');
+  });
+
+  it.each<[string, unknown]>([
+    ['"data" that is not a list', { data: { 1: chat(1) } }],
+    ['an item that is not a map', { data: [chat(1), 'chat'] }],
+    ['a chat without an id', { data: [chat(1, { id: 'one' })] }],
+  ])('fails on %s', async (_name, answer) => {
+    const api = new FakeApi().answer('GET /chats', answer);
+    await expect(listChats(api, { openAll: async () => {} })).rejects.toThrow(FormatError);
+  });
+
+  it('is empty when the answer holds none', async () => {
+    const api = new FakeApi().answer('GET /chats', {});
+    expect(await listChats(api, { openAll: async () => {} })).toEqual([]);
+  });
+});
+
+describe('the records of the other calls', () => {
+  it.each<[string, unknown, unknown]>([
+    [
+      'both counts',
+      { count: 3, pages: { '12': 2, '13': 0 } },
+      {
+        count: 3,
+        pages: new Map([
+          [12, 2],
+          [13, 0],
+        ]),
+      },
+    ],
+    ['no count as none', { pages: {} }, { count: 0, pages: new Map() }],
+    ['an answer that is not a map', 'x', null],
+    ['a count that is not an integer', { count: 1.5 }, null],
+  ])('unread counts: %s', async (_name, answer, expected) => {
+    const api = new FakeApi().answer('GET /notifications/unread', answer);
+    expect(await fetchUnreadCounts(api)).toEqual(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['a page id that is not a number', { count: 1, pages: { twelve: 1 } }],
+    ['a page count that is not a number', { count: 1, pages: { '12': '1' } }],
+  ])('unread counts fail on %s', async (_name, answer) => {
+    const api = new FakeApi().answer('GET /notifications/unread', answer);
+    await expect(fetchUnreadCounts(api)).rejects.toThrow(FormatError);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['an id and a size', { upload_id: 'u1', chunk_bytes: 5 }, { uploadId: 'u1', chunkBytes: 5 }],
+    ['no size', { upload_id: 'u1' }, { uploadId: 'u1', chunkBytes: null }],
+    ['no id', { chunk_bytes: 5 }, FormatError],
+    ['a size that is a text', { upload_id: 'u1', chunk_bytes: '5' }, FormatError],
+  ])('an opened chunked upload: %s', async (_name, answer, expected) => {
+    const api = new FakeApi().answer('POST /media/chunked', answer);
+    const opening = openChunkedUpload(api, 'big.mp4', 10);
+    if (expected === FormatError) await expect(opening).rejects.toThrow(FormatError);
+    else expect(await opening).toEqual(expected);
+    expect(api.calls[0]!.body).toEqual({ filename: 'big.mp4', size: 10 });
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['an auth value', { auth: 'key:sig' }, { auth: 'key:sig' }],
+    ['a map without one', {}, { auth: null }],
+    ['an answer that is not a map', ['key:sig'], null],
+  ])('a channel authorisation: %s', async (_name, answer, expected) => {
+    const api = new FakeApi().answer('POST https://x.test/api/broadcasting/auth', answer);
+    expect(await authoriseChannel(api, 'https://x.test/api/broadcasting/auth', '1.2', 'private-users.1')).toEqual(
+      expected,
+    );
+    expect(api.calls[0]!.body).toEqual({ socket_id: '1.2', channel_name: 'private-users.1' });
+  });
+
+  it('reads the own key record and sends a new key with the password', async () => {
+    const api = new FakeApi()
+      .answer('GET /e2e/me', { data: { public_key: 'P', backup: null } })
+      .answer('PUT /e2e/me', {});
+    expect(await fetchMyKey(api)).toEqual({ publicKey: 'P', backup: null });
+    await publishMyKey(api, { publicKey: 'Q', backup: 'B' }, 'pw');
+    expect(api.calls[1]!.body).toEqual({ public_key: 'Q', backup: 'B', password: 'pw' });
+    api.answer('GET /e2e/me', { data: 'P' });
+    await expect(fetchMyKey(api)).rejects.toThrow(FormatError);
+  });
+
+  it('fails a user answer without a "data" map', async () => {
+    const api = new FakeApi().answer('GET /me', { data: { id: 1, name: 'Rahim' } });
+    expect((await fetchMyUser(api)).name).toBe('Rahim');
+    api.answer('GET /me', { id: 1, name: 'Rahim' });
+    await expect(fetchMyUser(api)).rejects.toThrow(FormatError);
+  });
+
+  it('withdraws a push token with a DELETE that carries it', async () => {
+    const api = new FakeApi().answer('DELETE /devices', {});
+    await unregisterDevice(api, 'tok');
+    expect(api.calls).toEqual([{ method: 'DELETE', path: '/devices', body: { token: 'tok' } }]);
+  });
+});
