@@ -17,6 +17,8 @@ interface FailRule {
   path: string;
   status: number;
   body: unknown;
+  /** Sent as it is instead of `body`: a broken or wrongly shaped answer, byte for byte. */
+  raw: string | null;
   times: number;
 }
 
@@ -87,6 +89,18 @@ export class Controls {
           path,
           status: typeof body.status === 'number' ? body.status : 500,
           body: body.body ?? {},
+          raw: null,
+          times,
+        });
+        return {};
+      case 'raw':
+        // The next request to the path gets this status and body text, whatever the route would say.
+        this.failRules.push({
+          method,
+          path,
+          status: typeof body.status === 'number' ? body.status : 200,
+          body: null,
+          raw: typeof body.body === 'string' ? body.body : '',
           times,
         });
         return {};

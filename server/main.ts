@@ -91,7 +91,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         req.socket.destroy();
         return;
       }
-      sendJson(res, failure.status, failure.body);
+      if (failure.raw !== null) {
+        res.writeHead(failure.status, { 'Content-Type': 'application/json' });
+        res.end(failure.raw);
+      } else sendJson(res, failure.status, failure.body);
       return;
     }
     const match = routes.match(method, path);
