@@ -5,8 +5,6 @@
  * Tests use `MemoryFolder`.
  */
 
-import { ignoreError } from '../core/errors';
-
 export interface AppFolder {
   /** Writes the whole file, replacing an older one of the name. */
   write(name: string, data: Blob): Promise<void>;
@@ -75,7 +73,7 @@ export class PrivateFolder implements AppFolder {
       await writable.write(data);
       await writable.close();
     } catch (error) {
-      await writable.abort().catch(ignoreError);
+      await writable.abort().catch(() => {});
       throw error;
     }
   }

@@ -7,7 +7,6 @@
  * Chromium on Linux, it records Opus in WebM (`webm`, "audio/webm") and says so through `format`,
  * so that the file is named and typed for what it holds. Tests use `FakeAudioRecorder`.
  */
-import { ignoreError } from '../core/errors';
 import { type AppFolder, temporaryFolder } from './app_files';
 
 export interface RecordingFormat {
@@ -107,7 +106,7 @@ export class BrowserAudioRecorder implements AudioRecorder {
           echoCancellation: settings.echoCancel,
           noiseSuppression: settings.noiseSuppress,
         })
-        .catch(ignoreError);
+        .catch(() => {});
     }
     const recorder = new MediaRecorder(stream, { mimeType: type, audioBitsPerSecond: settings.bitRate });
     const chunks: Blob[] = [];
@@ -151,7 +150,7 @@ export class BrowserAudioRecorder implements AudioRecorder {
 
   async cancel(): Promise<void> {
     const recording = await this.end();
-    if (recording) await this.folder.remove(recording.name).catch(ignoreError);
+    if (recording) await this.folder.remove(recording.name).catch(() => {});
   }
 
   async dispose(): Promise<void> {

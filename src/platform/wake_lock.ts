@@ -1,6 +1,4 @@
 /** Keeps the screen on while asked to. Calls return at once and never fail. */
-import { ignoreError } from '../core/errors';
-
 export interface ScreenKeeper {
   keepScreenOn(on: boolean): void;
 }
@@ -20,6 +18,8 @@ export interface VisibilitySource {
   addEventListener(type: 'visibilitychange', listener: () => void): void;
   removeEventListener(type: 'visibilitychange', listener: () => void): void;
 }
+
+function ignore(): void {}
 
 /**
  * The screen lock of the web build. The browser drops the lock whenever the page is hidden, so while
@@ -47,7 +47,7 @@ export class BrowserWakeLock implements ScreenKeeper {
     this.page?.removeEventListener('visibilitychange', this.onVisibility);
     const sentinel = this.sentinel;
     this.sentinel = null;
-    sentinel?.release().catch(ignoreError);
+    sentinel?.release().catch(ignore);
   }
 
   /** Whether a lock is held now (tests). */
@@ -76,7 +76,7 @@ export class BrowserWakeLock implements ScreenKeeper {
       (sentinel) => {
         this.requesting = false;
         if (this.wanted) this.sentinel = sentinel;
-        else sentinel.release().catch(ignoreError); // released while the request was on its way
+        else sentinel.release().catch(ignore); // released while the request was on its way
       },
       () => {
         this.requesting = false;
