@@ -1,7 +1,9 @@
 // What the chat's header and selection bar start that the state object does not carry itself.
 import { Tr } from '../../core/tr';
 import type { TavMessage } from '../../models/models';
+import { blockUser } from '../../services/api/blocks';
 import { confirmDialog } from '../../widgets/confirm_dialog';
+import { reportError } from '../../widgets/report_error';
 import { showSnack } from '../../widgets/snack';
 import type { ChatScreenState } from './chat_screen_state';
 
@@ -17,12 +19,12 @@ export async function blockPeer(state: ChatScreenState): Promise<void> {
   );
   if (!confirmed) return;
   try {
-    await state.app.api.post('/blocks', { user_id: peer.id });
+    await blockUser(state.app.api, peer.id);
     if (!state.mounted) return;
     showSnack(Tr.tr('ব্লক করা হয়েছে।'));
     state.close();
   } catch (error) {
-    if (state.mounted) showSnack(error);
+    if (state.mounted) reportError(error);
   }
 }
 
@@ -46,7 +48,7 @@ export async function copySelected(state: ChatScreenState): Promise<void> {
     await navigator.clipboard.writeText(text);
     showSnack(Tr.tr('কপি হয়েছে।'));
   } catch (error) {
-    showSnack(error);
+    reportError(error);
   }
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TavMessage } from '../../models/models';
+import { ApiException } from '../../services/api';
 import { snackBoard } from '../../widgets/snack';
 import { ChatHistory, type HistorySource, pollPeriodMs } from './chat_history';
 import { FakeChatHost } from './chat_host_fake';
@@ -66,9 +67,9 @@ describe('ChatHistory', () => {
   it('a failed first page ends the loading state with the error shown, and the chat is not read', async () => {
     const h = history();
     const load = h.owner.load();
-    h.answers.shift()!.reject(new Error('no network'));
+    h.answers.shift()!.reject(new ApiException(0, 'no network'));
     await load;
-    expect([h.owner.loading, h.ids(), snackBoard.shown?.text]).toEqual([false, [], 'Error: no network']);
+    expect([h.owner.loading, h.ids(), snackBoard.shown?.text]).toEqual([false, [], 'no network']);
     expect(h.source.opened).not.toHaveBeenCalled();
   });
 

@@ -2,7 +2,7 @@
 // the newest messages while the socket is down. It owns the message list; whatever else changes the
 // list (the sending pipeline, realtime events) goes through `change`, `insert` and `mergePoll`.
 import type { TavMessage } from '../../models/models';
-import { showSnack } from '../../widgets/snack';
+import { reportError } from '../../widgets/report_error';
 import type { ChatHost } from './chat_host';
 import { hasId, highestServerId, indexOfId, insertNewest, replaceAt } from './chat_message_list';
 
@@ -62,7 +62,7 @@ export class ChatHistory {
       this.host.setState(() => {
         this.loading = false;
       });
-      showSnack(error);
+      reportError(error);
     }
   }
 

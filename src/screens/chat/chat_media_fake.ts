@@ -1,8 +1,10 @@
 // A chat media service for tests: it records every upload and plays a recorder whose outcome the
 // test sets.
+
 import { readKind } from '../../models/kinds';
 import { mediaKinds } from '../../models/media';
 import { TavMedia } from '../../models/models';
+import { ApiException } from '../../services/api';
 import type { ChatMedia, VoiceRecording } from './chat_deps';
 
 export class FakeChatMedia implements ChatMedia {
@@ -29,7 +31,7 @@ export class FakeChatMedia implements ChatMedia {
   }
 
   private fail(name: string): void {
-    if (this.failing.has(name)) throw new Error(`${name} did not go up`);
+    if (this.failing.has(name)) throw new ApiException(500, `${name} did not go up`);
   }
 
   async uploadEncrypted(

@@ -1,8 +1,8 @@
 // Reactions on the chat screen: how they group into chips, and setting, changing or removing the
 // user's own, shown at once and rolled back when the server refuses.
-import { asMap } from '../../models/json_read';
-import { TavMessage, TavReaction } from '../../models/models';
-import { showSnack } from '../../widgets/snack';
+import { type TavMessage, TavReaction } from '../../models/models';
+import { reactToMessage } from '../../services/api/messages';
+import { reportError } from '../../widgets/report_error';
 import { indexOfId, replaceAt } from './chat_message_list';
 import type { ChatScreenState } from './chat_screen_state';
 
@@ -50,12 +50,12 @@ export async function react(state: ChatScreenState, message: TavMessage, emoji: 
   });
   setReactions(state, id, reactedList(current, state.meId, emoji));
   try {
-    const answer = await state.app.api.post(`/messages/${id}/reactions`, { emoji });
+    const reactions = await reactToMessage(state.app.api, id, emoji);
     if (!state.mounted) return;
-    setReactions(state, id, TavMessage.reactionsFromJson(asMap(answer)?.reactions));
+    setReactions(state, id, reactions);
   } catch (error) {
     if (!state.mounted) return;
     setReactions(state, id, old);
-    showSnack(error);
+    reportError(error);
   }
 }

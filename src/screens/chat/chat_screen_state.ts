@@ -22,21 +22,15 @@
  * The realtime merge lives in chat_state_merge.ts, sending in chat_state_send.ts, the composer's
  * logic in chat_state_composer.ts, attachments in chat_state_attach.ts.
  */
-import { ignoreError } from '../../core/errors';
+import { errorText, ignoreError } from '../../core/errors';
 import { FocusHandle, ScrollPosition, TextController } from '../../core/input_controllers';
 import { navigatorKey, type Route } from '../../core/navigator';
 import { ScreenState } from '../../core/screen_state';
-import { asMap } from '../../models/json_read';
-import {
-  FormatError,
-  type JsonMap,
-  type TavChat,
-  TavChat as TavChatRecord,
-  type TavMedia,
-  TavMessage,
-  type TavUser,
-} from '../../models/models';
+import type { JsonMap, TavChat, TavMedia, TavMessage, TavUser } from '../../models/models';
 import { type AudioPlayer, BrowserAudioPlayer } from '../../platform/audio_player';
+import { fetchChat, fetchGroupCall, reportChatRead, sendTyping } from '../../services/api/chats';
+import { listMessages } from '../../services/api/messages';
+import { listQuickReplies } from '../../services/api/quick_replies';
 import { MediaBytes } from '../../services/media_bytes';
 import type { RealtimeEvent } from '../../services/realtime';
 import { e2eCrypto } from './chat_crypto';
@@ -61,14 +55,7 @@ import {
   suggestedQuickReplies,
 } from './chat_state_composer';
 import { applyEvent, onScrollChanged } from './chat_state_merge';
-import {
-  errorText,
-  postCard,
-  postMessage,
-  submitComposerText,
-  uploadPickedFiles,
-  uploadsSealed,
-} from './chat_state_send';
+import { postCard, postMessage, submitComposerText, uploadPickedFiles, uploadsSealed } from './chat_state_send';
 import { ChatTyping } from './chat_typing';
 import { VoicePlayback } from './chat_voice_playback';
 import { VoiceRecorder } from './chat_voice_recorder';
@@ -153,7 +140,7 @@ export class ChatScreenState extends ScreenState {
       (fromOthers) => this.arrivedFromOthers(fromOthers),
     );
     this.typing = new ChatTyping(this, (on) => {
-      this.app.api.post(`/chats/${this.chat.id}/typing`, { typing: on }).catch(ignoreError);
+      sendTyping(this.app.api, this.chat.id, on).catch(ignoreError);
     });
     this.sending = new ChatSending(this);
     this.recorder = new VoiceRecorder(this, {
@@ -244,24 +231,8 @@ export class ChatScreenState extends ScreenState {
   // ---- what the screen reads from the server: each read carries the screen's signal, so closing
   // the screen aborts it; what the user sent goes on after the screen closed.
 
-  private async fetchPage(limit: number, beforeId: number | null): Promise<TavMessage[]> {
-    const before = beforeId === null ? '' : `&before_id=${beforeId}`;
-    const path = `/chats/${this.chat.id}/messages?limit=${limit}${before}`;
-    return this.parse(await this.app.api.get(path, { signal: this.signal }));
-  }
-
-  /** Turns a messages answer into records: every envelope of the page is opened at once first. */
-  async parse(answer: unknown): Promise<TavMessage[]> {
-    const data = asMap(answer)?.data;
-    if (data == null) return [];
-    if (!Array.isArray(data)) throw new FormatError('messages: "data" is not a list');
-    const maps = data.map((item, index) => {
-      const map = asMap(item);
-      if (map === null) throw new FormatError(`messages: item ${index} is not a map`);
-      return { ...map };
-    });
-    const opened = await this.crypto.openAll(maps);
-    return opened.map((map) => TavMessage.fromJson(map));
+  private fetchPage(limit: number, beforeId: number | null): Promise<TavMessage[]> {
+    return listMessages(this.app.api, this.chat.id, this.crypto, { limit, beforeId }, { signal: this.signal });
   }
 
   /** Messages from others came in: counted while the list is scrolled away, and the chat is read. */
@@ -276,13 +247,12 @@ export class ChatScreenState extends ScreenState {
 
   markRead(): void {
     this.app.markChatRead(this.chat.id);
-    this.app.api.post(`/chats/${this.chat.id}/read`, {}).catch(ignoreError);
+    reportChatRead(this.app.api, this.chat.id).catch(ignoreError);
   }
 
   async refreshChat(): Promise<void> {
     try {
-      const answer = await this.app.api.get(`/chats/${this.chat.id}`, { signal: this.signal });
-      const chat = TavChatRecord.fromJson(asMap(answer)?.data);
+      const chat = await fetchChat(this.app.api, this.chat.id, { signal: this.signal });
       if (!this.mounted) return;
       this.setState(() => {
         this.chat = chat;
@@ -307,11 +277,10 @@ export class ChatScreenState extends ScreenState {
 
   async loadGroupCall(): Promise<void> {
     try {
-      const answer = await this.app.api.get(`/chats/${this.chat.id}/group-call`, { signal: this.signal });
+      const call = await fetchGroupCall(this.app.api, this.chat.id, { signal: this.signal });
       if (!this.mounted) return;
-      const call = asMap(asMap(answer)?.data);
       this.setState(() => {
-        this.groupCall = call === null ? null : { ...call };
+        this.groupCall = call;
       });
     } catch {
       // No banner until the next look-up.
@@ -320,18 +289,10 @@ export class ChatScreenState extends ScreenState {
 
   async loadQuickReplies(): Promise<void> {
     try {
-      const data = asMap(await this.app.api.get('/quick-replies', { signal: this.signal }))?.data;
-      if (data != null && !Array.isArray(data)) return;
-      const items: JsonMap[] = [];
-      for (const item of data ?? []) {
-        const map = asMap(item);
-        if (map === null) return;
-        items.push({ ...map });
-      }
-      quickReplyCache.items = items;
+      quickReplyCache.items = await listQuickReplies(this.app.api, { signal: this.signal });
       this.setState();
     } catch {
-      // The cache stays unset, so the next chat screen asks again.
+      // The cache stays unset (a bad list too), so the next chat screen asks again.
     }
   }
 

@@ -1,20 +1,23 @@
 // Messages that come from something other than typed text: the attachment sheet and its options,
 // the gallery (videos first, then the photos through the editor), the camera, the hand-off to the
 // photo editor with its album upload and status posts, and the upload of a voice recording.
+import { errorText } from '../../core/errors';
 import { missingCase } from '../../core/missing_case';
 import { Tr } from '../../core/tr';
 import { runInWorker } from '../../core/worker';
 import type { JsonMap } from '../../models/models';
 import { mediaPicker, type PickedMedia } from '../../platform/media_picker';
 import { statusesChanged } from '../../providers/statuses_changed';
+import { postStatus } from '../../services/api/statuses';
 import { lastSegment, withJpgExtension } from '../../services/media_names';
+import { reportError } from '../../widgets/report_error';
 import { showSnack } from '../../widgets/snack';
 import { openMediaSend } from '../media_send_screen';
 import type { MediaItem, MediaSendArgs, MediaToSend } from '../media_send_state';
 import { type AttachKey, openAttachSheet } from './attach_sheet';
 import type { PickedFile, VoiceRecording } from './chat_deps';
 import type { ChatScreenState } from './chat_screen_state';
-import { errorText, maxEncryptedUploadBytes, sendingLabel } from './chat_state_send';
+import { maxEncryptedUploadBytes, sendingLabel } from './chat_state_send';
 
 /** What the attachments reach outside the chat screen; tests put fakes in its place. */
 export interface AttachHooks {
@@ -98,7 +101,7 @@ export async function runAttachSheet(state: ChatScreenState): Promise<void> {
         missingCase(key);
     }
   } catch (error) {
-    if (state.mounted) showSnack(errorText(error));
+    if (state.mounted) reportError(error);
   }
 }
 
@@ -167,7 +170,7 @@ export async function editAndSendPhotos(state: ChatScreenState, items: readonly 
       try {
         // Statuses are seen by contacts, not the chat: their copy is always plain.
         const media = await state.media.upload(item.bytes, item.name);
-        await state.app.api.post('/statuses', { body: result.caption, media_attachment_id: media.id });
+        await postStatus(state.app.api, result.caption, media.id);
         statusesChanged.value += 1;
       } catch (error) {
         if (state.mounted) showSnack(Tr.trArgs('স্ট্যাটাসে দেওয়া যায়নি: {error}', { error: errorText(error) }));

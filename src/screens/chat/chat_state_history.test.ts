@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TavMedia, TavMessage } from '../../models/models';
 import { FakeAudioPlayer } from '../../platform/audio_player_fake';
+import { ApiException } from '../../services/api';
 import { snackBoard } from '../../widgets/snack';
 import { FakeChatMedia } from './chat_media_fake';
 import { deferred, descending, FakeApi, flush, groupChat, harness, messageJson, page } from './chat_state_fixture';
@@ -88,18 +89,31 @@ describe('opening the chat', () => {
     state.unmount();
   });
 
-  it('a failed first page shows its error, leaves the loading state and keeps the list', async () => {
-    const api = new FakeApi().on('GET', newestPage, () => {
-      throw new Error('no network');
-    });
-    const { state } = harness({ api });
-    state.mount();
-    await flush();
-    expect(state.history.loading).toBe(false);
-    expect(state.history.messages).toEqual([]);
-    expect(snackBoard.shown?.text).toBe('Error: no network');
-    state.unmount();
-  });
+  it.each<[string, () => unknown, string]>([
+    [
+      'a lost connection',
+      () => {
+        throw new ApiException(0, 'no network');
+      },
+      'no network',
+    ],
+    ['a bad record', () => ({ data: [{ id: 'one', chat_id: 1 }] }), 'Something went wrong'],
+    ['a page that is not a list', () => ({ data: { id: 1 } }), 'Something went wrong'],
+  ])(
+    'a first page that fails by %s shows it, leaves the loading state and keeps the list',
+    async (_name, answer, shown) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const api = new FakeApi().on('GET', newestPage, answer);
+      const { state } = harness({ api });
+      state.mount();
+      await flush();
+      expect(state.history.loading).toBe(false);
+      expect(state.history.messages).toEqual([]);
+      // The reader's own words (a FormatError's) never reach the user.
+      expect(snackBoard.shown?.text).toBe(shown);
+      state.unmount();
+    },
+  );
 
   it('a page with one malformed message fails as a whole', async () => {
     const api = new FakeApi().on('GET', newestPage, () => ({ data: [messageJson(5), { id: 'x', chat_id: 7 }] }));

@@ -1,9 +1,11 @@
 // The sending pipeline: the pending copy of a text and its strict-order delivery, the sealing
 // decision with one re-seal after a 409, media and card messages, edits, and upload batches.
+import { errorText, UserFacingError } from '../../core/errors';
 import { Tr } from '../../core/tr';
-import { requireMap } from '../../models/json_read';
 import { type JsonMap, type MediaKeyMap, type TavMedia, TavMessage } from '../../models/models';
 import { ApiException } from '../../services/api';
+import { editMessage, sendMessage } from '../../services/api/messages';
+import { reportError } from '../../widgets/report_error';
 import { showSnack } from '../../widgets/snack';
 import type { PickedFile } from './chat_deps';
 import { hasId, indexOfId, insertNewest, removeId, replaceAt } from './chat_message_list';
@@ -17,27 +19,16 @@ export type MessageBody = { readonly body: string; readonly encrypted?: true };
 export const maxEncryptedUploadBytes = 26_214_400;
 
 /** An encrypted attachment whose key cannot travel sealed: its message is not posted. */
-export class SealRefused extends Error {
+export class SealRefused extends UserFacingError {
   constructor() {
     super(Tr.tr('এই চ্যাটে এখন এনক্রিপ্টেড ফাইল পাঠানো যাচ্ছে না। আবার চেষ্টা করুন।'));
     this.name = 'SealRefused';
   }
 }
 
-/** The text an error shows as: a server error's translated message, else the error's own message. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
-function messagesPath(state: ChatScreenState): string {
-  return `/chats/${state.chat.id}/messages`;
-}
-
-/** Opens and reads the message under an answer's "data". */
-async function answeredMessage(state: ChatScreenState, answer: unknown): Promise<TavMessage> {
-  const data = requireMap(requireMap(answer, 'answer').data, 'message');
-  return TavMessage.fromJson(await state.crypto.open({ ...data }));
+/** Posts a message of the chat; answers the server's copy, opened. */
+function post(state: ChatScreenState, body: JsonMap): Promise<TavMessage> {
+  return sendMessage(state.app.api, state.chat.id, body, state.crypto);
 }
 
 function insertUnlessKnown(state: ChatScreenState, message: TavMessage): void {
@@ -52,7 +43,7 @@ export async function submitComposerText(state: ChatScreenState): Promise<void> 
   if (editing !== null) {
     if (state.sending.sending) return;
     try {
-      await withBody(state, text, (body) => state.app.api.put(`/messages/${editing.id}`, body), null);
+      await withBody(state, text, (body) => editMessage(state.app.api, editing.id, body), null);
       if (!state.mounted) return;
       // The list is not touched: the edit comes back as "message.updated" or with the next poll.
       state.setState(() => {
@@ -60,7 +51,7 @@ export async function submitComposerText(state: ChatScreenState): Promise<void> 
         state.input.clear();
       });
     } catch (error) {
-      if (state.mounted) showSnack(errorText(error));
+      if (state.mounted) reportError(error);
     }
     return;
   }
@@ -93,13 +84,7 @@ export async function deliver(
   replyToId: number | null,
 ): Promise<void> {
   try {
-    const answer = await withBody(
-      state,
-      text,
-      (body) => state.app.api.post(messagesPath(state), { reply_to_id: replyToId, ...body }),
-      null,
-    );
-    const server = await answeredMessage(state, answer);
+    const server = await withBody(state, text, (body) => post(state, { reply_to_id: replyToId, ...body }), null);
     if (!state.mounted) return;
     state.history.change((messages) => {
       const index = indexOfId(messages, pending.id);
@@ -124,17 +109,17 @@ export async function deliver(
 }
 
 /** Posts the body of `text`; after a 409 it seals once more with a fresh key list and posts again. */
-export async function withBody(
+export async function withBody<T>(
   state: ChatScreenState,
   text: string,
-  post: (body: MessageBody) => Promise<unknown>,
+  send: (body: MessageBody) => Promise<T>,
   media: TavMedia | null,
-): Promise<unknown> {
+): Promise<T> {
   try {
-    return await post(await body(state, text, media, false));
+    return await send(await body(state, text, media, false));
   } catch (error) {
     if (!(error instanceof ApiException) || error.status !== 409) throw error;
-    return await post(await body(state, text, media, true));
+    return await send(await body(state, text, media, true));
   }
 }
 
@@ -171,13 +156,12 @@ export async function postMessage(state: ChatScreenState, options: SendOptions):
   const replyId = state.takeReply()?.id ?? null;
   const base = { media_attachment_id: id, reply_to_id: replyId };
   const caption = options.body ?? '';
-  const post = (body: JsonMap) => state.app.api.post(messagesPath(state), body);
   await state.sending.whileSending(async () => {
-    const answer =
+    const message =
       caption !== '' || media?.encrypted
-        ? await withBody(state, caption, (body) => post({ ...base, ...body }), media)
-        : await post(base);
-    insertUnlessKnown(state, await answeredMessage(state, answer));
+        ? await withBody(state, caption, (body) => post(state, { ...base, ...body }), media)
+        : await post(state, base);
+    insertUnlessKnown(state, message);
   });
 }
 
@@ -185,13 +169,12 @@ export async function postMessage(state: ChatScreenState, options: SendOptions):
 export async function postCard(state: ChatScreenState, kind: string, card: JsonMap): Promise<TavMessage | null> {
   const replyId = state.takeReply()?.id ?? null;
   try {
-    const answer = await withBody(
+    const message = await withBody(
       state,
       JSON.stringify(card),
-      (body) => state.app.api.post(messagesPath(state), { kind, reply_to_id: replyId, ...body }),
+      (body) => post(state, { kind, reply_to_id: replyId, ...body }),
       null,
     );
-    const message = await answeredMessage(state, answer);
     insertUnlessKnown(state, message);
     return message;
   } catch (error) {

@@ -10,6 +10,7 @@ import { missingCase } from '../../core/missing_case';
 import { Tr } from '../../core/tr';
 import type { TavMessage } from '../../models/models';
 import { ReplyIcon } from '../../widgets/direction_icons';
+import { reportError } from '../../widgets/report_error';
 import { showSnack } from '../../widgets/snack';
 import { isCopyable } from './chat_header_actions';
 import type { ChatScreenState } from './chat_screen_state';
@@ -41,7 +42,7 @@ async function copyBody(message: TavMessage): Promise<void> {
     await navigator.clipboard.writeText(message.body ?? '');
     showSnack(Tr.tr('কপি হয়েছে।'));
   } catch (error) {
-    showSnack(error);
+    reportError(error);
   }
 }
 

@@ -3,6 +3,7 @@ import { Tr } from '../../core/tr';
 import type { TavMessage } from '../../models/models';
 import { useLongPress } from '../../widgets/long_press';
 import { openExternalUrl } from '../../widgets/open_link';
+import { reportError } from '../../widgets/report_error';
 import { showSnack } from '../../widgets/snack';
 import { DayChip, E2eNotice } from './chat_notices';
 import type { ChatScreenState } from './chat_screen_state';
@@ -51,7 +52,7 @@ function openFile(message: TavMessage): void {
   try {
     if (!openExternalUrl(url)) showSnack(Tr.tr('ফাইলটি খোলা যায়নি।'));
   } catch (error) {
-    showSnack(error);
+    reportError(error);
   }
 }
 

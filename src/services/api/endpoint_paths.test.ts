@@ -21,9 +21,6 @@ segments.delete('');
 /** Where a path may be written: the modules themselves, and the build settings that fix the API base. */
 const allowed: ReadonlyMap<string, readonly string[]> = new Map([['core/config.ts', ['/api/v1', '/api/broadcasting']]]);
 
-/** The chat screen's state is being split by owner; its calls move here once that has landed. */
-const movingLater = 'screens/chat/';
-
 /** Tests and test doubles play the server and name its paths. */
 const testFile = /(\.test\.tsx?|_fakes?\.ts|_fake_[a-z_]+\.ts|_fixture\.ts|test_setup\.ts)$/;
 
@@ -72,7 +69,7 @@ describe('endpoint strings', () => {
     const offences: string[] = [];
     for (const file of sourceFiles(srcRoot)) {
       const name = relative(srcRoot, file).split('\\').join('/');
-      if (name.startsWith('services/api/') || name.startsWith(movingLater) || testFile.test(name)) continue;
+      if (name.startsWith('services/api/') || testFile.test(name)) continue;
       const permitted = allowed.get(name) ?? [];
       for (const path of endpointPaths(readFileSync(file, 'utf8'))) {
         if (!permitted.some((prefix) => path.startsWith(prefix))) offences.push(`${name}: ${path}`);

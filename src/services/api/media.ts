@@ -1,7 +1,7 @@
 /** Uploads of the user's files ("/media"), in one request or in chunks. */
 import { asMap, FormatError, type JsonMap } from '../../models/json_read';
 import { TavMedia } from '../../models/media';
-import type { ApiService } from '../api';
+import type { ApiService, RequestOptions } from '../api';
 import { segment } from './path';
 
 type Upload = Pick<ApiService, 'upload'>;
@@ -18,9 +18,10 @@ export async function uploadMedia(
   fileName: string,
   file: { bytes: Uint8Array } | { file: Blob },
   fields: Readonly<Record<string, string>> = {},
+  options: RequestOptions = {},
 ): Promise<TavMedia> {
   const content = 'bytes' in file ? { bytes: file.bytes } : { filePath: file.file };
-  return readMedia(await api.upload('/media', fileName, { ...content, fields }));
+  return readMedia(await api.upload('/media', fileName, { ...content, fields, ...options }));
 }
 
 /** A chunked upload the server opened: its id and the chunk size it asks for (null: the default). */
@@ -29,8 +30,13 @@ export interface OpenedUpload {
   readonly chunkBytes: number | null;
 }
 
-export async function openChunkedUpload(api: Post, fileName: string, size: number): Promise<OpenedUpload> {
-  const map: JsonMap = asMap(await api.post('/media/chunked', { filename: fileName, size })) ?? {};
+export async function openChunkedUpload(
+  api: Post,
+  fileName: string,
+  size: number,
+  options: RequestOptions = {},
+): Promise<OpenedUpload> {
+  const map: JsonMap = asMap(await api.post('/media/chunked', { filename: fileName, size }, options)) ?? {};
   const id = map.upload_id;
   if (typeof id !== 'string') throw new FormatError('"upload_id": a required text');
   const chunkBytes = map.chunk_bytes;
@@ -38,14 +44,26 @@ export async function openChunkedUpload(api: Post, fileName: string, size: numbe
   return { uploadId: id, chunkBytes: chunkBytes ?? null };
 }
 
-export async function uploadChunk(api: Upload, uploadId: string, index: number, chunk: Blob): Promise<void> {
+export async function uploadChunk(
+  api: Upload,
+  uploadId: string,
+  index: number,
+  chunk: Blob,
+  options: RequestOptions = {},
+): Promise<void> {
   await api.upload(`/media/chunked/${segment(uploadId)}`, `part${index}`, {
     filePath: chunk,
     field: 'chunk',
     fields: { index: String(index) },
+    ...options,
   });
 }
 
-export async function finishChunkedUpload(api: Post, uploadId: string, body: JsonMap): Promise<TavMedia> {
-  return readMedia(await api.post(`/media/chunked/${segment(uploadId)}/finish`, body));
+export async function finishChunkedUpload(
+  api: Post,
+  uploadId: string,
+  body: JsonMap,
+  options: RequestOptions = {},
+): Promise<TavMedia> {
+  return readMedia(await api.post(`/media/chunked/${segment(uploadId)}/finish`, body, options));
 }

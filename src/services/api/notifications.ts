@@ -1,6 +1,6 @@
 /** The notification counts ("/notifications"). */
 import { asMap, FormatError, isInteger } from '../../models/json_read';
-import type { ApiService } from '../api';
+import type { ApiService, RequestOptions } from '../api';
 
 export interface UnreadCounts {
   /** The user's own unread notifications. */
@@ -23,8 +23,11 @@ function readPageCounts(value: unknown): Map<number, number> {
 }
 
 /** Both unread counts; none when the answer is not a map or its count not an integer. */
-export async function fetchUnreadCounts(api: Pick<ApiService, 'get'>): Promise<UnreadCounts | null> {
-  const answer = asMap(await api.get('/notifications/unread'));
+export async function fetchUnreadCounts(
+  api: Pick<ApiService, 'get'>,
+  options: RequestOptions = {},
+): Promise<UnreadCounts | null> {
+  const answer = asMap(await api.get('/notifications/unread', options));
   if (answer === null) return null;
   const count = answer.count ?? 0;
   if (!isInteger(count)) return null;

@@ -3,12 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { FormatError, type JsonMap } from '../../models/json_read';
 import { FakeApi } from './api_fake';
 import { authoriseChannel } from './broadcasting';
-import { listChats } from './chats';
+import { fetchGroupCall, listChats } from './chats';
 import { unregisterDevice } from './devices';
 import { fetchChatKeys, fetchMyKey, fetchUserKeys, publishMyKey } from './e2e';
 import { finishChunkedUpload, openChunkedUpload, uploadChunk } from './media';
-import { reportDelivered } from './messages';
+import { listMessages, reactToMessage, reportDelivered, sendMessage } from './messages';
 import { fetchUnreadCounts } from './notifications';
+import { listQuickReplies } from './quick_replies';
 import { fetchMyUser } from './session';
 
 const chat = (id: number, fields: JsonMap = {}): JsonMap => ({
@@ -152,5 +153,65 @@ describe('the records of the other calls', () => {
     const api = new FakeApi().answer('DELETE /devices', {});
     await unregisterDevice(api, 'tok');
     expect(api.calls).toEqual([{ method: 'DELETE', path: '/devices', body: { token: 'tok' } }]);
+  });
+});
+
+describe('the chat screen calls', () => {
+  const message = (id: number, fields: JsonMap = {}): JsonMap => ({
+    id,
+    chat_id: 9,
+    sender_id: 1,
+    type: 'text',
+    body: 'sealed',
+    created_at: '2026-12-01T10:00:00Z',
+    ...fields,
+  });
+  const opener = {
+    openAll: async (maps: JsonMap[]) => maps.map((map) => ({ ...map, body: 'open' })),
+    open: async (map: JsonMap) => ({ ...map, body: 'open' }),
+  };
+
+  it('ask for a history page with its limit first, and older pages below an id', async () => {
+    const api = new FakeApi()
+      .answer('GET /chats/9/messages?limit=40', { data: [message(2), message(1)] })
+      .answer('GET /chats/9/messages?limit=40&before_id=1', {});
+    const newest = await listMessages(api, 9, opener, { limit: 40 });
+    expect(newest.map((m) => [m.id, m.body])).toEqual([
+      [2, 'open'],
+      [1, 'open'],
+    ]);
+    expect(await listMessages(api, 9, opener, { limit: 40, beforeId: 1 })).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['"data" that is not a list', { data: { 1: message(1) } }],
+    ['an item that is not a map', { data: [message(1), 7] }],
+    ['a message without an id', { data: [message(1, { id: null })] }],
+  ])('fail a history page with %s', async (_name, answer) => {
+    const api = new FakeApi().answer('GET /chats/9/messages?limit=40', answer);
+    await expect(listMessages(api, 9, opener, { limit: 40 })).rejects.toThrow(FormatError);
+  });
+
+  it('post a message and answer the opened copy; an answer without "data" fails', async () => {
+    const api = new FakeApi().answer('POST /chats/9/messages', { data: message(5) });
+    const sent = await sendMessage(api, 9, { body: 'x', reply_to_id: null }, opener);
+    expect([sent.id, sent.body]).toEqual([5, 'open']);
+    expect(api.calls[0]!.body).toEqual({ body: 'x', reply_to_id: null });
+    api.answer('POST /chats/9/messages', message(5));
+    await expect(sendMessage(api, 9, { body: 'x' }, opener)).rejects.toThrow(FormatError);
+  });
+
+  it('read the reactions after a reaction, the group call, and the quick replies', async () => {
+    const api = new FakeApi()
+      .answer('POST /messages/5/reactions', { reactions: [{ user_id: 1, emoji: '👍' }] })
+      .answer('GET /chats/9/group-call', { data: null })
+      .answer('GET /quick-replies', { data: [{ shortcut: 'hi', text: 'Hello' }] });
+    expect((await reactToMessage(api, 5, '👍')).map((r) => r.emoji)).toEqual(['👍']);
+    expect(await fetchGroupCall(api, 9)).toBeNull();
+    expect(await listQuickReplies(api)).toEqual([{ shortcut: 'hi', text: 'Hello' }]);
+    for (const bad of [{ data: {} }, { data: ['hi'] }]) {
+      api.answer('GET /quick-replies', bad);
+      await expect(listQuickReplies(api)).rejects.toThrow(FormatError);
+    }
   });
 });

@@ -1,7 +1,7 @@
 /** The signed-in user's own record and the session's housekeeping ("/me"). */
 import { asMap, requireMap } from '../../models/json_read';
 import { TavUser } from '../../models/user';
-import type { ApiService } from '../api';
+import type { ApiService, RequestOptions } from '../api';
 
 type Get = Pick<ApiService, 'get'>;
 type Post = Pick<ApiService, 'post'>;
@@ -12,27 +12,31 @@ export function readMe(answer: unknown): TavUser {
 }
 
 /** The signed-in user as the server has them now. */
-export async function fetchMyUser(api: Get): Promise<TavUser> {
-  return readMe(await api.get('/me'));
+export async function fetchMyUser(api: Get, options: RequestOptions = {}): Promise<TavUser> {
+  return readMe(await api.get('/me', options));
 }
 
 /** A request whose only purpose is an answer: any answer clears the offline flag. */
-export async function probe(api: Get): Promise<void> {
-  await api.get('/me');
+export async function probe(api: Get, options: RequestOptions = {}): Promise<void> {
+  await api.get('/me', options);
 }
 
 /** The sign of life that keeps the user shown as online. */
-export async function heartbeat(api: Post): Promise<void> {
-  await api.post('/me/heartbeat', {});
+export async function heartbeat(api: Post, options: RequestOptions = {}): Promise<void> {
+  await api.post('/me/heartbeat', {}, options);
 }
 
 /** The password of an account that was opened without one (a browser sign-in). */
-export async function sendFirstPassword(api: Post, password: string): Promise<void> {
-  await api.post('/me/first-password', { password });
+export async function sendFirstPassword(api: Post, password: string, options: RequestOptions = {}): Promise<void> {
+  await api.post('/me/first-password', { password }, options);
 }
 
-export async function updateBio(api: Pick<ApiService, 'put'>, bio: string): Promise<TavUser> {
-  return readMe(await api.put('/me', { bio }));
+export async function updateBio(
+  api: Pick<ApiService, 'put'>,
+  bio: string,
+  options: RequestOptions = {},
+): Promise<TavUser> {
+  return readMe(await api.put('/me', { bio }, options));
 }
 
 export async function uploadAvatar(

@@ -1,7 +1,7 @@
 /** Signing in, registering and resetting a password: the "/auth" calls and what they answer. */
 import { asMap, FormatError, isInteger, type JsonMap } from '../../models/json_read';
 import { TavUser } from '../../models/user';
-import type { ApiService } from '../api';
+import type { ApiService, RequestOptions } from '../api';
 import { segment } from './path';
 
 type Post = Pick<ApiService, 'post'>;
@@ -43,18 +43,19 @@ export async function login(
   api: Post,
   identity: { phone: string } | { email: string },
   password: string,
+  options: RequestOptions = {},
 ): Promise<SignInSession> {
-  return readSession(await api.post('/auth/login', { ...identity, password }));
+  return readSession(await api.post('/auth/login', { ...identity, password }, options));
 }
 
 /** Ends the session on the server. */
-export async function logout(api: Post): Promise<void> {
-  await api.post('/auth/logout', {});
+export async function logout(api: Post, options: RequestOptions = {}): Promise<void> {
+  await api.post('/auth/logout', {}, options);
 }
 
 /** Which ways to sign in the server offers; a way it switched off is false, an unknown way is on. */
-export async function signInMethods(api: Get): Promise<JsonMap | null> {
-  const answer = asMap(await api.get('/auth/methods'));
+export async function signInMethods(api: Get, options: RequestOptions = {}): Promise<JsonMap | null> {
+  const answer = asMap(await api.get('/auth/methods', options));
   return answer === null ? null : { ...answer };
 }
 
@@ -66,8 +67,8 @@ export interface EmailCheck {
   readonly enabled: boolean;
 }
 
-export async function checkEmail(api: Post, email: string): Promise<EmailCheck> {
-  const map = answerMap(await api.post('/auth/check-email', { email }), 'check-email');
+export async function checkEmail(api: Post, email: string, options: RequestOptions = {}): Promise<EmailCheck> {
+  const map = answerMap(await api.post('/auth/check-email', { email }, options), 'check-email');
   return {
     email: requiredText(map, 'email', 'check-email'),
     registered: map.registered === true,
@@ -83,8 +84,8 @@ export interface PhoneCheck {
   readonly simCheck: boolean;
 }
 
-export async function checkPhone(api: Post, phone: string): Promise<PhoneCheck> {
-  const map = answerMap(await api.post('/auth/check-phone', { phone }), 'check-phone');
+export async function checkPhone(api: Post, phone: string, options: RequestOptions = {}): Promise<PhoneCheck> {
+  const map = answerMap(await api.post('/auth/check-phone', { phone }, options), 'check-phone');
   return {
     phone: requiredText(map, 'phone', 'check-phone'),
     registered: map.registered === true,
@@ -113,19 +114,30 @@ export async function requestEmailCode(
   email: string,
   purpose: CodePurpose,
   lang: string,
+  options: RequestOptions = {},
 ): Promise<SentCode> {
-  const answer = await api.post('/auth/send-email-code', { email, purpose, lang });
+  const answer = await api.post('/auth/send-email-code', { email, purpose, lang }, options);
   // An e-mailed code is never shown in the app.
   return { ...sentCode(answer, 'send-email-code'), debugCode: null };
 }
 
-export async function requestPhoneCode(api: Post, phone: string, purpose: CodePurpose): Promise<SentCode> {
-  return sentCode(await api.post('/auth/send-otp', { phone, purpose }), 'send-otp');
+export async function requestPhoneCode(
+  api: Post,
+  phone: string,
+  purpose: CodePurpose,
+  options: RequestOptions = {},
+): Promise<SentCode> {
+  return sentCode(await api.post('/auth/send-otp', { phone, purpose }, options), 'send-otp');
 }
 
 /** Checks a code; answers the token that proves the number or address, when the server gives one. */
-export async function verifyCode(api: Post, challengeId: number | null, code: string): Promise<string | null> {
-  const map = answerMap(await api.post('/auth/verify-otp', { challenge_id: challengeId, code }), 'verify-otp');
+export async function verifyCode(
+  api: Post,
+  challengeId: number | null,
+  code: string,
+  options: RequestOptions = {},
+): Promise<string | null> {
+  const map = answerMap(await api.post('/auth/verify-otp', { challenge_id: challengeId, code }, options), 'verify-otp');
   return textOrNone(map.verification_token);
 }
 
@@ -137,15 +149,23 @@ export interface Registration {
   readonly verificationToken: string | null;
 }
 
-export async function register(api: Post, registration: Registration): Promise<SignInSession> {
+export async function register(
+  api: Post,
+  registration: Registration,
+  options: RequestOptions = {},
+): Promise<SignInSession> {
   const { name, identity, lang, password, verificationToken } = registration;
-  const answer = await api.post('/auth/register', {
-    name,
-    ...identity,
-    lang,
-    password,
-    verification_token: verificationToken,
-  });
+  const answer = await api.post(
+    '/auth/register',
+    {
+      name,
+      ...identity,
+      lang,
+      password,
+      verification_token: verificationToken,
+    },
+    options,
+  );
   return readSession(answerMap(answer, 'register'));
 }
 
@@ -154,8 +174,9 @@ export async function sendNewPassword(
   identity: { phone: string } | { email: string },
   password: string,
   verificationToken: string | null,
+  options: RequestOptions = {},
 ): Promise<void> {
-  await api.post('/auth/reset-password', { ...identity, password, verification_token: verificationToken });
+  await api.post('/auth/reset-password', { ...identity, password, verification_token: verificationToken }, options);
 }
 
 /** A redeemed browser sign-in ticket; an account without a password must choose one first. */
@@ -164,8 +185,12 @@ export interface TicketSession {
   readonly hasPassword: boolean;
 }
 
-export async function redeemSignInTicket(api: Post, ticket: string): Promise<TicketSession> {
-  const map = answerMap(await api.post('/auth/oauth/ticket', { ticket }), 'ticket answer');
+export async function redeemSignInTicket(
+  api: Post,
+  ticket: string,
+  options: RequestOptions = {},
+): Promise<TicketSession> {
+  const map = answerMap(await api.post('/auth/oauth/ticket', { ticket }, options), 'ticket answer');
   const session = readSession(map);
   return { session, hasPassword: asMap(map.user)?.has_password !== false };
 }
@@ -186,8 +211,8 @@ export interface WhatsAppChallenge {
   readonly link: string | null;
 }
 
-export async function startWhatsApp(api: Post): Promise<WhatsAppChallenge> {
-  const map = answerMap(await api.post('/auth/whatsapp/start', {}), 'whatsapp start');
+export async function startWhatsApp(api: Post, options: RequestOptions = {}): Promise<WhatsAppChallenge> {
+  const map = answerMap(await api.post('/auth/whatsapp/start', {}, options), 'whatsapp start');
   const id = map.challenge_id;
   if (!isInteger(id) && typeof id !== 'string') throw new FormatError('whatsapp start: "challenge_id" is not an id');
   return {
@@ -209,8 +234,12 @@ export type WhatsAppPoll =
   | { readonly state: 'signedIn'; readonly session: SignInSession }
   | { readonly state: 'register'; readonly phone: string; readonly verificationToken: string | null };
 
-export async function pollWhatsApp(api: Get, challenge: WhatsAppChallenge): Promise<WhatsAppPoll> {
-  const map = answerMap(await api.get(whatsAppPollPath(challenge)), 'whatsapp poll');
+export async function pollWhatsApp(
+  api: Get,
+  challenge: WhatsAppChallenge,
+  options: RequestOptions = {},
+): Promise<WhatsAppPoll> {
+  const map = answerMap(await api.get(whatsAppPollPath(challenge), options), 'whatsapp poll');
   if (map.verified !== true) return { state: 'waiting' };
   if (map.registered === true) return { state: 'signedIn', session: readSession(map) };
   return {

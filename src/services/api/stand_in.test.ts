@@ -11,7 +11,7 @@ import { ApiException, ApiService } from '../api';
 import { BrowserHttpClient } from '../http_client';
 import { OfflineStore } from '../offline_store';
 import { listChats } from './chats';
-import { fetchMe } from './session';
+import { fetchMyUser } from './session';
 
 const standIn = testStandIn({ distDir: null, shared: true });
 let api: ApiService;
@@ -23,7 +23,7 @@ function raw(path: string, status: number, body: string): void {
 
 beforeEach(async () => {
   Tr.appLang = 'en';
-  OfflineStore.useDisk(new MemoryDisk());
+  OfflineStore.setDisk(new MemoryDisk());
   const store = new MemorySecureStore();
   const user = [...standIn().store.users.values()][0]!;
   await store.write('tavrin_token', standIn().store.issueToken(user.id));
@@ -32,7 +32,7 @@ beforeEach(async () => {
 
 describe('the API modules against the stand-in', () => {
   it('read the seeded records', async () => {
-    expect((await fetchMe(api)).id).toBe([...standIn().store.users.values()][0]!.id);
+    expect((await fetchMyUser(api)).id).toBe([...standIn().store.users.values()][0]!.id);
     expect((await listChats(api, noSealedMessages)).length).toBeGreaterThan(0);
   });
 
@@ -47,7 +47,7 @@ describe('the API modules against the stand-in', () => {
 
   it('carry a refusal with a raw body as the server error it is', async () => {
     raw('/me', 503, 'Service Unavailable');
-    const error = await fetchMe(api).catch((e: unknown) => e);
+    const error = await fetchMyUser(api).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(errorText(error)).toBe((error as ApiException).message);
     expect((error as ApiException).status).toBe(503);
