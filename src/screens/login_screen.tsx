@@ -17,14 +17,11 @@ import { useScreenState } from '../core/screen_state';
 import { cssColor, Pal } from '../core/theme';
 import { appLanguages, Tr } from '../core/tr';
 import { useApp } from '../providers/app_provider';
+import { reportError } from '../widgets/report_error';
 import { showSnack } from '../widgets/snack';
 import { LanguageSheet } from './language_sheet';
 import { LoginScreenState, type WelcomeUi, websiteUrl } from './login_state';
 import { TavrinLogo } from './sign_in_frame';
-
-function reportError(error: unknown): void {
-  console.error(error);
-}
 
 const welcomeUi: WelcomeUi = {
   // The sign-in screens load when first needed, so that the start route stays small.
