@@ -110,6 +110,9 @@ describe('the shell', () => {
   });
 
   it('on a wide window opens the chosen chat in the right pane, fresh for each chat', async () => {
+    // The chat screen's modules load first, so that the wait below is for the pane alone: on a busy
+    // machine the first load of that module graph can outlast it.
+    await import('./chat/chat_screen');
     show(1000);
     expect(screen.getByTestId('wide-placeholder')).toBeTruthy();
     fireEvent.click(screen.getAllByTestId('chat-row')[1]!);
