@@ -1,14 +1,31 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { createLogger, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { precompress } from './scripts/precompress';
-import { hashedFileName } from './server/static_files';
+import { precompress } from './scripts/precompress.ts';
+import { hashedFileName } from './server/static_files.ts';
 
 /** Paths the server answers itself; a navigation there must reach it, never the app's page. */
 const serverPaths = [/^\/api\//, /^\/app\//, /^\/__control\//, /^\/gallery\.html/];
 
+// A warning of the build (a chunk over the limit, a broken import) fails it, so none goes unread.
+const logger = createLogger();
+const warnings: string[] = [];
+const printWarning = logger.warn;
+logger.warn = (message, options) => {
+  warnings.push(message);
+  printWarning(message, options);
+};
+const failOnWarnings: Plugin = {
+  name: 'fail-on-warnings',
+  apply: 'build',
+  closeBundle() {
+    if (warnings.length > 0) throw new Error(`the build warned ${warnings.length} time(s); see above`);
+  },
+};
+
 export default defineConfig({
+  customLogger: logger,
   plugins: [
     react(),
     VitePWA({
@@ -49,12 +66,14 @@ export default defineConfig({
       },
     }),
     precompress(),
+    failOnWarnings,
   ],
   worker: { format: 'es' },
   build: {
     outDir: 'dist',
     sourcemap: false,
-    chunkSizeWarningLimit: 1500,
+    // Above the largest chunk of the start route (the UI library with React, about 645 kB minified).
+    chunkSizeWarningLimit: 700,
     // gallery.html is a test page of the theme, wallpapers and common components, not one of the app's screens.
     rolldownOptions: {
       input: {

@@ -113,8 +113,8 @@ const marker = `
 `;
 
 interface Marks {
-  widened?: number;
-  drawn?: number;
+  widened?: number | undefined;
+  drawn?: number | undefined;
 }
 
 /**

@@ -24,7 +24,7 @@ describe.skipIf(browserMissing)('the signed-in session', () => {
     const response = await fetch(`${session().standIn.url}/api/v1${path}`, {
       method,
       headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: method === 'GET' ? undefined : JSON.stringify(body),
+      body: method === 'GET' ? null : JSON.stringify(body),
     });
     return { status: response.status, json: (await response.json()) as Record<string, unknown> };
   }

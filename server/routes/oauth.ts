@@ -64,7 +64,8 @@ export const oauthRoutes: RouteDef[] = [
             `<button name="user" value="${user.id}">${escapeHtml(user.name)} &lt;${escapeHtml(user.email!)}&gt;</button>`,
         )
         .join('');
-      sendPage(
+      // The page is the answer; nothing is left for the JSON reply.
+      return sendPage(
         ctx.res,
         `Sign in with ${title}`,
         `<p class="note">The stand-in of ${title}'s sign-in. Choose who signs in to Tavrin.</p>
@@ -105,7 +106,7 @@ export const oauthRoutes: RouteDef[] = [
           ? returnLink({ ticket: signInData(ctx.store).issueTicket(user.id) }, state)
           : returnLink({ auth_error: 'failed' }, state);
       }
-      sendPage(
+      return sendPage(
         ctx.res,
         'Returning to Tavrin…',
         `<p id="status" data-link="${escapeHtml(link)}">Returning to Tavrin…</p>`,

@@ -25,7 +25,9 @@ afterEach(() => {
 });
 
 afterAll(() => {
-  process.env.TZ = savedZone;
+  // Assigning undefined would set the text "undefined".
+  if (savedZone === undefined) delete process.env.TZ;
+  else process.env.TZ = savedZone;
 });
 
 describe('clockTime', () => {

@@ -12,7 +12,7 @@ type Segment =
 
 interface Drawn {
   kind: 'stroke' | 'fill' | 'clip';
-  rule?: CanvasFillRule;
+  rule?: CanvasFillRule | undefined;
   colour: string;
   width: number;
   cap: CanvasLineCap;

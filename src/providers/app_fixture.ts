@@ -131,7 +131,7 @@ export interface Fixture {
 }
 
 /** The app state with nobody signed in yet, booted; `chats` answers GET /chats. */
-export async function makeApp(options: { chats?: () => JsonMap[]; e2e?: FakeE2e } = {}): Promise<Fixture> {
+export async function makeApp(options: { chats?: () => JsonMap[]; e2e?: FakeE2e | undefined } = {}): Promise<Fixture> {
   OfflineStore.setDisk(new MemoryDisk());
   ApiService.offline.value = false;
   const http = new TableHttp();

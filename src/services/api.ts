@@ -36,7 +36,7 @@ export interface RequestOptions {
    * Aborting it stops the transfer (a closed screen's requests); the call then rejects with the
    * signal's reason, and `offline` is left as it was, since an abort says nothing about the network.
    */
-  signal?: AbortSignal;
+  signal?: AbortSignal | undefined;
 }
 
 export interface ApiServiceOptions {

@@ -40,11 +40,11 @@ export interface IndependentSeal {
   sender: Person;
   recipients: { person: Person; fingerprint: string }[];
   payload: unknown;
-  contentKey?: Uint8Array;
-  contentNonce?: Uint8Array;
-  ephemeralSeed?: Uint8Array;
+  contentKey?: Uint8Array | undefined;
+  contentNonce?: Uint8Array | undefined;
+  ephemeralSeed?: Uint8Array | undefined;
   /** One per recipient, in their order. */
-  wrapNonces?: Uint8Array[];
+  wrapNonces?: Uint8Array[] | undefined;
 }
 
 export function independentSeal(input: IndependentSeal): string {

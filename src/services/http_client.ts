@@ -5,7 +5,7 @@ export interface HttpRequest {
   headers: ReadonlyArray<readonly [string, string]>;
   body?: string | FormData;
   /** Reports the bytes of the body sent so far and the body's full size. */
-  onUploadProgress?: (sent: number, total: number) => void;
+  onUploadProgress?: ((sent: number, total: number) => void) | undefined;
   /** Aborting it stops the transfer; the answer then rejects. */
   signal?: AbortSignal;
 }
@@ -66,7 +66,7 @@ export class BrowserHttpClient implements HttpClient {
     const response = await fetch(request.url, {
       method: request.method,
       headers: request.headers.map(([name, value]) => [name, value]),
-      body: request.body,
+      body: request.body ?? null,
       signal: request.signal ?? null,
     });
     return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };

@@ -53,7 +53,7 @@ export interface VoiceClip {
 }
 
 export interface UploadOptions {
-  durationSeconds?: number | null;
+  durationSeconds?: number | null | undefined;
   voice?: boolean;
 }
 

@@ -15,8 +15,8 @@ export const defaultChunkBytes = 10_485_760;
 export const chunkRetryWaits: readonly number[] = [2000, 4000];
 
 export interface ChunkedOptions {
-  durationSeconds?: number | null;
-  onProgress?: (fraction: number) => void;
+  durationSeconds?: number | null | undefined;
+  onProgress?: ((fraction: number) => void) | undefined;
 }
 
 function refused(): ApiException {

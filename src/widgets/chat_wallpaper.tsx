@@ -6,7 +6,7 @@ import { PatternCanvas } from './pattern_canvas';
 
 export interface ChatWallpaperProps {
   /** A wallpaper id; none means the chosen one. */
-  id?: string;
+  id?: string | undefined;
   children?: ReactNode;
   /** Rounds the corners and clips the content to them. */
   borderRadius?: number;

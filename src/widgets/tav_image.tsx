@@ -32,7 +32,15 @@ export interface TavImageProps {
 
 const placeholderSide = 120;
 
-function Placeholder({ width, height, children }: { width?: number; height?: number; children: ReactNode }) {
+function Placeholder({
+  width,
+  height,
+  children,
+}: {
+  width?: number | undefined;
+  height?: number | undefined;
+  children: ReactNode;
+}) {
   return (
     <div
       data-tav-image-placeholder=""

@@ -25,7 +25,7 @@ export function avatarLetter(name: string): string {
 export interface UserAvatarProps {
   name: string;
   /** Photo URL; none or "" shows the letter or the group icon. */
-  avatar?: string | null;
+  avatar?: string | null | undefined;
   /** Pixels. */
   radius: number;
   group: boolean;
