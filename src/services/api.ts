@@ -28,7 +28,7 @@ export interface UploadOptions {
   filePath?: Blob;
   onProgress?: (sent: number, total: number) => void;
   /** Aborting it stops the upload. */
-  signal?: AbortSignal;
+  signal?: AbortSignal | undefined;
 }
 
 export interface RequestOptions {
