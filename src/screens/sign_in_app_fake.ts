@@ -4,7 +4,7 @@ import type { JsonMap } from '../models/json_read';
 import type { TavUser } from '../models/models';
 import { MemorySecureStore } from '../platform/secure_store';
 import { BrowserHost, ScriptedHost, SystemChannel } from '../platform/system_channel';
-import { ApiException, type UploadOptions } from '../services/api';
+import { ApiException, type RequestOptions, type UploadOptions } from '../services/api';
 import { readSession, type SignInSession } from '../services/api/sign_in';
 import { SystemBridge } from '../services/system_bridge';
 import type { AuthFlowUi, PickedFile } from './auth_flow_rules';
@@ -14,6 +14,8 @@ export interface SentRequest {
   method: string;
   path: string;
   body: unknown;
+  /** The signal the request carried, if any. */
+  signal?: AbortSignal;
 }
 
 type Answer = unknown | ((body: unknown) => unknown);
@@ -42,8 +44,8 @@ export class FakeServer {
     return this.sent.find((request) => `${request.method} ${request.path}` === route)?.body;
   }
 
-  private async reply(method: string, path: string, body: unknown): Promise<unknown> {
-    this.sent.push({ method, path, body });
+  private async reply(method: string, path: string, body: unknown, signal?: AbortSignal): Promise<unknown> {
+    this.sent.push(signal ? { method, path, body, signal } : { method, path, body });
     const route = `${method} ${path.split('?')[0]}`;
     if (!this.answers.has(route)) throw refusal(`no answer scripted for ${route}`, 404);
     const answer = this.answers.get(route);
@@ -53,7 +55,7 @@ export class FakeServer {
   }
 
   readonly api: SignInApp['api'] = {
-    get: (path: string) => this.reply('GET', path, undefined),
+    get: (path: string, options?: RequestOptions) => this.reply('GET', path, undefined, options?.signal),
     post: (path: string, body: JsonMap = {}) => this.reply('POST', path, body),
     put: (path: string, body: unknown) => this.reply('PUT', path, body),
     upload: (path: string, fileName: string, options: UploadOptions = {}) =>

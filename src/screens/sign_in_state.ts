@@ -56,7 +56,7 @@ export class SignInScreenState extends ScreenState {
 
   async loadMethods(): Promise<void> {
     try {
-      const methods = await signInMethods(this.app.api);
+      const methods = await signInMethods(this.app.api, { signal: this.signal });
       if (methods === null || !this.mounted) return;
       this.setState(() => {
         this.methods = methods;

@@ -133,6 +133,16 @@ describe('WhatsApp sign-in', () => {
     expect(screen.runningResources).toBe(0);
   });
 
+  it('a poll carries the signal of its screen, aborted when the screen closes', async () => {
+    server.answer('GET /auth/whatsapp/7', { verified: false });
+    await open();
+    await vi.advanceTimersByTimeAsync(2000);
+    const signal = server.sent.find((request) => request.path.startsWith('/auth/whatsapp/7'))?.signal;
+    expect(signal?.aborted).toBe(false);
+    screen.unmount();
+    expect(signal?.aborted).toBe(true);
+  });
+
   it('opens the link; says so when it did not open; does nothing without one', async () => {
     await open();
     screen.openWhatsApp();

@@ -71,7 +71,7 @@ export class WhatsAppSignInScreenState extends ScreenState {
     if (challenge === null || this.checking) return;
     this.checking = true;
     try {
-      const answer = await pollWhatsApp(this.app.api, challenge);
+      const answer = await pollWhatsApp(this.app.api, challenge, { signal: this.signal });
       if (answer.state === 'waiting' || !this.mounted) return;
       this.stopPolling();
       if (answer.state === 'signedIn') {
