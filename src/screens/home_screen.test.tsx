@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, navigatorKey, Route } from '../core/navigator';
 import { appBackKey } from '../platform/back_key';
 import { FakeBackKey } from '../platform/back_key_fake';
@@ -13,6 +13,12 @@ import { communityTabBackHandler, exitHintMs, HomeScreenState } from './home_sta
 let fixture: Fixture;
 let backKey: FakeBackKey;
 const browserBackKey = appBackKey.current;
+
+// The chat screen's modules load before the tests, with a time of their own, so that the wide-layout
+// test waits for the pane alone: on a busy machine the first load of that module graph can outlast it.
+beforeAll(async () => {
+  await import('./chat/chat_screen');
+}, 120_000);
 
 beforeEach(async () => {
   backKey = new FakeBackKey();
@@ -110,9 +116,6 @@ describe('the shell', () => {
   });
 
   it('on a wide window opens the chosen chat in the right pane, fresh for each chat', async () => {
-    // The chat screen's modules load first, so that the wait below is for the pane alone: on a busy
-    // machine the first load of that module graph can outlast it.
-    await import('./chat/chat_screen');
     show(1000);
     expect(screen.getByTestId('wide-placeholder')).toBeTruthy();
     fireEvent.click(screen.getAllByTestId('chat-row')[1]!);
