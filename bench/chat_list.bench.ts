@@ -1,12 +1,9 @@
 // The chat list under load: 1,000 "message.sent" events applied to a list of 500 chats (the app
-// state alone, in Node), and the drawing of the chats tab over 500 chats in Chromium with the built
-// app against the stand-in. The tab must draw in under 50 ms and, being virtualised, draw only the
-// rows in view.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// state alone, in Node), and in Chromium with the built app against the stand-in the time from the
+// list's answer to its rows painted, over 500 chats and over 5,000 chats with 20,000 messages, with
+// the stand-in's time to answer the larger list.
+import type { Session } from '../browser/harness';
+import type { Store } from '../server/store';
 
 const chatCount = 500;
 const eventCount = 1000;
@@ -87,98 +84,127 @@ async function applyEvents(): Promise<void> {
   app.dispose();
 }
 
-function report(where: string, times: number[], rows: number): void {
-  const sorted = [...times].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)]!;
-  console.log(
-    `chats tab over ${chatCount} chats (${where}): median ${median.toFixed(1)} ms of ${times.length} drawings, ` +
-      `${rows} rows in the document`,
-  );
-  console.log(median < budgetMs ? `within the ${budgetMs} ms budget` : `OVER the ${budgetMs} ms budget`);
-  console.log(rows < chatCount ? 'virtualised: only the rows in view are drawn' : 'NOT virtualised');
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 /**
- * Notes in the page when the window widens past the two-pane width, and when a chats tab drawn for
- * the wide layout first has its rows in the document.
+ * Notes in the page when the first chat rows are painted: the frame after the commit that puts them
+ * into the document, read from a task queued from that frame.
  */
 const marker = `
-  window.addEventListener('resize', () => { window.widened = performance.now(); }, { capture: true });
-  new MutationObserver(() => {
-    if (window.widened !== undefined && window.drawn === undefined &&
-        document.querySelector('[data-testid="wide-layout"] [data-testid="chat-row"]')) {
-      window.drawn = performance.now();
-    }
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-testid="chat-row"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { window.rowsPainted = performance.now(); };
+      channel.port2.postMessage(null);
+    });
   }).observe(document, { childList: true, subtree: true });
 `;
 
-interface Marks {
-  widened?: number | undefined;
-  drawn?: number | undefined;
+/** Adds chats of the user with a peer each until the user has `count`, each with `messages` messages. */
+function growTo(store: Store, count: number, messages: number): void {
+  for (let i = store.chatsOf(me.id).length; i < count; i++) {
+    const peer = store.addUser({ name: `Person ${i + 1}` });
+    const chat = store.addChat({
+      members: [
+        { userId: me.id, role: null },
+        { userId: peer.id, role: null },
+      ],
+    });
+    for (let m = 0; m < messages; m++) {
+      store.addMessage({ chat_id: chat.id, sender_id: m % 2 ? me.id : peer.id, body: `Message number ${i}.${m}` });
+    }
+  }
 }
 
 /**
- * In the built app against the stand-in: the user's 500 chats are loaded on a phone-wide window;
- * widening it builds a new chats tab for the left pane. Timed from the resize to the commit that
- * puts that tab's rows into the document, which is the drawing of the tab over 500 chats.
+ * A new browser profile opens the signed-in app; answers the time from the end of the chat list's
+ * answer (its resource timing) to the first rows painted, and how many rows the document holds.
  */
-async function drawInChromium(): Promise<void> {
-  const dist = mkdtempSync(join(tmpdir(), 'tavrin-bench-'));
+async function answerToRows(session: Session, token: string): Promise<{ ms: number; rows: number }> {
+  const { openWithStore } = await import('../browser/secure_store_seed');
+  const context = await session.context({ width: 390, height: 800 });
   try {
-    // The harness reads where the build lies when it is first loaded.
-    process.env.TAVRIN_DIST = dist;
-    const { chromiumPath, startSession } = await import('../browser/harness');
-    if (!chromiumPath()) {
-      console.log('no Chromium found: the drawing of the tab is not measured');
-      return;
-    }
-    const root = fileURLToPath(new URL('..', import.meta.url));
-    execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { cwd: root });
-    const { openWithStore } = await import('../browser/secure_store_seed');
-    const session = await startSession();
-    try {
-      const store = session.standIn.store;
-      for (let i = store.chatsOf(me.id).length; i < chatCount; i++) {
-        const peer = store.addUser({ name: `Person ${i + 1}` });
-        const chat = store.addChat({
-          members: [
-            { userId: me.id, role: null },
-            { userId: peer.id, role: null },
-          ],
-        });
-        store.addMessage({ chat_id: chat.id, sender_id: peer.id, body: `Message number ${i}` });
-      }
-      const page = await (await session.context({ width: 390, height: 800 })).newPage();
-      // tsx names the functions it compiles with a helper that the page lacks.
-      await page.addInitScript('window.__name = (f) => f;');
-      await page.addInitScript(marker);
-      await openWithStore(page, { tavrin_token: store.issueToken(me.id) });
-      await page.locator('[data-testid="chat-row"]').first().waitFor();
-      const times: number[] = [];
-      let rows = 0;
-      for (let run = 0; run < 9; run++) {
-        await page.evaluate(() => {
-          const marks = window as unknown as Marks;
-          marks.widened = undefined;
-          marks.drawn = undefined;
-        });
-        await page.setViewportSize({ width: 1000, height: 800 });
-        await page.locator('[data-testid="wide-layout"] [data-testid="chat-row"]').first().waitFor();
-        const [widened, drawn, count] = await page.evaluate(() => {
-          const marks = window as unknown as Marks;
-          return [marks.widened!, marks.drawn!, document.querySelectorAll('[data-testid="chat-row"]').length];
-        });
-        times.push(drawn! - widened!);
-        rows = count!;
-        await page.setViewportSize({ width: 390, height: 800 });
-        await page.getByTestId('home-page-0').waitFor();
-      }
-      report('Chromium, built app', times, rows);
-    } finally {
-      await session.close();
-    }
+    // tsx names the functions it compiles through a helper that the page does not have.
+    await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+    const page = await context.newPage();
+    await page.addInitScript(marker);
+    await openWithStore(page, { tavrin_token: token });
+    await page.waitForFunction(() => (window as unknown as { rowsPainted?: number }).rowsPainted !== undefined);
+    return await page.evaluate(() => {
+      const answered = performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname === '/api/v1/chats')
+        .map((entry) => (entry as PerformanceResourceTiming).responseEnd)[0];
+      const painted = (window as unknown as { rowsPainted: number }).rowsPainted;
+      return {
+        ms: painted - (answered ?? Number.NaN),
+        rows: document.querySelectorAll('[data-testid="chat-row"]').length,
+      };
+    });
   } finally {
-    rmSync(dist, { recursive: true, force: true });
+    await context.close();
+  }
+}
+
+async function paintRuns(session: Session, token: string, runs: number): Promise<{ ms: number; rows: number }> {
+  const results = [];
+  for (let run = 0; run < runs; run++) results.push(await answerToRows(session, token));
+  return { ms: median(results.map((r) => r.ms)), rows: results.at(-1)!.rows };
+}
+
+/** GET /chats as a client sends it (gzip accepted), timed to the last byte; the median of `runs`. */
+async function listAnswer(session: Session, token: string, runs: number): Promise<{ ms: number; chats: number }> {
+  const times: number[] = [];
+  let chats = 0;
+  for (let run = 0; run < runs; run++) {
+    const started = performance.now();
+    const response = await fetch(`${session.standIn.url}/api/v1/chats`, {
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    });
+    const body = (await response.json()) as { data: unknown[] };
+    times.push(performance.now() - started);
+    chats = body.data.length;
+  }
+  return { ms: median(times), chats };
+}
+
+/** In the built app against the stand-in, from the chat list's answer to its rows painted. */
+async function drawInChromium(): Promise<void> {
+  const { chromiumPath, startSession } = await import('../browser/harness');
+  if (!chromiumPath()) {
+    console.log('no Chromium found: the drawing of the list is not measured');
+    return;
+  }
+  let session: Session;
+  try {
+    session = await startSession();
+  } catch (error) {
+    console.log(`(${error instanceof Error ? error.message : String(error)}: nothing measured)`);
+    return;
+  }
+  try {
+    const store = session.standIn.store;
+    const token = store.issueToken(me.id);
+    growTo(store, chatCount, 4);
+    const small = await paintRuns(session, token, 7);
+    console.log(
+      `chat list of ${chatCount} chats, answer to rows painted: median ${small.ms.toFixed(1)} ms of 7 new profiles, ` +
+        `${small.rows} rows in the document (goal: ${budgetMs} ms)${small.rows < chatCount ? '' : ' NOT virtualised'}`,
+    );
+    growTo(store, 5000, 4);
+    const answer = await listAnswer(session, token, 5);
+    const large = await paintRuns(session, token, 5);
+    console.log(
+      `${answer.chats} chats with ${store.messages.size} messages: GET /chats answered in ${answer.ms.toFixed(0)} ms ` +
+        `(goal: 200 ms); rows painted ${large.ms.toFixed(1)} ms after the answer (goal: 300 ms)`,
+    );
+  } finally {
+    await session.close();
   }
 }
 

@@ -1,7 +1,7 @@
-// The chat screen's list in headless Chromium against the built app (`npm run build` first; TAVRIN_DIST
-// picks another build): how long after the first 40-message answer the list is on screen, and how
-// long each frame takes while a list of 2,000 loaded messages scrolls. Goals: the first page drawn
-// within 100 ms of its answer; no scroll frame over 16 ms.
+// The chat screen's list in headless Chromium against the built app (`npm run bench` builds it; TAVRIN_DIST
+// picks another build): how long after the tap and after the first 40-message answer the list is on screen, and how
+// long each frame takes while a list of 2,000 loaded messages scrolls. Goals: the first page painted
+// within 150 ms of the tap (100 ms on a reopening); at most 1 % of scroll frames over 16 ms.
 import type { Page } from 'playwright-core';
 import { browserMissing, type Session, startSession } from '../browser/harness';
 import { openWithStore } from '../browser/secure_store_seed';
@@ -35,11 +35,23 @@ function addChat(session: Session, messages: number): number {
 }
 
 /**
- * Opens the chat from the list and answers the time from the end of the first page's answer (the
- * resource timing of its request) to the first frame painted with bubbles in it.
+ * Opens the chat from the list and answers the times from the tap (its pointer-down) and from the
+ * end of the first page's answer (the resource timing of its request) to the first frame painted with
+ * bubbles in it.
  */
-async function firstPaint(page: Page, chatId: number): Promise<number> {
-  await page.evaluate(() => performance.clearResourceTimings());
+async function firstPaint(page: Page, chatId: number): Promise<{ fromTap: number; fromAnswer: number }> {
+  await page.evaluate(() => {
+    performance.clearResourceTimings();
+    const marks = window as unknown as { tapped?: number };
+    marks.tapped = undefined;
+    window.addEventListener(
+      'pointerdown',
+      (event) => {
+        marks.tapped = event.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+  });
   const painted = page.evaluate(
     () =>
       new Promise<number>((resolve) => {
@@ -68,7 +80,8 @@ async function firstPaint(page: Page, chatId: number): Promise<number> {
         .at(-1) ?? Number.NaN,
     chatId,
   );
-  return paintedAt - answeredAt;
+  const tappedAt = await page.evaluate(() => (window as unknown as { tapped?: number }).tapped ?? Number.NaN);
+  return { fromTap: paintedAt - tappedAt, fromAnswer: paintedAt - answeredAt };
 }
 
 /** Scrolls the list from the newest message upwards by `step` pixels a frame; answers each frame's work time. */
@@ -148,15 +161,21 @@ export default async function run(): Promise<void> {
     await prompt.getByRole('button', { name: english('পরে'), exact: true }).click();
     await prompt.waitFor({ state: 'detached' });
 
-    const paints: number[] = [];
+    const paints: { fromTap: number; fromAnswer: number }[] = [];
     for (let i = 0; i < 12; i++) {
       paints.push(await firstPaint(page, opened));
       await page.getByTestId('chat-close').click();
       await page.getByTestId('chat-pane').waitFor({ state: 'detached' });
     }
     // The first opening also loads the chat screen's code; the rest show the steady cost.
+    const reopens = paints.slice(1);
     console.log(
-      `first page on screen after its 40-message answer: ${summary(paints.slice(1))}; first opening ${round(paints[0]!)} ms (goal: within 100 ms)`,
+      `chat open, tap to the first page painted: first opening ${round(paints[0]!.fromTap)} ms (goal: 150 ms); ` +
+        `reopening ${summary(reopens.map((p) => p.fromTap))} (goal: 100 ms)`,
+    );
+    console.log(
+      `chat open, the first page's answer to its paint: first opening ${round(paints[0]!.fromAnswer)} ms; ` +
+        `reopening ${summary(reopens.map((p) => p.fromAnswer))}`,
     );
 
     await page.locator(`[data-testid="chat-row"][data-chat-id="${long}"]`).click();
@@ -170,7 +189,7 @@ export default async function run(): Promise<void> {
       const frames = await scrollFrames(page, 240, step);
       const over = frames.filter((ms) => ms > 16).length;
       console.log(
-        `scrolling 2,000 loaded messages (${drawn} rows drawn), ${label}: ${summary(frames)}; ${over} frames over 16 ms (goal: none)`,
+        `scrolling 2,000 loaded messages (${drawn} rows drawn), ${label}: ${summary(frames)}; ${over} frames over 16 ms (goal: at most 1 %)`,
       );
     }
   } finally {

@@ -88,11 +88,12 @@ async function fileCipher(print: (line: string) => void): Promise<void> {
       await encryptOurs();
     }
   }
-  const [oursBest, rawBest] = [Math.min(...ours), Math.min(...raw)];
+  const [oursMedian, rawMedian] = [median(ours), median(raw)];
   const rate = (ms: number) => ((25 / ms) * 1000).toFixed(0);
   print(
-    `encrypt 25 MiB: ours ${oursBest.toFixed(1)} ms (${rate(oursBest)} MiB/s), raw AES-GCM ${rawBest.toFixed(1)} ms ` +
-      `(${rate(rawBest)} MiB/s): ours at ${((rawBest / oursBest) * 100).toFixed(0)} % of raw (goal: at least 80 %)`,
+    `encrypt 25 MiB, median of ${ours.length}: ours ${oursMedian.toFixed(1)} ms (${rate(oursMedian)} MiB/s), ` +
+      `raw AES-GCM ${rawMedian.toFixed(1)} ms (${rate(rawMedian)} MiB/s): ours at ` +
+      `${((rawMedian / oursMedian) * 100).toFixed(0)} % of raw (goal: at least 80 %)`,
   );
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings, type DarkSetting } from './settings';
-import { buildTheme, cssColor, Pal, type PalName, tavAccent, tavDark, withOpacity } from './theme';
+import { buildTheme, cssColor, Pal, type PalName, seedScheme, tavAccent, tavDark, withOpacity } from './theme';
 import { Tr } from './tr';
 
 function prefersDark(dark: boolean): void {
@@ -174,3 +174,21 @@ describe('buildTheme', () => {
 function luminance(argb: number): number {
   return ((argb >>> 16) & 0xff) * 0.299 + ((argb >>> 8) & 0xff) * 0.587 + (argb & 0xff) * 0.114;
 }
+
+describe('seedScheme', () => {
+  it('makes each accent and mode once, and a different one for another accent, mode or card', () => {
+    const green = seedScheme(0xff0b7a3b, false, 0xffffffff);
+    expect(seedScheme(0xff0b7a3b, false, 0xffffffff)).toBe(green);
+    for (const other of [
+      seedScheme(0xffff0000, false, 0xffffffff),
+      seedScheme(0xff0b7a3b, true, 0xffffffff),
+      seedScheme(0xff0b7a3b, false, 0xff111111),
+    ]) {
+      expect(other).not.toBe(green);
+      expect(
+        other.onSurface !== green.onSurface || other.surface !== green.surface || other.primary !== green.primary,
+      ).toBe(true);
+    }
+    expect(Object.isFrozen(green)).toBe(true);
+  });
+});

@@ -59,6 +59,20 @@ declare module '@mui/material/styles' {
  * contrast), with the primary colour set to the accent itself and the surface to the card colour.
  */
 export function seedScheme(accent: number, dark: boolean, card: number): ColorScheme {
+  // Generating a scheme costs a noticeable part of a start on a slow phone, and an accent and mode
+  // take only a few values in a session, so each is made once.
+  const key = `${accent}|${dark}|${card}`;
+  let scheme = schemes.get(key);
+  if (scheme === undefined) {
+    scheme = Object.freeze(generatedScheme(accent, dark, card));
+    schemes.set(key, scheme);
+  }
+  return scheme;
+}
+
+const schemes = new Map<string, ColorScheme>();
+
+function generatedScheme(accent: number, dark: boolean, card: number): ColorScheme {
   const s = new SchemeTonalSpot(Hct.fromInt(accent), dark, 0);
   return {
     primary: accent,

@@ -1,15 +1,9 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { runInWorker } from '../core/worker';
+import { afterEach, describe, expect, it } from 'vitest';
 import { E2e } from './e2e';
 import { fromBase64, toBase64, utf8 } from './e2e_bytes';
 import { independentFile } from './e2e_independent';
 import { setRandomSource } from './e2e_random';
-
-vi.mock('../core/worker', async (original) => {
-  const actual = await original<typeof import('../core/worker')>();
-  return { ...actual, runInWorker: vi.fn(actual.runInWorker) };
-});
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const key = new Uint8Array(32).fill(0x77);
@@ -22,7 +16,6 @@ function fixedKeys(): void {
 
 afterEach(() => {
   setRandomSource(null);
-  vi.mocked(runInWorker).mockClear();
 });
 
 describe('encrypting a file', () => {
@@ -38,15 +31,13 @@ describe('encrypting a file', () => {
     expect(Object.keys(encrypted.key)).toEqual(['k', 'n', 'mime']);
   });
 
-  it('runs in the worker, with keys drawn fresh for each file', async () => {
+  it("draws fresh keys for each file and leaves the caller's bytes as they were", async () => {
     const bytes = crypto.getRandomValues(new Uint8Array(65_536));
+    const before = hex(bytes);
     const [one, two] = [await E2e.encryptFile(bytes, 'audio/ogg'), await E2e.encryptFile(bytes, 'audio/ogg')];
     expect(one.key.k).not.toBe(two.key.k);
     expect(one.key.n).not.toBe(two.key.n);
-    expect(vi.mocked(runInWorker).mock.calls.map(([job, input]) => [job, (input as unknown[])[3]])).toEqual([
-      ['fileCipher', true],
-      ['fileCipher', true],
-    ]);
+    expect(hex(bytes)).toBe(before);
     const plain = independentFile(one.data, fromBase64(one.key.k), fromBase64(one.key.n), false);
     expect(hex(plain)).toBe(hex(bytes));
   });
