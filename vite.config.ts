@@ -53,7 +53,7 @@ export default defineConfig({
       workbox: {
         // The app's own files only: answers and pictures of an account are the offline cache's, which
         // is cleared at sign-out, so nothing here ever belongs to one account.
-        globPatterns: ['**/*.{js,css,html,png,svg,wav}'],
+        globPatterns: ['**/*.{js,css,html,png,svg,wav,woff2}'],
         globIgnores: ['gallery.html', 'assets/gallery-*.js'],
         // Files copied from public/ keep their names, so only the build's own chunks go without a revision.
         dontCacheBustURLsMatching: hashedFileName,
