@@ -42,7 +42,7 @@ function addChat(session: Session, messages: number): number {
 async function firstPaint(page: Page, chatId: number): Promise<{ fromTap: number; fromAnswer: number }> {
   await page.evaluate(() => {
     performance.clearResourceTimings();
-    const marks = window as unknown as { tapped?: number };
+    const marks = window as unknown as { tapped?: number | undefined };
     marks.tapped = undefined;
     window.addEventListener(
       'pointerdown',
