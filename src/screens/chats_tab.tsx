@@ -10,7 +10,8 @@ import { styled } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { ignoreError } from '../core/errors';
 import { shortWhen } from '../core/format';
 import { useNotifier } from '../core/notifier';
 import { cssColor, Pal } from '../core/theme';
@@ -18,7 +19,7 @@ import { Tr } from '../core/tr';
 import type { TavChat } from '../models/models';
 import { useApp } from '../providers/app_provider';
 import { EmptyState, NameWithBadge, UserAvatar } from '../widgets/common';
-import { openChat } from './chat/lazy_chat_screen';
+import { loadChatScreen, loadChatScreenWhenIdle, openChat } from './chat/lazy_chat_screen';
 
 const brandGreen = 0xff0b7a3b;
 export const chatRowHeight = 76;
@@ -92,6 +93,11 @@ const UnreadPill = styled(
 
 const nameStyle = { fontSize: 16.5, fontWeight: 700 };
 
+function prefetchChatScreen(): void {
+  // A head start on the tap that follows, which reports a failure itself.
+  loadChatScreen().catch(ignoreError);
+}
+
 function ChatRow({ chat, myId, top }: { chat: TavChat; myId: number; top: number }) {
   const group = chat.type === 'group';
   const name = chat.displayName(myId);
@@ -102,6 +108,7 @@ function ChatRow({ chat, myId, top }: { chat: TavChat; myId: number; top: number
       type="button"
       data-testid="chat-row"
       data-chat-id={chat.id}
+      onPointerDown={prefetchChatScreen}
       onClick={() => openChat(chat)}
       style={{ transform: `translateY(${top}px)` }}
     >
@@ -156,6 +163,7 @@ export function ChatsTab() {
   const app = useNotifier(useApp());
   const scroller = useRef<HTMLDivElement>(null);
   const chats = app.visibleChats;
+  useEffect(loadChatScreenWhenIdle, []);
   const virtualizer = useVirtualizer({
     count: chats.length,
     getScrollElement: () => scroller.current,

@@ -1,14 +1,54 @@
 import { lazy, Suspense } from 'react';
+import { ignoreError } from '../../core/errors';
 import { pushRoute } from '../../core/navigator';
 import type { TavChat } from '../../models/models';
 import { isWide, wideChat } from '../../providers/home_selection';
 import type { ChatScreenProps } from './chat_screen';
 
-// The chat screen and everything it draws load with the first chat opened, not with the start route.
-const LazyChat = lazy(async () => ({ default: (await import('./chat_screen')).ChatScreen }));
+type ChatScreenModule = typeof import('./chat_screen');
+
+// The chat screen and everything it draws stay out of the start route: they are fetched while the
+// home shell idles, or at the latest when a finger goes down on a chat row.
+let fetching: Promise<ChatScreenModule> | null = null;
+let loaded: ChatScreenModule | null = null;
+
+/** Fetches the chat screen's code once; a failed fetch is tried again by the next call. */
+export function loadChatScreen(): Promise<ChatScreenModule> {
+  fetching ??= import('./chat_screen').then(
+    (module) => {
+      loaded = module;
+      return module;
+    },
+    (error: unknown) => {
+      fetching = null;
+      throw error;
+    },
+  );
+  return fetching;
+}
+
+/** Starts fetching the chat screen's code once the page has nothing else to do; answers a cancel. */
+export function loadChatScreenWhenIdle(): () => void {
+  if (loaded !== null || fetching !== null) return () => {};
+  const start = () => {
+    // Only a head start: a failure here is met again, and shown, when a chat opens.
+    loadChatScreen().catch(ignoreError);
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(start, { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(start, 500);
+  return () => clearTimeout(handle);
+}
+
+const LazyChat = lazy(async () => ({ default: (await loadChatScreen()).ChatScreen }));
 
 /** The chat screen, loaded on first use. */
 export function LazyChatScreen(props: ChatScreenProps) {
+  // Once its code is here it draws at once, without a suspended first render (and React's wait
+  // before revealing it).
+  if (loaded !== null) return <loaded.ChatScreen {...props} />;
   return (
     <Suspense fallback={null}>
       <LazyChat {...props} />
