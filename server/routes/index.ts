@@ -1,4 +1,5 @@
 import type { RouteDef } from '../http';
+import { callRoutes } from './calls';
 import { chatHistoryRoutes } from './chat_history';
 import { chatRoutes } from './chats';
 import { e2eRoutes } from './e2e';
@@ -28,4 +29,5 @@ export const routeTables: RouteDef[][] = [
   whatsAppRoutes,
   profileRoutes,
   e2eRoutes,
+  callRoutes,
 ];

@@ -19,6 +19,8 @@ export interface TavCallFields {
   readonly caller?: TavUser | null;
   readonly callee?: TavUser | null;
   readonly createdAt?: Date | null;
+  /** When the callee's device began to ring; none until it has. */
+  readonly rangAt?: Date | null;
   readonly startedAt?: Date | null;
   readonly endedAt?: Date | null;
   readonly page?: JsonMap | null;
@@ -34,6 +36,7 @@ export class TavCall {
   readonly caller: TavUser | null;
   readonly callee: TavUser | null;
   readonly createdAt: Date | null;
+  readonly rangAt: Date | null;
   readonly startedAt: Date | null;
   readonly endedAt: Date | null;
   readonly page: JsonMap | null;
@@ -47,6 +50,7 @@ export class TavCall {
     this.caller = fields.caller ?? null;
     this.callee = fields.callee ?? null;
     this.createdAt = fields.createdAt ?? null;
+    this.rangAt = fields.rangAt ?? null;
     this.startedAt = fields.startedAt ?? null;
     this.endedAt = fields.endedAt ?? null;
     this.page = fields.page ?? null;
@@ -66,6 +70,7 @@ export class TavCall {
       caller: caller === null ? null : TavUser.fromJson(caller),
       callee: callee === null ? null : TavUser.fromJson(callee),
       createdAt: date(map.created_at),
+      rangAt: date(map.rang_at),
       startedAt: date(map.started_at),
       endedAt: date(map.ended_at),
       page: copiedMap(map, 'page'),

@@ -39,6 +39,10 @@ export class FakeApi {
     return this.reply('PUT', path, body);
   }
 
+  patch(path: string, body: JsonMap): Promise<unknown> {
+    return this.reply('PATCH', path, body);
+  }
+
   del(path: string, body: JsonMap = {}): Promise<unknown> {
     return this.reply('DELETE', path, body);
   }
