@@ -8,6 +8,8 @@ export interface RouteOptions {
   kind?: RouteKind;
   /** A name for observers and tests. */
   name?: string;
+  /** What a screen reader calls a dialog or sheet that has no title of its own. */
+  label?: () => string;
   /** Whether a tap outside a dialog or sheet closes it (default true). */
   barrierDismissible?: boolean;
   /** Asked by `maybePop`; false keeps the route (a back barrier). */
@@ -21,6 +23,7 @@ export class Route<T = unknown> {
   readonly id = nextRouteId++;
   readonly kind: RouteKind;
   readonly name: string | undefined;
+  readonly label: (() => string) | undefined;
   readonly barrierDismissible: boolean;
   willPop: (() => boolean | Promise<boolean>) | undefined;
   navigator: Navigator | null = null;
@@ -34,6 +37,7 @@ export class Route<T = unknown> {
   ) {
     this.kind = options.kind ?? 'page';
     this.name = options.name;
+    this.label = options.label;
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.willPop = options.willPop;
     this.result = new Promise((resolve) => {

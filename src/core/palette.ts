@@ -53,10 +53,13 @@ export function tavAccent(): number {
   return AppSettings.accentValue >>> 0;
 }
 
-/** Each semantic colour as its [dark, light] pair. */
+/**
+ * Each semantic colour as its [dark, light] pair. The muted pair is a little stronger than 60 % white
+ * and 54 % black, so that muted text stays readable (4.5:1) on the grey strips and on both bubbles.
+ */
 export const palPairs = {
   text: [0xffe9edef, 0xff1b1b1b],
-  muted: [0x99ffffff, 0x8a000000],
+  muted: [0xb3ffffff, 0x99000000],
   faint: [0x62ffffff, 0x73000000],
   strong: [0xffffffff, 0xdd000000],
   bg: [0xff0b141a, 0xffffffff],
@@ -114,4 +117,63 @@ export class Pal {
   static get bubbleOther(): number {
     return pick('bubbleOther');
   }
+}
+
+function channelLuminance(channel: number): number {
+  const c = channel / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+/** The relative luminance of an opaque colour, as the contrast rules of WCAG define it. */
+export function luminance(argb: number): number {
+  const value = argb >>> 0;
+  return (
+    0.2126 * channelLuminance((value >>> 16) & 0xff) +
+    0.7152 * channelLuminance((value >>> 8) & 0xff) +
+    0.0722 * channelLuminance(value & 0xff)
+  );
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (high + 0.05) / (low + 0.05);
+}
+
+function mixTowards(argb: number, target: number, amount: number): number {
+  const value = argb >>> 0;
+  const channel = (shift: number) => {
+    const from = (value >>> shift) & 0xff;
+    return Math.round(from + (target - from) * amount) << shift;
+  };
+  return (0xff000000 | channel(16) | channel(8) | channel(0)) >>> 0;
+}
+
+/**
+ * `colour` made lighter (on dark backgrounds) or darker (on light ones) by the least step that lets
+ * text in it reach 4.5:1 on every one of `backgrounds`; unchanged when it does already.
+ */
+export function readableOn(colour: number, backgrounds: readonly number[]): number {
+  const opaque = (colour | 0xff000000) >>> 0;
+  const darkest = Math.min(...backgrounds.map(luminance));
+  const target = darkest < 0.18 ? 0xff : 0x00;
+  for (let step = 0; step <= 50; step++) {
+    const candidate = mixTowards(opaque, target, step / 50);
+    if (backgrounds.every((background) => contrastRatio(candidate, background) >= 4.5)) return candidate;
+  }
+  return target === 0xff ? 0xffffffff : 0xff000000;
+}
+
+/** The surfaces that accent-coloured text stands on: the screen, cards, chips and the others' bubbles. */
+function textSurfaces(): number[] {
+  return [Pal.bg, Pal.card, Pal.chip, Pal.bubbleOther];
+}
+
+/**
+ * The accent for text, icons and outlines: the accent itself in the light theme, where it reads
+ * well on white; in the dark theme a lighter shade of it, since the accent's dark green drowns on the
+ * dark surfaces. Filled buttons keep the accent itself under their white label.
+ */
+export function accentText(accent: number = tavAccent()): number {
+  return readableOn(accent, textSurfaces());
 }

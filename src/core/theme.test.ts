@@ -1,6 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings, type DarkSetting } from './settings';
-import { buildTheme, cssColor, Pal, type PalName, seedScheme, tavAccent, tavDark, withOpacity } from './theme';
+import {
+  accentText,
+  buildTheme,
+  contrastRatio,
+  cssColor,
+  Pal,
+  type PalName,
+  readableOn,
+  seedScheme,
+  tavAccent,
+  tavDark,
+  withOpacity,
+} from './theme';
 import { Tr } from './tr';
 
 function prefersDark(dark: boolean): void {
@@ -48,7 +60,7 @@ describe('tavDark', () => {
 describe('Pal', () => {
   const table: [PalName, number, number][] = [
     ['text', 0xffe9edef, 0xff1b1b1b],
-    ['muted', 0x99ffffff, 0x8a000000],
+    ['muted', 0xb3ffffff, 0x99000000],
     ['faint', 0x62ffffff, 0x73000000],
     ['strong', 0xffffffff, 0xdd000000],
     ['bg', 0xff0b141a, 0xffffffff],
@@ -95,15 +107,31 @@ describe('colours', () => {
 
 describe('buildTheme', () => {
   const modes = [
-    { setting: 'dark' as const, mode: 'dark', bg: '#0b141a', card: '#111b21', text: '#e9edef', border: '#34444c' },
-    { setting: 'light' as const, mode: 'light', bg: '#ffffff', card: '#ffffff', text: '#1b1b1b', border: '#d5ddd8' },
+    {
+      setting: 'dark' as const,
+      mode: 'dark',
+      bg: '#0b141a',
+      card: '#111b21',
+      text: '#e9edef',
+      border: '#34444c',
+      accentText: '#54a276',
+    },
+    {
+      setting: 'light' as const,
+      mode: 'light',
+      bg: '#ffffff',
+      card: '#ffffff',
+      text: '#1b1b1b',
+      border: '#d5ddd8',
+      accentText: '#0b7a3b',
+    },
   ];
 
   it.each(modes)('in $mode mode takes the palette, the accent and the card colour', (m) => {
     AppSettings.darkSetting = m.setting;
     const theme = buildTheme();
     expect(theme.palette.mode).toBe(m.mode);
-    expect(theme.palette.primary.main).toBe('#0b7a3b');
+    expect(theme.palette.primary.main).toBe(m.accentText);
     expect(theme.palette.primary.contrastText).toBe('#ffffff');
     expect(theme.palette.background).toMatchObject({ default: m.bg, paper: m.card });
     expect(theme.palette.text.primary).toBe(m.text);
@@ -149,14 +177,25 @@ describe('buildTheme', () => {
     AppSettings.darkSetting = 'dark';
     const action = buildTheme().components?.MuiBottomNavigationAction?.styleOverrides;
     expect(action?.root).toMatchObject({
-      color: 'rgba(255, 255, 255, 0.6)',
+      color: 'rgba(255, 255, 255, 0.702)',
       '&.Mui-selected > :first-child': { backgroundColor: 'rgba(11, 122, 59, 0.1412)' },
     });
     expect(action?.label).toMatchObject({
       fontSize: 12,
       fontWeight: 500,
-      '&.Mui-selected': { fontSize: 12, fontWeight: 700, color: '#0b7a3b' },
+      '&.Mui-selected': { fontSize: 12, fontWeight: 700, color: '#54a276' },
     });
+  });
+
+  it('keeps the accent itself under the white label of filled buttons, in both modes', () => {
+    for (const setting of ['dark', 'light'] as const) {
+      AppSettings.darkSetting = setting;
+      const root = buildTheme().components!.MuiButton!.styleOverrides!.root as { variants: { style: object }[] };
+      const variants = root.variants;
+      expect(variants.map((v) => v.style)).toContainEqual(
+        expect.objectContaining({ backgroundColor: '#0b7a3b', color: '#ffffff' }),
+      );
+    }
   });
 
   it.each([
@@ -190,5 +229,51 @@ describe('seedScheme', () => {
       ).toBe(true);
     }
     expect(Object.isFrozen(green)).toBe(true);
+  });
+});
+
+describe('readable text colours', () => {
+  const dark = [0xff0b141a, 0xff111b21, 0xff1f2c33, 0xff202c33];
+
+  it.each([
+    ['the default accent', 0xff0b7a3b],
+    ['a deep blue accent', 0xff0d47a1],
+    ['a dark red', 0xff8b0000],
+  ])('lifts %s to 4.5:1 on every dark surface, staying of its hue', (_name, colour) => {
+    const readable = readableOn(colour, dark);
+    for (const surface of dark) expect(contrastRatio(readable, surface)).toBeGreaterThanOrEqual(4.5);
+    // Lighter, not replaced: the strongest channel stays the strongest.
+    const channels = (c: number) => [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff];
+    const strongest = (c: number) => channels(c).indexOf(Math.max(...channels(c)));
+    expect(strongest(readable)).toBe(strongest(colour));
+  });
+
+  it('leaves a colour that reads well as it is, and darkens a pale one on white', () => {
+    expect(readableOn(0xff0b7a3b, [0xffffffff])).toBe(0xff0b7a3b);
+    const yellow = readableOn(0xffffeb3b, [0xffffffff]);
+    expect(contrastRatio(yellow, 0xffffffff)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(yellow, 0xffffffff)).toBeLessThan(5);
+  });
+
+  it('gives the accent for text per mode: itself in light, a lighter shade in dark', () => {
+    AppSettings.darkSetting = 'light';
+    expect(accentText()).toBe(0xff0b7a3b);
+    AppSettings.darkSetting = 'dark';
+    expect(accentText()).not.toBe(0xff0b7a3b);
+    expect(contrastRatio(accentText(), Pal.bubbleOther)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps muted text at 4.5:1 on the grey strips and on both bubbles', () => {
+    for (const setting of ['dark', 'light'] as const) {
+      AppSettings.darkSetting = setting;
+      const grounds = setting === 'dark' ? [0xff005c4b, 0xff202c33, 0xff1f2c33] : [0xffdcf8c6, 0xfff0f2f5, 0xffffffff];
+      for (const ground of grounds) {
+        const alpha = (Pal.muted >>> 24) / 255;
+        const over = (shift: number) =>
+          Math.round((((Pal.muted >>> shift) & 0xff) * alpha + ((ground >>> shift) & 0xff) * (1 - alpha)) as number);
+        const seen = (0xff000000 | (over(16) << 16) | (over(8) << 8) | over(0)) >>> 0;
+        expect(contrastRatio(seen, ground)).toBeGreaterThanOrEqual(4.5);
+      }
+    }
   });
 });

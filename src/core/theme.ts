@@ -1,12 +1,23 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { fontFamily } from './fonts';
-import { cssColor, Pal, tavAccent, tavDark, withOpacity } from './palette';
+import { accentText, cssColor, Pal, tavAccent, tavDark, withOpacity } from './palette';
 import { type TextDirection, textDirection } from './text_direction';
 import { Tr, toolkitLocale } from './tr';
 
 export type { PalName } from './palette';
-export { cssColor, Pal, palPairs, systemPrefersDark, tavAccent, tavDark, withOpacity } from './palette';
+export {
+  accentText,
+  contrastRatio,
+  cssColor,
+  Pal,
+  palPairs,
+  readableOn,
+  systemPrefersDark,
+  tavAccent,
+  tavDark,
+  withOpacity,
+} from './palette';
 export { styleCache, type TextDirection, textDirection } from './text_direction';
 
 /** The Material colour roles of the theme, ARGB. */
@@ -126,6 +137,13 @@ export function buildTheme(direction: TextDirection = textDirection()): Theme {
   const muted = cssColor(Pal.muted);
   const border = cssColor(Pal.border);
   const accentCss = cssColor(accent);
+  // Text, icons and outlines in the accent use its readable shade; filled surfaces the accent itself.
+  const accentTextCss = cssColor(accentText(accent));
+  const filled = {
+    backgroundColor: accentCss,
+    color: cssColor(white),
+    '&:hover': { backgroundColor: cssColor(withOpacity(accent, 0.88)) },
+  };
   const cardCss = cssColor(card);
   const scheme = seedScheme(accent, dark, card);
   const onCard = { backgroundColor: cardCss, backgroundImage: 'none' };
@@ -139,7 +157,7 @@ export function buildTheme(direction: TextDirection = textDirection()): Theme {
       typography: { fontFamily: fontFamily(Tr.appLang), button: { textTransform: 'none' } },
       palette: {
         mode: dark ? 'dark' : 'light',
-        primary: { main: accentCss, contrastText: cssColor(white) },
+        primary: { main: accentTextCss, contrastText: cssColor(white) },
         secondary: { main: cssColor(scheme.secondary), contrastText: cssColor(scheme.onSecondary) },
         error: { main: cssColor(scheme.error), contrastText: cssColor(scheme.onError) },
         background: { default: cssColor(Pal.bg), paper: cardCss },
@@ -177,6 +195,7 @@ export function buildTheme(direction: TextDirection = textDirection()): Theme {
               borderRadius: cornerRadius,
               variants: [
                 { props: { variant: 'outlined', color: 'primary' }, style: { border: `1px solid ${border}` } },
+                { props: { variant: 'contained', color: 'primary' }, style: filled },
               ],
             },
           },
@@ -200,7 +219,7 @@ export function buildTheme(direction: TextDirection = textDirection()): Theme {
         MuiInputLabel: { styleOverrides: { root: { textAlign: 'start' } } },
         MuiFab: {
           defaultProps: { color: 'primary' },
-          styleOverrides: { circular: { borderRadius: '50%' } },
+          styleOverrides: { circular: { borderRadius: '50%' }, primary: filled },
         },
         MuiBottomNavigation: {
           // Material's navigation bar labels every destination, not only the selected one.
@@ -216,14 +235,14 @@ export function buildTheme(direction: TextDirection = textDirection()): Theme {
               paddingLeft: 0,
               paddingRight: 0,
               '& > :first-child': { padding: '4px 20px', borderRadius: 16, boxSizing: 'content-box' },
-              '&.Mui-selected': { color: accentCss },
+              '&.Mui-selected': { color: accentTextCss },
               '&.Mui-selected > :first-child': { backgroundColor: cssColor(withOpacity(accent, 0.14)) },
             },
             label: {
               fontSize: 12,
               fontWeight: 500,
               color: muted,
-              '&.Mui-selected': { fontSize: 12, fontWeight: 700, color: accentCss },
+              '&.Mui-selected': { fontSize: 12, fontWeight: 700, color: accentTextCss },
             },
           },
         },

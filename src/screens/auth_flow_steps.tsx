@@ -180,6 +180,7 @@ function ProfilePicture({ state }: { state: AuthFlowScreenState }) {
   return (
     <ButtonBase
       onClick={() => void state.pickPhoto()}
+      aria-label={Tr.tr('প্রোফাইল ছবি')}
       data-testid="profile-photo"
       sx={{ alignSelf: 'center', position: 'relative', width: 96, height: 96, borderRadius: '50%' }}
     >

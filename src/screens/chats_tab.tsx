@@ -13,8 +13,9 @@ import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ignoreError } from '../core/errors';
 import { shortWhen } from '../core/format';
+import { usePagePortal } from '../core/navigator_view';
 import { useNotifier } from '../core/notifier';
-import { cssColor, Pal } from '../core/theme';
+import { accentText, cssColor, Pal } from '../core/theme';
 import { Tr } from '../core/tr';
 import type { TavChat } from '../models/models';
 import { useApp } from '../providers/app_provider';
@@ -70,7 +71,7 @@ const Time = styled(
   noUnreadProp,
 )<{ unread: boolean }>(({ unread }) => ({
   fontSize: 12,
-  color: cssColor(unread ? brandGreen : Pal.muted),
+  color: cssColor(unread ? accentText(brandGreen) : Pal.muted),
 }));
 
 const UnreadPill = styled(
@@ -132,17 +133,25 @@ function ChatRow({ chat, myId, top }: { chat: TavChat; myId: number; top: number
 /** The tab's bar. Its menu holds the sign-out until the settings screens, where it belongs, exist. */
 function ChatsBar() {
   const app = useApp();
+  const portal = usePagePortal();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <AppBar position="static" elevation={0} color="default">
       <Toolbar>
         <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
-          <span style={{ color: cssColor(brandGreen) }}>Tav</span>rin
+          <span style={{ color: cssColor(accentText(brandGreen)) }}>Tav</span>rin
         </Typography>
-        <IconButton edge="end" onClick={(event) => setAnchor(event.currentTarget)} data-testid="chats-menu">
+        <IconButton
+          edge="end"
+          aria-label={Tr.tr('মেনু')}
+          aria-haspopup="menu"
+          aria-expanded={anchor !== null}
+          onClick={(event) => setAnchor(event.currentTarget)}
+          data-testid="chats-menu"
+        >
           <MoreVert />
         </IconButton>
-        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <Menu container={portal} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
           <MenuItem
             data-testid="menu-logout"
             onClick={() => {

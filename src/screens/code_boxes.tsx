@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { cssColor, Pal } from '../core/theme';
+import { Tr } from '../core/tr';
 import { signInGreen } from '../widgets/phone_field';
 import { codeLength } from './auth_flow_rules';
 import type { AuthFlowScreenState } from './auth_flow_state';
@@ -46,6 +47,7 @@ export function CodeBoxes({ state }: { state: AuthFlowScreenState }) {
         onChange={(event) => state.typeCode(event.target.value)}
         inputMode="numeric"
         autoComplete="one-time-code"
+        aria-label={Tr.tr('যাচাই কোড')}
         data-testid="code-input"
         style={{
           position: 'absolute',

@@ -102,6 +102,7 @@ function NavigationBar({ state }: { state: HomeScreenState }) {
       showLabels
       value={state.tab}
       onChange={(_event, index: number) => state.selectTab(index)}
+      component="nav"
       data-testid="home-navigation"
     >
       {tabs.map((entry, index) => {
@@ -112,6 +113,7 @@ function NavigationBar({ state }: { state: HomeScreenState }) {
             key={index}
             label={entry.label()}
             data-testid={`home-tab-${index}`}
+            aria-current={index === state.tab ? 'page' : undefined}
             icon={index === 0 ? <ChatsBadge>{icon}</ChatsBadge> : icon}
           />
         );

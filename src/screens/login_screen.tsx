@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { AppConfig } from '../core/config';
 import { pushRoute } from '../core/navigator';
+import { usePagePortal } from '../core/navigator_view';
 import { useNotifier } from '../core/notifier';
 import { useScreenState } from '../core/screen_state';
 import { cssColor, Pal } from '../core/theme';
@@ -29,11 +30,16 @@ const welcomeUi: WelcomeUi = {
     import('./sign_in_screen').then((screens) => screens.openSignInScreen(ticket)).catch(reportError);
   },
   pickLanguage: async () =>
-    (await pushRoute<string>(() => <LanguageSheet />, { kind: 'bottomSheet', name: 'language-sheet' })) ?? null,
+    (await pushRoute<string>(() => <LanguageSheet />, {
+      kind: 'bottomSheet',
+      name: 'language-sheet',
+      label: () => Tr.tr('অ্যাপের ভাষা বেছে নিন'),
+    })) ?? null,
   snack: showSnack,
 };
 
 function OverflowMenu({ state }: { state: LoginScreenState }) {
+  const portal = usePagePortal();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const choose = (address: () => string) => {
     setAnchor(null);
@@ -41,10 +47,16 @@ function OverflowMenu({ state }: { state: LoginScreenState }) {
   };
   return (
     <>
-      <IconButton onClick={(event) => setAnchor(event.currentTarget)} data-testid="welcome-menu">
+      <IconButton
+        aria-label={Tr.tr('মেনু')}
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        onClick={(event) => setAnchor(event.currentTarget)}
+        data-testid="welcome-menu"
+      >
         <MoreVert />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <Menu container={portal} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={() => choose(() => AppConfig.helpUrl)}>{Tr.tr('সাহায্য')}</MenuItem>
         <MenuItem onClick={() => choose(websiteUrl)}>{Tr.tr('ওয়েবসাইট')}</MenuItem>
       </Menu>

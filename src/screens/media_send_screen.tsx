@@ -128,7 +128,7 @@ function TopBar({ state, onBack }: { state: State; onBack: () => void }) {
         color: '#fff',
       }}
     >
-      <IconButton data-testid="media-send-close" onClick={onBack} sx={{ color: '#fff' }}>
+      <IconButton data-testid="media-send-close" aria-label={Tr.tr('বন্ধ করুন')} onClick={onBack} sx={{ color: '#fff' }}>
         <Close />
       </IconButton>
       <div
@@ -196,6 +196,8 @@ function Thumbnails({ state }: { state: State }) {
           type="button"
           data-testid="thumbnail"
           data-current={index === state.index ? 'true' : 'false'}
+          aria-label={Tr.trArgs('ছবি {n}/{total}', { n: index + 1, total: urls.length })}
+          aria-current={index === state.index}
           onClick={() => state.select(index)}
           style={{
             width: 56,

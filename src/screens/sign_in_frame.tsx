@@ -4,6 +4,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { cssColor, Pal } from '../core/theme';
+import { Tr } from '../core/tr';
 import { BackIcon } from '../widgets/direction_icons';
 
 /** The title bar of the sign-in screens: the title centred, a back arrow when there is a way back. */
@@ -15,6 +16,7 @@ export function SignInTitleBar({ title, onBack }: { title: string; onBack?: () =
           <IconButton
             edge="start"
             onClick={onBack}
+            aria-label={Tr.tr('পেছনে')}
             data-testid="sign-in-back"
             sx={{ position: 'absolute', insetInlineStart: 16 }}
           >

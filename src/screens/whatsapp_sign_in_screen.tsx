@@ -17,6 +17,8 @@ import { MutedHint, SignInColumn, SignInTitleBar } from './sign_in_frame';
 import { WhatsAppSignInScreenState, type WhatsAppUi } from './whatsapp_sign_in_state';
 
 const whatsAppGreen = 0xff25d366;
+/** The brand green deepened so that the button's white label reads at 4.5:1. */
+const whatsAppButtonGreen = 0xff008069;
 
 function ChallengePanel({ state }: { state: WhatsAppSignInScreenState }) {
   const challenge = state.challenge!;
@@ -42,15 +44,17 @@ function ChallengePanel({ state }: { state: WhatsAppSignInScreenState }) {
         startIcon={<SendIcon />}
         onClick={() => state.openWhatsApp()}
         data-testid="whatsapp-open"
-        sx={{ bgcolor: cssColor(whatsAppGreen), '&:hover': { bgcolor: cssColor(whatsAppGreen) } }}
+        sx={{ bgcolor: cssColor(whatsAppButtonGreen), '&:hover': { bgcolor: cssColor(whatsAppButtonGreen) } }}
       >
         {Tr.tr('WhatsApp খুলে কোড পাঠান')}
       </Button>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10 }}>
-        <CircularProgress size={16} />
-        <Typography sx={{ color: cssColor(Pal.muted) }}>{Tr.tr('মেসেজের অপেক্ষায়…')}</Typography>
+        <CircularProgress size={16} aria-hidden />
+        <Typography role="status" sx={{ color: cssColor(Pal.muted) }}>
+          {Tr.tr('মেসেজের অপেক্ষায়…')}
+        </Typography>
       </div>
-      <Typography sx={{ textAlign: 'center', color: cssColor(Pal.faint), fontSize: 13 }}>
+      <Typography sx={{ textAlign: 'center', color: cssColor(Pal.muted), fontSize: 13 }}>
         {Tr.tr('কোডটি ১০ মিনিট কাজ করবে।')}
       </Typography>
     </>
@@ -70,7 +74,8 @@ function Status({ state }: { state: WhatsAppSignInScreenState }) {
       </>
     );
   }
-  if (state.challenge === null) return <CircularProgress sx={{ alignSelf: 'center' }} />;
+  if (state.challenge === null)
+    return <CircularProgress aria-label={Tr.tr('অপেক্ষা করুন…')} sx={{ alignSelf: 'center' }} />;
   return <ChallengePanel state={state} />;
 }
 

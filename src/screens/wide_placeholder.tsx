@@ -23,7 +23,7 @@ export function WidePlaceholder() {
         {Tr.tr('একটি চ্যাট বেছে নিন')}
       </div>
       <div style={{ height: 8 }} />
-      <div style={{ color: dark ? 'rgba(255, 255, 255, 0.6)' : 'rgba(0, 0, 0, 0.54)' }}>
+      <div style={{ color: dark ? 'rgba(255, 255, 255, 0.6)' : 'rgba(0, 0, 0, 0.6)' }}>
         {Tr.tr('বাঁ দিকের তালিকা থেকে কারও সাথে কথা শুরু করুন।')}
       </div>
     </div>

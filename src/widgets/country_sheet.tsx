@@ -129,6 +129,10 @@ export function CountrySheet() {
 
 /** Opens the picker; the country tapped, or null when the sheet was dismissed. */
 export async function pickCountry(): Promise<Country | null> {
-  const chosen = await pushRoute<Country>(() => <CountrySheet />, { kind: 'bottomSheet', name: 'country-sheet' });
+  const chosen = await pushRoute<Country>(() => <CountrySheet />, {
+    kind: 'bottomSheet',
+    name: 'country-sheet',
+    label: () => Tr.tr('দেশ বেছে নিন'),
+  });
   return chosen ?? null;
 }

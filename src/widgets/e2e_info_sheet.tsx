@@ -98,5 +98,9 @@ export function E2eInfoSheetView({ verify }: { verify: (() => void) | null }) {
 
 /** Shows the sheet that explains end-to-end encryption, optionally leading on to verifying; completes when it closes. */
 export async function showE2eInfo(verify: (() => void) | null = null): Promise<void> {
-  await pushRoute<void>(() => <E2eInfoSheetView verify={verify} />, { kind: 'bottomSheet', name: 'e2e-info' });
+  await pushRoute<void>(() => <E2eInfoSheetView verify={verify} />, {
+    kind: 'bottomSheet',
+    name: 'e2e-info',
+    label: () => Tr.tr('আপনার চ্যাট ও কল ব্যক্তিগত থাকে'),
+  });
 }

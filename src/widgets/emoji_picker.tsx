@@ -70,16 +70,16 @@ export function rememberEmoji(emoji: string, limit: number): void {
 
 type Tab = 'recent' | EmojiCategory;
 
-const tabIcons: ReadonlyArray<readonly [Tab, ComponentType<{ style?: object }>]> = [
-  ['recent', AccessTime],
-  ['smileys', EmojiEmotions],
-  ['animals', Pets],
-  ['food', Fastfood],
-  ['activities', SportsSoccer],
-  ['travel', DirectionsCar],
-  ['objects', Lightbulb],
-  ['symbols', EmojiSymbols],
-  ['flags', Flag],
+const tabIcons: ReadonlyArray<readonly [Tab, ComponentType<{ style?: object }>, () => string]> = [
+  ['recent', AccessTime, () => Tr.tr('সাম্প্রতিক')],
+  ['smileys', EmojiEmotions, () => Tr.tr('স্মাইলি ও মানুষ')],
+  ['animals', Pets, () => Tr.tr('প্রাণী ও প্রকৃতি')],
+  ['food', Fastfood, () => Tr.tr('খাবার ও পানীয়')],
+  ['activities', SportsSoccer, () => Tr.tr('খেলাধুলা ও কাজকর্ম')],
+  ['travel', DirectionsCar, () => Tr.tr('ভ্রমণ ও স্থান')],
+  ['objects', Lightbulb, () => Tr.tr('বস্তু')],
+  ['symbols', EmojiSymbols, () => Tr.tr('প্রতীক')],
+  ['flags', Flag, () => Tr.tr('পতাকা')],
 ];
 
 const allEmojis: readonly Emoji[] = emojiCategories.flatMap(([, list]) => list);
@@ -121,13 +121,14 @@ export function EmojiPicker({ config, onPick, onBackspace }: EmojiPickerProps) {
     >
       {searching ? (
         <div style={{ height: 46, display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px' }}>
-          <IconButton size="small" onClick={() => setQuery(null)}>
+          <IconButton size="small" aria-label={Tr.tr('পেছনে')} onClick={() => setQuery(null)}>
             <ArrowBack />
           </IconButton>
           <input
             autoFocus
             value={query}
             placeholder={Tr.tr('খুঁজুন')}
+            aria-label={Tr.tr('খুঁজুন')}
             onChange={(event) => setQuery(event.target.value)}
             style={{
               flex: 1,
@@ -141,12 +142,14 @@ export function EmojiPicker({ config, onPick, onBackspace }: EmojiPickerProps) {
         </div>
       ) : (
         <div role="tablist" style={{ height: 46, display: 'flex', flexShrink: 0 }}>
-          {tabIcons.map(([name, Icon]) => (
+          {tabIcons.map(([name, Icon, label]) => (
             <button
               key={name}
               type="button"
               role="tab"
               aria-selected={tab === name}
+              aria-label={label()}
+              title={label()}
               data-tab={name}
               onClick={() => setTab(name)}
               style={{
@@ -200,7 +203,13 @@ export function EmojiPicker({ config, onPick, onBackspace }: EmojiPickerProps) {
           <Search />
         </IconButton>
         {config.backspace && (
-          <IconButton size="small" data-testid="emoji-backspace" onClick={onBackspace} style={{ color: muted }}>
+          <IconButton
+            size="small"
+            aria-label={Tr.tr('মুছুন')}
+            data-testid="emoji-backspace"
+            onClick={onBackspace}
+            style={{ color: muted }}
+          >
             <BackspaceOutlined />
           </IconButton>
         )}

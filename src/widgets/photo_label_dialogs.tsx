@@ -22,6 +22,19 @@ export interface TypedText {
   readonly color: number;
 }
 
+/** The spoken names of the editor's colours. */
+function colourName(color: number): string {
+  const names: Record<number, () => string> = {
+    4293212469: () => Tr.tr('লাল'),
+    4294961979: () => Tr.tr('হলুদ'),
+    4282622023: () => Tr.tr('সবুজ'),
+    4280191205: () => Tr.tr('নীল'),
+    4294967295: () => Tr.tr('সাদা'),
+    4278190080: () => Tr.tr('কালো'),
+  };
+  return names[color >>> 0]?.() ?? cssColor(color);
+}
+
 /** A colour circle: radius 12, or 9 for the chosen one, inside a ring of radius 14. */
 export function ColorDot({
   color,
@@ -42,6 +55,7 @@ export function ColorDot({
       data-color={cssColor(color)}
       data-chosen={chosen ? 'true' : 'false'}
       aria-pressed={chosen}
+      aria-label={colourName(color)}
       onClick={onPick}
       style={{
         width: 28,
@@ -151,5 +165,11 @@ function StickerSheet() {
 
 /** The sticker sheet; null when dismissed. */
 export async function askSticker(): Promise<string | null> {
-  return (await pushRoute<string>(() => <StickerSheet />, { kind: 'bottomSheet', name: 'stickers' })) ?? null;
+  return (
+    (await pushRoute<string>(() => <StickerSheet />, {
+      kind: 'bottomSheet',
+      name: 'stickers',
+      label: () => Tr.tr('ইমোজি'),
+    })) ?? null
+  );
 }

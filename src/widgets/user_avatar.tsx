@@ -53,7 +53,8 @@ export function UserAvatar({ name, avatar, radius, group }: UserAvatarProps) {
         borderRadius: '50%',
         overflow: 'hidden',
         background: cssColor(tavDark() ? 0xff1f3b2e : 0xffd9f2e4),
-        color: cssColor(0xff006b3c),
+        // The letter's dark green sinks into the dark circle; by night it is a light green instead.
+        color: cssColor(tavDark() ? 0xff8fd9b0 : 0xff006b3c),
       }}
     >
       {group ? (

@@ -101,5 +101,11 @@ function AttachSheet() {
 
 /** The chosen option's key, or null when the sheet was dismissed. */
 export async function openAttachSheet(): Promise<AttachKey | null> {
-  return (await pushRoute<AttachKey>(() => <AttachSheet />, { kind: 'bottomSheet', name: 'attach' })) ?? null;
+  return (
+    (await pushRoute<AttachKey>(() => <AttachSheet />, {
+      kind: 'bottomSheet',
+      name: 'attach',
+      label: () => Tr.tr('ফাইল'),
+    })) ?? null
+  );
 }

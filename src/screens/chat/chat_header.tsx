@@ -8,12 +8,13 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import { presenceText } from '../../core/format';
+import { usePagePortal } from '../../core/navigator_view';
 import { cssColor, Pal } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import { BackIcon, ReplyIcon } from '../../widgets/direction_icons';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { NameWithBadge } from '../../widgets/verified_badge';
-import { chatGreen } from './chat_colors';
+import { chatGreenText } from './chat_colors';
 import { blockPeer, copySelected, isCopyable, replyToSelected, selectedMessages } from './chat_header_actions';
 import type { ChatScreenState } from './chat_screen_state';
 
@@ -37,15 +38,22 @@ function subtitle(state: ChatScreenState): { text: string; green: boolean } {
  * the information screens and the message actions; until then only blocking is offered.
  */
 function OverflowMenu({ state }: { state: ChatScreenState }) {
+  const portal = usePagePortal();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   if (state.chat.type === 'group') return null;
   const close = () => setAnchor(null);
   return (
     <>
-      <IconButton data-testid="chat-overflow" onClick={(event) => setAnchor(event.currentTarget)}>
+      <IconButton
+        data-testid="chat-overflow"
+        aria-label={Tr.tr('মেনু')}
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
         <MoreVert />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
+      <Menu container={portal} anchorEl={anchor} open={anchor !== null} onClose={close}>
         <MenuItem
           onClick={() => {
             close();
@@ -59,7 +67,10 @@ function OverflowMenu({ state }: { state: ChatScreenState }) {
   );
 }
 
-const bar = { flexShrink: 0, borderBottom: `1px solid ${cssColor(Pal.line)}` } as const;
+/** Read when drawn, so that the line under the bar follows the mode. */
+function bar() {
+  return { flexShrink: 0, borderBottom: `1px solid ${cssColor(Pal.line)}` } as const;
+}
 
 /** The app bar outside selection mode: who the chat is with, and what they are doing. */
 export function ChatHeader({ state }: { state: ChatScreenState }) {
@@ -69,9 +80,9 @@ export function ChatHeader({ state }: { state: ChatScreenState }) {
   const name = chat.displayName(state.meId);
   const { text, green } = subtitle(state);
   return (
-    <AppBar position="static" data-testid="chat-header" sx={bar}>
+    <AppBar position="static" data-testid="chat-header" sx={bar()}>
       <Toolbar disableGutters sx={{ gap: 0.5, px: 0.5, minHeight: 56 }}>
-        <IconButton data-testid="chat-close" onClick={() => state.close()}>
+        <IconButton data-testid="chat-close" aria-label={Tr.tr('পেছনে')} onClick={() => state.close()}>
           <BackIcon />
         </IconButton>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 10 }}>
@@ -89,7 +100,7 @@ export function ChatHeader({ state }: { state: ChatScreenState }) {
                 data-testid="chat-subtitle"
                 style={{
                   fontSize: 12.5,
-                  color: cssColor(green ? chatGreen : Pal.muted),
+                  color: cssColor(green ? chatGreenText() : Pal.muted),
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
                   whiteSpace: 'nowrap',
@@ -110,7 +121,7 @@ export function ChatHeader({ state }: { state: ChatScreenState }) {
 export function SelectionBar({ state }: { state: ChatScreenState }) {
   const messages = selectedMessages(state);
   return (
-    <AppBar position="static" data-testid="selection-bar" sx={bar}>
+    <AppBar position="static" data-testid="selection-bar" sx={bar()}>
       <Toolbar disableGutters sx={{ gap: 0.5, px: 0.5, minHeight: 56 }}>
         <Tooltip title={Tr.tr('বাতিল')}>
           <IconButton onClick={() => state.clearSelection()}>

@@ -37,8 +37,11 @@ export interface E2eNoticeProps {
 export function E2eNotice({ secured, serviceReady, onTap }: E2eNoticeProps) {
   if (secured === null) return null;
   const dark = tavDark();
-  const background = secured ? 0xfffff3c4 : dark ? 0xff1f2c33 : 0xfff0f2f5;
-  const color = secured ? 0xff6b5b00 : Pal.muted;
+  // The sealed notice is amber in both modes: a pale strip with dark text by day, a deep one with
+  // light text by night.
+  const amber = dark ? { background: 0xff3a3216, color: 0xffffe6a1 } : { background: 0xfffff3c4, color: 0xff6b5b00 };
+  const background = secured ? amber.background : dark ? 0xff1f2c33 : 0xfff0f2f5;
+  const color = secured ? amber.color : Pal.muted;
   const Icon = secured ? Lock : LockOpen;
   let text: string;
   if (secured) text = Tr.tr('এই চ্যাটের মেসেজ এন্ড-টু-এন্ড এনক্রিপ্টেড। Tavrin-ও এগুলো পড়তে পারে না।');
@@ -68,13 +71,15 @@ export function E2eNotice({ secured, serviceReady, onTap }: E2eNoticeProps) {
           cursor: 'pointer',
         }}
       >
-        <Icon style={{ fontSize: 14, marginTop: 2, flexShrink: 0 }} />
+        <Icon aria-hidden style={{ fontSize: 14, marginTop: 2, flexShrink: 0 }} />
         <span>
           {text}
           {secured && (
             <>
               {' '}
-              <span style={{ color: cssColor(0xff1877f2), fontWeight: 600 }}>{Tr.tr('আরও জানতে চাপুন।')}</span>
+              <span style={{ color: cssColor(dark ? 0xff8ab4f8 : 0xff1877f2), fontWeight: 600 }}>
+                {Tr.tr('আরও জানতে চাপুন।')}
+              </span>
             </>
           )}
         </span>

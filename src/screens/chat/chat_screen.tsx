@@ -11,7 +11,7 @@ import { ChatWallpaper } from '../../widgets/chat_wallpaper';
 import { showE2eInfo } from '../../widgets/e2e_info_sheet';
 import { showE2eSetup } from '../../widgets/e2e_setup_dialog';
 import { EmptyState } from '../../widgets/empty_state';
-import { chatGreen } from './chat_colors';
+import { chatGreenText } from './chat_colors';
 import { ChatHeader, SelectionBar, typingText } from './chat_header';
 import { appChatMedia } from './chat_media';
 import { ChatScreenState } from './chat_screen_state';
@@ -44,7 +44,7 @@ export function TypingChip({ text }: { text: string }) {
           display: 'inline-block',
           fontStyle: 'italic',
           fontSize: 13,
-          color: cssColor(chatGreen),
+          color: cssColor(chatGreenText()),
           background: cssColor(Pal.card),
           borderRadius: 12,
           padding: '3px 10px',
@@ -61,9 +61,10 @@ export function UploadLine({ text }: { text: string }) {
   return (
     <div
       data-testid="upload-line"
+      role="status"
       style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 12px', fontSize: 13 }}
     >
-      <CircularProgress size={14} />
+      <CircularProgress size={14} aria-hidden />
       <span>{text}</span>
     </div>
   );
@@ -75,7 +76,7 @@ function Body({ state }: { state: ChatScreenState }) {
   if (state.history.loading) {
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress data-testid="chat-loading" />
+        <CircularProgress data-testid="chat-loading" aria-label={Tr.tr('অপেক্ষা করুন…')} />
       </div>
     );
   }

@@ -15,7 +15,7 @@ import type { JsonMap } from '../../models/models';
 import { ReplyIcon, SendIcon } from '../../widgets/direction_icons';
 import { EmojiPicker, emojiConfig } from '../../widgets/emoji_picker';
 import { LabelledIconButton } from '../../widgets/labelled_icon_button';
-import { chatGreen } from './chat_colors';
+import { chatGreen, chatGreenText } from './chat_colors';
 import type { ChatScreenState } from './chat_screen_state';
 import { ComposerField } from './composer_field';
 import { AttachButton, CameraButton, RecordingBar } from './composer_media';
@@ -39,9 +39,9 @@ function Strip({
       data-testid={testId}
       style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 8px 0 14px', color: cssColor(Pal.muted) }}
     >
-      <span style={{ color: cssColor(chatGreen), display: 'flex' }}>{icon}</span>
+      <span style={{ color: cssColor(chatGreenText()), display: 'flex' }}>{icon}</span>
       <span style={{ ...oneLine, flex: 1, fontSize: 14 }}>{text}</span>
-      <IconButton size="small" onClick={onClose}>
+      <IconButton size="small" aria-label={Tr.tr('বন্ধ করুন')} onClick={onClose}>
         <Close fontSize="small" />
       </IconButton>
     </div>
@@ -73,7 +73,7 @@ function QuickReplySuggestions({ items, onPick }: { items: JsonMap[]; onPick: (i
             cursor: 'pointer',
           }}
         >
-          <Bolt style={{ color: cssColor(chatGreen), fontSize: 20 }} />
+          <Bolt style={{ color: cssColor(chatGreenText()), fontSize: 20 }} />
           <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
             <span style={{ fontWeight: 700, fontSize: 14 }}>{`/${quickReplyText(item, 'shortcut')}`}</span>
             <span
@@ -214,6 +214,7 @@ export function Composer({ state }: { state: ChatScreenState }) {
             <IconButton
               data-testid="composer-emoji"
               aria-label={Tr.tr('ইমোজি')}
+              aria-expanded={state.emojiOpen}
               onClick={() => state.toggleEmoji()}
               style={{ color: cssColor(Pal.muted) }}
             >

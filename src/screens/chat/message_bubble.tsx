@@ -2,13 +2,11 @@ import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined
 import type { ReactNode } from 'react';
 import { clockTime, fileSizeText } from '../../core/format';
 import { missingCase } from '../../core/missing_case';
-import { cssColor } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import { TavMessage } from '../../models/models';
 import { LinkText } from '../../widgets/link_text';
 import { NoBrowserMenu } from '../../widgets/no_browser_menu';
 import { TavImage } from '../../widgets/tav_image';
-import { chatGreen } from './chat_colors';
 import { rowColors } from './chat_palette';
 import { ReceiptIcon } from './message_receipt';
 import { rowClass } from './row_css';
@@ -67,7 +65,7 @@ function FileRow({ message, onOpen }: { message: TavMessage; onOpen: () => void 
         minWidth: 0,
       }}
     >
-      <InsertDriveFileOutlined style={{ fontSize: 34, color: cssColor(chatGreen), flexShrink: 0 }} />
+      <InsertDriveFileOutlined aria-hidden style={{ fontSize: 34, color: rowColors.green, flexShrink: 0 }} />
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <span style={twoLines}>{media.originalName || Tr.tr('ফাইল')}</span>
         {media.sizeBytes !== null && (
@@ -184,7 +182,7 @@ export function MessageBubble({ message, mine, showSender, quote, onOpenFile, ov
       {/* Keeps the first line of text clear of the menu chevron over the top corner. */}
       {overlay && <span className={rowClass.spacer} />}
       {showSender && message.senderName && (
-        <div dir="auto" style={{ fontWeight: 700, fontSize: 13, color: cssColor(chatGreen), marginBottom: 2 }}>
+        <div dir="auto" style={{ fontWeight: 700, fontSize: 13, color: rowColors.green, marginBottom: 2 }}>
           {message.senderName}
         </div>
       )}
@@ -193,7 +191,7 @@ export function MessageBubble({ message, mine, showSender, quote, onOpenFile, ov
           data-testid="reply-quote"
           dir="auto"
           style={{
-            borderInlineStart: `3px solid ${cssColor(chatGreen)}`,
+            borderInlineStart: `3px solid ${rowColors.green}`,
             background: 'rgba(0, 0, 0, 0.06)',
             borderRadius: 6,
             padding: '4px 8px',
@@ -214,7 +212,9 @@ export function MessageBubble({ message, mine, showSender, quote, onOpenFile, ov
       )}
       <div className={rowClass.footer}>
         {message.editedAt !== null && !deleted && <span style={{ whiteSpace: 'pre' }}>{`${Tr.tr('সম্পাদিত')}  `}</span>}
-        {message.encrypted && <RowIcon name="lock" data-testid="bubble-lock" size={11} />}
+        {message.encrypted && (
+          <RowIcon name="lock" label={Tr.tr('এন্ড-টু-এন্ড এনক্রিপ্টেড')} data-testid="bubble-lock" size={11} />
+        )}
         <span data-testid="bubble-time">{clockTime(message.createdAt)}</span>
         {mine && !deleted && <ReceiptIcon message={message} />}
       </div>

@@ -7,6 +7,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { ReactElement } from 'react';
 import { missingCase } from '../../core/missing_case';
+import { usePagePortal } from '../../core/navigator_view';
 import { Tr } from '../../core/tr';
 import type { TavMessage } from '../../models/models';
 import { ReplyIcon } from '../../widgets/direction_icons';
@@ -80,8 +81,10 @@ export function MessageMenu({
   onClose: () => void;
 }) {
   const message = target?.message;
+  const portal = usePagePortal();
   return (
     <Menu
+      container={portal}
       open={target !== null}
       onClose={onClose}
       anchorReference="anchorPosition"

@@ -188,7 +188,11 @@ function ReactorsSheet({ state, message }: { state: ChatScreenState; message: Ta
 }
 
 export function showReactors(state: ChatScreenState, message: TavMessage): Promise<unknown> {
-  return pushRoute(() => <ReactorsSheet state={state} message={message} />, { kind: 'bottomSheet', name: 'reactors' });
+  return pushRoute(() => <ReactorsSheet state={state} message={message} />, {
+    kind: 'bottomSheet',
+    name: 'reactors',
+    label: () => Tr.tr('প্রতিক্রিয়া'),
+  });
 }
 
 function ReactionPickerSheet() {
@@ -201,6 +205,7 @@ export async function pickEmojiReaction(state: ChatScreenState, message: TavMess
   const emoji = await pushRoute<string>(() => <ReactionPickerSheet />, {
     kind: 'bottomSheet',
     name: 'reaction-picker',
+    label: () => Tr.tr('ইমোজি'),
   });
   if (emoji && state.mounted) await react(state, message, emoji);
 }

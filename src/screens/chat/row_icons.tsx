@@ -22,6 +22,8 @@ export type RowIconName = keyof typeof shapes;
 export interface RowIconProps {
   name: RowIconName;
   size: number;
+  /** What a screen reader says for the icon; without it the icon is decoration and stays silent. */
+  label?: string;
   /** A CSS colour; the surrounding text colour when not given. */
   color?: string;
   style?: CSSProperties;
@@ -29,14 +31,15 @@ export interface RowIconProps {
   'data-receipt'?: string;
 }
 
-export function RowIcon({ name, size, color, style, ...data }: RowIconProps) {
+export function RowIcon({ name, size, label, color, style, ...data }: RowIconProps) {
+  const spoken = label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label };
   return (
     <svg
       {...data}
+      {...spoken}
       viewBox="0 0 24 24"
       width={size}
       height={size}
-      aria-hidden="true"
       focusable="false"
       style={{ fill: color ?? 'currentColor', flexShrink: 0, ...style }}
     >

@@ -12,7 +12,7 @@ import { cssColor, Pal } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import type { TavMessage } from '../../models/models';
 import { Waveform } from '../../widgets/waveform';
-import { chatGreen } from './chat_colors';
+import { chatGreenText } from './chat_colors';
 import { speedLabel, type VoicePlayback, type VoicePlaybackView } from './chat_voice_playback';
 
 /** The seconds left, any part of a second counting as a whole one; never below 0. */
@@ -68,7 +68,7 @@ export function VoiceRowView({ seed, playback, onPlay, onSeek, onSpeed }: VoiceR
           event.stopPropagation();
           onPlay();
         }}
-        sx={{ padding: 0, color: cssColor(chatGreen), flexShrink: 0 }}
+        sx={{ padding: 0, color: cssColor(chatGreenText()), flexShrink: 0 }}
       >
         {playing ? <Pause style={{ fontSize: 36 }} /> : <PlayArrow style={{ fontSize: 36 }} />}
       </IconButton>
@@ -78,7 +78,7 @@ export function VoiceRowView({ seed, playback, onPlay, onSeek, onSpeed }: VoiceR
         style={{
           fontSize: 12,
           fontVariantNumeric: 'tabular-nums',
-          color: cssColor(loaded ? chatGreen : Pal.muted),
+          color: cssColor(loaded ? chatGreenText() : Pal.muted),
           whiteSpace: 'nowrap',
         }}
       >
