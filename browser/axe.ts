@@ -7,6 +7,14 @@ import { expect } from 'vitest';
 // region and dialog-name rules a screen reader user relies on to find their way.
 const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
+/** The themes and window sizes every screen is checked in: a phone and a desktop window, light and dark. */
+export const looks = [
+  { theme: 'light', width: 390, height: 800 },
+  { theme: 'dark', width: 390, height: 800 },
+  { theme: 'light', width: 1366, height: 768 },
+  { theme: 'dark', width: 1366, height: 768 },
+] as const;
+
 /** One line per failing element: the rule, its help text, the element and what axe found wrong. */
 export function describeViolations(violations: Result[]): string[] {
   return violations.flatMap((violation) =>

@@ -122,6 +122,7 @@ function LabelView({ state, label, box }: { state: State; label: Label; box: Siz
   };
 
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a label is moved, pinched and turned by touch; it holds no action a key could start.
     <div
       data-testid="photo-label"
       onClickCapture={press.onClickCapture}

@@ -125,6 +125,7 @@ export function EmojiPicker({ config, onPick, onBackspace }: EmojiPickerProps) {
             <ArrowBack />
           </IconButton>
           <input
+            // biome-ignore lint/a11y/noAutofocus: the search field opens on the user's own tap of the search button, to be typed in.
             autoFocus
             value={query}
             placeholder={Tr.tr('খুঁজুন')}

@@ -61,6 +61,7 @@ describe('NoBrowserMenu', () => {
   it("keeps the browser's menu away and lets the app's own handler hear the event", () => {
     const heard = vi.fn();
     const { container } = render(
+      // biome-ignore lint/a11y/noStaticElementInteractions: stands for the app's own menu handler around the photo.
       <div onContextMenu={heard}>
         <NoBrowserMenu>
           <img alt="" />

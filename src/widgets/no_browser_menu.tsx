@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 export function NoBrowserMenu({ children }: { children?: ReactNode }) {
   const layer = children === undefined;
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: it only withholds the browser's menu; the photo's own controls are buttons.
     <div
       data-no-browser-menu=""
       onContextMenu={(event) => event.preventDefault()}

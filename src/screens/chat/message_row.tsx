@@ -88,6 +88,7 @@ function Bubble(props: MessageRowProps) {
     onMenu(message, event.clientX, event.clientY);
   };
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: long press and right click are shortcuts; the menu chevron and the message menu's entries are the buttons for the same actions.
     <div {...press} onContextMenu={onContextMenu} className={mine ? lineMine : rowClass.line}>
       <MessageBubble
         message={message}

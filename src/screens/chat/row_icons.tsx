@@ -32,11 +32,12 @@ export interface RowIconProps {
 }
 
 export function RowIcon({ name, size, label, color, style, ...data }: RowIconProps) {
-  const spoken = label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label };
   return (
     <svg
       {...data}
-      {...spoken}
+      role="img"
+      aria-label={label}
+      aria-hidden={label === undefined ? true : undefined}
       viewBox="0 0 24 24"
       width={size}
       height={size}
