@@ -24,7 +24,7 @@ async function push(kind: RouteKind, build: () => ReactNode, options: { willPop?
   });
 }
 
-async function escape(target: Element = document.body): Promise<void> {
+async function pressEscape(target: Element = document.body): Promise<void> {
   await act(async () => {
     fireEvent.keyDown(target, { key: 'Escape' });
   });
@@ -34,23 +34,23 @@ describe('Escape', () => {
   it.each(['dialog', 'bottomSheet', 'popupMenu'] as const)('closes a %s on top, as back does', async (kind) => {
     await push(kind, () => <p>floating</p>);
     expect(navigator.stack).toHaveLength(2);
-    await escape();
+    await pressEscape();
     expect(navigator.stack).toHaveLength(1);
   });
 
   it('leaves a page, and a dialog whose back is held, where they are', async () => {
     await push('page', () => <p>second page</p>);
-    await escape();
+    await pressEscape();
     expect(navigator.stack).toHaveLength(2);
     await push('dialog', () => <p>held</p>, { willPop: () => false });
-    await escape();
+    await pressEscape();
     expect(navigator.stack).toHaveLength(3);
   });
 
   it('closes only the top one of two sheets', async () => {
     await push('bottomSheet', () => <p>lower</p>);
     await push('bottomSheet', () => <p>upper</p>);
-    await escape(screen.getByText('upper'));
+    await pressEscape(screen.getByText('upper'));
     expect(navigator.stack.map((route) => route.name)).toEqual(['first', 'a-bottomSheet']);
   });
 });
