@@ -49,6 +49,7 @@ describe('the voice row', () => {
     const bubble = vi.fn();
     const playback = { loaded: true, paused: false, position: 0, length: 5000, speed: 1 };
     render(
+      // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: stands for the bubble's own tap handler.
       <div onClick={bubble}>
         <VoiceRowView seed={1} playback={playback} onPlay={onPlay} onSeek={() => {}} onSpeed={onSpeed} />
       </div>,
