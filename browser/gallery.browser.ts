@@ -120,11 +120,12 @@ describe.skipIf(browserMissing)('the gallery page', () => {
         return [style.opacity, style.fontSize, style.fontWeight, style.color];
       }),
     );
-    // Every destination is labelled; the selected one in the accent, the others in the muted colour.
+    // Every destination is labelled; the selected one in the accent's readable shade, the others in the
+    // muted colour.
     expect(tabs).toEqual([
-      ['1', '12px', '700', 'rgb(11, 122, 59)'],
-      ['1', '12px', '500', 'rgba(255, 255, 255, 0.6)'],
-      ['1', '12px', '500', 'rgba(255, 255, 255, 0.6)'],
+      ['1', '12px', '700', 'rgb(84, 162, 118)'],
+      ['1', '12px', '500', 'rgba(255, 255, 255, 0.7)'],
+      ['1', '12px', '500', 'rgba(255, 255, 255, 0.7)'],
     ]);
     expect(await page.locator('.MuiBottomNavigation-root').evaluate((el) => el.getBoundingClientRect().height)).toBe(
       66,

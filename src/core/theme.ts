@@ -217,6 +217,8 @@ export function buildTheme(direction: TextDirection = textDirection()): Theme {
           },
         },
         MuiInputLabel: { styleOverrides: { root: { textAlign: 'start' } } },
+        // A spinner is no text: it keeps the accent itself.
+        MuiCircularProgress: { styleOverrides: { colorPrimary: { color: accentCss } } },
         MuiFab: {
           defaultProps: { color: 'primary' },
           styleOverrides: { circular: { borderRadius: '50%' }, primary: filled },
