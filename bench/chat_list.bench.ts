@@ -4,6 +4,7 @@
 // the stand-in's time to answer the larger list.
 import type { Session } from '../browser/harness';
 import type { Store } from '../server/store';
+import { benchSession } from './bench_session';
 
 const chatCount = 500;
 const eventCount = 1000;
@@ -175,18 +176,8 @@ async function listAnswer(session: Session, token: string, runs: number): Promis
 
 /** In the built app against the stand-in, from the chat list's answer to its rows painted. */
 async function drawInChromium(): Promise<void> {
-  const { chromiumPath, startSession } = await import('../browser/harness');
-  if (!chromiumPath()) {
-    console.log('no Chromium found: the drawing of the list is not measured');
-    return;
-  }
-  let session: Session;
-  try {
-    session = await startSession();
-  } catch (error) {
-    console.log(`(${error instanceof Error ? error.message : String(error)}: nothing measured)`);
-    return;
-  }
+  const session = await benchSession();
+  if (session === null) return;
   try {
     const store = session.standIn.store;
     const token = store.issueToken(me.id);

@@ -3,9 +3,10 @@
 // long each frame takes while a list of 2,000 loaded messages scrolls. Goals: the first page painted
 // within 150 ms of the tap (100 ms on a reopening); at most 1 % of scroll frames over 16 ms.
 import type { Page } from 'playwright-core';
-import { browserMissing, type Session, startSession } from '../browser/harness';
+import type { Session } from '../browser/harness';
 import { openWithStore } from '../browser/secure_store_seed';
 import en from '../src/core/translations/en.json';
+import { benchSession } from './bench_session';
 
 const english = (bengali: string): string => (en as Record<string, string>)[bengali] ?? bengali;
 const rahim = 1;
@@ -134,18 +135,8 @@ function summary(values: number[]): string {
 }
 
 export default async function run(): Promise<void> {
-  if (browserMissing) {
-    console.log('(no Chromium found: nothing measured)');
-    return;
-  }
-  let session: Session;
-  try {
-    session = await startSession();
-  } catch (error) {
-    // The figures need the built app; the other benchmarks still run.
-    console.log(`(${error instanceof Error ? error.message : String(error)}: nothing measured)`);
-    return;
-  }
+  const session = await benchSession();
+  if (session === null) return;
   try {
     const opened = addChat(session, 60);
     const long = addChat(session, 2000);

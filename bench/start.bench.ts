@@ -3,6 +3,7 @@
 // the wire, the first text painted, the largest paint and the longest task, until the welcome
 // screen shows. Goals: at most 250 KiB of JavaScript, first text within 2.5 s, no task over 200 ms.
 import type { Session } from '../browser/harness';
+import { benchSession } from './bench_session';
 
 const runs = 5;
 
@@ -67,18 +68,8 @@ function median(values: number[]): number {
 }
 
 export default async function run(): Promise<void> {
-  const { browserMissing, startSession } = await import('../browser/harness');
-  if (browserMissing) {
-    console.log('(no Chromium found: nothing measured)');
-    return;
-  }
-  let session: Session;
-  try {
-    session = await startSession();
-  } catch (error) {
-    console.log(`(${error instanceof Error ? error.message : String(error)}: nothing measured)`);
-    return;
-  }
+  const session = await benchSession();
+  if (session === null) return;
   try {
     const all: StartFigures[] = [];
     for (let i = 0; i < runs; i++) all.push(await oneStart(session));

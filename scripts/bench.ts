@@ -4,6 +4,7 @@
 // the browser harness, which reads where the build lies when it is first loaded.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { register } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -15,6 +16,8 @@ const files = readdirSync(dir)
   .filter((name) => name.endsWith('.bench.ts'))
   .filter((name) => wanted.length === 0 || wanted.some((w) => name.includes(w)))
   .sort();
+
+register('./asset_hooks.mjs', import.meta.url);
 
 let ownBuild: string | null = null;
 if (!process.env.TAVRIN_DIST) {
