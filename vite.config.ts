@@ -5,8 +5,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
 import { hashedFileName } from './server/static_files.ts';
 
-/** Paths the server answers itself; a navigation there must reach it, never the app's page. */
-const serverPaths = [/^\/api\//, /^\/app\//, /^\/__control\//, /^\/gallery\.html/];
+/**
+ * Paths the server answers itself; a navigation there must reach it, never the app's page. The web
+ * site's help, terms and privacy pages are among them.
+ */
+const serverPaths = [/^\/api\//, /^\/app\//, /^\/__control\//, /^\/gallery\.html/, /^\/(help|terms|privacy)\.html/];
 
 // A warning of the build (a chunk over the limit, a broken import) fails it, so none goes unread.
 const logger = createLogger();

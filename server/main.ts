@@ -10,6 +10,7 @@ import { realtimeControl } from './realtime_control';
 import { broadcastAuthPath, broadcastingRoutes } from './routes/broadcasting';
 import { routeTables } from './routes/index';
 import { outboxPath, outboxRoutes } from './routes/outbox';
+import { sitePaths, siteRoutes } from './routes/site';
 import { signInControl } from './signin_data';
 import { serveStatic } from './static_files';
 import { demoAccounts, Store } from './store';
@@ -65,6 +66,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const originRouter = new Router();
   originRouter.add(broadcastingRoutes(realtime));
   originRouter.add(outboxRoutes);
+  originRouter.add(siteRoutes);
   const distDir = options.distDir ? resolve(options.distDir) : null;
 
   const handleApi = async (
@@ -141,7 +143,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const work =
       url.pathname.startsWith(`${API}/`) || url.pathname === API
         ? handleApi(req, res, url)
-        : url.pathname === broadcastAuthPath || url.pathname === outboxPath
+        : url.pathname === broadcastAuthPath || url.pathname === outboxPath || sitePaths.has(url.pathname)
           ? handleApi(req, res, url, '', originRouter)
           : url.pathname.startsWith(CONTROL)
             ? handleControl(req, res, url)

@@ -116,6 +116,9 @@ function PageFrame({ route, hidden, children }: { route: Route; hidden: boolean;
   );
 }
 
+/** The widest a bottom sheet grows. */
+export const sheetMaxWidth = 640;
+
 function RouteFrame({ route, hidden }: { route: Route; hidden: boolean }) {
   const navigator = route.navigator!;
   const content = <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>;
@@ -146,7 +149,8 @@ function RouteFrame({ route, hidden }: { route: Route; hidden: boolean }) {
           onClose={close}
           data-route={route.name}
           transitionDuration={0}
-          slotProps={{ paper: named }}
+          // On a wide window a sheet keeps a readable width, centred, instead of running edge to edge.
+          slotProps={{ paper: { ...named, sx: { maxWidth: sheetMaxWidth, marginInline: 'auto' } } }}
         >
           {content}
         </Drawer>

@@ -1,14 +1,15 @@
 import Button from '@mui/material/Button';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { navigatorKey, pushRoute, Route } from '../core/navigator';
 import { useRoute } from '../core/navigator_view';
 import { useScreenState } from '../core/screen_state';
 import { Tr } from '../core/tr';
 import { type AppProvider, useApp } from '../providers/app_provider';
+import { useIsWide } from '../providers/home_selection';
 import { MediaService } from '../services/media';
 import { confirmDialog } from '../widgets/confirm_dialog';
 import { closeRoute } from '../widgets/dialog_actions';
-import { showSnack } from '../widgets/snack';
+import { showSnack, snackBoard, useSnackClearance } from '../widgets/snack';
 import type { AuthFlowArgs, AuthFlowUi, PickedFile } from './auth_flow_rules';
 import { AuthFlowScreenState } from './auth_flow_state';
 import { StepBody } from './auth_flow_steps';
@@ -25,13 +26,16 @@ async function pickImage(app: AppProvider): Promise<PickedFile | null> {
   }
 }
 
+/** The scope of the flow's snacks: each speaks of the step it was shown at. */
+const flowSnacks = 'auth-flow';
+
 function flowUi(app: AppProvider, route: Route | null): AuthFlowUi {
   return {
     confirm: (title, body, confirmLabel) => confirmDialog(title, body, confirmLabel),
     problem: showNumberProblem,
     close: () => closeRoute(route, undefined),
     toFirstRoute: () => (route?.navigator ?? navigatorKey.current)?.popToFirst(),
-    snack: showSnack,
+    snack: (message) => showSnack(message, flowSnacks),
     pickImage: () => pickImage(app),
   };
 }
@@ -50,6 +54,33 @@ export function AuthFlowScreen({ args }: { args: AuthFlowArgs }) {
       return false;
     };
   }, [route, state]);
+  // What went wrong at one step is no news at the next.
+  const step = state.step;
+  useEffect(() => {
+    if (step) snackBoard.dismiss((scope) => scope === flowSnacks);
+  }, [step]);
+  const action = useRef<HTMLDivElement>(null);
+  useSnackClearance(action);
+  // On a wide window the button stays near its field instead of at the far bottom.
+  const wide = useIsWide();
+  const next = (
+    <div
+      ref={action}
+      style={{ display: 'flex', justifyContent: 'center', padding: wide ? '8px 0 0' : '12px 20px 20px' }}
+    >
+      <Button
+        variant="contained"
+        size="large"
+        disableElevation
+        disabled={state.busy}
+        onClick={() => void state.run(state.primaryAction())}
+        data-testid="auth-flow-next"
+        sx={{ minWidth: 200 }}
+      >
+        {state.busy ? Tr.tr('অপেক্ষা করুন…') : Tr.tr('পরবর্তী')}
+      </Button>
+    </div>
+  );
   return (
     <div
       data-testid="auth-flow-screen"
@@ -59,20 +90,9 @@ export function AuthFlowScreen({ args }: { args: AuthFlowArgs }) {
       <SignInTitleBar title={state.title()} onBack={() => state.back()} />
       <SignInColumn>
         <StepBody state={state} />
+        {wide && next}
       </SignInColumn>
-      <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 20px 20px' }}>
-        <Button
-          variant="contained"
-          size="large"
-          disableElevation
-          disabled={state.busy}
-          onClick={() => void state.run(state.primaryAction())}
-          data-testid="auth-flow-next"
-          sx={{ minWidth: 200 }}
-        >
-          {state.busy ? Tr.tr('অপেক্ষা করুন…') : Tr.tr('পরবর্তী')}
-        </Button>
-      </div>
+      {!wide && next}
     </div>
   );
 }

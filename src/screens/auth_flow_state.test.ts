@@ -268,6 +268,8 @@ describe('the phone flow', () => {
     expect(flow.step).toBe('code');
     expect(flow.countdown).toBe(60);
     expect(focus).toHaveBeenCalledOnce();
+    // Still asked for when the code boxes are drawn, after the step has changed.
+    expect(flow.codeFocus.request).toBe('focus');
   });
 
   it('with the SIM reporting the number, shows the server code filled in; Next checks it', async () => {

@@ -1,6 +1,6 @@
 import { errorText, ignoreError } from '../core/errors';
+import { FocusHandle } from '../core/input_controllers';
 import { missingCase } from '../core/missing_case';
-import { Notifier } from '../core/notifier';
 import { ScreenState } from '../core/screen_state';
 import { Tr } from '../core/tr';
 import { updateBio, uploadAvatar } from '../services/api/session';
@@ -37,8 +37,11 @@ export class AuthFlowScreenState extends ScreenState {
   readonly phoneInput = new PhoneController();
   emailInput = '';
   codeInput = '';
-  /** Asks the view to focus the code input. */
-  readonly codeFocus = new Notifier();
+  /**
+   * Asks the view to focus the code input. The request waits for the boxes: they are drawn only after
+   * the step has changed to `code`.
+   */
+  readonly codeFocus = new FocusHandle();
   nameInput = '';
   bioInput = '';
   passwordInput = '';
@@ -268,7 +271,7 @@ export class AuthFlowScreenState extends ScreenState {
     if (!this.mounted) return;
     this.go('code');
     this.startCountdown();
-    this.codeFocus.notify();
+    this.codeFocus.requestFocus();
   }
 
   private async sendPhoneCode(): Promise<void> {
@@ -289,7 +292,7 @@ export class AuthFlowScreenState extends ScreenState {
     this.go('code');
     this.startCountdown();
     if (selfSms && serverCode !== null) void this.verifyBySms(serverCode);
-    else this.codeFocus.notify();
+    else this.codeFocus.requestFocus();
   }
 
   /** Proves the number by an SMS that this phone sends to it and receives back. */

@@ -14,15 +14,21 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ignoreError } from '../core/errors';
 import { shortWhen } from '../core/format';
 import { usePagePortal } from '../core/navigator_view';
-import { useNotifier } from '../core/notifier';
-import { accentText, cssColor, Pal } from '../core/theme';
+import { useNotifier, useValue } from '../core/notifier';
+import { accentText, cssColor, Pal, tavDark } from '../core/theme';
 import { Tr } from '../core/tr';
 import type { TavChat } from '../models/models';
 import { useApp } from '../providers/app_provider';
+import { useIsWide, wideChat } from '../providers/home_selection';
 import { EmptyState, NameWithBadge, UserAvatar } from '../widgets/common';
 import { loadChatScreen, loadChatScreenWhenIdle, openChat } from './chat/lazy_chat_screen';
 
 const brandGreen = 0xff0b7a3b;
+
+/** The ground of the row whose chat the wide layout shows beside the list. */
+function openRowColour(): number {
+  return tavDark() ? 0xff2a3942 : 0xfff0f2f5;
+}
 export const chatRowHeight = 76;
 /** The size a list is drawn for before it is laid out. */
 const phoneRect = { width: 390, height: 800 };
@@ -99,7 +105,7 @@ function prefetchChatScreen(): void {
   loadChatScreen().catch(ignoreError);
 }
 
-function ChatRow({ chat, myId, top }: { chat: TavChat; myId: number; top: number }) {
+function ChatRow({ chat, myId, top, open }: { chat: TavChat; myId: number; top: number; open: boolean }) {
   const group = chat.type === 'group';
   const name = chat.displayName(myId);
   const other = group ? null : chat.other(myId);
@@ -111,7 +117,9 @@ function ChatRow({ chat, myId, top }: { chat: TavChat; myId: number; top: number
       data-chat-id={chat.id}
       onPointerDown={prefetchChatScreen}
       onClick={() => openChat(chat)}
-      style={{ transform: `translateY(${top}px)` }}
+      aria-current={open ? 'true' : undefined}
+      data-open={open ? 'true' : undefined}
+      style={{ transform: `translateY(${top}px)`, background: open ? cssColor(openRowColour()) : undefined }}
     >
       <UserAvatar name={name} avatar={group ? chat.avatar : other?.avatar} radius={27} group={group} />
       <RowMiddle>
@@ -173,6 +181,10 @@ export function ChatsTab() {
   const scroller = useRef<HTMLDivElement>(null);
   const chats = app.visibleChats;
   useEffect(loadChatScreenWhenIdle, []);
+  // On a wide window the chat shown beside the list is marked in it.
+  const shownBeside = useValue(wideChat);
+  const wide = useIsWide();
+  const openId = wide ? (shownBeside?.id ?? null) : null;
   const virtualizer = useVirtualizer({
     count: chats.length,
     getScrollElement: () => scroller.current,
@@ -209,7 +221,7 @@ export function ChatsTab() {
         <div style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}>
           {virtualizer.getVirtualItems().map((item) => {
             const chat = chats[item.index]!;
-            return <ChatRow key={item.key} chat={chat} myId={myId} top={item.start} />;
+            return <ChatRow key={item.key} chat={chat} myId={myId} top={item.start} open={chat.id === openId} />;
           })}
         </div>
       </div>

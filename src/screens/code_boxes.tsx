@@ -9,9 +9,16 @@ import type { AuthFlowScreenState } from './auth_flow_state';
 export function CodeBoxes({ state }: { state: AuthFlowScreenState }) {
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    const focus = () => input.current?.focus();
-    state.codeFocus.addListener(focus);
-    return () => state.codeFocus.removeListener(focus);
+    const handle = state.codeFocus;
+    // A request made before the boxes were drawn is carried out as soon as they are.
+    const carryOut = () => {
+      if (handle.request !== 'focus' || !input.current) return;
+      input.current.focus();
+      handle.focusChanged(true);
+    };
+    carryOut();
+    handle.addListener(carryOut);
+    return () => handle.removeListener(carryOut);
   }, [state]);
   const code = state.codeInput;
   return (
@@ -45,6 +52,8 @@ export function CodeBoxes({ state }: { state: AuthFlowScreenState }) {
         ref={input}
         value={code}
         onChange={(event) => state.typeCode(event.target.value)}
+        onFocus={() => state.codeFocus.focusChanged(true)}
+        onBlur={() => state.codeFocus.focusChanged(false)}
         inputMode="numeric"
         autoComplete="one-time-code"
         aria-label={Tr.tr('যাচাই কোড')}

@@ -11,14 +11,16 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import type { ReactNode } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import { type ReactNode, useRef } from 'react';
 import { useSelect, useValue } from '../core/notifier';
 import { useScreenState } from '../core/screen_state';
-import { cssColor, tavDark } from '../core/theme';
+import { accentText, cssColor, Pal, tavAccent, tavDark, withOpacity } from '../core/theme';
 import { Tr } from '../core/tr';
 import { useApp } from '../providers/app_provider';
 import { useIsWide, wideChat } from '../providers/home_selection';
 import { OfflineBanner } from '../widgets/offline_banner';
+import { useSnackClearance } from '../widgets/snack';
 import { LazyChatScreen } from './chat/lazy_chat_screen';
 import { ChatsTab } from './chats_tab';
 import { HomeScreenState } from './home_state';
@@ -97,8 +99,11 @@ function ChatsBadge({ children }: { children: ReactNode }) {
 }
 
 function NavigationBar({ state }: { state: HomeScreenState }) {
+  const bar = useRef<HTMLElement>(null);
+  useSnackClearance(bar);
   return (
     <BottomNavigation
+      ref={bar}
       showLabels
       value={state.tab}
       onChange={(_event, index: number) => state.selectTab(index)}
@@ -119,6 +124,66 @@ function NavigationBar({ state }: { state: HomeScreenState }) {
         );
       })}
     </BottomNavigation>
+  );
+}
+
+/** The width of the navigation rail of wide windows. */
+export const railWidth = 80;
+
+/**
+ * The six destinations down the start edge of a wide window, where a bar across the bottom would
+ * stretch each one far apart.
+ */
+function NavigationRail({ state }: { state: HomeScreenState }) {
+  const accent = tavAccent();
+  return (
+    <nav
+      data-testid="home-navigation"
+      data-kind="rail"
+      style={{
+        width: railWidth,
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 4,
+        paddingTop: 12,
+        background: cssColor(Pal.card),
+        borderInlineEnd: `1px solid ${cssColor(Pal.line)}`,
+      }}
+    >
+      {tabs.map((entry, index) => {
+        const selected = index === state.tab;
+        const icon = selected ? entry.selectedIcon : entry.icon;
+        const colour = cssColor(selected ? accentText(accent) : Pal.muted);
+        return (
+          <ButtonBase
+            // biome-ignore lint/suspicious/noArrayIndexKey: the tabs are a fixed table.
+            key={index}
+            data-testid={`home-tab-${index}`}
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => state.selectTab(index)}
+            sx={{ width: railWidth, display: 'flex', flexDirection: 'column', gap: 0.5, py: 0.75, borderRadius: 2 }}
+          >
+            <span
+              style={{
+                width: 56,
+                height: 32,
+                borderRadius: 16,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                color: colour,
+                background: selected ? cssColor(withOpacity(accent, 0.14)) : 'transparent',
+              }}
+            >
+              {index === 0 ? <ChatsBadge>{icon}</ChatsBadge> : icon}
+            </span>
+            <span style={{ fontSize: 12, fontWeight: selected ? 700 : 500, color: colour }}>{entry.label()}</span>
+          </ButtonBase>
+        );
+      })}
+    </nav>
   );
 }
 
@@ -147,26 +212,35 @@ export function HomeScreen() {
   const state = useScreenState(() => new HomeScreenState(app));
   const wide = useIsWide();
   return (
-    <div data-testid="home-screen" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      {wide && state.tab === 0 ? (
-        <WideChats />
-      ) : (
-        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          {tabs.map((entry, index) => (
-            <div
-              // biome-ignore lint/suspicious/noArrayIndexKey: the tabs are a fixed table.
-              key={index}
-              data-testid={`home-page-${index}`}
-              hidden={index !== state.tab}
-              style={{ position: 'absolute', inset: 0, display: index === state.tab ? 'flex' : 'none' }}
-            >
-              {entry.view()}
-            </div>
-          ))}
+    <div
+      data-testid="home-screen"
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: wide ? 'row' : 'column' }}
+    >
+      {wide && <NavigationRail state={state} />}
+      <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {body(state, wide)}
+        <OfflineBanner />
+        {!wide && <NavigationBar state={state} />}
+      </div>
+    </div>
+  );
+}
+
+function body(state: HomeScreenState, wide: boolean): ReactNode {
+  if (wide && state.tab === 0) return <WideChats />;
+  return (
+    <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      {tabs.map((entry, index) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: the tabs are a fixed table.
+          key={index}
+          data-testid={`home-page-${index}`}
+          hidden={index !== state.tab}
+          style={{ position: 'absolute', inset: 0, display: index === state.tab ? 'flex' : 'none' }}
+        >
+          {entry.view()}
         </div>
-      )}
-      <OfflineBanner />
-      <NavigationBar state={state} />
+      ))}
     </div>
   );
 }

@@ -9,7 +9,7 @@ import Link from '@mui/material/Link';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppConfig } from '../core/config';
 import { pushRoute } from '../core/navigator';
 import { usePagePortal } from '../core/navigator_view';
@@ -19,7 +19,7 @@ import { cssColor, Pal } from '../core/theme';
 import { appLanguages, Tr } from '../core/tr';
 import { useApp } from '../providers/app_provider';
 import { reportError } from '../widgets/report_error';
-import { showSnack } from '../widgets/snack';
+import { showSnack, useSnackClearance } from '../widgets/snack';
 import { LanguageSheet } from './language_sheet';
 import { LoginScreenState, type WelcomeUi, websiteUrl } from './login_state';
 import { TavrinLogo } from './sign_in_frame';
@@ -90,6 +90,8 @@ function ConsentText({ state }: { state: LoginScreenState }) {
 export function LoginScreen() {
   const app = useNotifier(useApp());
   const state = useScreenState(() => new LoginScreenState(app, welcomeUi));
+  const action = useRef<HTMLDivElement>(null);
+  useSnackClearance(action);
   return (
     <Box
       data-testid="login-screen"
@@ -119,7 +121,18 @@ export function LoginScreen() {
         </Button>
       </Box>
       <Box sx={{ flex: 1 }} />
-      <Box sx={{ p: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom))' }}>
+      <Box
+        ref={action}
+        sx={{
+          p: 2.5,
+          pb: 'calc(20px + env(safe-area-inset-bottom))',
+          // A readable width on a wide window rather than a bar across it.
+          width: '100%',
+          maxWidth: 460,
+          alignSelf: 'center',
+          boxSizing: 'border-box',
+        }}
+      >
         <Button
           fullWidth
           variant="contained"

@@ -67,6 +67,48 @@ describe('showSnack', () => {
     expect(snackBoard.shown).toBeNull();
   });
 
+  it.each([
+    ['the pointer rests on it', () => fireEvent.mouseEnter(screen.getByRole('alert'))],
+    ['the window loses the focus', () => window.dispatchEvent(new Event('blur'))],
+    [
+      'the page is hidden',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ])('hides the message on time while %s', (_case, interrupt) => {
+    vi.useFakeTimers();
+    render(<SnackHost />);
+    act(() => showSnack('saved'));
+    act(() => interrupt());
+    act(() => vi.advanceTimersByTime(4100));
+    expect(snackBoard.shown).toBeNull();
+    Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
+  });
+
+  it('takes back a snack of a scope that is over, and leaves the others', () => {
+    render(<SnackHost />);
+    act(() => showSnack('wrong code', 'auth-flow'));
+    act(() => snackBoard.dismiss((scope) => scope === 'elsewhere'));
+    expect(snackBoard.shown?.text).toBe('wrong code');
+    act(() => snackBoard.dismiss((scope) => scope === 'auth-flow'));
+    expect(snackBoard.shown).toBeNull();
+    act(() => showSnack('no scope'));
+    act(() => snackBoard.dismiss(() => true));
+    expect(snackBoard.shown?.text).toBe('no scope');
+  });
+
+  it('stands above the highest control that asks to be kept clear', () => {
+    render(<SnackHost />);
+    const forget = [snackBoard.keepClear(() => 66), snackBoard.keepClear(() => 120), snackBoard.keepClear(() => 0)];
+    act(() => showSnack('above'));
+    const bar = screen.getByRole('alert').closest('.MuiSnackbar-root') as HTMLElement;
+    expect(bar.style.bottom).toBe('128px');
+    for (const undo of forget) undo();
+    expect(snackBoard.clearance()).toBe(0);
+  });
+
   it('does nothing while no host is mounted', () => {
     showSnack('lost');
     expect(snackBoard.shown?.text).not.toBe('lost');

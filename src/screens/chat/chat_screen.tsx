@@ -34,6 +34,14 @@ function onNotice(state: ChatScreenState, app: ReturnType<typeof useApp>): void 
   else if (state.secured === true) void showE2eInfo(null);
 }
 
+/** Clears the selection and closes the emoji panel, both at once; answers whether there was either. */
+function closeInner(state: ChatScreenState): boolean {
+  if (state.selected.size === 0 && !state.emojiOpen) return false;
+  state.clearSelection();
+  if (state.emojiOpen) state.closeEmoji();
+  return true;
+}
+
 /** Who is typing, above the composer. */
 export function TypingChip({ text }: { text: string }) {
   return (
@@ -98,16 +106,21 @@ export function ChatScreen({ chat, onClose }: ChatScreenProps) {
   useEffect(() => {
     if (onClose || !route) return;
     const previous = route.willPop;
-    route.willPop = () => {
-      if (state.selected.size === 0 && !state.emojiOpen) return true;
-      state.clearSelection();
-      if (state.emojiOpen) state.closeEmoji();
-      return false;
-    };
+    route.willPop = () => !closeInner(state);
     return () => {
       route.willPop = previous;
     };
   }, [route, onClose, state]);
+  // Escape does the same for the panel and the selection, but never leaves the chat.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (route && !route.isCurrent) return;
+      if (closeInner(state)) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [route, state]);
 
   const typingName = state.typing.typingName;
   const { busy, busyText } = state.sending;

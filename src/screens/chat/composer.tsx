@@ -8,13 +8,14 @@ import Keyboard from '@mui/icons-material/Keyboard';
 import Mic from '@mui/icons-material/Mic';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { cssColor, Pal, tavDark } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import type { JsonMap } from '../../models/models';
 import { ReplyIcon, SendIcon } from '../../widgets/direction_icons';
 import { EmojiPicker, emojiConfig } from '../../widgets/emoji_picker';
 import { LabelledIconButton } from '../../widgets/labelled_icon_button';
+import { useSnackClearance } from '../../widgets/snack';
 import { chatGreen, chatGreenText } from './chat_colors';
 import type { ChatScreenState } from './chat_screen_state';
 import { ComposerField } from './composer_field';
@@ -141,6 +142,9 @@ export function ActionButton({ sendMode, editing, sending, busy, onSend, onVoice
 
 /** The bottom of the chat screen: strips, suggestions, the input row and the emoji panel. */
 export function Composer({ state }: { state: ChatScreenState }) {
+  // Snacks stand above the composer rather than over the field being typed in.
+  const box = useRef<HTMLDivElement>(null);
+  useSnackClearance(box);
   const safeBottom = { paddingBottom: 'env(safe-area-inset-bottom)' };
   const background = cssColor(tavDark() ? 0xff111b21 : 0xfff0f2f5);
   if (state.isAdminOnlyForMe) {
@@ -163,7 +167,7 @@ export function Composer({ state }: { state: ChatScreenState }) {
   const recorder = state.recorder;
   if (recorder.recording) {
     return (
-      <div data-testid="composer" style={{ ...safeBottom, background, flexShrink: 0 }}>
+      <div ref={box} data-testid="composer" style={{ ...safeBottom, background, flexShrink: 0 }}>
         <RecordingBar
           seconds={recorder.recordSeconds}
           onCancel={() => void state.cancelVoice()}
@@ -179,7 +183,7 @@ export function Composer({ state }: { state: ChatScreenState }) {
     state.inputFocus.requestFocus();
   };
   return (
-    <div data-testid="composer" style={{ ...safeBottom, background, flexShrink: 0 }}>
+    <div ref={box} data-testid="composer" style={{ ...safeBottom, background, flexShrink: 0 }}>
       {state.replyTo !== null && (
         <Strip
           testId="reply-strip"
