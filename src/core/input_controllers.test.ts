@@ -20,6 +20,12 @@ describe('TextController', () => {
 
   it.each([
     ['a whole emoji before the cursor', controller('a😀', 3), 'a', 1],
+    ['a heart with its presentation selector', controller('a❤️', 3), 'a', 1],
+    ['a flag of two regional letters', controller('a🇧🇩', 5), 'a', 1],
+    ['a family joined by zero-width joiners', controller('👨‍👩‍👧', 8), '', 0],
+    ['a skin-toned thumb', controller('ok👍🏽', 6), 'ok', 2],
+    ['a Bengali letter with its vowel sign', controller('কি', 2), '', 0],
+    ['only the grapheme before a cursor mid-text', controller('🇧🇩x', 4), 'x', 0],
     ['the selection only', controller('hello', 1, 3), 'hlo', 1],
     ['nothing at the start', controller('ab', 0), 'ab', 0],
   ])('backspace deletes %s', (_name, input, text, cursor) => {

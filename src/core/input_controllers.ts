@@ -43,7 +43,10 @@ export class TextController extends Notifier {
     this.notify();
   }
 
-  /** Deletes the selection, or the one character (a whole code point) before the cursor. */
+  /**
+   * Deletes the selection, or the one character before the cursor as a reader sees it (a grapheme
+   * cluster): a heart with its presentation selector, a flag or a family goes whole, never in halves.
+   */
   backspace(): void {
     const start = clamp(this.selectionStart, this.current.length);
     const end = clamp(this.selectionEnd, this.current.length);
@@ -51,9 +54,7 @@ export class TextController extends Notifier {
       this.current = this.current.slice(0, start) + this.current.slice(end);
       this.selectionStart = this.selectionEnd = start;
     } else if (start > 0) {
-      const before = Array.from(this.current.slice(0, start));
-      before.pop();
-      const head = before.join('');
+      const head = withoutLastGrapheme(this.current.slice(0, start));
       this.current = head + this.current.slice(start);
       this.selectionStart = this.selectionEnd = head.length;
     } else {
@@ -61,6 +62,17 @@ export class TextController extends Notifier {
     }
     this.notify();
   }
+}
+
+const graphemes =
+  typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+
+/** `text` without its last grapheme cluster (its last code point where the runtime cannot segment). */
+export function withoutLastGrapheme(text: string): string {
+  if (graphemes === null) return Array.from(text).slice(0, -1).join('');
+  let last = 0;
+  for (const segment of graphemes.segment(text)) last = segment.index;
+  return text.slice(0, last);
 }
 
 function clamp(offset: number, length: number): number {

@@ -330,11 +330,13 @@ export class ChatScreenState extends ScreenState {
     return message.replyPreview ?? '';
   }
 
+  /** Answers a message: the strip shows its quote, and the field takes the focus for the answer. */
   startReply(message: TavMessage): void {
     this.setState(() => {
       this.editing = null;
       this.replyTo = message;
     });
+    this.inputFocus.requestFocus();
   }
 
   cancelReply(): void {
@@ -356,6 +358,7 @@ export class ChatScreenState extends ScreenState {
       this.editing = message;
       this.input.text = message.body ?? '';
     });
+    this.inputFocus.requestFocus();
   }
 
   cancelEdit(): void {
@@ -408,7 +411,9 @@ export class ChatScreenState extends ScreenState {
 
   // ---- sending (chat_state_send.ts)
 
+  /** Sends the composer's text; the field keeps the focus, so that a phone's keyboard stays open. */
   submitText(): Promise<void> {
+    if (!this.emojiOpen) this.inputFocus.requestFocus();
     return submitComposerText(this);
   }
 

@@ -140,6 +140,11 @@ export function ActionButton({ sendMode, editing, sending, busy, onSend, onVoice
   );
 }
 
+/** Sends the typed text (or saves the edit); the field keeps the focus for the next message. */
+function submit(state: ChatScreenState): void {
+  void state.submitText();
+}
+
 /** The bottom of the chat screen: strips, suggestions, the input row and the emoji panel. */
 export function Composer({ state }: { state: ChatScreenState }) {
   // Snacks stand above the composer rather than over the field being typed in.
@@ -231,6 +236,7 @@ export function Composer({ state }: { state: ChatScreenState }) {
             placeholder={Tr.tr('মেসেজ লিখুন…')}
             onChanged={(text) => state.onInputChanged(text)}
             onTap={() => state.closeEmoji()}
+            onSubmit={() => submit(state)}
           />
           {!editing && <CameraButton disabled={busy} onClick={() => void state.takePhoto()} />}
         </div>
@@ -239,7 +245,7 @@ export function Composer({ state }: { state: ChatScreenState }) {
           editing={editing}
           sending={sending}
           busy={busy}
-          onSend={() => void state.submitText()}
+          onSend={() => submit(state)}
           onVoice={() => void state.toggleVoice()}
         />
       </div>

@@ -16,6 +16,28 @@ export interface ComposerFieldProps {
   onChanged: (text: string) => void;
   /** A tap into the field. */
   onTap: () => void;
+  /** Enter on a physical keyboard: the text goes out. */
+  onSubmit: () => void;
+}
+
+/**
+ * Whether the main pointer is a mouse or touchpad, which comes with a physical keyboard: there Enter
+ * sends and Shift+Enter breaks the line. On a touch screen Enter stays the on-screen keyboard's new line.
+ */
+export function finePointer(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia('(pointer: fine)').matches
+    : false;
+}
+
+/** Whether a key press in the field sends the text rather than typing a line break. */
+export function sendsOnEnter(
+  event: { key: string; shiftKey: boolean; ctrlKey: boolean; metaKey: boolean; altKey: boolean; isComposing: boolean },
+  fine: boolean,
+): boolean {
+  if (event.key !== 'Enter' || event.isComposing || event.shiftKey || event.altKey) return false;
+  // Ctrl or Cmd with Enter sends on any keyboard; a bare Enter only with a fine pointer.
+  return event.ctrlKey || event.metaKey || fine;
 }
 
 /**
@@ -23,7 +45,7 @@ export interface ComposerFieldProps {
  * mirrors `controller`, so the state can replace the text (a quick reply, a cleared field after a send)
  * without that counting as typing; only the user's own edits reach `onChanged`.
  */
-export function ComposerField({ controller, focus, placeholder, onChanged, onTap }: ComposerFieldProps) {
+export function ComposerField({ controller, focus, placeholder, onChanged, onTap, onSubmit }: ComposerFieldProps) {
   useNotifier(controller);
   useNotifier(focus);
   const field = useRef<HTMLTextAreaElement>(null);
@@ -82,6 +104,11 @@ export function ComposerField({ controller, focus, placeholder, onChanged, onTap
           report(element);
       }}
       onClick={onTap}
+      onKeyDown={(event) => {
+        if (!sendsOnEnter({ ...event, isComposing: event.nativeEvent.isComposing }, finePointer())) return;
+        event.preventDefault();
+        onSubmit();
+      }}
       onFocus={() => focus.focusChanged(true)}
       onBlur={() => focus.focusChanged(false)}
       style={{

@@ -119,7 +119,8 @@ function MessageRows({ state, serviceReady, onNotice, onMenu, jumpDown }: Messag
               data-index={item.index}
               ref={virtualizer.measureElement}
               className={rowClass.slot}
-              style={{ transform: `translateY(${item.start}px)` }}
+              // The row with the floating reaction bar lies above its neighbours.
+              style={{ transform: `translateY(${item.start}px)`, zIndex: onlySelected === message.id ? 1 : undefined }}
             >
               <MessageRow
                 state={state}

@@ -5,7 +5,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import type { ReactElement } from 'react';
+import { type ReactElement, useState } from 'react';
 import { missingCase } from '../../core/missing_case';
 import { usePagePortal } from '../../core/navigator_view';
 import { Tr } from '../../core/tr';
@@ -63,7 +63,6 @@ function run(state: ChatScreenState, key: MenuEntryKey, message: TavMessage): vo
       return;
     case 'edit':
       state.startEdit(message);
-      state.inputFocus.requestFocus();
       return;
     default:
       missingCase(key);
@@ -82,6 +81,8 @@ export function MessageMenu({
 }) {
   const message = target?.message;
   const portal = usePagePortal();
+  // Reply and edit hand the focus to the message field; the menu must not take it back to the bubble.
+  const [toField, setToField] = useState(false);
   return (
     <Menu
       container={portal}
@@ -90,6 +91,15 @@ export function MessageMenu({
       anchorReference="anchorPosition"
       anchorPosition={target ? { top: target.y, left: target.x } : undefined}
       data-testid="message-menu"
+      disableRestoreFocus={toField}
+      slotProps={{
+        transition: {
+          onEnter: () => setToField(false),
+          onExited: () => {
+            if (toField) state.inputFocus.requestFocus();
+          },
+        },
+      }}
     >
       {message &&
         menuEntries(message, message.senderId === state.meId).map(([key, label, icon]) => (
@@ -97,6 +107,7 @@ export function MessageMenu({
             key={key}
             data-action={key}
             onClick={() => {
+              setToField(key === 'reply' || key === 'edit');
               onClose();
               run(state, key, message);
             }}

@@ -124,7 +124,22 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
         <SystemEntry text={message.isGroupEvent ? message.groupEventText : message.preview} />
       ) : (
         <div data-selected={selected ? 'true' : 'false'} className={mine ? bodyMine : rowClass.body}>
-          {props.onlySelected && <QuickReactionBar state={state} message={message} />}
+          {props.onlySelected && (
+            // The bar floats over what is above the bubble and moves nothing: the bubble stays under
+            // the finger that selected it, so lifting the finger lands on the bubble, not on a reaction.
+            <div style={{ position: 'relative', height: 0, width: '100%' }}>
+              <div
+                style={{
+                  position: 'absolute',
+                  bottom: 0,
+                  ...(mine ? { insetInlineEnd: 0 } : { insetInlineStart: 0 }),
+                  zIndex: 2,
+                }}
+              >
+                <QuickReactionBar state={state} message={message} />
+              </div>
+            </div>
+          )}
           <Bubble {...props} />
           {!message.deleted && message.reactions.length > 0 && (
             <ReactionChips state={state} message={message} mine={mine} />
