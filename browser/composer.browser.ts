@@ -114,6 +114,45 @@ describe.skipIf(browserMissing)('the composer and the bubbles', () => {
     expect(await focusedTestId(page)).toBe('composer-input');
   });
 
+  it('shows an upload rising in percent, and its cancel leaves nothing sent', async () => {
+    const page = await inChat('desktop');
+    // A slow line, so that three megabytes take seconds to go up.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: 4_000_000,
+      uploadThroughput: 400_000,
+    });
+    const big = { name: 'report.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(3_000_000, 7) };
+    const other = { name: 'notes.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(1_000, 7) };
+    await page.getByTestId('composer-attach').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('attach-document').click();
+    await (await chooser).setFiles([big, other]);
+    const percent = page.getByTestId('upload-percent');
+    const read = async () => Number((await percent.textContent())?.replace(/\D/g, '') ?? 'NaN');
+    await expect.poll(read, { timeout: 10_000 }).toBeGreaterThan(5);
+    const first = await read();
+    await expect.poll(read, { timeout: 10_000 }).toBeGreaterThan(first);
+    expect(await read()).toBeLessThan(100);
+
+    await page.getByTestId('upload-cancel').click();
+    await page.getByTestId('upload-line').waitFor({ state: 'detached' });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await page.waitForTimeout(1_000);
+    expect(session().standIn.store.messagesOf(direct)).toHaveLength(1);
+    const uploads = (await requestLog(session())).filter((r) => r.method === 'POST' && r.url.startsWith('/media'));
+    expect(uploads.length).toBeLessThanOrEqual(1);
+    expect(await page.getByTestId('snack').count()).toBe(0);
+  });
+
   it('breaks the line with Enter on a touch phone, and sends nothing', async () => {
     const page = await inChat('phone');
     await field(page).tap();

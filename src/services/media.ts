@@ -65,11 +65,28 @@ export interface FileUploadOptions {
   onProgress?: (fraction: number) => void;
   /** Send photos as they are. */
   original?: boolean;
+  /** Gives the upload up: it fails with the abort, and a chunked one sends no further chunk. */
+  signal?: AbortSignal | undefined;
+}
+
+/** The request options that follow an upload: its progress as a fraction, and its abort. */
+function watched(options: { onProgress?: (fraction: number) => void; signal?: AbortSignal | undefined }): {
+  onProgress?: (sent: number, total: number) => void;
+  signal?: AbortSignal;
+} {
+  const { onProgress, signal } = options;
+  return {
+    ...(onProgress ? { onProgress: (sent: number, total: number) => onProgress(total > 0 ? sent / total : 0) } : {}),
+    ...(signal ? { signal } : {}),
+  };
 }
 
 export interface EncryptedUploadOptions {
   durationSeconds?: number | null;
   original?: boolean;
+  /** Called with the part of the sealed file sent, from 0 to 1. */
+  onProgress?: (fraction: number) => void;
+  signal?: AbortSignal | undefined;
 }
 
 export interface MediaServiceOptions {
@@ -182,13 +199,22 @@ export class MediaService {
     }
     if (size > (video ? MediaLimits.video : MediaLimits.file)) throw tooLarge(video);
     if (size <= MediaLimits.singleRequest) {
-      const media = await uploadMedia(this.api, name, { file }, durationField(options.durationSeconds));
+      const media = await uploadMedia(
+        this.api,
+        name,
+        { file },
+        durationField(options.durationSeconds),
+        watched(options),
+      );
       options.onProgress?.(1);
       return media;
     }
     return uploadChunked(this.api, file, name, {
       durationSeconds: options.durationSeconds,
-      onProgress: options.onProgress,
+      onProgress: (fraction) => {
+        options.signal?.throwIfAborted();
+        options.onProgress?.(fraction);
+      },
     });
   }
 
@@ -221,7 +247,8 @@ export class MediaService {
     if (data.length > MediaLimits.file) throw tooLarge(false);
     const encrypted = await this.encryptFile(data, type);
     const fields = { encrypted: '1', kind, ...durationField(options.durationSeconds) };
-    const media = await uploadMedia(this.api, 'media.bin', { bytes: encrypted.data }, fields);
+    options.signal?.throwIfAborted();
+    const media = await uploadMedia(this.api, 'media.bin', { bytes: encrypted.data }, fields, watched(options));
     return media.withKey(encrypted.key);
   }
 

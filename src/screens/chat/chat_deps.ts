@@ -57,9 +57,9 @@ export interface ChatMedia {
     bytes: Uint8Array,
     kind: string,
     mime: string | null,
-    options: { original: boolean; durationSeconds?: number | null },
+    options: { original: boolean; durationSeconds?: number | null } & UploadWatch,
   ): Promise<TavMedia>;
-  uploadXFile(file: Blob, options: { name: string; original: boolean }): Promise<TavMedia>;
+  uploadXFile(file: Blob, options: { name: string; original: boolean } & UploadWatch): Promise<TavMedia>;
   /** One upload from memory; a large photo is shrunk to JPEG first, a voice message never. */
   upload(
     bytes: Uint8Array,
@@ -73,6 +73,12 @@ export interface ChatMedia {
   /** Stops the recorder and drops its file. */
   cancelRecording(): Promise<void>;
   dispose(): void;
+}
+
+/** How the screen follows an upload: the part sent (0 to 1), and the signal that gives it up. */
+export interface UploadWatch {
+  onProgress?: (fraction: number) => void;
+  signal?: AbortSignal | undefined;
 }
 
 /** A finished voice recording; its file stays until `release`. */

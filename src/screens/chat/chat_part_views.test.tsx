@@ -96,12 +96,20 @@ describe('the composer parts', () => {
     render(
       <>
         <TypingChip text="Karima is typing…" />
-        <UploadLine text="Sending 2/3" />
+        <UploadLine text="Sending 2/3" fraction={null} onCancel={null} />
       </>,
     );
     expect([screen.getByTestId('typing-chip').textContent, screen.getByTestId('upload-line').textContent]).toEqual([
       'Karima is typing…',
       'Sending 2/3',
     ]);
+  });
+
+  it('the upload line shows the share sent and offers to give the upload up', () => {
+    const onCancel = vi.fn();
+    render(<UploadLine text="Sending…" fraction={0.426} onCancel={onCancel} />);
+    expect(screen.getByTestId('upload-percent').textContent).toBe(' 43%');
+    fireEvent.click(screen.getByTestId('upload-cancel'));
+    expect(onCancel).toHaveBeenCalledOnce();
   });
 });

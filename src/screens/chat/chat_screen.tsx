@@ -1,3 +1,4 @@
+import Close from '@mui/icons-material/Close';
 import WavingHandOutlined from '@mui/icons-material/WavingHandOutlined';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect } from 'react';
@@ -11,6 +12,7 @@ import { ChatWallpaper } from '../../widgets/chat_wallpaper';
 import { showE2eInfo } from '../../widgets/e2e_info_sheet';
 import { showE2eSetup } from '../../widgets/e2e_setup_dialog';
 import { EmptyState } from '../../widgets/empty_state';
+import { LabelledIconButton } from '../../widgets/labelled_icon_button';
 import { chatGreenText } from './chat_colors';
 import { ChatHeader, SelectionBar, typingText } from './chat_header';
 import { appChatMedia } from './chat_media';
@@ -64,16 +66,41 @@ export function TypingChip({ text }: { text: string }) {
   );
 }
 
-/** The line above the composer while an upload batch goes out. */
-export function UploadLine({ text }: { text: string }) {
+/**
+ * The line above the composer while an upload batch goes out: its label, how much of the current file
+ * has gone up, and a way to give it up.
+ */
+export function UploadLine({
+  text,
+  fraction,
+  onCancel,
+}: {
+  text: string;
+  /** 0 to 1, or null when the upload does not report its progress. */
+  fraction: number | null;
+  onCancel: (() => void) | null;
+}) {
+  const percent = fraction === null ? null : Math.round(fraction * 100);
   return (
     <div
       data-testid="upload-line"
-      role="status"
-      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 12px', fontSize: 13 }}
+      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '2px 4px 2px 12px', fontSize: 13 }}
     >
-      <CircularProgress size={14} aria-hidden />
-      <span>{text}</span>
+      <CircularProgress
+        size={14}
+        variant={percent === null ? 'indeterminate' : 'determinate'}
+        {...(percent === null ? {} : { value: percent })}
+        aria-hidden
+      />
+      <span role="status" style={{ flex: 1, minWidth: 0 }}>
+        {text}
+        {percent !== null && <span data-testid="upload-percent">{` ${percent}%`}</span>}
+      </span>
+      {onCancel && (
+        <LabelledIconButton label={Tr.tr('বাতিল')} testId="upload-cancel" onClick={onCancel} sx={{ padding: 0.5 }}>
+          <Close fontSize="small" />
+        </LabelledIconButton>
+      )}
     </div>
   );
 }
@@ -142,7 +169,13 @@ export function ChatScreen({ chat, onClose }: ChatScreenProps) {
         <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
           <Body state={state} />
           {typingName !== null && <TypingChip text={typingText(state.chat.type === 'group', typingName)} />}
-          {busy && <UploadLine text={busyText ?? Tr.tr('পাঠানো হচ্ছে…')} />}
+          {busy && (
+            <UploadLine
+              text={busyText ?? Tr.tr('পাঠানো হচ্ছে…')}
+              fraction={state.sending.uploadFraction}
+              onCancel={state.sending.canCancelUpload ? () => state.sending.cancelUpload() : null}
+            />
+          )}
           <Composer state={state} />
         </div>
       </ChatWallpaper>

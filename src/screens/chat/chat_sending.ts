@@ -8,6 +8,10 @@ export class ChatSending {
   /** An upload batch or a forward runs. */
   busy = false;
   busyText: string | null = null;
+  /** The part of the current file sent, 0 to 1, while an upload that reports it runs; else null. */
+  uploadFraction: number | null = null;
+  /** Gives the current upload up; null while no upload can be cancelled. */
+  private uploadAbort: AbortController | null = null;
   /** The tail of the chain of text deliveries; it never rejects. */
   queue: Promise<void> = Promise.resolve();
 
@@ -53,6 +57,36 @@ export class ChatSending {
     this.host.setState(() => {
       this.busy = false;
       this.busyText = null;
+      this.uploadFraction = null;
     });
+    this.uploadAbort = null;
+  }
+
+  /** One file of a batch starts going up: its share sent starts at 0; answers the signal that gives it up. */
+  startUpload(): AbortSignal {
+    this.uploadAbort = new AbortController();
+    this.host.setState(() => {
+      this.uploadFraction = 0;
+    });
+    return this.uploadAbort.signal;
+  }
+
+  /** The part of the current file sent, 0 to 1; it only rises. */
+  uploadProgressed(fraction: number): void {
+    const next = Math.min(1, Math.max(this.uploadFraction ?? 0, fraction));
+    if (next === this.uploadFraction || !this.host.mounted) return;
+    this.host.setState(() => {
+      this.uploadFraction = next;
+    });
+  }
+
+  get canCancelUpload(): boolean {
+    return this.uploadAbort !== null && !this.uploadAbort.signal.aborted;
+  }
+
+  /** The user gives the upload up: the current file stops and the rest of the batch is not sent. */
+  cancelUpload(): void {
+    this.uploadAbort?.abort();
+    this.host.setState();
   }
 }

@@ -372,8 +372,21 @@ class FakeMedia implements ChatMedia {
     return new TavMedia({ id: this.nextId++, encrypted: true, e2eKey: 'K', e2eNonce: 'N', mime: 'image/jpeg' });
   }
 
-  async uploadXFile(file: Blob, options: { name: string }) {
+  /** Files that go up half-way and then wait until their upload is given up. */
+  readonly hanging = new Set<string>();
+
+  async uploadXFile(
+    file: Blob,
+    options: { name: string; onProgress?: (fraction: number) => void; signal?: AbortSignal | undefined },
+  ) {
     if (this.gate) await this.gate;
+    if (this.hanging.has(options.name)) {
+      options.onProgress?.(0.25);
+      options.onProgress?.(0.5);
+      await new Promise((_resolve, reject) =>
+        options.signal?.addEventListener('abort', () => reject(options.signal?.reason), { once: true }),
+      );
+    }
     this.uploads.push(`plain ${options.name}`);
     if (this.failing.has(options.name)) throw new ApiException(413, 'too large');
     return new TavMedia({ id: this.nextId++, sizeBytes: file.size });
@@ -440,6 +453,29 @@ describe('upload batches', () => {
     expect(media.uploads).toEqual(['plain a.jpg']);
     expect(h.labels).toEqual([Tr.tr('পাঠানো হচ্ছে…'), null]);
     expect(snackBoard.shown?.text).toBe(Tr.trArgs('ফাইল পাঠানো যায়নি: {error}', { error: 'too large' }));
+    h.state.unmount();
+  });
+
+  it('shows the share sent of a file, and cancel stops it and the rest of the batch with nothing sent', async () => {
+    const media = new FakeMedia();
+    media.hanging.add('a.pdf');
+    const h = await openWithMedia(media);
+    const batch = h.state.uploadFiles([file('a.pdf', 10), file('b.pdf', 10)]);
+    await flush();
+    expect([h.state.sending.uploadFraction, h.state.sending.canCancelUpload]).toEqual([0.5, true]);
+    // A late, smaller report never moves the share back.
+    h.state.sending.uploadProgressed(0.3);
+    expect(h.state.sending.uploadFraction).toBe(0.5);
+    h.state.sending.cancelUpload();
+    await batch;
+    expect(media.uploads).toEqual([]);
+    expect(h.api.sent('POST', textPosts)).toHaveLength(0);
+    expect([h.state.sending.busy, h.state.sending.uploadFraction, h.state.sending.canCancelUpload]).toEqual([
+      false,
+      null,
+      false,
+    ]);
+    expect(snackBoard.shown).toBeNull();
     h.state.unmount();
   });
 

@@ -207,17 +207,26 @@ export async function uploadPickedFiles(state: ChatScreenState, files: readonly 
   for (const [index, picked] of files.entries()) {
     if (!state.mounted) return;
     state.sending.progress(sendingLabel(index, files.length));
+    const signal = state.sending.startUpload();
+    const watch = { signal, onProgress: (fraction: number) => state.sending.uploadProgressed(fraction) };
     try {
       const kind = allow ? state.media.encryptable(picked.name) : null;
       if (kind !== null && picked.file.size <= maxEncryptedUploadBytes) {
         const bytes = new Uint8Array(await picked.file.arrayBuffer());
-        const media = await state.media.uploadEncrypted(bytes, kind, picked.file.type || null, { original: true });
+        const media = await state.media.uploadEncrypted(bytes, kind, picked.file.type || null, {
+          original: true,
+          ...watch,
+        });
+        signal.throwIfAborted();
         await postMessage(state, { media });
       } else {
-        const media = await state.media.uploadXFile(picked.file, { name: picked.name, original: true });
+        const media = await state.media.uploadXFile(picked.file, { name: picked.name, original: true, ...watch });
+        signal.throwIfAborted();
         await postMessage(state, { mediaId: media.id });
       }
     } catch (error) {
+      // Given up by the user: nothing of this file and nothing after it goes out, and that is no failure.
+      if (signal.aborted) break;
       failed += 1;
       if (state.mounted) showSnack(Tr.trArgs('ফাইল পাঠানো যায়নি: {error}', { error: errorText(error) }));
     }

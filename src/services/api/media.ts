@@ -1,7 +1,7 @@
 /** Uploads of the user's files ("/media"), in one request or in chunks. */
 import { asMap, FormatError, type JsonMap } from '../../models/json_read';
 import { TavMedia } from '../../models/media';
-import type { ApiService, RequestOptions } from '../api';
+import type { ApiService, RequestOptions, UploadOptions } from '../api';
 import { segment } from './path';
 
 type Upload = Pick<ApiService, 'upload'>;
@@ -18,7 +18,7 @@ export async function uploadMedia(
   fileName: string,
   file: { bytes: Uint8Array } | { file: Blob },
   fields: Readonly<Record<string, string>> = {},
-  options: RequestOptions = {},
+  options: RequestOptions & Pick<UploadOptions, 'onProgress'> = {},
 ): Promise<TavMedia> {
   const content = 'bytes' in file ? { bytes: file.bytes } : { filePath: file.file };
   return readMedia(await api.upload('/media', fileName, { ...content, fields, ...options }));
