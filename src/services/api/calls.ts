@@ -6,7 +6,9 @@ import { asMap, FormatError, type JsonMap, requiredInt, requireMap } from '../..
 import type { ApiService, RequestOptions } from '../api';
 import { segment } from './path';
 
-type Api = Pick<ApiService, 'get' | 'post' | 'patch'>;
+type Get = Pick<ApiService, 'get'>;
+type Post = Pick<ApiService, 'post'>;
+type Patch = Pick<ApiService, 'patch'>;
 
 /** The statuses a party sends; the server moves a call to "ringing" only by its creation. */
 export type CallStatusChange = 'accepted' | 'rejected' | 'missed' | 'ended';
@@ -27,7 +29,7 @@ function dataOf(answer: unknown, what: string): unknown {
 
 /** Places a call to `calleeId`; answers the new call's id. */
 export async function placeCall(
-  api: Api,
+  api: Post,
   request: { calleeId: number; video: boolean; pageId?: number | null },
   options: RequestOptions = {},
 ): Promise<number> {
@@ -36,12 +38,12 @@ export async function placeCall(
   return requiredInt(requireMap(dataOf(await api.post('/calls', body, options), 'placed call'), 'placed call'), 'id');
 }
 
-export async function fetchCall(api: Api, callId: number, options: RequestOptions = {}): Promise<TavCall> {
+export async function fetchCall(api: Get, callId: number, options: RequestOptions = {}): Promise<TavCall> {
   return TavCall.fromJson(dataOf(await api.get(callPath(callId), options), 'call'));
 }
 
 /** The user's calls, newest first; an item that is not a call fails the list. */
-export async function listCalls(api: Api, options: RequestOptions = {}): Promise<TavCall[]> {
+export async function listCalls(api: Get, options: RequestOptions = {}): Promise<TavCall[]> {
   const data = dataOf(await api.get('/calls', options), 'calls');
   if (data == null) return [];
   if (!Array.isArray(data)) throw new FormatError('calls: "data" is not a list');
@@ -50,7 +52,7 @@ export async function listCalls(api: Api, options: RequestOptions = {}): Promise
 
 /** The answer is not read: only whether the server took the change matters. */
 export async function changeCallStatus(
-  api: Api,
+  api: Patch,
   callId: number,
   status: CallStatusChange,
   options: RequestOptions = {},
@@ -59,12 +61,12 @@ export async function changeCallStatus(
 }
 
 /** Tells the server this device rings; answers the call as it is now, so a call that stopped ringing shows. */
-export async function reportRinging(api: Api, callId: number, options: RequestOptions = {}): Promise<TavCall> {
+export async function reportRinging(api: Post, callId: number, options: RequestOptions = {}): Promise<TavCall> {
   return TavCall.fromJson(dataOf(await api.post(`${callPath(callId)}/ringing`, {}, options), 'ringing call'));
 }
 
 export async function sendSignal(
-  api: Api,
+  api: Post,
   callId: number,
   signal: OutgoingSignal,
   options: RequestOptions = {},
@@ -74,7 +76,7 @@ export async function sendSignal(
 
 /** ICE candidates in one request; each is stored and announced as a signal of its own. */
 export async function sendCandidateBatch(
-  api: Api,
+  api: Post,
   callId: number,
   candidates: readonly JsonMap[],
   options: RequestOptions = {},
@@ -88,7 +90,7 @@ export async function sendCandidateBatch(
  * passed over, so one bad entry can't hold every later signal back.
  */
 export async function fetchSignals(
-  api: Api,
+  api: Get,
   callId: number,
   after: number,
   options: RequestOptions = {},
@@ -103,7 +105,7 @@ export async function fetchSignals(
 }
 
 /** The ICE servers, handed to the peer connection as the server wrote them. */
-export async function fetchIceServers(api: Api, options: RequestOptions = {}): Promise<RTCIceServer[]> {
+export async function fetchIceServers(api: Get, options: RequestOptions = {}): Promise<RTCIceServer[]> {
   const list = requireMap(await api.get('/calls/ice-servers', options), 'ice servers').ice_servers;
   if (!Array.isArray(list)) throw new FormatError('"ice_servers" is not a list');
   return list.map((item, index) => {
@@ -116,7 +118,7 @@ export async function fetchIceServers(api: Api, options: RequestOptions = {}): P
 
 /** The call's quality report; the answer is not read. */
 export async function sendCallReport(
-  api: Api,
+  api: Post,
   callId: number,
   report: JsonMap,
   options: RequestOptions = {},
@@ -126,7 +128,7 @@ export async function sendCallReport(
 
 /** Turns the running call into a group call with `userIds` added. */
 export async function addPeopleToCall(
-  api: Api,
+  api: Post,
   callId: number,
   userIds: readonly number[],
   options: RequestOptions = {},

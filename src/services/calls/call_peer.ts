@@ -1,0 +1,50 @@
+// The parts of the browser's peer connection a one-to-one call uses, so tests can stand in for it.
+
+export interface CallSender {
+  readonly track: MediaStreamTrack | null;
+  replaceTrack(track: MediaStreamTrack | null): Promise<void>;
+}
+
+export interface CallTransceiver {
+  direction: RTCRtpTransceiverDirection;
+  readonly sender: CallSender;
+  readonly receiver: { readonly track: { readonly kind: string } };
+}
+
+export interface CallDescription {
+  readonly type: RTCSdpType;
+  readonly sdp: string;
+}
+
+export interface CallPeer {
+  readonly signalingState: RTCSignalingState;
+  readonly localDescription: CallDescription | null;
+  readonly remoteDescription: CallDescription | null;
+  createOffer(options?: RTCOfferOptions): Promise<RTCSessionDescriptionInit>;
+  createAnswer(): Promise<RTCSessionDescriptionInit>;
+  setLocalDescription(description: RTCSessionDescriptionInit): Promise<void>;
+  setRemoteDescription(description: RTCSessionDescriptionInit): Promise<void>;
+  addIceCandidate(candidate: RTCIceCandidateInit): Promise<void>;
+  getTransceivers(): CallTransceiver[];
+  getSenders(): CallSender[];
+  addTrack(track: MediaStreamTrack, ...streams: MediaStream[]): CallSender;
+  close(): void;
+}
+
+/** What the peer connection reports; the factory wires these to the engine's events. */
+export interface CallPeerEvents {
+  candidate(candidate: RTCIceCandidateInit | null): void;
+  track(track: MediaStreamTrack, streams: readonly MediaStream[]): void;
+  connectionState(state: RTCPeerConnectionState): void;
+}
+
+export type CallPeerFactory = (configuration: RTCConfiguration, events: CallPeerEvents) => CallPeer;
+
+/** The browser's own peer connection. */
+export const browserPeerFactory: CallPeerFactory = (configuration, events) => {
+  const peer = new RTCPeerConnection(configuration);
+  peer.addEventListener('icecandidate', (event) => events.candidate(event.candidate?.toJSON() ?? null));
+  peer.addEventListener('track', (event) => events.track(event.track, event.streams));
+  peer.addEventListener('connectionstatechange', () => events.connectionState(peer.connectionState));
+  return peer;
+};

@@ -1,0 +1,95 @@
+// A peer connection that keeps descriptions and candidates as the engine would, for the negotiation's tests.
+import type { CallDescription, CallPeer, CallPeerEvents, CallSender, CallTransceiver } from './call_peer';
+
+export class FakeSender implements CallSender {
+  constructor(public track: MediaStreamTrack | null) {}
+
+  async replaceTrack(track: MediaStreamTrack | null): Promise<void> {
+    this.track = track;
+  }
+}
+
+export function fakeTrack(kind: 'audio' | 'video'): MediaStreamTrack {
+  return { kind, enabled: true } as MediaStreamTrack;
+}
+
+export class FakePeer implements CallPeer {
+  signalingState: RTCSignalingState = 'stable';
+  localDescription: CallDescription | null = null;
+  remoteDescription: CallDescription | null = null;
+  readonly transceivers: CallTransceiver[] = [];
+  readonly senders: FakeSender[] = [];
+  readonly remoteSet: RTCSessionDescriptionInit[] = [];
+  readonly localSet: RTCSessionDescriptionInit[] = [];
+  readonly added: RTCIceCandidateInit[] = [];
+  readonly offerOptions: (RTCOfferOptions | undefined)[] = [];
+  ufrag = 'A';
+  closed = false;
+  private generation = 0;
+
+  constructor(
+    readonly configuration: RTCConfiguration,
+    readonly events: CallPeerEvents,
+  ) {}
+
+  async createOffer(options?: RTCOfferOptions): Promise<RTCSessionDescriptionInit> {
+    this.offerOptions.push(options);
+    if (options?.iceRestart) this.ufrag = `R${++this.generation}`;
+    return { type: 'offer', sdp: `v=0\r\na=rtpmap:111 opus/48000/2\r\na=ice-ufrag:${this.ufrag}\r\n` };
+  }
+
+  async createAnswer(): Promise<RTCSessionDescriptionInit> {
+    return { type: 'answer', sdp: `v=0\r\na=ice-ufrag:${this.ufrag}\r\n` };
+  }
+
+  async setLocalDescription(description: RTCSessionDescriptionInit): Promise<void> {
+    this.localSet.push(description);
+    if (description.type === 'rollback') {
+      this.signalingState = 'stable';
+      return;
+    }
+    this.localDescription = { type: description.type, sdp: description.sdp ?? '' };
+    this.signalingState = description.type === 'offer' ? 'have-local-offer' : 'stable';
+  }
+
+  async setRemoteDescription(description: RTCSessionDescriptionInit): Promise<void> {
+    if (description.type === 'answer' && this.signalingState !== 'have-local-offer') throw new Error('no offer out');
+    this.remoteSet.push(description);
+    this.remoteDescription = { type: description.type, sdp: description.sdp ?? '' };
+    this.signalingState = description.type === 'offer' ? 'have-remote-offer' : 'stable';
+  }
+
+  async addIceCandidate(candidate: RTCIceCandidateInit): Promise<void> {
+    if (this.remoteDescription === null) throw new Error('no remote description');
+    this.added.push(candidate);
+  }
+
+  getTransceivers(): CallTransceiver[] {
+    return this.transceivers;
+  }
+
+  getSenders(): CallSender[] {
+    return this.senders;
+  }
+
+  addTrack(track: MediaStreamTrack): CallSender {
+    const sender = new FakeSender(track);
+    this.senders.push(sender);
+    return sender;
+  }
+
+  /** A transceiver the remote offer brought, with nothing sent on it yet. */
+  addRemoteTransceiver(kind: 'audio' | 'video'): CallTransceiver {
+    const transceiver: CallTransceiver = {
+      direction: 'recvonly',
+      sender: new FakeSender(null),
+      receiver: { track: { kind } },
+    };
+    this.transceivers.push(transceiver);
+    return transceiver;
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
