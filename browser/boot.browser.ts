@@ -132,14 +132,19 @@ describe.skipIf(browserMissing)('boot', () => {
 
   describe('stored appearance', () => {
     /** Holds the splash on screen by slowing GET /me, and reads what it is drawn with. */
-    async function splashWith(values: Record<string, string>) {
-      await session().control('delay', { method: 'GET', path: '/me', ms: 3000 });
+    async function splashWith(values: Record<string, string>, lang: string) {
+      await session().control('delay', { method: 'GET', path: '/me', ms: 8000 });
       const page = await (await session().context()).newPage();
       await page.emulateMedia({ colorScheme: 'light' });
       await openWithStore(page, { tavrin_token: token(), ...values });
-      await page.waitForFunction(() => document.documentElement.lang !== '' && !!document.querySelector('svg circle'));
-      // The settings are applied before GET /me is sent.
+      // The settings are applied before GET /me is sent; the redraw they cause may land just after it.
       await expect.poll(async () => (await meRequests()).length).toBe(1);
+      await page.waitForFunction(
+        (expected) => document.documentElement.lang === expected && !!document.querySelector('svg circle'),
+        lang,
+      );
+      // Still the splash: the server has not answered yet.
+      expect(await page.getByTestId('splash').count()).toBe(1);
       return page.evaluate(() => ({
         lang: document.documentElement.lang,
         dir: document.documentElement.dir,
@@ -149,7 +154,7 @@ describe.skipIf(browserMissing)('boot', () => {
     }
 
     it('falls back to the defaults for stored values that are not valid', async () => {
-      const shown = await splashWith({ tavrin_lang: 'xx', tavrin_dark: 'night', tavrin_accent: 'green' });
+      const shown = await splashWith({ tavrin_lang: 'xx', tavrin_dark: 'night', tavrin_accent: 'green' }, 'en');
       expect(shown.lang).toBe('en');
       expect(shown.dir).toBe('ltr');
       expect(shown.ring).toBe('rgb(11, 122, 59)');
@@ -157,7 +162,7 @@ describe.skipIf(browserMissing)('boot', () => {
     });
 
     it('applies valid stored values before the server answers', async () => {
-      const shown = await splashWith({ tavrin_lang: 'ar', tavrin_dark: 'dark', tavrin_accent: String(0xffff0000) });
+      const shown = await splashWith({ tavrin_lang: 'ar', tavrin_dark: 'dark', tavrin_accent: String(0xffff0000) }, 'ar');
       expect(shown.lang).toBe('ar');
       expect(shown.dir).toBe('rtl');
       expect(shown.ring).toBe('rgb(255, 0, 0)');

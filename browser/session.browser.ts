@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoAccounts } from '../server/store';
 import { browserMissing, closePagesAfterEach, type LoggedRequest, requestLog, useSession, useTokens } from './harness';
-import { openSignedIn } from './sign_in';
+import { openSignedIn, putOffEncryptionOffer } from './sign_in';
 
 // Rahim (user 1) is signed in as A; Karima (user 2) is B. Chat 1 is their direct chat; chat 2 the
 // group "Family", which both are in.
@@ -163,6 +163,8 @@ describe.skipIf(browserMissing)('the signed-in session', () => {
 
   it("takes the browser's back button as the back key: to the feed, then the exit hint", async () => {
     const page = await signedInA();
+    // The encryption offer opens a moment after the shell and would take a back press of its own.
+    await putOffEncryptionOffer(page, { timeout: 8_000 });
     // A chat opened over the shell takes the first press itself.
     await page.getByTestId('chat-row').first().click();
     await page.getByTestId('chat-pane').waitFor();
