@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { demoAccounts } from '../server/store';
 import { appLanguages } from '../src/core/tr';
 import { browserMissing, closePagesAfterEach, useSession, useTokens } from './harness';
 import { openWithStore } from './secure_store_seed';
@@ -57,4 +58,26 @@ describe.skipIf(browserMissing)('the app languages', () => {
       expect(await englishLeft(home, lang)).toEqual([]);
     },
   );
+
+  it('signs in with a phone number typed in Bengali digits', async () => {
+    const [rahim] = demoAccounts;
+    const page = closeAfter(await session().open());
+    await page.getByTestId('welcome-language').click();
+    await page.getByTestId('language-bn').click();
+    await page.getByTestId('welcome-continue').click();
+    await page.getByTestId('sign-in-phone').click();
+    await page.getByTestId('country-row').click();
+    // The sheet finds Bangladesh by its Bengali name and shows it so.
+    await page.getByTestId('country-search').fill('বাংলা');
+    await page.getByTestId('country-BD').getByText('বাংলাদেশ').waitFor();
+    await page.getByTestId('country-BD').click();
+    const bengaliDigits = [...rahim!.phone.slice('+880'.length)].map((d) => '০১২৩৪৫৬৭৮৯'[Number(d)]).join('');
+    await page.getByTestId('phone-input').fill(bengaliDigits);
+    await page.getByTestId('auth-flow-next').click();
+    await page.getByRole('button', { name: 'ঠিক আছে', exact: true }).click();
+    await page.locator('[data-testid="auth-flow-screen"][data-step="password"]').waitFor();
+    await page.getByTestId('password-input').fill(rahim!.password);
+    await page.getByTestId('auth-flow-next').click();
+    await page.getByTestId('home-screen').waitFor();
+  });
 });

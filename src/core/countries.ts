@@ -1,9 +1,11 @@
+import { asciiDigits } from './digits';
+
 /** One row of the built-in country table. */
 export class Country {
   constructor(
     /** ISO 3166-1 alpha-2, upper case ("XK" for Kosovo). */
     readonly code: string,
-    /** The English name; shown untranslated. */
+    /** The English name; other languages show `countryName`. */
     readonly name: string,
     /** The international dialling code as digits, without "+". */
     readonly dial: string,
@@ -19,10 +21,33 @@ export class Country {
    * means the user typed a complete international number, so this row's code is not used.
    */
   compose(typed: string): string {
-    const digits = typed.replace(/[^0-9]/g, '');
+    // Digits typed in the user's own script count as digits.
+    const digits = asciiDigits(typed).replace(/[^0-9]/g, '');
     if (typed.trim().startsWith('+')) return `+${digits}`;
     return `+${this.dial}${digits.replace(/^0+/, '')}`;
   }
+}
+
+// Per UI language, the platform's names of regions, or null where it has none for that language.
+const regionNames = new Map<string, Intl.DisplayNames | null>();
+
+function regionNamesIn(lang: string): Intl.DisplayNames | null {
+  if (!regionNames.has(lang)) {
+    let names: Intl.DisplayNames | null = null;
+    try {
+      names = new Intl.DisplayNames([lang === 'zh' ? 'zh-Hans' : lang], { type: 'region', fallback: 'none' });
+    } catch {
+      // A platform without region names keeps the English ones.
+    }
+    regionNames.set(lang, names);
+  }
+  return regionNames.get(lang) ?? null;
+}
+
+/** A country's name in a UI language: the table's own in English, else the platform's, else the English one. */
+export function countryName(country: Country, lang: string): string {
+  if (lang === 'en') return country.name;
+  return regionNamesIn(lang)?.of(country.code) ?? country.name;
 }
 
 /** 199 countries in the alphabetical order of their English names (accented letters as plain ones). */

@@ -179,6 +179,8 @@ describe('the rules on input', () => {
     expect(flow.codeInput).toBe('12456');
     flow.typeCode('1 2 3 4 5 6 7 8');
     expect(flow.codeInput).toBe('123456');
+    flow.typeCode('১২৩৪৫');
+    expect(flow.codeInput).toBe('12345');
     flow.setBio('x'.repeat(501));
     expect(flow.bioInput).toHaveLength(500);
   });

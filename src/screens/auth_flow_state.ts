@@ -1,3 +1,4 @@
+import { asciiDigits } from '../core/digits';
 import { errorText, ignoreError } from '../core/errors';
 import { FocusHandle } from '../core/input_controllers';
 import { missingCase } from '../core/missing_case';
@@ -117,7 +118,9 @@ export class AuthFlowScreenState extends ScreenState {
 
   /** What the user typed or pasted into the code boxes: digits only, six at most; the sixth checks it. */
   typeCode(text: string): void {
-    const digits = text.replace(/[^0-9]/g, '').slice(0, codeLength);
+    const digits = asciiDigits(text)
+      .replace(/[^0-9]/g, '')
+      .slice(0, codeLength);
     if (digits === this.codeInput) return;
     this.setState(() => {
       this.codeInput = digits;

@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
-import type { Country } from '../core/countries';
+import { type Country, countryName } from '../core/countries';
 import { pushRoute } from '../core/navigator';
 import { useRoute } from '../core/navigator_view';
 import { ScreenState, useScreenState } from '../core/screen_state';
@@ -52,8 +52,7 @@ function CountryRow({ country, top, onPick }: { country: Country; top: number; o
       style={{
         position: 'absolute',
         top,
-        left: 0,
-        right: 0,
+        insetInline: 0,
         height: rowHeight,
         display: 'flex',
         alignItems: 'center',
@@ -68,7 +67,7 @@ function CountryRow({ country, top, onPick }: { country: Country; top: number; o
       }}
     >
       <span style={{ fontSize: 24 }}>{country.flag}</span>
-      <span style={{ flex: 1, fontSize: 16, color: cssColor(Pal.text) }}>{country.name}</span>
+      <span style={{ flex: 1, fontSize: 16, color: cssColor(Pal.text) }}>{countryName(country, Tr.appLang)}</span>
       <span style={{ color: cssColor(Pal.muted) }}>{`+${country.dial}`}</span>
     </button>
   );
@@ -99,7 +98,7 @@ export function CountrySheet() {
         size="small"
         value={state.query}
         onChange={(event) => state.setQuery(event.target.value)}
-        // The table's names are English, so its search hint is too.
+        // The hint stays in English, the language every row can also be found in.
         placeholder="Search country or code"
         sx={{ mx: 2.5, mb: 1 }}
         slotProps={{

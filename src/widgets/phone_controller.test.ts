@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { type Country, countries } from '../core/countries';
+import { type Country, countries, countryName } from '../core/countries';
 import { PhoneController, searchCountries } from './phone_controller';
 
 function row(code: string): Country {
@@ -14,7 +14,7 @@ describe('PhoneController', () => {
     ['GB', '020 0000 0001', '+442000000001'],
     ['US', '(202) 555-0100', '+12025550100'],
     ['AG', '555 0100', '+12685550100'],
-    ['IN', '০১৭০০', '+91'],
+    ['IN', '০১৭০০', '+911700'], // Bengali digits read as digits
     ['BD', '+44 20 0000 0001', '+442000000001'],
     ['BD', '00880 1700 000001', '+8808801700000001'],
   ])('in %s composes %s as %s', (code, typed, full) => {
@@ -83,5 +83,33 @@ describe('searchCountries', () => {
 
   it('lists every country for an empty search', () => {
     expect(searchCountries('  ')).toHaveLength(199);
+  });
+
+  it.each([
+    // language, search, found
+    ['bn', 'বাংলা', ['BD']],
+    ['bn', 'Bangla', ['BD']],
+    ['bn', '+৮৮০', ['BD']],
+    ['ar', 'ألمانيا', ['DE']],
+    ['ar', 'germany', ['DE']],
+    ['zh', '德国', ['DE']],
+    ['fa', '۸۸۰', ['BD']],
+    // In English the table's names alone are searched.
+    ['en', 'ألمانيا', []],
+  ])('in %s, %j finds %j', (lang, query, expected) => {
+    expect(searchCountries(query, lang).map((country) => country.code)).toEqual(expected);
+  });
+});
+
+describe('countryName', () => {
+  it.each([
+    ['en', 'BD', 'Bangladesh'],
+    ['bn', 'BD', 'বাংলাদেশ'],
+    ['ar', 'DE', 'ألمانيا'],
+    ['fr', 'DE', 'Allemagne'],
+    ['zh', 'DE', '德国'],
+    ['xx-unknown', 'DE', 'Germany'],
+  ])('in %s, %s is %j', (lang, code, name) => {
+    expect(countryName(row(code), lang)).toBe(name);
   });
 });

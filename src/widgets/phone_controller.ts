@@ -1,5 +1,7 @@
-import { type Country, countries, defaultCountry } from '../core/countries';
+import { type Country, countries, countryName, defaultCountry } from '../core/countries';
+import { asciiDigits } from '../core/digits';
 import { ValueNotifier } from '../core/notifier';
+import { Tr } from '../core/tr';
 
 /** The national number as typed plus the chosen country; composes the full international number. */
 export class PhoneController {
@@ -32,14 +34,18 @@ export class PhoneController {
 }
 
 /**
- * The rows of the country picker for a search text: by a piece of the English name, by the start of
- * the dialling code (a leading "+" is ignored), or by the exact ISO code.
+ * The rows of the country picker for a search text: by a piece of the name in the app language or in
+ * English, by the start of the dialling code (a leading "+" is ignored, digits of any script count), or
+ * by the exact ISO code.
  */
-export function searchCountries(query: string): readonly Country[] {
-  const key = query.trim().toLowerCase().replace('+', '');
+export function searchCountries(query: string, lang: string = Tr.appLang): readonly Country[] {
+  const key = asciiDigits(query).trim().toLowerCase().replace('+', '');
   if (key === '') return countries;
   return countries.filter(
     (country) =>
-      country.name.toLowerCase().includes(key) || country.dial.startsWith(key) || country.code.toLowerCase() === key,
+      country.name.toLowerCase().includes(key) ||
+      (lang !== 'en' && countryName(country, lang).toLowerCase().includes(key)) ||
+      country.dial.startsWith(key) ||
+      country.code.toLowerCase() === key,
   );
 }
