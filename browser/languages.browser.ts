@@ -59,7 +59,7 @@ describe.skipIf(browserMissing)('the app languages', () => {
     },
   );
 
-  it('signs in with a phone number typed in Bengali digits', async () => {
+  it('signs in with a phone number typed in Bengali digits, refusals told in Bengali', async () => {
     const [rahim] = demoAccounts;
     const page = closeAfter(await session().open());
     await page.getByTestId('welcome-language').click();
@@ -76,6 +76,10 @@ describe.skipIf(browserMissing)('the app languages', () => {
     await page.getByTestId('auth-flow-next').click();
     await page.getByRole('button', { name: 'ঠিক আছে', exact: true }).click();
     await page.locator('[data-testid="auth-flow-screen"][data-step="password"]').waitFor();
+    // The stand-in answers a Bengali app's refusal in Bengali.
+    await page.getByTestId('password-input').fill('not the password');
+    await page.getByTestId('auth-flow-next').click();
+    await page.getByText('নম্বর/ইমেইল অথবা পাসওয়ার্ড মেলেনি।').first().waitFor();
     await page.getByTestId('password-input').fill(rahim!.password);
     await page.getByTestId('auth-flow-next').click();
     await page.getByTestId('home-screen').waitFor();

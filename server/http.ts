@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzip } from 'node:zlib';
 import { acceptedCodings } from './encoding';
+import { inRequestLanguage } from './error_texts';
 import type { Store, StoredUser } from './store';
 
 /** What a route handler receives. */
@@ -115,9 +116,14 @@ export function sendJson(
   body: unknown,
   headers: Record<string, string> = {},
 ): void {
-  const text = body === undefined ? '' : JSON.stringify(body);
-  const plain = { 'Content-Type': 'application/json; charset=utf-8', Vary: 'Accept-Encoding', ...headers };
   const req: IncomingMessage | undefined = res.req;
+  const answer = status >= 400 ? inRequestLanguage(req, body) : body;
+  const text = answer === undefined ? '' : JSON.stringify(answer);
+  const plain = {
+    'Content-Type': 'application/json; charset=utf-8',
+    Vary: 'Accept-Encoding, Accept-Language',
+    ...headers,
+  };
   if (text.length < minCompressedAnswer || !req || acceptedCodings(req, ['gzip']).length === 0) {
     res.writeHead(status, plain);
     res.end(text);

@@ -196,10 +196,10 @@ export class AppProvider extends Notifier {
 
   async loadLanguage(): Promise<void> {
     const stored = await this.api.readSetting(settingKeys.lang);
-    const lang = isAppLanguage(stored) ? stored : 'en';
-    // Without its table (offline before it was ever fetched) the language shows its English fallback.
-    await fetchLanguageTable(lang).catch(ignoreError);
-    Tr.appLang = lang;
+    Tr.appLang = isAppLanguage(stored) ? stored : 'en';
+    // The boot waits for the table before the first screen; without it (offline before it was ever
+    // fetched) the language shows its English fallback.
+    await fetchLanguageTable(Tr.appLang).catch(ignoreError);
   }
 
   async loadAppearance(): Promise<void> {
