@@ -121,7 +121,7 @@ export function sendJson(
   const text = answer === undefined ? '' : JSON.stringify(answer);
   const plain = {
     'Content-Type': 'application/json; charset=utf-8',
-    Vary: 'Accept-Encoding, Accept-Language',
+    Vary: status >= 400 ? 'Accept-Encoding, Accept-Language' : 'Accept-Encoding',
     ...headers,
   };
   if (text.length < minCompressedAnswer || !req || acceptedCodings(req, ['gzip']).length === 0) {
