@@ -80,8 +80,9 @@ describe.skipIf(browserMissing)('the app languages', () => {
     await page.getByTestId('password-input').fill('not the password');
     await page.getByTestId('auth-flow-next').click();
     await page.getByText('নম্বর/ইমেইল অথবা পাসওয়ার্ড মেলেনি।').first().waitFor();
+    // The refusal's snack lies over the button, so the password goes in from the keyboard.
     await page.getByTestId('password-input').fill(rahim!.password);
-    await page.getByTestId('auth-flow-next').click();
+    await page.getByTestId('password-input').press('Enter');
     await page.getByTestId('home-screen').waitFor();
   });
 });

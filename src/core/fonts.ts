@@ -53,8 +53,8 @@ function scriptFamilies(lang: string): string[] {
 }
 
 /**
- * Fetches the fonts of a UI language's own script before its texts are first drawn, so that they are
- * drawn in them at once rather than redrawn when they arrive. A failed fetch leaves the fallback font.
+ * Fetches the fonts of a UI language's own script as soon as the language is chosen, rather than when its
+ * first text is laid out; resolves when they are in. A failed fetch leaves the fallback font.
  */
 export async function loadScriptFonts(lang: string): Promise<void> {
   shipFonts();
@@ -63,8 +63,7 @@ export async function loadScriptFonts(lang: string): Promise<void> {
   const loads = scriptFamilies(lang).flatMap((family) =>
     [400, 500, 600, 700].map((weight) => document.fonts.load(`${weight} 16px "${family}"`, sample)),
   );
-  // A slow network does not hold the language back for long: its texts then swap in their font later.
-  await Promise.race([Promise.allSettled(loads), new Promise((resolve) => setTimeout(resolve, 3000))]);
+  await Promise.allSettled(loads);
 }
 
 /**

@@ -78,7 +78,9 @@ export function toolkitLocale(lang: string = Tr.appLang): Localization | undefin
 export async function fetchLanguageTable(lang: string): Promise<void> {
   const load = packLoaders[lang];
   if (!load || toolkits.has(lang)) return;
-  const [{ default: pack }] = await Promise.all([load(), loadScriptFonts(lang)]);
+  // The script's fonts start on their way at once; texts drawn before they arrive swap into them.
+  void loadScriptFonts(lang);
+  const { default: pack } = await load();
   if (lang !== 'bn') translations.set(lang, pack.table);
   toolkits.set(lang, pack.toolkit);
 }
