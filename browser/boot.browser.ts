@@ -162,7 +162,10 @@ describe.skipIf(browserMissing)('boot', () => {
     });
 
     it('applies valid stored values before the server answers', async () => {
-      const shown = await splashWith({ tavrin_lang: 'ar', tavrin_dark: 'dark', tavrin_accent: String(0xffff0000) }, 'ar');
+      const shown = await splashWith(
+        { tavrin_lang: 'ar', tavrin_dark: 'dark', tavrin_accent: String(0xffff0000) },
+        'ar',
+      );
       expect(shown.lang).toBe('ar');
       expect(shown.dir).toBe('rtl');
       expect(shown.ring).toBe('rgb(255, 0, 0)');
