@@ -56,10 +56,16 @@ describe('history', () => {
     expect((await call('GET', '/chats/99', rahim)).status).toBe(404);
   });
 
-  it('the group-call look-up answers none, and quick replies an empty list', async () => {
+  it('the group-call look-up answers none', async () => {
     const rahim = await login(0);
     expect((await call('GET', '/chats/2/group-call', rahim)).json).toEqual({ data: null });
-    expect((await call('GET', '/quick-replies', rahim)).json).toEqual({ data: [] });
+  });
+
+  it("quick replies are each user's own: the first demo account has some, the others none", async () => {
+    const rahim = (await call('GET', '/quick-replies', await login(0))).json.data as Record<string, unknown>[];
+    expect(rahim.map((reply) => reply.shortcut)).toEqual(['thanks', 'address', 'hours']);
+    for (const reply of rahim) expect(typeof reply.body).toBe('string');
+    expect((await call('GET', '/quick-replies', await login(1))).json).toEqual({ data: [] });
   });
 });
 

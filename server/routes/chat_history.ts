@@ -1,6 +1,6 @@
 import { chatJson, messageJson } from '../chat_json';
 import { type Ctx, forbidden, intParam, notFound, Reply, type RouteDef } from '../http';
-import { firstAbove, type Store, type StoredChat } from '../store';
+import { demoAccounts, firstAbove, type Store, type StoredChat } from '../store';
 
 const maxPage = 100;
 
@@ -17,9 +17,25 @@ function positiveInt(text: string | null): number | null {
   return Number(text);
 }
 
+/** What the first demo account starts with, so that typing "/" in a chat shows suggestions. */
+const seededQuickReplies: Record<string, unknown>[] = [
+  { id: 1, shortcut: 'thanks', body: 'অনেক ধন্যবাদ! শীঘ্রই জানাচ্ছি।' },
+  { id: 2, shortcut: 'address', body: 'আমাদের ঠিকানা: বাড়ি ১২, রোড ৫, ধানমন্ডি, ঢাকা।' },
+  { id: 3, shortcut: 'hours', body: 'আমরা প্রতিদিন সকাল ১০টা থেকে রাত ৮টা পর্যন্ত খোলা।' },
+];
+
 /** The user's quick replies ("shortcut", "body"), by user id; the business tools fill them. */
 export function quickRepliesOf(store: Store): Map<number, Record<string, unknown>[]> {
-  return store.family('quick-replies', () => new Map<number, Record<string, unknown>[]>());
+  return store.family('quick-replies', () => {
+    const byUser = new Map<number, Record<string, unknown>[]>();
+    const first = store.findUser((user) => user.phone === demoAccounts[0]!.phone);
+    if (first)
+      byUser.set(
+        first.id,
+        seededQuickReplies.map((reply) => ({ ...reply })),
+      );
+    return byUser;
+  });
 }
 
 /** A chat's history, newest first, and what its screen reports: reading and typing. */
