@@ -66,8 +66,9 @@ describe('day labels', () => {
     ['one minute before midnight', at(2024, 12, 31, 23, 59), 'Yesterday', 'Yesterday'],
     ['yesterday morning', at(2024, 12, 31, 0, 0), 'Yesterday', 'Yesterday'],
     ['two days ago', at(2024, 12, 30, 23, 59), '30/12/24', '30/12/2024'],
-    ['3 March 2025 (the future)', at(2025, 3, 3, 8, 0), '8:00 AM', '03/03/2025'],
-    ['tomorrow', at(2025, 1, 2, 9, 0), '9:00 AM', '02/01/2025'],
+    ['3 March 2025 (the future)', at(2025, 3, 3, 8, 0), '8:00 AM', 'Today'],
+    ['tomorrow', at(2025, 1, 2, 9, 0), '9:00 AM', 'Today'],
+    ['tomorrow, one minute after midnight', at(2025, 1, 2, 0, 1), '12:01 AM', 'Today'],
     ['3 March 2005', at(2005, 3, 3), '03/03/5', '03/03/2005'],
     ['1 January 2000', at(2000, 1, 1), '01/01/0', '01/01/2000'],
   ])('%s', (_name, time, short, label) => {

@@ -41,12 +41,12 @@ export function shortWhen(time: Date | null | undefined): string {
 }
 
 /**
- * "today", "yesterday", else dd/MM/yyyy. A later day gets its full date too: events are scheduled
- * ahead, and next week's event must not read as today's.
+ * "today" for today and any later day, "yesterday", else dd/MM/yyyy. A screen that shows days ahead
+ * (a scheduled event) writes its own label, since every later day reads as "today" here.
  */
 export function dayLabel(time: Date): string {
   const distance = dayDistance(time);
-  if (distance === 0) return Tr.tr('আজ');
+  if (distance < 1) return Tr.tr('আজ');
   if (distance === 1) return Tr.tr('গতকাল');
   return `${twoDigits(time.getDate())}/${twoDigits(time.getMonth() + 1)}/${time.getFullYear()}`;
 }
