@@ -17,7 +17,7 @@ import {
   showSnack,
   UserAvatar,
 } from './common';
-import { setUrlOpener } from './open_link';
+import { openWhatsAppLink, setUrlOpener } from './open_link';
 import { snackBoard } from './snack';
 import { avatarLetter } from './user_avatar';
 
@@ -252,13 +252,22 @@ describe('shareText', () => {
   });
 
   const copiedText = 'Text copied. Paste it into any app to send.';
+  const failedText = 'Something went wrong';
+  const cancelled = async () => Promise.reject(new DOMException('x', 'AbortError'));
 
   it.each([
-    ['the share sheet works', async () => {}, true, [], false],
-    ['the user closes the sheet', async () => Promise.reject(new DOMException('x', 'AbortError')), true, [], false],
-    ['there is no share sheet', undefined, true, ['hello'], true],
-    ['the sheet fails', async () => Promise.reject(new DOMException('x', 'NotAllowedError')), true, ['hello'], true],
-    ['nothing can be copied', undefined, false, [], false],
+    ['the share sheet works', async () => {}, true, [], null],
+    ['the user cancels the sheet', cancelled, true, ['hello'], copiedText],
+    ['there is no share sheet', undefined, true, ['hello'], copiedText],
+    [
+      'the sheet fails',
+      async () => Promise.reject(new DOMException('x', 'NotAllowedError')),
+      true,
+      ['hello'],
+      copiedText,
+    ],
+    ['the sheet is cancelled and nothing can be copied', cancelled, false, [], failedText],
+    ['nothing can be copied', undefined, false, [], failedText],
   ] as const)('when %s', async (_name, share, clipboardWorks, expectCopied, snack) => {
     stub(share, clipboardWorks);
     render(<SnackHost />);
@@ -266,7 +275,9 @@ describe('shareText', () => {
       await shareText('hello');
     });
     expect(copied).toEqual(expectCopied);
-    expect(screen.queryByText(copiedText) !== null).toBe(snack);
+    expect(screen.queryByText(copiedText)?.textContent ?? screen.queryByText(failedText)?.textContent ?? null).toBe(
+      snack,
+    );
   });
 
   it('only copies when the asking screen has gone', async () => {
@@ -313,6 +324,23 @@ describe('openExternalUrl', () => {
   ])('%s is opened: %s', (address, opens) => {
     expect(openExternalUrl(address)).toBe(opens);
     expect(opener.opened).toEqual(opens ? [new URL(address).href] : []);
+  });
+
+  it.each([
+    ['whatsapp://send?phone=8801700000009&text=Tavrin code 1234', true],
+    ['https://wa.me/8801700000009?text=Tavrin%20code%201234', true],
+    ['WhatsApp://send?text=x', true],
+    ['intent://send/#Intent;scheme=whatsapp;end', false],
+    ['javascript:alert(1)', false],
+    ['whatsapp-business://send', false],
+  ])('the WhatsApp link %s is opened unchanged: %s', (address, opens) => {
+    expect(openWhatsAppLink(address)).toBe(opens);
+    expect(opener.opened).toEqual(opens ? [address] : []);
+  });
+
+  it('the "whatsapp:" scheme is open to the WhatsApp link only', () => {
+    expect(openExternalUrl('whatsapp://send?text=x')).toBe(false);
+    expect(opener.opened).toEqual([]);
   });
 
   it('answers false when the platform could not open it, and throws on an address that does not parse', () => {
