@@ -13,13 +13,15 @@ import { shipFonts } from './core/fonts';
 import { Navigator, navigatorKey, Route, routeObserver } from './core/navigator';
 import { NavigatorView } from './core/navigator_view';
 import { useNotifier, useSelect } from './core/notifier';
-import { buildTheme, cssColor, styleCache, tavDark, textDirection } from './core/theme';
+import { buildTheme, cssColor, styleCache, tavAccent, tavDark, textDirection } from './core/theme';
+import { themeChangeStyles, useThemeChange } from './core/theme_transition';
 import { Tr } from './core/tr';
 import { setUpWorkerJobs } from './jobs';
 import { registerAppWorker } from './platform/app_worker';
 import { AppProvider, AppScope, useApp } from './providers/app_provider';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
+import { registerBackgroundPush } from './services/background_push';
 import { SystemBridge } from './services/system_bridge';
 import { CallLayer, CallNavObserver } from './widgets/call_layer';
 import { EmptyState } from './widgets/empty_state';
@@ -40,6 +42,7 @@ export function Tavrin() {
   const [navigator] = useState(createNavigator);
   const lang = Tr.appLang;
   const direction = textDirection(lang);
+  useThemeChange(`${tavDark()} ${tavAccent()}`);
   useLayoutEffect(() => {
     document.title = 'Tavrin';
     document.documentElement.lang = lang;
@@ -49,7 +52,7 @@ export function Tavrin() {
     <CacheProvider value={styleCache(direction)}>
       <ThemeProvider theme={buildTheme(direction)}>
         <CssBaseline />
-        <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
+        <GlobalStyles styles={themeChangeStyles} />
         <CallLayer>
           <NavigatorView navigator={navigator} empty={<div />} />
         </CallLayer>
@@ -130,11 +133,15 @@ export function createApp(): AppProvider {
   return app;
 }
 
-/** The process entry: the install source is known before the first frame, then the app runs. */
+/**
+ * The process entry: the install source is known and the background push handler is named before the
+ * first frame, then the app runs.
+ */
 export async function main(): Promise<void> {
   shipFonts();
   setUpWorkerJobs({ worker: true });
   await SystemBridge.store();
+  await registerBackgroundPush();
   const element = document.getElementById('root');
   if (!element) return;
   createRoot(element).render(

@@ -24,7 +24,15 @@ export interface PushPlatform {
   /** Whether the system's incoming-call screen may show full-screen notifications. */
   canShowFullScreen(): Promise<boolean>;
   requestFullScreenPermission(): Promise<void>;
+  /**
+   * Names the handler the service runs for a data message while the app is not running; fails where
+   * there is no service.
+   */
+  registerBackgroundHandler(handler: BackgroundPushHandler): Promise<void>;
 }
+
+/** Runs for one push message while the app is not in front; done when its work is. */
+export type BackgroundPushHandler = (payload: PushPayload) => Promise<void>;
 
 export class NoPushService extends Error {
   constructor() {
@@ -51,4 +59,7 @@ export class BrowserPush implements PushPlatform {
     return true;
   }
   async requestFullScreenPermission(): Promise<void> {}
+  async registerBackgroundHandler(): Promise<void> {
+    throw new NoPushService();
+  }
 }

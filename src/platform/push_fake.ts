@@ -1,10 +1,11 @@
-import { NoPushService, type PushPayload, type PushPlatform } from './push';
+import { type BackgroundPushHandler, NoPushService, type PushPayload, type PushPlatform } from './push';
 
 /** A push service that tests drive: a token, refreshes, foreground messages, taps and a launch message. */
 export class FakePush implements PushPlatform {
   token: string | null = null;
   launchMessage: PushPayload | null = null;
   available = true;
+  backgroundHandler: BackgroundPushHandler | null = null;
   private readonly refreshListeners: ((token: string) => void)[] = [];
   private readonly foregroundListeners: ((payload: PushPayload) => void)[] = [];
   private readonly openedListeners: ((payload: PushPayload) => void)[] = [];
@@ -32,6 +33,10 @@ export class FakePush implements PushPlatform {
     return true;
   }
   async requestFullScreenPermission(): Promise<void> {}
+  async registerBackgroundHandler(handler: BackgroundPushHandler): Promise<void> {
+    if (!this.available) throw new NoPushService();
+    this.backgroundHandler = handler;
+  }
 
   refresh(token: string): void {
     this.token = token;
