@@ -1,7 +1,7 @@
 /** Hands an address to another application (a new browser tab, the dialler, the mail app). */
 export interface UrlOpener {
-  /** Answers whether the address was handed on. */
-  open(url: URL): boolean;
+  /** Hands on `text`, the address `url` was read from; answers whether it was handed on. */
+  open(url: URL, text?: string): boolean;
 }
 
 /**
@@ -9,10 +9,10 @@ export interface UrlOpener {
  * dialler, mail and message schemes go to their handler from this page, which stays where it is.
  */
 export class BrowserUrlOpener implements UrlOpener {
-  open(url: URL): boolean {
+  open(url: URL, text = url.href): boolean {
     if (typeof document === 'undefined') return false;
     const anchor = document.createElement('a');
-    anchor.href = url.href;
+    anchor.href = text;
     if (url.protocol === 'http:' || url.protocol === 'https:') {
       anchor.target = '_blank';
       anchor.rel = 'noopener noreferrer';

@@ -5,8 +5,8 @@ export class FakeUrlOpener implements UrlOpener {
   readonly opened: string[] = [];
   answer = true;
 
-  open(url: URL): boolean {
-    this.opened.push(url.href);
+  open(url: URL, text = url.href): boolean {
+    this.opened.push(text);
     return this.answer;
   }
 }

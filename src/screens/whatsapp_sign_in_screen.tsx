@@ -10,7 +10,8 @@ import { Tr } from '../core/tr';
 import { useApp } from '../providers/app_provider';
 import { closeRoute } from '../widgets/dialog_actions';
 import { SendIcon } from '../widgets/direction_icons';
-import { openExternalUrl } from '../widgets/open_link';
+import { openWhatsAppLink } from '../widgets/open_link';
+import { useScrolledUnder } from '../widgets/scrolled_under';
 import { showSnack } from '../widgets/snack';
 import { replaceWithAuthFlow } from './auth_flow_screen';
 import { MutedHint, SignInColumn, SignInTitleBar } from './sign_in_frame';
@@ -88,15 +89,20 @@ export function WhatsAppSignInScreen() {
     const ui: WhatsAppUi = {
       closeSignedIn: () => closeRoute(route, true),
       replaceWithFlow: replaceWithAuthFlow,
-      openLink: (link) => openExternalUrl(link),
+      openLink: (link) => openWhatsAppLink(link),
       snack: showSnack,
     };
     return new WhatsAppSignInScreenState(app, ui);
   });
+  const under = useScrolledUnder();
   return (
     <div data-testid="whatsapp-screen" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <SignInTitleBar title={Tr.tr('WhatsApp দিয়ে যাচাই')} onBack={() => void navigator.maybePop()} />
-      <SignInColumn>
+      <SignInTitleBar
+        title={Tr.tr('WhatsApp দিয়ে যাচাই')}
+        onBack={() => void navigator.maybePop()}
+        scrolled={under.scrolled}
+      />
+      <SignInColumn onScroll={under.onScroll}>
         <div
           style={{
             alignSelf: 'center',
