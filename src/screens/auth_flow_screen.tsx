@@ -9,6 +9,7 @@ import { useIsWide } from '../providers/home_selection';
 import { MediaService } from '../services/media';
 import { confirmDialog } from '../widgets/confirm_dialog';
 import { closeRoute } from '../widgets/dialog_actions';
+import { useScrolledUnder } from '../widgets/scrolled_under';
 import { showSnack, snackBoard, useSnackClearance } from '../widgets/snack';
 import type { AuthFlowArgs, AuthFlowUi, PickedFile } from './auth_flow_rules';
 import { AuthFlowScreenState } from './auth_flow_state';
@@ -81,14 +82,15 @@ export function AuthFlowScreen({ args }: { args: AuthFlowArgs }) {
       </Button>
     </div>
   );
+  const under = useScrolledUnder();
   return (
     <div
       data-testid="auth-flow-screen"
       data-step={state.step}
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <SignInTitleBar title={state.title()} onBack={() => state.back()} />
-      <SignInColumn>
+      <SignInTitleBar title={state.title()} onBack={() => state.back()} scrolled={under.scrolled} />
+      <SignInColumn onScroll={under.onScroll}>
         <StepBody state={state} />
         {wide && next}
       </SignInColumn>

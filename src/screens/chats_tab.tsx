@@ -18,9 +18,13 @@ import { useNotifier, useValue } from '../core/notifier';
 import { accentText, cssColor, Pal, tavDark } from '../core/theme';
 import { Tr } from '../core/tr';
 import type { TavChat } from '../models/models';
-import { useApp } from '../providers/app_provider';
+import { type AppProvider, useApp } from '../providers/app_provider';
 import { useIsWide, wideChat } from '../providers/home_selection';
 import { EmptyState, NameWithBadge, UserAvatar } from '../widgets/common';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { reportError } from '../widgets/report_error';
+import { scrolledBarProps, useScrolledUnder } from '../widgets/scrolled_under';
+import { showSnack } from '../widgets/snack';
 import { loadChatScreen, loadChatScreenWhenIdle, openChat } from './chat/lazy_chat_screen';
 
 const brandGreen = 0xff0b7a3b;
@@ -139,12 +143,12 @@ function ChatRow({ chat, myId, top, open }: { chat: TavChat; myId: number; top: 
 }
 
 /** The tab's bar. Its menu holds the sign-out until the settings screens, where it belongs, exist. */
-function ChatsBar() {
+function ChatsBar({ scrolled }: { scrolled: boolean }) {
   const app = useApp();
   const portal = usePagePortal();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
-    <AppBar position="static" elevation={0} color="default">
+    <AppBar position="static" elevation={0} color="default" data-testid="chats-bar" {...scrolledBarProps(scrolled)}>
       <Toolbar>
         <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
           <span style={{ color: cssColor(accentText(brandGreen)) }}>Tav</span>rin
@@ -175,10 +179,25 @@ function ChatsBar() {
   );
 }
 
+/**
+ * A pull reloads the list. A failure shows in place of an empty list; over a list already shown it
+ * comes as a snack, so the rows stay.
+ */
+async function refreshChats(app: AppProvider): Promise<void> {
+  try {
+    await app.loadChats();
+  } catch (error) {
+    reportError(error);
+    return;
+  }
+  if (app.chatsError !== null && app.chats.length > 0) showSnack(app.chatsError);
+}
+
 /** The chats tab: the visible chats of `AppProvider`, one row each, only the rows in view drawn. */
 export function ChatsTab() {
   const app = useNotifier(useApp());
   const scroller = useRef<HTMLDivElement>(null);
+  const under = useScrolledUnder();
   const chats = app.visibleChats;
   useEffect(loadChatScreenWhenIdle, []);
   // On a wide window the chat shown beside the list is marked in it.
@@ -217,7 +236,12 @@ export function ChatsTab() {
   } else {
     const myId = app.me?.id ?? 0;
     body = (
-      <div ref={scroller} data-testid="chat-list" style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+      <div
+        ref={scroller}
+        data-testid="chat-list"
+        onScroll={under.onScroll}
+        style={{ flex: 1, overflowY: 'auto', minHeight: 0, overscrollBehaviorY: 'contain' }}
+      >
         <div style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}>
           {virtualizer.getVirtualItems().map((item) => {
             const chat = chats[item.index]!;
@@ -229,8 +253,14 @@ export function ChatsTab() {
   }
   return (
     <div data-testid="chats-tab" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <ChatsBar />
-      {body}
+      <ChatsBar scrolled={under.scrolled && chats.length > 0 && !app.chatsLoading} />
+      {app.chatsLoading ? (
+        body
+      ) : (
+        <PullToRefresh onRefresh={() => refreshChats(app)} scroller={scroller}>
+          {body}
+        </PullToRefresh>
+      )}
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { useScreenState } from '../core/screen_state';
 import { Tr } from '../core/tr';
 import { useApp } from '../providers/app_provider';
 import { closeRoute } from '../widgets/dialog_actions';
+import { useScrolledUnder } from '../widgets/scrolled_under';
 import { showSnack } from '../widgets/snack';
 import { FirstPasswordScreenState } from './first_password_state';
 import { PasswordInput } from './password_input';
@@ -15,13 +16,14 @@ export function FirstPasswordScreen() {
   const app = useApp();
   const route = useRoute();
   const state = useScreenState(() => new FirstPasswordScreenState(app, () => closeRoute(route, undefined), showSnack));
+  const under = useScrolledUnder();
   return (
     <div
       data-testid="first-password-screen"
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <SignInTitleBar title={Tr.tr('একটি পাসওয়ার্ড দিন')} />
-      <SignInColumn>
+      <SignInTitleBar title={Tr.tr('একটি পাসওয়ার্ড দিন')} scrolled={under.scrolled} />
+      <SignInColumn onScroll={under.onScroll}>
         <MutedHint
           text={Tr.tr(
             'অ্যাকাউন্ট তৈরি হয়েছে। এখন একটি পাসওয়ার্ড দিন। এটি দিয়ে অন্য ফোন বা কম্পিউটারে প্রবেশ করতে পারবেন, আর আপনার এন্ড-টু-এন্ড এনক্রিপশনের চাবি সুরক্ষিত থাকবে।',

@@ -2,15 +2,27 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { ReactNode, UIEvent } from 'react';
 import { cssColor, Pal } from '../core/theme';
 import { Tr } from '../core/tr';
 import { BackIcon } from '../widgets/direction_icons';
+import { scrolledBarProps } from '../widgets/scrolled_under';
 
-/** The title bar of the sign-in screens: the title centred, a back arrow when there is a way back. */
-export function SignInTitleBar({ title, onBack }: { title: string; onBack?: () => void }) {
+/**
+ * The title bar of the sign-in screens: the title centred, a back arrow when there is a way back, a
+ * faint shadow while the column below is scrolled beneath it.
+ */
+export function SignInTitleBar({
+  title,
+  onBack,
+  scrolled = false,
+}: {
+  title: string;
+  onBack?: () => void;
+  scrolled?: boolean;
+}) {
   return (
-    <AppBar position="static" elevation={0} color="transparent">
+    <AppBar position="static" elevation={0} color="transparent" {...scrolledBarProps(scrolled)}>
       <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
         {onBack ? (
           <IconButton
@@ -32,9 +44,19 @@ export function SignInTitleBar({ title, onBack }: { title: string; onBack?: () =
 }
 
 /** A scrolling column at most 420 pixels wide, centred. */
-export function SignInColumn({ children }: { children: ReactNode }) {
+export function SignInColumn({
+  children,
+  onScroll,
+}: {
+  children: ReactNode;
+  onScroll?: (event: UIEvent<HTMLElement>) => void;
+}) {
   return (
-    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
+    <div
+      data-testid="sign-in-column"
+      onScroll={onScroll}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', justifyContent: 'center' }}
+    >
       <div
         style={{
           width: '100%',

@@ -11,6 +11,7 @@ import { cssColor, Pal } from '../core/theme';
 import { Tr } from '../core/tr';
 import { useApp } from '../providers/app_provider';
 import { openExternalUrl } from '../widgets/open_link';
+import { useScrolledUnder } from '../widgets/scrolled_under';
 import { showSnack } from '../widgets/snack';
 import { openAuthFlow } from './auth_flow_screen';
 import { openFirstPassword } from './first_password_screen';
@@ -75,10 +76,15 @@ export function SignInScreen({ ticket = null }: { ticket?: string | null }) {
   const option = (method: MethodKey, picture: ReactNode, label: string, action: () => void) => (
     <MethodButton state={state} method={method} picture={picture} label={label} action={action} />
   );
+  const under = useScrolledUnder();
   return (
     <div data-testid="sign-in-screen" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <SignInTitleBar title={Tr.tr('লগইন বা নতুন অ্যাকাউন্ট')} onBack={() => void navigator.maybePop()} />
-      <SignInColumn>
+      <SignInTitleBar
+        title={Tr.tr('লগইন বা নতুন অ্যাকাউন্ট')}
+        onBack={() => void navigator.maybePop()}
+        scrolled={under.scrolled}
+      />
+      <SignInColumn onScroll={under.onScroll}>
         <TavrinLogo height={96} />
         <MutedHint text={Tr.tr('যেভাবে সুবিধা, সেভাবে চালিয়ে যান। আগে থেকে অ্যাকাউন্ট থাকলে একই উপায়ে প্রবেশ করুন।')} />
         {state.busy ? <LinearProgress data-testid="sign-in-busy" /> : null}

@@ -1,0 +1,83 @@
+// The chats tab in Chromium: its app bar's shadow once the list scrolls beneath it, and a pull down
+// from the top that reloads the list.
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { addDirectChat, browserMissing, failOnPageErrors, requestLog, useSession, useTokens } from './harness';
+import { openSignedIn, putOffEncryptionOffer } from './sign_in';
+
+const rahim = 1;
+const karima = 2;
+
+describe.skipIf(browserMissing)('the chats tab', () => {
+  const session = useSession({ reset: true });
+  const token = useTokens(session, rahim);
+  const watched = failOnPageErrors();
+
+  beforeEach(() => {
+    // More chats than a phone's screen holds, so the list can scroll.
+    for (let i = 0; i < 24; i++) addDirectChat(session(), rahim, karima);
+  });
+
+  async function chatsTab(): Promise<Page> {
+    const page = watched(await (await session().context()).newPage());
+    await openSignedIn(page, token(rahim));
+    await putOffEncryptionOffer(page);
+    await page.getByTestId('chat-list').waitFor();
+    return page;
+  }
+
+  const barShadow = (page: Page) =>
+    page
+      .getByTestId('chats-bar')
+      .evaluate((bar) => [bar.getAttribute('data-scrolled'), getComputedStyle(bar).boxShadow]);
+
+  it('the app bar takes its faint shadow while rows lie beneath it, and loses it back at the top', async () => {
+    const page = await chatsTab();
+    expect(await barShadow(page)).toEqual([null, 'none']);
+    await page.getByTestId('chat-list').evaluate((list) => list.scrollBy(0, 200));
+    await expect.poll(async () => (await barShadow(page))[0]).toBe('true');
+    expect((await barShadow(page))[1]).not.toBe('none');
+    await page.getByTestId('chat-list').evaluate((list) => list.scrollTo(0, 0));
+    await expect.poll(() => barShadow(page)).toEqual([null, 'none']);
+  });
+
+  const chatLoads = async () =>
+    (await requestLog(session())).filter((r) => r.method === 'GET' && r.url === '/chats').length;
+
+  /** Drags a finger down the chat list from near its top by `distance` pixels, in steps, and lifts it. */
+  async function pullDown(page: Page, distance: number): Promise<void> {
+    const list = (await page.getByTestId('chat-list').boundingBox())!;
+    const x = list.x + list.width / 2;
+    const top = list.y + 20;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: top }] });
+    for (let step = 1; step <= 10; step++)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: top + (distance * step) / 10 }],
+      });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  it('a pull down from the top of the list requests GET /chats again and shows a new chat', async () => {
+    const page = await chatsTab();
+    const before = await chatLoads();
+    const fresh = addDirectChat(session(), rahim, karima);
+    await pullDown(page, 250);
+    await expect.poll(chatLoads).toBeGreaterThan(before);
+    await page.locator(`[data-testid="chat-row"][data-chat-id="${fresh}"]`).waitFor();
+    await page.getByTestId('pull-indicator').waitFor({ state: 'detached' });
+  });
+
+  it('a short pull, or one that starts below the top, does not reload', async () => {
+    const page = await chatsTab();
+    const before = await chatLoads();
+    await pullDown(page, 60);
+    await page.getByTestId('pull-indicator').waitFor({ state: 'detached' });
+    await page.getByTestId('chat-list').evaluate((list) => list.scrollBy(0, 300));
+    await pullDown(page, 250);
+    await page.waitForTimeout(300);
+    expect(await chatLoads()).toBe(before);
+  });
+});
