@@ -1,12 +1,14 @@
 // Media in the chat between two people in Chromium: a photo album through the editor, a photo in an
 // encrypted chat, a document, a voice message on the fake microphone with its playback, and
 // pictures that still show while the stand-in is unreachable.
+import { randomBytes } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { e2eRecords } from '../server/routes/e2e';
 import { mediaFamily, type StoredMedia } from '../server/routes/media';
 import { demoAccounts } from '../server/store';
 import { addDirectChat, browserMissing, closePagesAfterEach, rgbPngOfRows, useSession } from './harness';
+import { openWithStore } from './secure_store_seed';
 import { english, openChat, openSignedIn, putOffEncryptionOffer, signInByPhone } from './sign_in';
 
 // Rahim (user 1) is A, Karima (user 2) is B; chat 1 is their direct chat of the seed.
@@ -185,6 +187,34 @@ describe.skipIf(browserMissing)('media in the chat', () => {
     expect(shown.ratio).toBeCloseTo(240 / 180, 2);
     for (const [channel, want] of [120, 40, 160].entries())
       expect(Math.abs(shown.rgb[channel]! - want)).toBeLessThan(8);
+  });
+
+  it.each([
+    ['"1" turns data saver on: a large photo shrinks to 1280 pixels', '1', 1280],
+    ['any other stored value, "true" too, leaves it off: 1600 pixels', 'true', 1600],
+  ])('%s', async (_name, stored, longerSide) => {
+    const page = track(await (await session().context()).newPage());
+    await openWithStore(page, { tavrin_token: session().standIn.store.issueToken(rahim), tavrin_data_saver: stored });
+    await page.getByTestId('home-screen').waitFor();
+    await putOffEncryptionOffer(page, { timeout: 8_000 });
+    await openChat(page, direct);
+    // Noise does not compress, so the picture is large enough to be shrunk on the way out.
+    const width = 1800;
+    const height = 400;
+    const rows = Array.from({ length: height }, () => {
+      const row = randomBytes(1 + width * 3);
+      row[0] = 0;
+      return row;
+    });
+    await attach(page, 'gallery', [
+      { name: 'wide.png', mimeType: 'image/png', buffer: rgbPngOfRows(width, height, rows) },
+    ]);
+    await page.getByTestId('media-send-screen').waitFor();
+    await page.getByTestId('media-send').click();
+    await expect.poll(() => storedMedia().length, { timeout: 15_000 }).toBe(1);
+    const sent = storedMedia()[0]!;
+    expect(sent.name).toBe('wide.jpg');
+    expect(jpegSize(sent.bytes).width).toBe(longerSide);
   });
 
   it('sends a PDF, and B sees its file row', async () => {
