@@ -145,6 +145,8 @@ describe.skipIf(browserMissing)('boot', () => {
       );
       // Still the splash: the server has not answered yet.
       expect(await page.getByTestId('splash').count()).toBe(1);
+      // The stored accent and mode fade in over the theme's 200 ms; read the colours once they are in.
+      await page.waitForFunction(() => !document.documentElement.hasAttribute('data-theme-changing'));
       return page.evaluate(() => ({
         lang: document.documentElement.lang,
         dir: document.documentElement.dir,
