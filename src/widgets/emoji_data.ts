@@ -1,364 +1,222 @@
-// The emoji set of the built-in picker: each category as "emoji name" pairs, the name used by search.
+// The picker's data: the whole default emoji set with its English names and keywords, to which the
+// Bengali words below are added, so that a search in Bengali finds the common emojis; and the
+// picker's own labels (categories, skin tones) in the app's language. Loaded with the panel.
+import type { EmojiMartData } from '@emoji-mart/data';
+import { Tr } from '../core/tr';
 
-export type EmojiCategory = 'smileys' | 'animals' | 'food' | 'activities' | 'travel' | 'objects' | 'symbols' | 'flags';
+/** Bengali words for common emojis, by the set's emoji id; the first word is the emoji's name. */
+export const bengaliWords: Readonly<Record<string, readonly string[]>> = {
+  grinning: ['হাসিমুখ', 'হাসি', 'খুশি'],
+  smiley: ['বড় হাসি', 'হাসি', 'খুশি'],
+  smile: ['হাসি', 'হাসিখুশি', 'আনন্দ'],
+  grin: ['দাঁত বের করা হাসি', 'হাসি'],
+  laughing: ['অট্টহাসি', 'হাসি', 'হা হা'],
+  sweat_smile: ['ঘামে ভেজা হাসি', 'হাসি', 'স্বস্তি'],
+  rolling_on_the_floor_laughing: ['গড়াগড়ি হাসি', 'হাসি', 'হা হা'],
+  joy: ['আনন্দের কান্না', 'হাসি', 'হা হা'],
+  slightly_smiling_face: ['মৃদু হাসি', 'হাসি'],
+  wink: ['চোখ টিপ'],
+  blush: ['লাজুক হাসি', 'হাসি', 'লজ্জা'],
+  innocent: ['নিষ্পাপ', 'ফেরেশতা'],
+  heart_eyes: ['প্রেমে পড়া', 'ভালোবাসা'],
+  kissing_heart: ['চুমু', 'ভালোবাসা'],
+  hugging_face: ['জড়িয়ে ধরা', 'আলিঙ্গন'],
+  'star-struck': ['মুগ্ধ', 'তারকা'],
+  yum: ['মজাদার', 'সুস্বাদু'],
+  thinking_face: ['চিন্তা', 'ভাবনা'],
+  neutral_face: ['নির্বিকার'],
+  unamused: ['বিরক্ত'],
+  face_with_rolling_eyes: ['চোখ ঘোরানো', 'বিরক্ত'],
+  partying_face: ['উৎসব', 'পার্টি'],
+  pleading_face: ['অনুনয়', 'মায়া'],
+  cry: ['কান্না', 'দুঃখ'],
+  sob: ['হাউমাউ কান্না', 'কান্না', 'দুঃখ'],
+  disappointed: ['হতাশ', 'দুঃখ'],
+  angry: ['রাগ'],
+  rage: ['প্রচণ্ড রাগ', 'রাগ'],
+  scream: ['আতঙ্ক', 'ভয়'],
+  fearful: ['ভয়'],
+  astonished: ['অবাক', 'বিস্ময়'],
+  open_mouth: ['হাঁ করা', 'অবাক'],
+  sleeping: ['ঘুম'],
+  mask: ['মাস্ক', 'অসুস্থ'],
+  face_with_thermometer: ['জ্বর', 'অসুস্থ'],
+  sunglasses: ['সানগ্লাস', 'দারুণ'],
+  skull: ['খুলি', 'মৃত্যু'],
+  see_no_evil: ['লজ্জায় বানর', 'বানর', 'লজ্জা'],
+  '+1': ['ভালো', 'সম্মতি', 'হ্যাঁ'],
+  '-1': ['খারাপ', 'না'],
+  clap: ['হাততালি', 'অভিনন্দন'],
+  pray: ['প্রার্থনা', 'ধন্যবাদ', 'দোয়া'],
+  wave: ['হাত নাড়া', 'সালাম', 'বিদায়'],
+  ok_hand: ['ঠিক আছে'],
+  raised_hands: ['দুহাত তোলা', 'উৎসব'],
+  handshake: ['করমর্দন', 'চুক্তি'],
+  muscle: ['শক্তি', 'পেশি'],
+  eyes: ['চোখ', 'দেখা'],
+  heart: ['হৃদয়', 'ভালোবাসা', 'লাল'],
+  broken_heart: ['ভাঙা হৃদয়', 'দুঃখ'],
+  two_hearts: ['দুই হৃদয়', 'ভালোবাসা'],
+  fire: ['আগুন'],
+  star: ['তারা'],
+  sparkles: ['ঝলমল', 'চকচকে'],
+  '100': ['একশো', 'পুরোপুরি'],
+  tada: ['অভিনন্দন', 'উৎসব'],
+  gift: ['উপহার'],
+  birthday: ['জন্মদিন', 'কেক'],
+  balloon: ['বেলুন'],
+  rose: ['গোলাপ', 'ফুল'],
+  sunflower: ['সূর্যমুখী', 'ফুল'],
+  hibiscus: ['জবা', 'ফুল'],
+  lotus: ['পদ্ম', 'ফুল'],
+  palm_tree: ['তালগাছ', 'গাছ'],
+  deciduous_tree: ['গাছ'],
+  sunny: ['সূর্য', 'রোদ'],
+  crescent_moon: ['চাঁদ', 'ঈদ'],
+  rainbow: ['রংধনু'],
+  umbrella: ['ছাতা', 'বৃষ্টি'],
+  zap: ['বিদ্যুৎ', 'বজ্র'],
+  cloud: ['মেঘ'],
+  ocean: ['ঢেউ', 'সাগর'],
+  cat: ['বিড়াল'],
+  dog: ['কুকুর'],
+  cow: ['গরু'],
+  goat: ['ছাগল'],
+  chicken: ['মুরগি'],
+  tiger: ['বাঘ'],
+  elephant: ['হাতি'],
+  fish: ['মাছ'],
+  bird: ['পাখি'],
+  butterfly: ['প্রজাপতি'],
+  rice: ['ভাত'],
+  curry: ['তরকারি', 'ভাত'],
+  tea: ['চা'],
+  coffee: ['কফি'],
+  mango: ['আম'],
+  banana: ['কলা'],
+  apple: ['আপেল'],
+  watermelon: ['তরমুজ'],
+  cake: ['কেক', 'মিষ্টি'],
+  soccer: ['ফুটবল', 'খেলা'],
+  cricket_bat_and_ball: ['ক্রিকেট', 'খেলা'],
+  trophy: ['ট্রফি', 'জয়'],
+  musical_note: ['গান', 'সুর'],
+  house: ['বাড়ি', 'ঘর'],
+  mosque: ['মসজিদ'],
+  school: ['স্কুল'],
+  hospital: ['হাসপাতাল'],
+  car: ['গাড়ি'],
+  bus: ['বাস'],
+  train: ['ট্রেন'],
+  airplane: ['বিমান', 'প্লেন'],
+  ship: ['জাহাজ'],
+  phone: ['ফোন'],
+  iphone: ['মোবাইল', 'ফোন'],
+  computer: ['কম্পিউটার'],
+  camera: ['ক্যামেরা'],
+  book: ['বই'],
+  pencil2: ['পেনসিল', 'লেখা'],
+  moneybag: ['টাকা'],
+  key: ['চাবি'],
+  lock: ['তালা'],
+  bulb: ['বাতি', 'বুদ্ধি'],
+  white_check_mark: ['টিক', 'হয়েছে'],
+  x: ['ক্রস', 'ভুল'],
+  question: ['প্রশ্ন'],
+  warning: ['সতর্কতা'],
+  'man-woman-girl-boy': ['পরিবার'],
+  family: ['পরিবার'],
+  'flag-bd': ['বাংলাদেশ', 'পতাকা'],
+  'flag-in': ['ভারত', 'পতাকা'],
+  'flag-sa': ['সৌদি আরব', 'পতাকা'],
+};
 
-export interface Emoji {
-  readonly char: string;
-  readonly name: string;
+let loaded: Promise<EmojiMartData> | null = null;
+const englishNames = new Map<string, string>();
+
+/** The whole default set, with the Bengali words among its keywords; loaded once. */
+export function emojiData(): Promise<EmojiMartData> {
+  // The package's types describe the records only; its main file is the data itself.
+  loaded ??= (import('@emoji-mart/data') as unknown as Promise<{ default: EmojiMartData }>).then(
+    ({ default: data }) => {
+      for (const [id, words] of Object.entries(bengaliWords)) {
+        const emoji = data.emojis[id];
+        if (!emoji) continue;
+        englishNames.set(id, emoji.name);
+        emoji.keywords = [...emoji.keywords, ...words];
+      }
+      return data;
+    },
+  );
+  return loaded;
 }
 
-function parse(list: string): Emoji[] {
-  return list
-    .trim()
-    .split('\n')
-    .map((line) => {
-      const space = line.indexOf(' ');
-      return { char: line.slice(0, space), name: line.slice(space + 1) };
-    });
+/** Names the emojis that have Bengali words in Bengali while the app is in Bengali, else in English. */
+export function nameEmojis(data: EmojiMartData, lang: string): void {
+  for (const [id, english] of englishNames) {
+    const emoji = data.emojis[id];
+    if (emoji) emoji.name = lang === 'bn' ? (bengaliWords[id]?.[0] ?? english) : english;
+  }
 }
 
-export const emojiCategories: ReadonlyArray<readonly [EmojiCategory, readonly Emoji[]]> = [
-  [
-    'smileys',
-    parse(`
-😀 grinning face
-😃 smiley
-😄 smile
-😁 grin
-😆 laughing
-😅 sweat smile
-🤣 rolling on the floor laughing
-😂 tears of joy
-🙂 slightly smiling
-🙃 upside down
-😉 wink
-😊 blush
-😇 innocent halo
-🥰 smiling with hearts
-😍 heart eyes
-🤩 star struck
-😘 kiss
-😋 yum
-😛 tongue
-😜 winking tongue
-🤪 zany
-🤗 hug
-🤭 hand over mouth
-🤫 shush
-🤔 thinking
-😐 neutral
-😑 expressionless
-😶 no mouth
-😏 smirk
-😒 unamused
-🙄 eye roll
-😬 grimace
-😌 relieved
-😔 pensive
-😪 sleepy
-😴 sleeping
-😷 mask
-🤒 thermometer sick
-🤢 nauseated
-🥵 hot
-🥶 cold
-😎 sunglasses cool
-🤓 nerd
-😕 confused
-😟 worried
-😮 open mouth wow
-😲 astonished
-😳 flushed
-🥺 pleading
-😦 frowning
-😨 fearful
-😰 anxious
-😥 sad relieved
-😢 cry
-😭 sob
-😱 scream
-😖 confounded
-😞 disappointed
-😓 downcast sweat
-😩 weary
-😫 tired
-😤 triumph
-😡 pout angry
-😠 angry
-🤬 cursing
-😈 smiling devil
-👿 imp
-💀 skull
-💩 poop
-🤡 clown
-👻 ghost
-👽 alien
-🤖 robot
-👋 wave hello
-👌 ok hand
-✌️ victory
-🤞 crossed fingers
-👍 thumbs up
-👎 thumbs down
-👏 clap
-🙌 raised hands
-🤝 handshake
-🙏 pray thanks
-💪 muscle
-`),
-  ],
-  [
-    'animals',
-    parse(`
-🐶 dog
-🐱 cat
-🐭 mouse
-🐹 hamster
-🐰 rabbit
-🦊 fox
-🐻 bear
-🐼 panda
-🐨 koala
-🐯 tiger
-🦁 lion
-🐮 cow
-🐷 pig
-🐸 frog
-🐵 monkey
-🐔 chicken
-🐧 penguin
-🐦 bird
-🦆 duck
-🦉 owl
-🐴 horse
-🦄 unicorn
-🐝 bee
-🦋 butterfly
-🐌 snail
-🐞 ladybug
-🐢 turtle
-🐍 snake
-🐘 elephant
-🐟 fish
-🐬 dolphin
-🐳 whale
-🌸 blossom flower
-🌹 rose
-🌻 sunflower
-🌳 tree
-🌴 palm tree
-🍀 four leaf clover
-🍁 maple leaf
-🌈 rainbow
-`),
-  ],
-  [
-    'food',
-    parse(`
-🍏 green apple
-🍎 apple
-🍐 pear
-🍊 orange
-🍋 lemon
-🍌 banana
-🍉 watermelon
-🍇 grapes
-🍓 strawberry
-🍒 cherries
-🥭 mango
-🍍 pineapple
-🥥 coconut
-🥝 kiwi
-🍅 tomato
-🥕 carrot
-🌽 corn
-🌶️ hot pepper
-🥔 potato
-🍞 bread
-🧀 cheese
-🍳 egg cooking
-🍗 chicken leg
-🍔 burger
-🍟 fries
-🍕 pizza
-🌭 hot dog
-🥪 sandwich
-🍛 curry rice
-🍚 rice
-🍜 noodles
-🍲 stew
-🍰 cake
-🎂 birthday cake
-🍩 doughnut
-🍪 cookie
-🍫 chocolate
-🍦 ice cream
-☕ coffee tea
-🍵 tea
-🥤 drink cup
-`),
-  ],
-  [
-    'activities',
-    parse(`
-⚽ soccer football
-🏀 basketball
-🏈 american football
-⚾ baseball
-🎾 tennis
-🏐 volleyball
-🏏 cricket
-🏸 badminton
-🏓 ping pong
-🥊 boxing
-🏆 trophy
-🥇 gold medal
-🎯 target
-🎮 video game
-🎲 dice
-♟️ chess
-🎨 art palette
-🎬 clapper film
-🎤 microphone
-🎧 headphones
-🎵 music note
-🎸 guitar
-🎹 piano
-🥁 drum
-🎉 party popper
-🎊 confetti
-🎈 balloon
-🎁 gift
-`),
-  ],
-  [
-    'travel',
-    parse(`
-🚗 car
-🚕 taxi
-🚌 bus
-🚑 ambulance
-🚓 police car
-🚲 bicycle
-🛵 scooter
-🏍️ motorcycle
-🚆 train
-🚇 metro
-✈️ airplane
-🚀 rocket
-🚢 ship
-⛵ sailboat
-🛺 auto rickshaw
-🏠 house home
-🏢 office building
-🏥 hospital
-🏫 school
-🕌 mosque
-🛕 temple
-⛪ church
-🗼 tower
-🌉 bridge
-🏖️ beach
-🏔️ mountain
-🌅 sunrise
-🌃 night city
-🌍 earth globe
-`),
-  ],
-  [
-    'objects',
-    parse(`
-⌚ watch
-📱 mobile phone
-💻 laptop
-🖥️ computer
-📷 camera
-📺 television
-📻 radio
-⏰ alarm clock
-🔋 battery
-💡 light bulb
-🔦 flashlight
-💰 money bag
-💵 banknote
-💳 credit card
-📦 package
-✉️ envelope
-📝 memo
-📚 books
-📖 open book
-✏️ pencil
-📌 pushpin
-📎 paperclip
-✂️ scissors
-🔒 lock
-🔑 key
-🔨 hammer
-🛠️ tools
-💊 pill
-🛒 shopping cart
-`),
-  ],
-  [
-    'symbols',
-    parse(`
-❤️ red heart
-🧡 orange heart
-💛 yellow heart
-💚 green heart
-💙 blue heart
-💜 purple heart
-🖤 black heart
-🤍 white heart
-💔 broken heart
-💕 two hearts
-💖 sparkling heart
-💯 hundred points
-💢 anger
-💥 collision
-💫 dizzy
-💬 speech bubble
-✅ check mark
-❌ cross mark
-❓ question
-❗ exclamation
-⚠️ warning
-🚫 prohibited
-♻️ recycle
-⭐ star
-🌟 glowing star
-✨ sparkles
-🔥 fire
-🔴 red circle
-🟢 green circle
-🔵 blue circle
-`),
-  ],
-  [
-    'flags',
-    parse(`
-🇧🇩 flag bangladesh
-🇮🇳 flag india
-🇵🇰 flag pakistan
-🇸🇦 flag saudi arabia
-🇦🇪 flag united arab emirates
-🇲🇾 flag malaysia
-🇸🇬 flag singapore
-🇹🇷 flag turkey
-🇬🇧 flag united kingdom
-🇺🇸 flag united states
-🇨🇦 flag canada
-🇦🇺 flag australia
-🇫🇷 flag france
-🇩🇪 flag germany
-🇪🇸 flag spain
-🇮🇹 flag italy
-🇨🇳 flag china
-🇯🇵 flag japan
-🇰🇷 flag south korea
-🇮🇩 flag indonesia
-🏳️ white flag
-🏁 chequered flag
-`),
-  ],
-];
+/** The picker's own labels, in the shape it takes them. */
+export interface EmojiTexts {
+  search: string;
+  search_no_results_1: string;
+  search_no_results_2: string;
+  pick: string;
+  add_custom: string;
+  categories: Record<string, string>;
+  skins: Record<string, string>;
+}
+
+const bengaliTexts: EmojiTexts = {
+  search: 'খুঁজুন',
+  search_no_results_1: 'ওহো!',
+  search_no_results_2: 'এমন কোনো ইমোজি পাওয়া যায়নি',
+  pick: 'একটি ইমোজি বাছুন…',
+  add_custom: 'নিজের ইমোজি যোগ করুন',
+  categories: {
+    activity: 'খেলা ও কাজ',
+    custom: 'নিজের',
+    flags: 'পতাকা',
+    foods: 'খাবার ও পানীয়',
+    frequent: 'সাম্প্রতিক',
+    nature: 'প্রাণী ও প্রকৃতি',
+    objects: 'জিনিসপত্র',
+    people: 'স্মাইলি ও মানুষ',
+    places: 'ভ্রমণ ও জায়গা',
+    search: 'খোঁজার ফল',
+    symbols: 'প্রতীক',
+  },
+  skins: {
+    '1': 'ডিফল্ট',
+    '2': 'হালকা',
+    '3': 'মাঝারি হালকা',
+    '4': 'মাঝারি',
+    '5': 'মাঝারি গাঢ়',
+    '6': 'গাঢ়',
+    choose: 'ডিফল্ট স্কিন টোন বাছুন',
+  },
+};
+
+type TextsModule = { default: EmojiTexts };
+
+/** The picker's label tables that come with its data; languages without one use English. */
+const textTables: Readonly<Record<string, () => Promise<TextsModule>>> = {
+  en: () => import('@emoji-mart/data/i18n/en.json') as Promise<TextsModule>,
+  ar: () => import('@emoji-mart/data/i18n/ar.json') as Promise<TextsModule>,
+  es: () => import('@emoji-mart/data/i18n/es.json') as Promise<TextsModule>,
+  fa: () => import('@emoji-mart/data/i18n/fa.json') as Promise<TextsModule>,
+  fr: () => import('@emoji-mart/data/i18n/fr.json') as Promise<TextsModule>,
+  hi: () => import('@emoji-mart/data/i18n/hi.json') as Promise<TextsModule>,
+  ko: () => import('@emoji-mart/data/i18n/ko.json') as Promise<TextsModule>,
+  tr: () => import('@emoji-mart/data/i18n/tr.json') as Promise<TextsModule>,
+  zh: () => import('@emoji-mart/data/i18n/zh.json') as Promise<TextsModule>,
+};
+
+/** The picker's labels for `lang`, with the app's own hint in the search field. */
+export async function emojiTexts(lang: string): Promise<EmojiTexts> {
+  const table = lang === 'bn' ? bengaliTexts : (await (textTables[lang] ?? textTables.en!)()).default;
+  return { ...table, search: Tr.tr('খুঁজুন') };
+}

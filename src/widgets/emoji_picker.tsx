@@ -1,20 +1,11 @@
-import AccessTime from '@mui/icons-material/AccessTime';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
-import DirectionsCar from '@mui/icons-material/DirectionsCar';
-import EmojiEmotions from '@mui/icons-material/EmojiEmotions';
-import EmojiSymbols from '@mui/icons-material/EmojiSymbols';
-import Fastfood from '@mui/icons-material/Fastfood';
-import Flag from '@mui/icons-material/Flag';
-import Lightbulb from '@mui/icons-material/Lightbulb';
-import Pets from '@mui/icons-material/Pets';
 import Search from '@mui/icons-material/Search';
-import SportsSoccer from '@mui/icons-material/SportsSoccer';
 import IconButton from '@mui/material/IconButton';
-import { type ComponentType, useState } from 'react';
-import { cssColor, Pal } from '../core/theme';
+import { useEffect, useRef, useState } from 'react';
+import { cssColor, Pal, tavDark } from '../core/theme';
 import { Tr } from '../core/tr';
-import { type Emoji, type EmojiCategory, emojiCategories } from './emoji_data';
+import { type EmojiTexts, emojiData, emojiTexts, nameEmojis } from './emoji_data';
+import { reportError } from './report_error';
 
 /** How the picker is set up; the chat's composer and its reaction sheet differ in height and backspace. */
 export interface EmojiConfig {
@@ -43,50 +34,98 @@ export function emojiConfig(height: number, options: { backspace?: boolean } = {
   };
 }
 
-const recentKey = 'tavrin_recent_emojis';
-let recent: string[] | null = null;
-
-function recentEmojis(): string[] {
-  if (recent !== null) return recent;
-  recent = [];
-  try {
-    const stored: unknown = JSON.parse(globalThis.localStorage?.getItem(recentKey) ?? '[]');
-    if (Array.isArray(stored)) recent = stored.filter((item): item is string => typeof item === 'string');
-  } catch {
-    // A damaged list starts again empty.
-  }
-  return recent;
-}
-
-/** Puts the emoji first among the recent ones, keeping at most `limit`. */
-export function rememberEmoji(emoji: string, limit: number): void {
-  recent = [emoji, ...recentEmojis().filter((item) => item !== emoji)].slice(0, limit);
-  try {
-    globalThis.localStorage?.setItem(recentKey, JSON.stringify(recent));
-  } catch {
-    // Not kept past this session when storage is refused.
-  }
-}
-
-type Tab = 'recent' | EmojiCategory;
-
-const tabIcons: ReadonlyArray<readonly [Tab, ComponentType<{ style?: object }>, () => string]> = [
-  ['recent', AccessTime, () => Tr.tr('সাম্প্রতিক')],
-  ['smileys', EmojiEmotions, () => Tr.tr('স্মাইলি ও মানুষ')],
-  ['animals', Pets, () => Tr.tr('প্রাণী ও প্রকৃতি')],
-  ['food', Fastfood, () => Tr.tr('খাবার ও পানীয়')],
-  ['activities', SportsSoccer, () => Tr.tr('খেলাধুলা ও কাজকর্ম')],
-  ['travel', DirectionsCar, () => Tr.tr('ভ্রমণ ও স্থান')],
-  ['objects', Lightbulb, () => Tr.tr('বস্তু')],
-  ['symbols', EmojiSymbols, () => Tr.tr('প্রতীক')],
-  ['flags', Flag, () => Tr.tr('পতাকা')],
+/** The tabs, left to right: the recently used ones first, then the picker's own sections. */
+export const emojiSections = [
+  'frequent',
+  'people',
+  'nature',
+  'foods',
+  'activity',
+  'places',
+  'objects',
+  'symbols',
+  'flags',
 ];
 
-const allEmojis: readonly Emoji[] = emojiCategories.flatMap(([, list]) => list);
+type View = 'grid' | 'search';
 
-function emojisOf(tab: Tab): readonly string[] {
-  if (tab === 'recent') return recentEmojis();
-  return (emojiCategories.find(([name]) => name === tab)?.[1] ?? []).map((emoji) => emoji.char);
+/** What the picker component is given for `config`, as the grid or as the search view, on a panel `width` wide. */
+export function pickerSettings(config: EmojiConfig, view: View, width: number, skin: number): Record<string, unknown> {
+  return {
+    set: 'native',
+    categories: emojiSections,
+    perLine: config.columns,
+    emojiSize: config.emojiSize,
+    // The columns share the panel's whole width: the panel's sheet takes the component's margins away.
+    emojiButtonSize: Math.max(config.emojiSize, Math.floor(width / config.columns)),
+    emojiButtonRadius: '0',
+    // Whole rows only; the store of recent ones is cut to the limit as the panel opens.
+    maxFrequentRows: Math.ceil(config.recentLimit / config.columns),
+    navPosition: view === 'grid' ? 'top' : 'none',
+    searchPosition: view === 'search' ? 'sticky' : 'none',
+    previewPosition: 'none',
+    // The panel's own bar chooses the tone.
+    skinTonePosition: 'none',
+    skin,
+    autoFocus: view === 'search',
+    theme: tavDark() ? 'dark' : 'light',
+    icons: 'outline',
+  };
+}
+
+/** The component's own store of use counts, by emoji id. */
+interface PickerStore {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+}
+
+/**
+ * Keeps the `limit` most used emojis and answers how many there are. With none stored yet the
+ * component would fill the recent tab with its own suggestions; an empty store keeps it honest.
+ */
+export function trimRecent(store: PickerStore, limit: number): number {
+  const stored = store.get('frequently');
+  if (stored === null || typeof stored !== 'object') {
+    store.set('frequently', {});
+    return 0;
+  }
+  const counts = stored as Record<string, number>;
+  const ids = Object.keys(counts).sort((a, b) => (counts[b] ?? 0) - (counts[a] ?? 0));
+  if (ids.length > limit)
+    store.set('frequently', Object.fromEntries(ids.slice(0, limit).map((id) => [id, counts[id]])));
+  return Math.min(ids.length, limit);
+}
+
+const skinKey = 'tavrin_emoji_skin';
+/** A raised hand shows each tone: the hand followed by the tone's modifier (none for the default). */
+const skinSamples = ['✋', '✋🏻', '✋🏼', '✋🏽', '✋🏾', '✋🏿'];
+
+function storedSkin(): number {
+  const value = Number(globalThis.localStorage?.getItem(skinKey));
+  return Number.isInteger(value) && value >= 1 && value <= 6 ? value : 1;
+}
+
+function rgbTriplet(argb: number): string {
+  return `${(argb >>> 16) & 255}, ${(argb >>> 8) & 255}, ${argb & 255}`;
+}
+
+/** The component's layout values that its own sheet fixes; the panel sets them as the app wants. */
+const panelSheet = [
+  '#root { --padding: 0px; --sidebar-width: 0px; --duration: 300ms; }',
+  '#nav { padding: 11px 0; }',
+  '.sticky { padding-inline: 8px; }',
+  '.search { margin: 4px; }',
+].join(' ');
+
+/** Gives the component's search field the hint as its name once the field is drawn. */
+function nameSearchField(picker: HTMLElement, name: string): MutationObserver | null {
+  const root = picker.shadowRoot;
+  if (!root) return null;
+  const label = () => root.querySelector('input[type="search"]')?.setAttribute('aria-label', name);
+  const observer = new MutationObserver(label);
+  observer.observe(root, { childList: true, subtree: true });
+  label();
+  return observer;
 }
 
 export interface EmojiPickerProps {
@@ -95,119 +134,135 @@ export interface EmojiPickerProps {
   onBackspace?: () => void;
 }
 
-/** The emoji panel: category tabs (recently used first), the grid, and a bar with search and backspace. */
+/**
+ * The emoji panel: the picker component (its category bar at the top, the grid) loaded with the
+ * panel, and the app's own bar at the bottom with search, the skin tone and the backspace key.
+ */
 export function EmojiPicker({ config, onPick, onBackspace }: EmojiPickerProps) {
-  const [tab, setTab] = useState<Tab>('recent');
-  const [query, setQuery] = useState<string | null>(null);
-  const searching = query !== null;
-  const shown = searching
-    ? allEmojis.filter((emoji) => emoji.name.includes(query.trim().toLowerCase())).map((emoji) => emoji.char)
-    : emojisOf(tab);
-  const pick = (emoji: string) => {
-    rememberEmoji(emoji, config.recentLimit);
-    onPick(emoji);
+  const host = useRef<HTMLDivElement>(null);
+  const picked = useRef(onPick);
+  picked.current = onPick;
+  const [view, setView] = useState<View>('grid');
+  const [skin, setSkin] = useState(storedSkin);
+  const [skinsOpen, setSkinsOpen] = useState(false);
+  const [texts, setTexts] = useState<EmojiTexts | null>(null);
+  const [recentCount, setRecentCount] = useState<number | null>(null);
+  const { columns, emojiSize, recentLimit, background, indicator, height, backspace } = config;
+
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    let closed = false;
+    let picker: HTMLElement | null = null;
+    let observer: MutationObserver | null = null;
+    const lang = Tr.appLang;
+    Promise.all([import('emoji-mart'), emojiData(), emojiTexts(lang)])
+      .then(([{ Picker, Store }, data, labels]) => {
+        if (closed) return;
+        nameEmojis(data, lang);
+        setRecentCount(trimRecent(Store as unknown as PickerStore, recentLimit));
+        setTexts(labels);
+        const settings = { columns, emojiSize, recentLimit, background, indicator, height, backspace };
+        picker = new Picker({
+          ...pickerSettings(settings, view, element.clientWidth || 360, skin),
+          data,
+          i18n: labels,
+          onEmojiSelect: (emoji: { native: string }) => {
+            setRecentCount((count) => Math.max(1, count ?? 0));
+            picked.current(emoji.native);
+          },
+        }) as unknown as HTMLElement;
+        picker.style.width = '100%';
+        picker.style.height = '100%';
+        picker.style.setProperty('--border-radius', '0px');
+        picker.style.setProperty('--shadow', 'none');
+        picker.style.setProperty('--rgb-accent', rgbTriplet(indicator));
+        picker.style.setProperty('--rgb-background', rgbTriplet(background));
+        picker.style.setProperty('--font-family', getComputedStyle(element).fontFamily);
+        const sheet = document.createElement('style');
+        sheet.textContent = panelSheet;
+        picker.shadowRoot?.append(sheet);
+        observer = nameSearchField(picker, labels.search);
+        element.replaceChildren(picker);
+      })
+      .catch(reportError);
+    return () => {
+      closed = true;
+      observer?.disconnect();
+      picker?.remove();
+    };
+  }, [view, skin, columns, emojiSize, recentLimit, background, indicator, height, backspace]);
+
+  const chooseSkin = (tone: number) => {
+    setSkinsOpen(false);
+    setSkin(tone);
+    try {
+      globalThis.localStorage?.setItem(skinKey, String(tone));
+    } catch {
+      // The tone is then kept for this panel only.
+    }
   };
   const muted = cssColor(Pal.faint);
   return (
     <div
       data-testid="emoji-picker"
-      style={{
-        height: config.height,
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(config.background),
-        flexShrink: 0,
-      }}
+      data-view={view}
+      role="group"
+      aria-label={Tr.tr('ইমোজি')}
+      style={{ height, display: 'flex', flexDirection: 'column', background: cssColor(background), flexShrink: 0 }}
     >
-      {searching ? (
-        <div style={{ height: 46, display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px' }}>
-          <IconButton size="small" aria-label={Tr.tr('পেছনে')} onClick={() => setQuery(null)}>
-            <ArrowBack />
-          </IconButton>
-          <input
-            // biome-ignore lint/a11y/noAutofocus: the search field opens on the user's own tap of the search button, to be typed in.
-            autoFocus
-            value={query}
-            placeholder={Tr.tr('খুঁজুন')}
-            aria-label={Tr.tr('খুঁজুন')}
-            onChange={(event) => setQuery(event.target.value)}
-            style={{
-              flex: 1,
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              color: 'inherit',
-              font: 'inherit',
-            }}
-          />
-        </div>
-      ) : (
-        <div role="tablist" style={{ height: 46, display: 'flex', flexShrink: 0 }}>
-          {tabIcons.map(([name, Icon, label]) => (
-            <button
-              key={name}
-              type="button"
-              role="tab"
-              aria-selected={tab === name}
-              aria-label={label()}
-              title={label()}
-              data-tab={name}
-              onClick={() => setTab(name)}
-              style={{
-                flex: 1,
-                border: 'none',
-                background: 'transparent',
-                cursor: 'pointer',
-                color: tab === name ? cssColor(config.indicator) : muted,
-                borderBottom: `2px solid ${tab === name ? cssColor(config.indicator) : 'transparent'}`,
-                transition: 'color 300ms, border-color 300ms',
-              }}
+      <div ref={host} data-testid="emoji-grid" style={{ flex: 1, minHeight: 0, display: 'flex' }} />
+      {skinsOpen && texts && (
+        <div data-testid="emoji-skins" style={{ display: 'flex', justifyContent: 'space-around', padding: '2px 4px' }}>
+          {skinSamples.map((sample, index) => (
+            <IconButton
+              key={sample}
+              size="small"
+              data-skin={index + 1}
+              aria-label={texts.skins[String(index + 1)]}
+              aria-pressed={skin === index + 1}
+              onClick={() => chooseSkin(index + 1)}
+              style={{ fontSize: 22, width: 40, height: 40 }}
             >
-              <Icon style={{ fontSize: 20 }} />
-            </button>
+              {sample}
+            </IconButton>
           ))}
         </div>
       )}
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {shown.length === 0 && tab === 'recent' && !searching ? (
-          <div style={{ padding: 24, textAlign: 'center', color: cssColor(Pal.muted), fontSize: 14 }}>
-            {Tr.tr('এখনো কোনো ইমোজি ব্যবহার করেননি')}
-          </div>
-        ) : (
-          <div style={{ display: 'grid', gridTemplateColumns: `repeat(${config.columns}, 1fr)` }}>
-            {shown.map((emoji) => (
-              <button
-                key={emoji}
-                type="button"
-                data-emoji={emoji}
-                onClick={() => pick(emoji)}
-                style={{
-                  border: 'none',
-                  padding: 0,
-                  margin: 0,
-                  background: 'transparent',
-                  cursor: 'pointer',
-                  fontSize: config.emojiSize,
-                  lineHeight: 1.4,
-                }}
-              >
-                {emoji}
-              </button>
-            ))}
-          </div>
-        )}
-      </div>
-      <div
-        style={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 4px' }}
-      >
-        <IconButton size="small" aria-label={Tr.tr('খুঁজুন')} onClick={() => setQuery('')} style={{ color: muted }}>
+      <div style={{ height: 40, display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px', flexShrink: 0 }}>
+        <IconButton
+          size="small"
+          data-testid="emoji-search"
+          aria-label={Tr.tr('খুঁজুন')}
+          aria-pressed={view === 'search'}
+          onClick={() => setView(view === 'search' ? 'grid' : 'search')}
+          style={{ color: view === 'search' ? cssColor(indicator) : muted }}
+        >
           <Search />
         </IconButton>
-        {config.backspace && (
+        {texts && (
           <IconButton
             size="small"
-            aria-label={Tr.tr('মুছুন')}
+            data-testid="emoji-skin"
+            aria-label={texts.skins.choose}
+            aria-expanded={skinsOpen}
+            onClick={() => setSkinsOpen(!skinsOpen)}
+            style={{ fontSize: 20, width: 34, height: 34 }}
+          >
+            {skinSamples[skin - 1]}
+          </IconButton>
+        )}
+        <div
+          data-testid="emoji-recent-empty"
+          style={{ flex: 1, minWidth: 0, textAlign: 'center', color: cssColor(Pal.muted), fontSize: 13 }}
+        >
+          {recentCount === 0 && view === 'grid' ? Tr.tr('এখনো কোনো ইমোজি ব্যবহার করেননি') : null}
+        </div>
+        {backspace && (
+          <IconButton
+            size="small"
             data-testid="emoji-backspace"
+            aria-label={Tr.tr('মুছুন')}
             onClick={onBackspace}
             style={{ color: muted }}
           >
