@@ -3,7 +3,7 @@ import Badge from '@mui/material/Badge';
 import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { cssColor, Pal } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import type { TavMessage } from '../../models/models';
@@ -11,6 +11,7 @@ import { chatGreen } from './chat_colors';
 import { showsDayChip } from './chat_days';
 import { rowColorVariables } from './chat_palette';
 import type { ChatScreenState } from './chat_screen_state';
+import { scrollToNewest } from './jump_to_newest';
 import { type MenuTarget, MessageMenu } from './message_menu';
 import { MessageRow } from './message_row';
 import { rowClass, rowCss } from './row_css';
@@ -60,7 +61,14 @@ function MessageRows({ state, serviceReady, onNotice, onMenu, jumpDown }: Messag
   // size: the oldest row loses its day chip when an older page of the same day arrives above it.
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) =>
     item.start <= (instance.scrollOffset ?? 0);
-  jumpDown.current = () => virtualizer.scrollToEnd({ behavior: 'smooth' });
+  const stopJump = useRef<(() => void) | null>(null);
+  jumpDown.current = () => {
+    const element = scroller.current;
+    if (!element) return;
+    stopJump.current?.();
+    stopJump.current = scrollToNewest(element);
+  };
+  useEffect(() => () => stopJump.current?.(), []);
 
   // The list opens at the newest message.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the list first shows
@@ -107,6 +115,9 @@ function MessageRows({ state, serviceReady, onNotice, onMenu, jumpDown }: Messag
       ref={scroller}
       data-testid="message-list"
       onScroll={onScroll}
+      // A hand on the list takes over from a jump under way.
+      onWheel={() => stopJump.current?.()}
+      onTouchStart={() => stopJump.current?.()}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none', contain: 'strict' }}
     >
       <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
