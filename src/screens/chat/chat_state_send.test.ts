@@ -367,8 +367,8 @@ class FakeMedia implements ChatMedia {
     return /\.(jpe?g|png)$/.test(name) ? 'image' : null;
   }
 
-  async uploadEncrypted(bytes: Uint8Array, kind: string) {
-    this.uploads.push(`encrypted ${kind} ${bytes.byteLength}`);
+  async uploadEncrypted(bytes: Uint8Array, kind: string, mime: string | null) {
+    this.uploads.push(`encrypted ${kind} ${mime} ${bytes.byteLength}`);
     return new TavMedia({ id: this.nextId++, encrypted: true, e2eKey: 'K', e2eNonce: 'N', mime: 'image/jpeg' });
   }
 
@@ -392,8 +392,12 @@ class FakeMedia implements ChatMedia {
     return new TavMedia({ id: this.nextId++, sizeBytes: file.size });
   }
 
+  encryptableMime(name: string): string | null {
+    if (/\.png$/.test(name)) return 'image/png';
+    return /\.jpe?g$/.test(name) ? 'image/jpeg' : null;
+  }
+
   // Batches use neither uploads from memory nor the recorder.
-  encryptableMime = () => null;
   upload = () => Promise.reject(new Error('not in batches'));
   startRecording = () => Promise.resolve(false);
   stopRecording = () => Promise.resolve(null);
@@ -431,7 +435,7 @@ describe('upload batches', () => {
     const h = await openWithMedia(media);
     media.failing.add('b.pdf');
     await h.state.uploadFiles([file('big.jpg', 26_214_401), file('small.jpg', 2_000_000), file('b.pdf', 10)]);
-    expect(media.uploads).toEqual(['plain big.jpg', 'encrypted image 2000000', 'plain b.pdf']);
+    expect(media.uploads).toEqual(['plain big.jpg', 'encrypted image image/jpeg 2000000', 'plain b.pdf']);
     expect(h.labels).toEqual([
       Tr.trArgs('পাঠানো হচ্ছে {n}/{total}', { n: 1, total: 3 }),
       Tr.trArgs('পাঠানো হচ্ছে {n}/{total}', { n: 2, total: 3 }),
@@ -441,6 +445,17 @@ describe('upload batches', () => {
     expect(h.ids()).toEqual([101, 100]);
     expect(h.state.sending.busy).toBe(false);
     expect(snackBoard.shown?.text).toBe(Tr.trArgs('{failed}টি ফাইল পাঠানো যায়নি।', { failed: 1 }));
+    h.state.unmount();
+  });
+
+  it.each([
+    ['a type the browser guessed wrong', 'scan.png', 'image/jpeg', 'image/png'],
+    ['no type from the browser', 'photo.jpeg', '', 'image/jpeg'],
+  ])('an encrypted upload names its type from the file name, whatever %s', async (_name, name, guessed, mime) => {
+    const media = new FakeMedia();
+    const h = await openWithMedia(media);
+    await h.state.uploadFiles([{ name, file: new Blob([new Uint8Array(10)], { type: guessed }) }]);
+    expect(media.uploads).toEqual([`encrypted image ${mime} 10`]);
     h.state.unmount();
   });
 

@@ -213,10 +213,10 @@ export async function uploadPickedFiles(state: ChatScreenState, files: readonly 
       const kind = allow ? state.media.encryptable(picked.name) : null;
       if (kind !== null && picked.file.size <= maxEncryptedUploadBytes) {
         const bytes = new Uint8Array(await picked.file.arrayBuffer());
-        const media = await state.media.uploadEncrypted(bytes, kind, picked.file.type || null, {
-          original: true,
-          ...watch,
-        });
+        // The type comes from the app's own table of names, as for every other upload: a browser's
+        // guess varies with the platform and may even be empty.
+        const mime = state.media.encryptableMime(picked.name);
+        const media = await state.media.uploadEncrypted(bytes, kind, mime, { original: true, ...watch });
         signal.throwIfAborted();
         await postMessage(state, { media });
       } else {
