@@ -223,4 +223,22 @@ describe.skipIf(browserMissing)('the chat screen', () => {
     // Thousands or hundreds: only the rows near the view are drawn.
     expect(await a.getByTestId('message-row').count()).toBeLessThan(60);
   });
+
+  it('the app bar shades while older messages lie beneath it, and not at the top of a short history', async () => {
+    for (let i = 1; i <= 30; i++)
+      session().standIn.store.addMessage({ chat_id: direct, sender_id: karima, body: `m${i}` });
+    const a = await signedIn(rahim);
+    await openChat(a, direct);
+    const shaded = () => a.getByTestId('chat-header').getAttribute('data-scrolled');
+    // The chat opens at the newest message, with the older ones above it, under the bar.
+    await expect.poll(shaded).toBe('true');
+    expect(await a.getByTestId('chat-header').evaluate((bar) => getComputedStyle(bar).boxShadow)).not.toBe('none');
+    // Rows measured as they come into view move the top; scroll until it stays there.
+    await expect
+      .poll(async () => {
+        await a.getByTestId('message-list').evaluate((list) => list.scrollTo(0, 0));
+        return shaded();
+      })
+      .toBe(null);
+  });
 });

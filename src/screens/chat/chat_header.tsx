@@ -9,9 +9,11 @@ import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import { presenceText } from '../../core/format';
 import { usePagePortal } from '../../core/navigator_view';
+import { useSelect } from '../../core/notifier';
 import { cssColor, Pal } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import { BackIcon, ReplyIcon } from '../../widgets/direction_icons';
+import { scrolledBarProps } from '../../widgets/scrolled_under';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { NameWithBadge } from '../../widgets/verified_badge';
 import { chatGreenText } from './chat_colors';
@@ -72,6 +74,11 @@ function bar() {
   return { flexShrink: 0, borderBottom: `1px solid ${cssColor(Pal.line)}` } as const;
 }
 
+/** The newest message is at the bottom: older ones lie beneath the bar whenever the list is not at its top. */
+function useOlderBeneath(state: ChatScreenState): boolean {
+  return useSelect(state.scroll, (scroll) => scroll.offset < scroll.maxScrollExtent);
+}
+
 /** The app bar outside selection mode: who the chat is with, and what they are doing. */
 export function ChatHeader({ state }: { state: ChatScreenState }) {
   const chat = state.chat;
@@ -79,8 +86,9 @@ export function ChatHeader({ state }: { state: ChatScreenState }) {
   const peer = state.peer;
   const name = chat.displayName(state.meId);
   const { text, green } = subtitle(state);
+  const beneath = useOlderBeneath(state);
   return (
-    <AppBar position="static" data-testid="chat-header" sx={bar()}>
+    <AppBar position="static" data-testid="chat-header" sx={bar()} {...scrolledBarProps(beneath)}>
       <Toolbar disableGutters sx={{ gap: 0.5, px: 0.5, minHeight: 56 }}>
         <IconButton data-testid="chat-close" aria-label={Tr.tr('পেছনে')} onClick={() => state.close()}>
           <BackIcon />
@@ -120,8 +128,9 @@ export function ChatHeader({ state }: { state: ChatScreenState }) {
 /** The app bar of selection mode: the count and what can be done with the selected messages. */
 export function SelectionBar({ state }: { state: ChatScreenState }) {
   const messages = selectedMessages(state);
+  const beneath = useOlderBeneath(state);
   return (
-    <AppBar position="static" data-testid="selection-bar" sx={bar()}>
+    <AppBar position="static" data-testid="selection-bar" sx={bar()} {...scrolledBarProps(beneath)}>
       <Toolbar disableGutters sx={{ gap: 0.5, px: 0.5, minHeight: 56 }}>
         <Tooltip title={Tr.tr('বাতিল')}>
           <IconButton onClick={() => state.clearSelection()}>
