@@ -2,6 +2,7 @@
 // from the top that reloads the list.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { expectNoAxeViolations } from './axe';
 import { addDirectChat, browserMissing, failOnPageErrors, requestLog, useSession, useTokens } from './harness';
 import { openSignedIn, putOffEncryptionOffer } from './sign_in';
 
@@ -36,6 +37,7 @@ describe.skipIf(browserMissing)('the chats tab', () => {
     expect(await barShadow(page)).toEqual([null, 'none']);
     await page.getByTestId('chat-list').evaluate((list) => list.scrollBy(0, 200));
     await expect.poll(async () => (await barShadow(page))[0]).toBe('true');
+    await expectNoAxeViolations(page);
     expect((await barShadow(page))[1]).not.toBe('none');
     await page.getByTestId('chat-list').evaluate((list) => list.scrollTo(0, 0));
     await expect.poll(() => barShadow(page)).toEqual([null, 'none']);

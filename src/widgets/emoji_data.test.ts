@@ -48,14 +48,15 @@ describe('the emoji data', () => {
 describe("the picker's labels", () => {
   it.each([
     ['bn', 'খুঁজুন', 'সাম্প্রতিক'],
-    ['fr', 'Search', 'Fréquemment utilisé'],
-    ['ur', 'Search', 'Frequently used'],
-    ['en', 'Search', 'Frequently used'],
+    ['fr', 'Search', 'Recent'],
+    ['ur', 'Search', 'Recent'],
+    ['en', 'Search', 'Recent'],
   ])('in %s: the hint %s and the recent tab %s', async (lang, hint, recent) => {
     Tr.appLang = lang === 'bn' ? 'bn' : 'en';
     const texts = await emojiTexts(lang);
     expect(texts.search).toBe(hint);
     expect(texts.categories.frequent).toBe(recent);
+    expect(Object.keys(texts.categories)).toEqual(expect.arrayContaining(['people', 'flags', 'search']));
     expect(Object.keys(texts.skins).sort()).toEqual(['1', '2', '3', '4', '5', '6', 'choose']);
   });
 });

@@ -176,19 +176,7 @@ const bengaliTexts: EmojiTexts = {
   search_no_results_2: 'এমন কোনো ইমোজি পাওয়া যায়নি',
   pick: 'একটি ইমোজি বাছুন…',
   add_custom: 'নিজের ইমোজি যোগ করুন',
-  categories: {
-    activity: 'খেলা ও কাজ',
-    custom: 'নিজের',
-    flags: 'পতাকা',
-    foods: 'খাবার ও পানীয়',
-    frequent: 'সাম্প্রতিক',
-    nature: 'প্রাণী ও প্রকৃতি',
-    objects: 'জিনিসপত্র',
-    people: 'স্মাইলি ও মানুষ',
-    places: 'ভ্রমণ ও জায়গা',
-    search: 'খোঁজার ফল',
-    symbols: 'প্রতীক',
-  },
+  categories: { custom: 'নিজের', search: 'খোঁজার ফল' },
   skins: {
     '1': 'ডিফল্ট',
     '2': 'হালকা',
@@ -215,8 +203,23 @@ const textTables: Readonly<Record<string, () => Promise<TextsModule>>> = {
   zh: () => import('@emoji-mart/data/i18n/zh.json') as Promise<TextsModule>,
 };
 
-/** The picker's labels for `lang`, with the app's own hint in the search field. */
+/** The section names, as the app's own texts, so they follow the app's language. */
+function sectionNames(): Record<string, string> {
+  return {
+    frequent: Tr.tr('সাম্প্রতিক'),
+    people: Tr.tr('স্মাইলি ও মানুষ'),
+    nature: Tr.tr('প্রাণী ও প্রকৃতি'),
+    foods: Tr.tr('খাবার ও পানীয়'),
+    activity: Tr.tr('খেলাধুলা ও কাজকর্ম'),
+    places: Tr.tr('ভ্রমণ ও স্থান'),
+    objects: Tr.tr('বস্তু'),
+    symbols: Tr.tr('প্রতীক'),
+    flags: Tr.tr('পতাকা'),
+  };
+}
+
+/** The picker's labels for `lang`, with the app's own section names and hint in the search field. */
 export async function emojiTexts(lang: string): Promise<EmojiTexts> {
   const table = lang === 'bn' ? bengaliTexts : (await (textTables[lang] ?? textTables.en!)()).default;
-  return { ...table, search: Tr.tr('খুঁজুন') };
+  return { ...table, categories: { ...table.categories, ...sectionNames() }, search: Tr.tr('খুঁজুন') };
 }

@@ -204,12 +204,22 @@ export function EmojiPicker({ config, onPick, onBackspace }: EmojiPickerProps) {
   };
   const muted = cssColor(Pal.faint);
   return (
-    <div
+    <fieldset
       data-testid="emoji-picker"
       data-view={view}
-      role="group"
       aria-label={Tr.tr('ইমোজি')}
-      style={{ height, display: 'flex', flexDirection: 'column', background: cssColor(background), flexShrink: 0 }}
+      style={{
+        height,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(background),
+        flexShrink: 0,
+        border: 'none',
+        margin: 0,
+        padding: 0,
+        minWidth: 0,
+      }}
     >
       <div ref={host} data-testid="emoji-grid" style={{ flex: 1, minHeight: 0, display: 'flex' }} />
       {skinsOpen && texts && (
@@ -270,6 +280,6 @@ export function EmojiPicker({ config, onPick, onBackspace }: EmojiPickerProps) {
           </IconButton>
         )}
       </div>
-    </div>
+    </fieldset>
   );
 }
