@@ -58,13 +58,6 @@ describe.skipIf(browserMissing)('the chat composer', () => {
     await page.waitForTimeout(300);
     expect(await page.getByTestId('quick-replies').count()).toBe(0);
   });
-  /**
-   * The picker component marks its own buttons with list and tab attributes that plain buttons may
-   * not carry; the check covers the rest of the screen and the panel's own bar, and the tests read the
-   * names of the panel and its search field themselves.
-   */
-  const pickerInside = ['em-emoji-picker'];
-
   /** The emoji panel's grid or search results: the picker component draws them in its own shadow root. */
   const emojiButton = (page: Page, emoji: string) =>
     page.locator(`em-emoji-picker button[aria-label="${emoji}"]`).first();
@@ -89,7 +82,7 @@ describe.skipIf(browserMissing)('the chat composer', () => {
     const sections = await page.locator('em-emoji-picker #nav button').evaluateAll((tabs) => tabs.length);
     expect(sections).toBe(8);
     expect(await page.getByTestId('emoji-picker').evaluate((panel) => panel.getBoundingClientRect().height)).toBe(290);
-    await expectNoAxeViolations(page, { exclude: pickerInside });
+    await expectNoAxeViolations(page);
 
     await page.getByTestId('emoji-skin').click();
     await page.locator('[data-testid="emoji-skins"] [data-skin="4"]').click();
@@ -118,7 +111,7 @@ describe.skipIf(browserMissing)('the chat composer', () => {
     expect(await field.getAttribute('aria-label')).toBe(lang === 'en' ? 'Search' : 'খুঁজুন');
     await field.fill(words);
     await emojiButton(page, '😄').waitFor();
-    await expectNoAxeViolations(page, { exclude: pickerInside });
+    await expectNoAxeViolations(page);
     await emojiButton(page, '😄').click();
     expect(await page.getByTestId('composer-input').inputValue()).toBe('😄');
   });

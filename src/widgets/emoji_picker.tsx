@@ -115,16 +115,46 @@ const panelSheet = [
   '#nav { padding: 11px 0; }',
   '.sticky { padding-inline: 8px; }',
   '.search { margin: 4px; }',
+  '.category button[data-selected] .background { opacity: 1; }',
 ].join(' ');
 
-/** Gives the component's search field the hint as its name once the field is drawn. */
-function nameSearchField(picker: HTMLElement, name: string): MutationObserver | null {
+/**
+ * Keeps the component's drawing within what assistive technology reads right: its category bar
+ * becomes a tab list, and its emoji buttons lose the list-position and selection attributes that a
+ * plain button may not carry (the keyboard's highlight moves to a data attribute the sheet draws);
+ * its category bar and search field get names.
+ */
+function tidyPicker(root: ShadowRoot, searchName: string): void {
+  root.querySelector('input[type="search"]:not([aria-label])')?.setAttribute('aria-label', searchName);
+  // The category bar is drawn as a navigation landmark; its name tells it from the app's own.
+  root.querySelector('#nav:not([aria-label])')?.setAttribute('aria-label', Tr.tr('ইমোজি'));
+  for (const tab of root.querySelectorAll('#nav button:not([role])')) {
+    tab.setAttribute('role', 'tab');
+    tab.parentElement?.setAttribute('role', 'tablist');
+  }
+  for (const button of root.querySelectorAll('button[aria-posinset], button[aria-setsize]')) {
+    button.removeAttribute('aria-posinset');
+    button.removeAttribute('aria-setsize');
+  }
+  const selected = root.querySelector('button[aria-selected]:not([role="tab"])');
+  if (selected) {
+    for (const other of root.querySelectorAll('button[data-selected]')) other.removeAttribute('data-selected');
+    selected.removeAttribute('aria-selected');
+    selected.setAttribute('data-selected', '');
+  }
+}
+
+function watchPicker(picker: HTMLElement, searchName: string): MutationObserver | null {
   const root = picker.shadowRoot;
   if (!root) return null;
-  const label = () => root.querySelector('input[type="search"]')?.setAttribute('aria-label', name);
-  const observer = new MutationObserver(label);
-  observer.observe(root, { childList: true, subtree: true });
-  label();
+  const observer = new MutationObserver(() => tidyPicker(root, searchName));
+  observer.observe(root, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['aria-selected', 'aria-posinset', 'aria-setsize'],
+  });
+  tidyPicker(root, searchName);
   return observer;
 }
 
@@ -182,7 +212,7 @@ export function EmojiPicker({ config, onPick, onBackspace }: EmojiPickerProps) {
         const sheet = document.createElement('style');
         sheet.textContent = panelSheet;
         picker.shadowRoot?.append(sheet);
-        observer = nameSearchField(picker, labels.search);
+        observer = watchPicker(picker, labels.search);
         element.replaceChildren(picker);
       })
       .catch(reportError);
