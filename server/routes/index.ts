@@ -9,6 +9,7 @@ import { messageActionRoutes } from './message_actions';
 import { messageRoutes } from './messages';
 import { notificationRoutes } from './notifications';
 import { oauthRoutes } from './oauth';
+import { peopleRoutes } from './people';
 import { profileRoutes } from './profile';
 import { sessionRoutes } from './session';
 import { signInRoutes } from './signin';
@@ -30,4 +31,5 @@ export const routeTables: RouteDef[][] = [
   profileRoutes,
   e2eRoutes,
   callRoutes,
+  peopleRoutes,
 ];
