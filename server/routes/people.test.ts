@@ -45,12 +45,7 @@ describe('contacts', () => {
     expect(names(await call('GET', '/contacts', await login(1)))).toEqual([]);
   });
 
-  it.each([
-    [{ phone: '01999999999' }],
-    [{ user_id: 999 }],
-    [{ user_id: 1 }],
-    [{}],
-  ])('refuses %j', async (body) => {
+  it.each([[{ phone: '01999999999' }], [{ user_id: 999 }], [{ user_id: 1 }], [{}]])('refuses %j', async (body) => {
     expect((await call('POST', '/contacts', await login(0), body)).status).toBe(422);
   });
 

@@ -1,6 +1,6 @@
 import { chatJson } from '../chat_json';
 import { type Ctx, invalid, type RouteDef } from '../http';
-import { type Store, type StoredChat, type StoredUser, userJson } from '../store';
+import { type ChatMember, type Store, type StoredChat, type StoredUser, userJson } from '../store';
 import { announceMessage } from './chats';
 
 /** The most users one search answers. */
@@ -108,7 +108,8 @@ function saveContact(ctx: Ctx): unknown {
 function matchPhonebook(ctx: Ctx): unknown {
   const phones = ctx.body.phones;
   if (!Array.isArray(phones)) return invalid('phones', 'The phones field is required.');
-  if (phones.length > matchLimit) return invalid('phones', `The phones field must not have more than ${matchLimit} items.`);
+  if (phones.length > matchLimit)
+    return invalid('phones', `The phones field must not have more than ${matchLimit} items.`);
   const me = ctx.user!;
   const data: Record<string, unknown>[] = [];
   for (const input of phones) {
@@ -164,7 +165,7 @@ function createGroup(ctx: Ctx): unknown {
   if (title.length > 120) return invalid('title', 'The title field must not be greater than 120 characters.');
   const ids = ctx.body.participant_ids;
   if (!Array.isArray(ids) || ids.length === 0) return invalid('participant_ids', 'Choose at least one member.');
-  const members = [{ userId: me.id, role: 'admin' }];
+  const members: ChatMember[] = [{ userId: me.id, role: 'admin' }];
   for (const id of ids) {
     if (typeof id !== 'number' || !ctx.store.users.has(id)) {
       return invalid('participant_ids', 'The selected participant ids are invalid.');

@@ -1,13 +1,17 @@
+import Add from '@mui/icons-material/Add';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
+import Search from '@mui/icons-material/Search';
 import AppBar from '@mui/material/AppBar';
 import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { styled } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
@@ -21,6 +25,7 @@ import type { TavChat } from '../models/models';
 import { type AppProvider, useApp } from '../providers/app_provider';
 import { useIsWide, wideChat } from '../providers/home_selection';
 import { EmptyState, NameWithBadge, UserAvatar } from '../widgets/common';
+import { LabelledIconButton } from '../widgets/labelled_icon_button';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { reportError } from '../widgets/report_error';
 import { scrolledBarProps, useScrolledUnder } from '../widgets/scrolled_under';
@@ -104,6 +109,11 @@ const UnreadPill = styled(
 
 const nameStyle = { fontSize: 16.5, fontWeight: 700 };
 
+/** Opens the new-chat page, whose code is fetched on first use. */
+function newChat(): void {
+  import('./new_chat_screen').then((module) => module.openNewChat(), reportError);
+}
+
 function prefetchChatScreen(): void {
   // A head start on the tap that follows, which reports a failure itself.
   loadChatScreen().catch(ignoreError);
@@ -153,6 +163,9 @@ function ChatsBar({ scrolled }: { scrolled: boolean }) {
         <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
           <span style={{ color: cssColor(accentText(brandGreen)) }}>Tav</span>rin
         </Typography>
+        <LabelledIconButton label={Tr.tr('খুঁজুন')} testId="chats-search" onClick={newChat}>
+          <Search />
+        </LabelledIconButton>
         <IconButton
           edge="end"
           aria-label={Tr.tr('মেনু')}
@@ -164,6 +177,15 @@ function ChatsBar({ scrolled }: { scrolled: boolean }) {
           <MoreVert />
         </IconButton>
         <Menu container={portal} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          <MenuItem
+            data-testid="menu-new-chat"
+            onClick={() => {
+              setAnchor(null);
+              newChat();
+            }}
+          >
+            {Tr.tr('নতুন চ্যাট / গ্রুপ')}
+          </MenuItem>
           <MenuItem
             data-testid="menu-logout"
             onClick={() => {
@@ -248,11 +270,16 @@ export function ChatsTab() {
             return <ChatRow key={item.key} chat={chat} myId={myId} top={item.start} open={chat.id === openId} />;
           })}
         </div>
+        {/* Room below the last row, so that the floating button hides none. */}
+        <div style={{ height: 90 }} />
       </div>
     );
   }
   return (
-    <div data-testid="chats-tab" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="chats-tab"
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
+    >
       <ChatsBar scrolled={under.scrolled && chats.length > 0 && !app.chatsLoading} />
       {app.chatsLoading ? (
         body
@@ -261,6 +288,17 @@ export function ChatsTab() {
           {body}
         </PullToRefresh>
       )}
+      <Tooltip title={Tr.tr('নতুন চ্যাট')}>
+        <Fab
+          color="primary"
+          data-testid="chats-new"
+          aria-label={Tr.tr('নতুন চ্যাট')}
+          onClick={newChat}
+          sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16 }}
+        >
+          <Add sx={{ fontSize: 30 }} />
+        </Fab>
+      </Tooltip>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { ignoreError } from '../../core/errors';
-import { pushRoute } from '../../core/navigator';
+import { pushRoute, Route } from '../../core/navigator';
 import type { TavChat } from '../../models/models';
 import { isWide, wideChat } from '../../providers/home_selection';
 import type { ChatScreenProps } from './chat_screen';
@@ -63,4 +63,20 @@ export function openChat(chat: TavChat): void {
     return;
   }
   void pushRoute(() => <LazyChatScreen chat={chat} />, { name: 'chat' });
+}
+
+/** Shows a chat in place of the page `route`: beside the list on a wide window, as that page's successor otherwise. */
+export function replaceWithChat(route: Route | null, chat: TavChat): void {
+  const navigator = route?.navigator ?? null;
+  if (isWide()) {
+    if (route !== null) navigator?.popRoute(route);
+    wideChat.value = chat;
+    return;
+  }
+  if (navigator === null) {
+    openChat(chat);
+    return;
+  }
+  const page = new Route(() => <LazyChatScreen chat={chat} />, { name: 'chat' });
+  void (navigator.top === route ? navigator.pushReplacement(page) : navigator.push(page));
 }
