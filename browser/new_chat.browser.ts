@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoAxeViolations } from './axe';
 import { browserMissing, failOnPageErrors, requestLog, useSession, useTokens } from './harness';
 import { openSignedIn, putOffEncryptionOffer } from './sign_in';
 
@@ -39,6 +40,7 @@ describe.skipIf(browserMissing)('the new-chat page', () => {
     await page.waitForTimeout(600);
     expect(await searches()).toEqual(['/users/search?q=ra']);
     expect(await page.getByTestId('person-row').count()).toBe(1);
+    await expectNoAxeViolations(page);
 
     await row.click();
     await page.locator('[data-testid="chat-pane"][data-chat-id="1"]').waitFor();
@@ -52,6 +54,7 @@ describe.skipIf(browserMissing)('the new-chat page', () => {
   it('a found user is saved as a contact, and a new direct chat reaches the list', async () => {
     const page = await newChatPage();
     await expect.poll(() => page.getByTestId('new-chat-empty').count()).toBe(1);
+    await expectNoAxeViolations(page);
     await page.getByTestId('new-chat-search').fill('sumon');
     const row = page.locator(`[data-testid="person-row"][data-user-id="${sumon}"]`);
     await row.waitFor();
