@@ -12,13 +12,18 @@ const sumon = 3;
 
 describe.skipIf(browserMissing)('the new-chat page', () => {
   const session = useSession({ reset: true });
-  const token = useTokens(session, karima);
+  const token = useTokens(session, karima, rahim);
   const watched = failOnPageErrors();
 
-  async function newChatPage(): Promise<Page> {
+  async function signedIn(userId: number): Promise<Page> {
     const page = watched(await (await session().context()).newPage());
-    await openSignedIn(page, token(karima));
+    await openSignedIn(page, token(userId));
     await putOffEncryptionOffer(page);
+    return page;
+  }
+
+  async function newChatPage(): Promise<Page> {
+    const page = await signedIn(karima);
     await page.getByTestId('chats-search').click();
     await page.getByTestId('new-chat-screen').waitFor();
     return page;
@@ -32,7 +37,7 @@ describe.skipIf(browserMissing)('the new-chat page', () => {
 
   it('"ra" asks the server once, when typing settles; tapping the result opens the direct chat', async () => {
     const page = await newChatPage();
-    const field = page.getByTestId('new-chat-search');
+    const field = page.getByTestId('people-search');
     await field.pressSequentially('ra', { delay: 60 });
     const row = page.locator(`[data-testid="person-row"][data-user-id="${rahim}"]`);
     await row.waitFor();
@@ -53,20 +58,51 @@ describe.skipIf(browserMissing)('the new-chat page', () => {
 
   it('a found user is saved as a contact, and a new direct chat reaches the list', async () => {
     const page = await newChatPage();
-    await expect.poll(() => page.getByTestId('new-chat-empty').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('people-empty').count()).toBe(1);
     await expectNoAxeViolations(page);
-    await page.getByTestId('new-chat-search').fill('sumon');
+    await page.getByTestId('people-search').fill('sumon');
     const row = page.locator(`[data-testid="person-row"][data-user-id="${sumon}"]`);
     await row.waitFor();
     await page.getByTestId('person-add').click();
     await page.getByText('Sumon Das was added to your contacts.').waitFor();
     await expect.poll(() => page.getByTestId('person-add').count()).toBe(0);
-    await page.getByTestId('new-chat-search').fill('');
+    await page.getByTestId('people-search').fill('');
     await page.locator(`[data-testid="person-row"][data-user-id="${sumon}"]`).click();
     const pane = page.getByTestId('chat-pane');
     await pane.waitFor();
     const chatId = await pane.getAttribute('data-chat-id');
     await page.getByTestId('chat-close').click();
     await page.locator(`[data-testid="chat-row"][data-chat-id="${chatId}"]`).waitFor();
+  });
+
+  it('a group of two people ticked in order, named, is created, opens, and shows in another member’s list', async () => {
+    const other = await signedIn(rahim);
+    const page = await newChatPage();
+    await page.getByTestId('new-chat-group').click();
+    const picker = page.getByTestId('people-picker');
+    await picker.waitFor();
+    // Rahim is known from the direct chat; Sumon is found by the search.
+    await picker.getByTestId('people-search').fill('sumon');
+    await picker.locator(`[data-testid="person-row"][data-user-id="${sumon}"]`).click();
+    await picker.getByTestId('people-search').fill('');
+    await picker.locator(`[data-testid="person-row"][data-user-id="${rahim}"]`).click();
+    await expect.poll(() => picker.getByTestId('picker-chosen-item').count()).toBe(2);
+    await expectNoAxeViolations(page);
+    await page.getByTestId('picker-confirm').click();
+    await page.getByTestId('new-group-screen').waitFor();
+    await page.getByTestId('new-group-name').fill('  Trip  ');
+    await expectNoAxeViolations(page);
+    await page.getByTestId('new-group-create').click();
+
+    const pane = page.getByTestId('chat-pane');
+    await pane.waitFor();
+    const posted = (await requestLog(session())).filter((r) => r.method === 'POST' && r.url === '/chats');
+    expect(posted.map((r) => r.body)).toEqual([{ type: 'group', title: 'Trip', participant_ids: [sumon, rahim] }]);
+    const chatId = await pane.getAttribute('data-chat-id');
+    await other.locator(`[data-testid="chat-row"][data-chat-id="${chatId}"]`).waitFor();
+    // Back from the group leads to the chat list, past the pages that made it.
+    await page.getByTestId('chat-close').click();
+    await page.getByTestId('chats-tab').waitFor({ state: 'visible' });
+    expect(await page.locator('[data-testid="new-chat-screen"], [data-testid="people-picker"]').count()).toBe(0);
   });
 });

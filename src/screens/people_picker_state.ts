@@ -1,0 +1,135 @@
+import { errorText, ignoreError } from '../core/errors';
+import { ScreenState } from '../core/screen_state';
+import type { TavChat, TavUser } from '../models/models';
+import type { ApiService } from '../services/api';
+import { listContacts, searchUsers } from '../services/api/people';
+
+/** How long the picker's search waits after the last keystroke. */
+export const pickerDebounceMs = 400;
+
+export interface PeoplePickerHost {
+  api: Pick<ApiService, 'get'>;
+  /** The chat list as it is when the picker opens. */
+  chats: readonly TavChat[];
+  meId: number;
+  /** Users never offered. */
+  exclude: ReadonlySet<number>;
+  /** Several people with ticks and a confirm button, or one person by a single tap. */
+  multi: boolean;
+  /** Closes the picker with the choice, in the order of choosing. */
+  close(users: TavUser[]): void;
+  snack(text: string): void;
+}
+
+export class PeoplePickerState extends ScreenState {
+  query = '';
+  /** The people the user knows, by id, in the order they were found. */
+  readonly known = new Map<number, TavUser>();
+  /** The users of the last search, or null while no search is active. */
+  results: TavUser[] | null = null;
+  /** The current choice, by id, in the order of choosing. */
+  readonly chosen = new Map<number, TavUser>();
+  loading = true;
+  private cancelDebounce: (() => void) | null = null;
+
+  constructor(private readonly host: PeoplePickerHost) {
+    super();
+  }
+
+  override initState(): void {
+    void this.load();
+  }
+
+  get multi(): boolean {
+    return this.host.multi;
+  }
+
+  /** Direct-chat partners, then saved contacts (which replace a partner's record in place). */
+  async load(): Promise<void> {
+    const me = this.host.meId;
+    for (const chat of this.host.chats) {
+      if (chat.type === 'group') continue;
+      const partner = chat.participants.find((user) => user.id !== me);
+      if (partner !== undefined) this.known.set(partner.id, partner);
+    }
+    // Without the contacts the choice still works from the chats and the search.
+    const contacts = await listContacts(this.host.api, { signal: this.signal }).catch((error: unknown) => {
+      ignoreError(error);
+      return [];
+    });
+    for (const user of contacts) this.known.set(user.id, user);
+    this.known.delete(me);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.loading = false;
+    });
+  }
+
+  onQuery(text: string): void {
+    this.cancelDebounce?.();
+    this.cancelDebounce = null;
+    const trimmed = text.trim();
+    this.setState(() => {
+      this.query = text;
+      if (trimmed.length < 2) this.results = null;
+    });
+    if (trimmed.length < 2) return;
+    this.cancelDebounce = this.after(pickerDebounceMs, () => {
+      this.cancelDebounce = null;
+      void this.search(trimmed);
+    });
+  }
+
+  private async search(text: string): Promise<void> {
+    try {
+      const found = await searchUsers(this.host.api, text, { signal: this.signal });
+      if (!this.mounted || this.query.trim() !== text) return;
+      this.setState(() => {
+        this.results = found;
+      });
+    } catch (error) {
+      if (this.mounted) this.host.snack(errorText(error));
+    }
+  }
+
+  /** The known people that the query matches, by name. */
+  get knownShown(): TavUser[] {
+    const query = this.query.trim().toLowerCase();
+    return [...this.known.values()]
+      .filter((user) => !this.host.exclude.has(user.id))
+      .filter(
+        (user) =>
+          query === '' ||
+          user.displayName.toLowerCase().includes(query) ||
+          user.name.toLowerCase().includes(query) ||
+          (user.phone ?? '').includes(query),
+      )
+      .sort((a, b) => {
+        const x = a.displayName.toLowerCase();
+        const y = b.displayName.toLowerCase();
+        return x < y ? -1 : x > y ? 1 : 0;
+      });
+  }
+
+  /** The search's users not already shown among the known ones, in the server's order. */
+  get others(): TavUser[] {
+    const shown = new Set(this.knownShown.map((user) => user.id));
+    return (this.results ?? []).filter(
+      (user) => !shown.has(user.id) && !this.host.exclude.has(user.id) && user.id !== this.host.meId,
+    );
+  }
+
+  toggle(user: TavUser): void {
+    if (!this.host.multi) {
+      this.host.close([user]);
+      return;
+    }
+    this.setState(() => {
+      if (!this.chosen.delete(user.id)) this.chosen.set(user.id, user);
+    });
+  }
+
+  confirm(): void {
+    this.host.close([...this.chosen.values()]);
+  }
+}
