@@ -1,3 +1,4 @@
+import { withoutLastGrapheme } from './graphemes';
 import { Notifier } from './notifier';
 
 /**
@@ -62,17 +63,6 @@ export class TextController extends Notifier {
     }
     this.notify();
   }
-}
-
-const graphemes =
-  typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
-
-/** `text` without its last grapheme cluster (its last code point where the runtime cannot segment). */
-export function withoutLastGrapheme(text: string): string {
-  if (graphemes === null) return Array.from(text).slice(0, -1).join('');
-  let last = 0;
-  for (const segment of graphemes.segment(text)) last = segment.index;
-  return text.slice(0, last);
 }
 
 function clamp(offset: number, length: number): number {

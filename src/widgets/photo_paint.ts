@@ -3,6 +3,7 @@
  * (`paintMarks`) and the crop shade (`paintShade`). The same code paints the screen's canvas and the
  * raster an edit is rendered into, so what the user sees is what is sent.
  */
+import { graphemesOf } from '../core/graphemes';
 import { cssColor } from '../core/theme';
 import {
   type CropRect,
@@ -105,10 +106,6 @@ function paintStroke<I>(context: PaintContext<I>, size: Size, stroke: Stroke): v
   context.stroke();
 }
 
-function graphemes(text: string): string[] {
-  return Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (part) => part.segment);
-}
-
 /**
  * Breaks a text into lines no wider than `maxWidth`: at spaces where it can, inside a word that is
  * wider than a line by itself (never inside one character, so an emoji stays whole).
@@ -125,7 +122,7 @@ export function wrapLines(text: string, maxWidth: number, measure: (text: string
       }
       if (line !== '') lines.push(line);
       line = '';
-      for (const part of graphemes(word)) {
+      for (const part of graphemesOf(word)) {
         if (line !== '' && measure(line + part) > maxWidth) {
           lines.push(line);
           line = '';

@@ -1,25 +1,15 @@
 import GroupsIcon from '@mui/icons-material/Groups';
 import { useMemo, useState } from 'react';
+import { firstGrapheme } from '../core/graphemes';
 import { cssColor, tavDark } from '../core/theme';
 import { useImageSource } from './image_memory';
 import { keptImage } from './kept_image';
-
-// Making a segmenter costs about a millisecond; a list of avatars shares one.
-let graphemes: Intl.Segmenter | null = null;
 
 /** The first user-perceived character of the trimmed name, upper-cased; "?" for a blank name. */
 export function avatarLetter(name: string): string {
   const trimmed = name.trim();
   if (!trimmed) return '?';
-  let first: string;
-  if (typeof Intl.Segmenter === 'function') {
-    graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-    const segment = graphemes.segment(trimmed);
-    first = segment[Symbol.iterator]().next().value?.segment ?? trimmed;
-  } else {
-    first = [...trimmed][0]!;
-  }
-  return first.toUpperCase();
+  return firstGrapheme(trimmed).toUpperCase();
 }
 
 export interface UserAvatarProps {
