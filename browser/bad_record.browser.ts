@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { browserMissing, closePagesAfterEach, useSession, useTokens } from './harness';
 import { english, openChat, openSignedIn, putOffEncryptionOffer } from './sign_in';
 
-// Records the app's readers refuse: a chat and a message whose ids are texts.
-const badChatList = '{"data":[{"id":"one","type":"direct","participants":[]}]}';
+// Answers the app's readers refuse: a chat list without its list, and a message whose id is a text.
+const badChatList = '{"chats":[{"id":1,"type":"direct","participants":[]}]}';
 const badHistory = '{"data":[{"id":"one","chat_id":1,"sender_id":2,"type":"text","body":"hi"}]}';
 const direct = 1;
 
@@ -22,6 +22,20 @@ describe.skipIf(browserMissing)('a bad record from the server', () => {
     await session().control('reset');
     await page.getByRole('button', { name: english('আবার চেষ্টা করুন') }).click();
     await page.getByTestId('chat-row').first().waitFor();
+  });
+
+  it('leaves out of the chat list only the chat its reader refuses', async () => {
+    const good = (await (
+      await fetch(`${session().standIn.url}/api/v1/chats`, {
+        headers: { Authorization: `Bearer ${token(1)}` },
+      })
+    ).json()) as { data: Record<string, unknown>[] };
+    const body = JSON.stringify({ data: [{ id: 'one', type: 'direct', participants: [] }, ...good.data] });
+    await session().control('raw', { method: 'GET', path: '/chats', status: 200, body, times: 1000 });
+    const page = track(await (await session().context()).newPage());
+    await openSignedIn(page, token(1));
+    await expect.poll(() => page.getByTestId('chat-row').count()).toBe(good.data.length);
+    expect(await page.getByText(english('কিছু সমস্যা হয়েছে'), { exact: true }).count()).toBe(0);
   });
 
   it('reports a bad history page in a snack with the generic text, and the chat opens empty', async () => {

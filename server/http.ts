@@ -142,6 +142,20 @@ export function sendJson(
   });
 }
 
+/**
+ * Answers a request whose handling failed, so that one bad request never ends the server: an
+ * address that does not decode ("/%E0%A4%A") is the client's fault (400), anything else a bug (500).
+ */
+export function answerFailure(res: ServerResponse, error: unknown): void {
+  const badRequest = error instanceof URIError;
+  if (!badRequest) console.error(error);
+  if (res.headersSent) {
+    res.end();
+    return;
+  }
+  sendJson(res, badRequest ? 400 : 500, { message: badRequest ? 'Bad Request.' : 'Server Error' });
+}
+
 export function intParam(ctx: Ctx, key: string): number {
   const value = Number(ctx.params[key]);
   return Number.isInteger(value) ? value : -1;

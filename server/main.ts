@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Controls } from './control';
-import { type Ctx, Reply, Router, readBody, sendJson } from './http';
+import { answerFailure, type Ctx, Reply, Router, readBody, sendJson } from './http';
 import { RealtimeHub, type RealtimeSettings, realtimeSettings } from './realtime';
 import { realtimeControl } from './realtime_control';
 import { broadcastAuthPath, broadcastingRoutes } from './routes/broadcasting';
@@ -138,26 +138,35 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     sendJson(res, 200, answer);
   };
 
-  const server = createServer((req, res) => {
+  const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    const work =
-      url.pathname.startsWith(`${API}/`) || url.pathname === API
-        ? handleApi(req, res, url)
-        : url.pathname === broadcastAuthPath || url.pathname === outboxPath || sitePaths.has(url.pathname)
-          ? handleApi(req, res, url, '', originRouter)
-          : url.pathname.startsWith(CONTROL)
-            ? handleControl(req, res, url)
-            : Promise.resolve(distDir ? serveStatic(distDir, req, res) : sendJson(res, 404, {}));
-    work.catch((error: unknown) => {
-      console.error(error);
-      if (!res.headersSent) sendJson(res, 500, { message: 'Server Error' });
-      else res.end();
-    });
+    if (url.pathname.startsWith(`${API}/`) || url.pathname === API) return handleApi(req, res, url);
+    if (url.pathname === broadcastAuthPath || url.pathname === outboxPath || sitePaths.has(url.pathname)) {
+      return handleApi(req, res, url, '', originRouter);
+    }
+    if (url.pathname.startsWith(CONTROL)) return handleControl(req, res, url);
+    if (distDir) serveStatic(distDir, req, res);
+    else sendJson(res, 404, {});
+  };
+  const server = createServer((req, res) => {
+    route(req, res).catch((error: unknown) => answerFailure(res, error));
   });
 
-  server.on('upgrade', (req, socket, head) => realtime.handleUpgrade(req, socket, head));
+  server.on('upgrade', (req, socket, head) => {
+    try {
+      realtime.handleUpgrade(req, socket, head);
+    } catch {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    }
+  });
 
-  await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', done));
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+      server.off('error', fail);
+      done();
+    });
+  });
   const port = (server.address() as AddressInfo).port;
   return {
     url: `http://127.0.0.1:${port}`,
@@ -177,12 +186,21 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
-  const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+  const distDir = process.env.TAVRIN_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
   if (!existsSync(join(distDir, 'index.html'))) {
     console.error('The app is not built yet: run `npm start`, which builds it first.');
     process.exit(1);
   }
-  const standIn = await startStandIn({ port, host: process.env.HOST ?? '127.0.0.1', distDir });
+  let standIn: StandIn;
+  try {
+    standIn = await startStandIn({ port, host: process.env.HOST ?? '127.0.0.1', distDir });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    console.error(
+      `Port ${port} is already in use. Stop what runs there, or choose another: PORT=${port + 1} npm start`,
+    );
+    process.exit(1);
+  }
   console.log(`Tavrin runs at ${standIn.url}/`);
   console.log('Demo accounts (phone, e-mail, password):');
   for (const account of demoAccounts)

@@ -195,7 +195,7 @@ describe('the socket hub', () => {
     ['a signature of another channel', 'other-channel'],
     ['no signature', 'none'],
     ['a public channel', 'public'],
-  ])('answers pusher:error and does not subscribe for %s', async (_label, kind) => {
+  ])('answers a subscription error naming the channel and does not subscribe for %s', async (_label, kind) => {
     const { client, socketId } = await connect();
     const { socketId: otherSocket } = await connect();
     const channel = kind === 'public' ? 'users.1' : 'private-users.1';
@@ -206,8 +206,11 @@ describe('the socket hub', () => {
     const { body } = await authorise(tokens[1]!, signedFor);
     client.send({ event: 'pusher:subscribe', data: { auth: kind === 'none' ? undefined : body.auth, channel } });
     const error = await client.next();
-    expect(error.event).toBe('pusher:error');
-    expect((error.data as { code: number }).code).toBe(4009);
+    expect([error.event, error.channel, JSON.parse(error.data as string).status]).toEqual([
+      'pusher:subscription_error',
+      channel,
+      401,
+    ]);
     expect(await control('emit', { channel: 'private-users.1', event: 'x', data: {} })).toEqual({ reached: 0 });
   });
 
@@ -313,6 +316,30 @@ describe('socket controls', () => {
       { event: 'pusher:ping' },
       { event: 'pusher:ping' },
     ]);
+  });
+
+  it("freezes one user's sockets: open, yet silent both ways, while new ones work", async () => {
+    const first = await connect();
+    await join(first.client, first.socketId, 1, 'private-users.1');
+    expect(await control('freeze-sockets', { user_id: 1 })).toEqual({ frozen: 1 });
+    first.client.send({ event: 'pusher:ping', data: {} });
+    expect(await control('emit', { channel: 'private-users.1', event: 'x', data: {} })).toEqual({ reached: 1 });
+    expect(await first.client.quiet(300)).toBe(true);
+    expect(first.client.ws.readyState).toBe(WebSocket.OPEN);
+
+    const second = await connect();
+    second.client.send({ event: 'pusher:ping', data: {} });
+    expect((await second.client.next()).event).toBe('pusher:pong');
+  });
+
+  it('announces the activity time-out it is told to new connections, until reset', async () => {
+    await control('activity-timeout', { seconds: 3 });
+    const client = await Client.open(`ws://127.0.0.1:${standIn.port}/app/${devRealtimeKey}?protocol=7`);
+    open.push(client);
+    const hello = await client.next();
+    expect(JSON.parse(hello.data as string).activity_timeout).toBe(3);
+    await control('reset');
+    await connect();
   });
 
   it('leaves other paths to plain HTTP', async () => {

@@ -20,8 +20,8 @@ export function realtimeSettings(options: Partial<RealtimeSettings> = {}): Realt
   };
 }
 
-/** The seconds of silence the hub announces; it never enforces them, as clients ping every 30 s. */
-const activityTimeout = 120;
+/** The seconds of silence the hub announces by default; it never enforces them itself. */
+export const defaultActivityTimeout = 120;
 
 interface Connection {
   socketId: string;
@@ -29,6 +29,8 @@ interface Connection {
   channels: Set<string>;
   /** The user whose authorisation this socket obtained; null until it asks for one. */
   userId: number | null;
+  /** A frozen socket stays open but neither sends nor answers, as over a network that went silent. */
+  frozen: boolean;
 }
 
 export interface ConnectionInfo {
@@ -69,6 +71,8 @@ function rejectUpgrade(socket: Duplex, status: string): void {
 export class RealtimeHub {
   /** While set, new socket connections are turned away at the upgrade. */
   refusing = false;
+  /** The activity time-out announced to connections accepted from now on, in seconds. */
+  activityTimeout = defaultActivityTimeout;
 
   private readonly server = new WebSocketServer({ noServer: true });
   private readonly connections = new Map<string, Connection>();
@@ -88,9 +92,14 @@ export class RealtimeHub {
       rejectUpgrade(socket, '503 Service Unavailable');
       return;
     }
-    this.server.handleUpgrade(req, socket, head, (ws) =>
-      this.accept(ws, decodeURIComponent(match[1]!), url.searchParams.get('protocol')),
-    );
+    let key: string;
+    try {
+      key = decodeURIComponent(match[1]!);
+    } catch {
+      rejectUpgrade(socket, '400 Bad Request');
+      return;
+    }
+    this.server.handleUpgrade(req, socket, head, (ws) => this.accept(ws, key, url.searchParams.get('protocol')));
   }
 
   private accept(ws: WebSocket, key: string, protocol: string | null): void {
@@ -110,6 +119,7 @@ export class RealtimeHub {
       ws,
       channels: new Set(),
       userId: null,
+      frozen: false,
     };
     this.connections.set(connection.socketId, connection);
     ws.on('message', (data, isBinary) => this.onFrame(connection, data, isBinary));
@@ -117,12 +127,12 @@ export class RealtimeHub {
     ws.on('error', () => ws.terminate());
     this.send(connection, {
       event: 'pusher:connection_established',
-      data: JSON.stringify({ socket_id: connection.socketId, activity_timeout: activityTimeout }),
+      data: JSON.stringify({ socket_id: connection.socketId, activity_timeout: this.activityTimeout }),
     });
   }
 
   private onFrame(connection: Connection, raw: RawData, isBinary: boolean): void {
-    if (isBinary) return;
+    if (isBinary || connection.frozen) return;
     let frame: unknown;
     try {
       frame = JSON.parse(raw.toString());
@@ -156,7 +166,11 @@ export class RealtimeHub {
         ? `Invalid signature for channel ${channel}.`
         : null;
     if (refusal) {
-      this.send(connection, { event: 'pusher:error', data: { code: 4009, message: refusal } });
+      this.send(connection, {
+        event: 'pusher:subscription_error',
+        channel,
+        data: JSON.stringify({ type: 'AuthError', error: refusal, status: 401 }),
+      });
       return;
     }
     connection.channels.add(channel);
@@ -210,6 +224,13 @@ export class RealtimeHub {
     return chosen.length;
   }
 
+  /** Freezes the open sockets of one user (or all): they stay open, and nothing goes either way. */
+  freeze(userId: number | null): number {
+    const chosen = this.select(userId);
+    for (const connection of chosen) connection.frozen = true;
+    return chosen.length;
+  }
+
   list(): ConnectionInfo[] {
     return [...this.connections.values()].map((c) => ({
       socket_id: c.socketId,
@@ -228,6 +249,7 @@ export class RealtimeHub {
   }
 
   private send(connection: Connection, frame: Frame): void {
+    if (connection.frozen) return;
     connection.ws.send(JSON.stringify(frame));
   }
 }

@@ -1,4 +1,4 @@
-import type { RealtimeHub } from './realtime';
+import { defaultActivityTimeout, type RealtimeHub } from './realtime';
 
 function userOf(body: Record<string, unknown>): number | null {
   return typeof body.user_id === 'number' ? body.user_id : null;
@@ -23,11 +23,18 @@ export function realtimeControl(hub: RealtimeHub, name: string, body: Record<str
       const data = typeof body.data === 'object' && body.data !== null ? (body.data as Record<string, unknown>) : {};
       return { reached: hub.emit(body.channel, body.event, data) };
     }
+    case 'freeze-sockets':
+      return { frozen: hub.freeze(userOf(body)) };
+    case 'activity-timeout':
+      if (typeof body.seconds !== 'number' || !(body.seconds > 0)) return undefined;
+      hub.activityTimeout = body.seconds;
+      return {};
     case 'raw-frame':
       if (typeof body.text !== 'string') return undefined;
       return { reached: hub.sendRaw(body.text, userOf(body)) };
     case 'reset':
       hub.refusing = false;
+      hub.activityTimeout = defaultActivityTimeout;
       return undefined;
     default:
       return undefined;

@@ -16,7 +16,12 @@ export interface CodeChallenge {
   code: string;
   purpose: CodePurpose;
   expiresAt: number;
+  /** Wrong codes tried so far; at `codeGuesses` the challenge is void. */
+  wrongGuesses: number;
 }
+
+/** How many wrong codes a challenge takes before it is void, as a real server limits guessing. */
+export const codeGuesses = 5;
 
 /** What the outbox shows: every code the stand-in "sent", newest last. */
 export interface SentCode {

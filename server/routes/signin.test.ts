@@ -100,6 +100,29 @@ describe('codes', () => {
     expect((await call('POST', '/auth/register', { ...body, email: 'other@example.com' })).status).toBe(422);
   });
 
+  it('voids a challenge after five wrong codes: the right one then gets 429 too, a new challenge works', async () => {
+    const phone = demoAccounts[1]!.phone;
+    const first = await call('POST', '/auth/send-otp', { phone, purpose: 'reset' });
+    const code = await lastCode();
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      statuses.push(
+        (await call('POST', '/auth/verify-otp', { challenge_id: first.json.challenge_id, code: '1' })).status,
+      );
+    }
+    const late = await call('POST', '/auth/verify-otp', { challenge_id: first.json.challenge_id, code });
+    expect([...statuses, late.status]).toEqual([422, 422, 422, 422, 422, 429]);
+    expect(late.json.message).toBe('Too many attempts. Request a new code.');
+
+    const second = await call('POST', '/auth/send-otp', { phone, purpose: 'reset' });
+    await call('POST', '/auth/verify-otp', { challenge_id: second.json.challenge_id, code: '1' });
+    const right = await call('POST', '/auth/verify-otp', {
+      challenge_id: second.json.challenge_id,
+      code: await lastCode(),
+    });
+    expect(right.status).toBe(200);
+  });
+
   it('answers the code itself only for a new number under the SIM check', async () => {
     await control('signin', { sim_check: ['+8801900000001'] });
     const checked = await call('POST', '/auth/send-otp', { phone: '+8801900000001', purpose: 'register' });

@@ -3,6 +3,7 @@ import {
   type CodeChallenge,
   type CodeChannel,
   type CodePurpose,
+  codeGuesses,
   signInAnswer,
   signInData,
   signInLifetimeMs,
@@ -53,6 +54,7 @@ function sendCode(ctx: Ctx, channel: CodeChannel, to: string | null): CodeChalle
     code: sixDigits(),
     purpose,
     expiresAt: Date.now() + signInLifetimeMs,
+    wrongGuesses: 0,
   };
   data.challenges.set(challenge.id, challenge);
   data.send(channel, to, challenge.code, purpose);
@@ -125,8 +127,12 @@ export const signInRoutes: RouteDef[] = [
       const id = ctx.body.challenge_id;
       const challenge = typeof id === 'number' ? data.challenges.get(id) : undefined;
       const code = trimmed(ctx.body.code);
+      if (challenge && challenge.wrongGuesses >= codeGuesses) {
+        return new Reply(429, { message: 'Too many attempts. Request a new code.' });
+      }
       // A wrong code is a refused form, never 401: the app treats 401 as an expired session.
       if (!challenge || challenge.expiresAt < Date.now() || challenge.code !== code) {
+        if (challenge) challenge.wrongGuesses++;
         return invalid('code', 'The code is wrong or has expired.');
       }
       data.challenges.delete(challenge.id);

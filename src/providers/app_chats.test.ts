@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tr } from '../core/tr';
-import { FormatError } from '../models/json_read';
 import { ApiService } from '../services/api';
 import { chatMap, type Fixture, karima, makeApp, me, messageMap, Status, signIn } from './app_fixture';
 
@@ -113,11 +112,30 @@ describe('loading the chat list', () => {
     expect(seen.every(([loading]) => !loading)).toBe(true);
   });
 
-  it('shows a bad record as the generic failure, keeps the list, and hands the fault to the caller', async () => {
-    fixture.http.routes.set('GET /chats', () => ({ data: [chatMap(1), { id: 'two' }] }));
-    await expect(fixture.app.loadChats()).rejects.toThrow(FormatError);
+  it.each<[string, unknown]>([
+    ['no "data"', {}],
+    ['"data" that is not a list', { data: { id: 1 } }],
+    ['a list at the top', [1, 2]],
+    ['no JSON object', 'ok'],
+  ])('keeps the list and shows the generic failure for an answer with %s', async (_label, body) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    fixture.http.routes.set('GET /chats', () => body);
+    await fixture.app.loadChats();
+    logged.mockRestore();
     expect(ids()).toEqual([1, 2, 3]);
-    expect([fixture.app.chatsLoading, fixture.app.chatsError]).toEqual([false, Tr.tr('কিছু সমস্যা হয়েছে')]);
+    expect(fixture.app.chatsError).toBe(Tr.tr('কিছু সমস্যা হয়েছে'));
+    expect(fixture.app.chatsLoading).toBe(false);
+  });
+
+  it('reads the list item by item: items the reader refuses are left out, the rest shown in order', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fixture.http.routes.set('GET /chats', () => ({
+      data: [chatMap(4), 'not a chat', { id: 'x' }, chatMap(5), { ...chatMap(6), participants: [5] }, chatMap(7)],
+    }));
+    await fixture.app.loadChats();
+    warned.mockRestore();
+    expect(ids()).toEqual([4, 5, 7]);
+    expect(fixture.app.chatsError).toBeNull();
   });
 
   it('does not refill the list of an account that signed out while it ran', async () => {

@@ -19,6 +19,8 @@ export function actingPageId(): number | null {
 /**
  * Replaces the chat list with the server's. A load that finishes after its session ended (a sign-out,
  * and perhaps another account since) changes nothing: its list belongs to the account that left.
+ * A failed load, or an answer without a list, keeps the list shown and leaves its text in
+ * `chatsError`, so that the list is never shown empty for a failure.
  */
 export async function fetchChats(app: AppProvider): Promise<void> {
   if (app.me === null) return;
@@ -33,13 +35,9 @@ export async function fetchChats(app: AppProvider): Promise<void> {
     acknowledgeDelivered(app);
   } catch (error) {
     if (session !== app.sessionNumber) return;
-    // A bad record shows as a failure too, never as an empty list.
+    // A bad answer shows as a failure too, never as an empty list; the list's strip offers the retry.
+    if (!(error instanceof UserFacingError)) console.error(error);
     app.chatsError = errorText(error);
-    if (!(error instanceof UserFacingError)) {
-      app.chatsLoading = false;
-      app.notify();
-      throw error;
-    }
   }
   app.chatsLoading = false;
   app.notify();

@@ -64,13 +64,30 @@ export class FakeE2e implements SessionE2e {
   status = 'needsPassword';
   readySetup = true;
   readonly calls: string[] = [];
+  /** While set, the named step waits until the test calls `release`. */
+  holdAt: 'attach' | 'setup' | null = null;
+  private held: (() => void) | null = null;
 
   async attach(_api: ApiService, userId: number): Promise<void> {
     this.calls.push(`attach ${userId}`);
+    await this.hold('attach');
   }
   async setupWithPassword(password: string): Promise<void> {
     this.calls.push(`setup ${password}`);
+    await this.hold('setup');
     if (this.readySetup) this.status = 'ready';
+  }
+  /** Lets the held step go on. */
+  release(): void {
+    this.held?.();
+    this.held = null;
+  }
+  private hold(step: 'attach' | 'setup'): Promise<void> {
+    if (this.holdAt !== step) return Promise.resolve();
+    this.holdAt = null;
+    return new Promise((go) => {
+      this.held = go;
+    });
   }
   detach(): void {
     this.calls.push('detach');
@@ -137,7 +154,7 @@ export async function makeApp(options: { chats?: () => JsonMap[]; e2e?: FakeE2e 
   const http = new TableHttp();
   const store = new MemorySecureStore();
   const api = new ApiService({ store, http, base });
-  const sockets = new FakeSocketOpener();
+  const sockets = new FakeSocketOpener(true);
   const realtime = new RealtimeService(api, {
     openSocket: sockets.open,
     endpoint: () => 'ws://stand-in.test/app/key',

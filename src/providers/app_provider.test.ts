@@ -153,18 +153,18 @@ describe('boot with a stored token', () => {
     expect(app.bootError).toBeNull();
   });
 
-  it('keeps the token and shows the welcome screen when /me answers without a user map', async () => {
+  it.each([
+    ['no user map', { data: 'Rahim' }],
+    ['a user without an id', { data: { name: 'Rahim' } }],
+    ['a list', [1, 2]],
+    ['an empty object', {}],
+  ])('keeps the token and shows the retry screen with the generic text when /me answers %s', async (_label, body) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const store = storeWith({ tavrin_token: 't-1' });
-    const { app } = await bootApp({ store, reply: () => answer(200, { data: 'Rahim' }) });
-    // The constructor does not wait for its boot, so the error is only logged there.
-    await vi.waitFor(() => expect(logged.mock.calls[0]?.[0]).toBeInstanceOf(FormatError));
+    const { app } = await bootApp({ store, reply: () => answer(200, body) });
+    expect(logged.mock.calls[0]?.[0]).toBeInstanceOf(FormatError);
     logged.mockRestore();
-    expect(app.me).toBeNull();
-    expect(app.bootError).toBeNull();
-    expect(store.values.get('tavrin_token')).toBe('t-1');
-    // The error goes on to the caller of boot.
-    await expect(app.boot()).rejects.toBeInstanceOf(FormatError);
+    expect([app.me, app.bootError, store.values.get('tavrin_token')]).toEqual([null, Tr.tr('কিছু সমস্যা হয়েছে'), 't-1']);
     expect(app.booting).toBe(false);
   });
 

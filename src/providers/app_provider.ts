@@ -1,7 +1,7 @@
 import { createContext, createElement, type ReactNode, useContext, useState } from 'react';
 import { Disposables } from '../core/disposables';
 import type { Subscription } from '../core/emitter';
-import { ignoreError, logError } from '../core/errors';
+import { errorText, ignoreError, logError } from '../core/errors';
 import { Notifier } from '../core/notifier';
 import { AppSettings, type DarkSetting, darkSettingNames, settingKeys } from '../core/settings';
 import { fetchLanguageTable, isAppLanguage, Tr } from '../core/tr';
@@ -163,8 +163,9 @@ export class AppProvider extends Notifier {
   }
 
   /**
-   * Restores the settings and the signed-in session. Also the retry screen's action. An error that is
-   * not the server's goes to the caller, with the stored token kept.
+   * Restores the settings and the signed-in session. Also the retry screen's action. A session that
+   * cannot be restored now (no network, a server error, an unreadable answer) keeps its token and
+   * leaves the retry screen's text in `bootError`.
    */
   async boot(): Promise<void> {
     this.booting = true;
@@ -188,9 +189,14 @@ export class AppProvider extends Notifier {
     try {
       this.start(await fetchMyUser(this.api));
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (tokenRefused(error.status)) await this.api.clearToken();
-      else this.bootError = error.message;
+      if (error instanceof ApiException && tokenRefused(error.status)) {
+        await this.api.clearToken();
+        return;
+      }
+      // An answer the app cannot read says nothing about the session: the token stays, and the
+      // retry screen shows instead of the welcome screen of a signed-out user.
+      if (!(error instanceof ApiException)) logError(error);
+      this.bootError = errorText(error);
     }
   }
 

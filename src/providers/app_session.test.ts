@@ -266,6 +266,34 @@ describe('the encryption at sign-in', () => {
     expect(shown).toHaveBeenCalledTimes(2);
   });
 
+  it.each(['attach', 'setup'] as const)(
+    'a sign-out while the %s step waits leaves the next account its prompt and no old password',
+    async (step) => {
+      const e2e = new FakeE2e();
+      e2e.readySetup = false;
+      vi.useFakeTimers();
+      fixture = await makeApp({ e2e });
+      withNavigator();
+      const shown = vi.fn();
+      fixture.app.showE2eSetup = shown;
+      e2e.holdAt = step;
+      await signIn(fixture, 'old-password');
+      await fixture.app.stop();
+      e2e.release();
+      await fixture.settle(5_000);
+      expect([fixture.app.pendingE2ePassword, fixture.app.e2ePrompted, shown.mock.calls.length]).toEqual([
+        null,
+        false,
+        0,
+      ]);
+
+      await signIn(fixture, null);
+      await fixture.settle(2_000);
+      expect(fixture.app.pendingE2ePassword).toBeNull();
+      expect(shown).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('after the first password: encryption set up with it, chats reloaded, user refreshed', async () => {
     const e2e = new FakeE2e();
     e2e.readySetup = false;

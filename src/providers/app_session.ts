@@ -69,16 +69,23 @@ export function startSession(app: AppProvider, user: TavUser, password: string |
   app.checkRingingCall();
 }
 
-/** Binds the encryption service to the user, sets it up with the typed password, and prompts once if it stays off. */
+/**
+ * Binds the encryption service to the user, sets it up with the typed password, and prompts once if it
+ * stays off. A sign-out while it waits ends it: the next session's flags and password stay untouched.
+ */
 export async function startEncryption(app: AppProvider, userId: number, password: string | null): Promise<void> {
   const e2e = app.e2e;
+  const session = app.sessionNumber;
+  const stale = () => session !== app.sessionNumber;
   await e2e.attach(app.api, userId);
+  if (stale()) return;
   if (e2e.status !== 'ready' && password !== null) {
     try {
       await e2e.setupWithPassword(password);
     } catch {
       // The set-up dialog offers it again.
     }
+    if (stale()) return;
   }
   const ready = e2e.status === 'ready';
   app.pendingE2ePassword = ready ? null : password;
@@ -89,7 +96,7 @@ export async function startEncryption(app: AppProvider, userId: number, password
   if (app.e2ePrompted) return;
   app.e2ePrompted = true;
   app.session.timeout(() => {
-    if (navigatorKey.current === null || app.me === null) return;
+    if (stale() || navigatorKey.current === null || app.me === null) return;
     if (e2e.status === 'ready' || app.needsFirstPassword) return;
     Promise.resolve(app.showE2eSetup(app)).catch(logError);
   }, e2ePromptDelayMs);
@@ -117,6 +124,8 @@ export function followOfflineFlag(app: AppProvider): void {
 
 /** Ends the session on this device: timers, socket, token, keys in memory, caches; then the welcome screen. */
 export async function stopSession(app: AppProvider): Promise<void> {
+  // First of all, so that work of this session still under way sees at its next step that it ended.
+  app.sessionNumber++;
   app.endSession();
   app.realtime.disconnect();
   await app.api.clearToken();
@@ -131,7 +140,6 @@ export async function stopSession(app: AppProvider): Promise<void> {
   app.chats = [];
   app.openChatId = null;
   // A second account on this device starts clean: nothing of the first may show or hold it back.
-  app.sessionNumber++;
   app.chatsLoading = false;
   app.needsFirstPassword = false;
   app.seenMessageIds.clear();

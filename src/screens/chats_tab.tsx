@@ -26,6 +26,7 @@ import { type AppProvider, useApp } from '../providers/app_provider';
 import { useIsWide, wideChat } from '../providers/home_selection';
 import { EmptyState, NameWithBadge, UserAvatar } from '../widgets/common';
 import { LabelledIconButton } from '../widgets/labelled_icon_button';
+import { LoadErrorStrip } from '../widgets/load_error_strip';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { reportError } from '../widgets/report_error';
 import { scrolledBarProps, useScrolledUnder } from '../widgets/scrolled_under';
@@ -281,6 +282,10 @@ export function ChatsTab() {
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
       <ChatsBar scrolled={under.scrolled && chats.length > 0 && !app.chatsLoading} />
+      {app.chatsError !== null && app.chats.length > 0 && (
+        // The list stays as last loaded; the strip says it may be out of date and offers the reload.
+        <LoadErrorStrip testId="chat-list-error" message={app.chatsError} onRetry={() => void app.loadChats()} />
+      )}
       {app.chatsLoading ? (
         body
       ) : (

@@ -45,8 +45,8 @@ afterEach(() => {
 
 describe('the launch link', () => {
   it.each<[string, string | null, (string | null)[], string[], boolean]>([
-    ['a cancelled sign-in', 'tavrin://auth?auth_error=cancelled', [], [], true],
-    ['a suspended account', 'tavrin://auth?auth_error=suspended', [], ['লগইন ব্যর্থ হয়েছে। আবার চেষ্টা করুন।'], true],
+    ['a cancelled sign-in this app did not start', 'tavrin://auth?auth_error=cancelled', [], [], false],
+    ['a suspended account this app did not start', 'tavrin://auth?auth_error=suspended', [], [], false],
     ['another host', 'tavrin://chat?ticket=T', [], [], false],
     ['neither a ticket nor an error', 'tavrin://auth?x=1', [], [], false],
     ['no link', null, [], [], false],
@@ -57,6 +57,19 @@ describe('the launch link', () => {
     expect(opened).toEqual(signIns);
     expect(snacks).toEqual(texts.map((text) => Tr.tr(text)));
     expect(LoginScreenState.linkHandled).toBe(handled);
+  });
+
+  it.each<[string, string[]]>([
+    ['cancelled', []],
+    ['suspended', ['লগইন ব্যর্থ হয়েছে। আবার চেষ্টা করুন।']],
+    ['other', ['লগইন ব্যর্থ হয়েছে। আবার চেষ্টা করুন।']],
+  ])('acts on the error "%s" of the sign-in this app started, once', async (error, texts) => {
+    const state = await new PendingSignIn(app.api).begin();
+    hostLink(`tavrin://auth?auth_error=${error}&state=${state}`);
+    await showWelcome();
+    expect(snacks).toEqual(texts.map((text) => Tr.tr(text)));
+    expect(LoginScreenState.linkHandled).toBe(true);
+    expect(await new PendingSignIn(app.api).accepts(state)).toBe(false);
   });
 
   it('opens the chooser with a ticket of the sign-in this app started; an error beside it is not shown', async () => {
@@ -70,10 +83,11 @@ describe('the launch link', () => {
 
   it('is asked for no more once a link was acted on', async () => {
     const asked: string[] = [];
+    const state = await new PendingSignIn(app.api).begin();
     scriptHost({
       takeLink: () => {
         asked.push('takeLink');
-        return 'tavrin://auth?auth_error=cancelled';
+        return `tavrin://auth?auth_error=cancelled&state=${state}`;
       },
     });
     await showWelcome();

@@ -46,8 +46,8 @@ export class LoginScreenState extends ScreenState {
     const link = parseReturnLink(await SystemBridge.takeLink());
     if (!this.mounted || link === null) return;
     if (link.ticket === null && link.error === null) return;
-    // A ticket counts only when this app started the sign-in it ends; any other link is ignored.
-    if (link.ticket !== null && !(await this.pending.accepts(link.state))) return;
+    // A ticket or an error counts only when this app started the sign-in it ends; any other link is ignored.
+    if (!(await this.pending.accepts(link.state))) return;
     if (!this.mounted) return;
     LoginScreenState.linkHandled = true;
     if (link.ticket !== null) {

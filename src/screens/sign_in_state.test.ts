@@ -231,12 +231,31 @@ describe('a browser sign-in', () => {
     ['tavrin://auth?auth_error=cancelled', null],
     ['tavrin://profile?ticket=T1', null],
     ['not a link', null],
-  ])('answers the link %s', async (link, text) => {
+  ])('answers the link %s of the sign-in it started', async (link, text) => {
     open();
-    deliver(link);
+    const state = await startBrowserSignIn();
+    deliver(`${link}${link.includes('?') ? '&' : '?'}state=${state}`);
     await settle();
     expect(ui.snacks).toEqual(text === null ? [] : [Tr.tr(text)]);
     expect(server.paths()).not.toContain('POST /auth/oauth/ticket');
+  });
+
+  it.each([
+    ['no sign-in pending', null],
+    ['another state', 'f'.repeat(32)],
+    ['no state', ''],
+  ])('shows no error from a link with %s, and the pending one still counts afterwards', async (_label, state) => {
+    open();
+    const pending = state === null ? null : await startBrowserSignIn();
+    const suffix = state ? `&state=${state}` : '';
+    deliver(`tavrin://auth?auth_error=suspended${suffix}`);
+    deliver(`tavrin://auth?auth_error=other${suffix}`);
+    await settle();
+    expect(ui.snacks).toEqual([]);
+    if (pending === null) return;
+    deliver(`tavrin://auth?auth_error=suspended&state=${pending}`);
+    await settle();
+    expect(ui.snacks).toEqual([Tr.tr('এই অ্যাকাউন্টটি স্থগিত করা হয়েছে।')]);
   });
 
   it('ignores links once the screen closed, while its handler stays in the slot', async () => {

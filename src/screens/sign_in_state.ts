@@ -78,7 +78,13 @@ export class SignInScreenState extends ScreenState {
       void this.ticketFromLink(link.ticket, link.state);
       return;
     }
-    this.failed(link.error);
+    void this.errorFromLink(link.error, link.state);
+  }
+
+  /** Like tickets, errors are told only for the sign-in this app started; any page could send one. */
+  private async errorFromLink(error: string | null, state: string | null): Promise<void> {
+    if (!(await this.pending.accepts(state))) return;
+    this.failed(error);
   }
 
   private async ticketFromLink(ticket: string, state: string | null): Promise<void> {

@@ -92,9 +92,7 @@ export class E2e {
     if (userId !== this.userId) this.clearMemory();
     this.api = api;
     this.userId = userId;
-    const memory = this.memory;
-    // A session released or rebound while this one waited must not be marked ready by it.
-    const stale = () => this.memory !== memory || this.userId !== userId;
+    const stale = this.staleCheck(userId);
     let server: ServerKey;
     try {
       server = await this.server();
@@ -117,30 +115,42 @@ export class E2e {
     }
   }
 
-  /** Turns encryption on with the account password; answers the status afterwards. */
+  /**
+   * Turns encryption on with the account password; answers the status afterwards. A session released
+   * or rebound meanwhile stops it at the next step: nothing more is published, stored or marked ready.
+   */
   async setupWithPassword(password: string): Promise<E2eStatus> {
     const userId = this.userId;
     if (this.api === null || userId === null) return this.status;
+    const stale = this.staleCheck(userId);
     const server = await this.server();
     const local = await this.loadLocal(userId);
+    if (stale()) return E2eStatus.unknown;
     if (server.publicKey === null) {
       const key = local ?? (await this.newKey());
+      if (stale()) return E2eStatus.unknown;
       await this.publish(key, password);
+      if (stale()) return E2eStatus.unknown;
       await this.saveLocal(userId, key.seed);
+      if (stale()) return E2eStatus.unknown;
       this.use(key.pair);
       this.set(E2eStatus.ready);
     } else if (local !== null && toBase64(local.pair.publicKey) === server.publicKey) {
       const opens = server.backup !== null && (await openBackup(server.backup, password)) !== null;
+      if (stale()) return E2eStatus.unknown;
       // A backup under another password is replaced by one under this password.
       if (!opens) await this.publish(local, password);
+      if (stale()) return E2eStatus.unknown;
       this.use(local.pair);
       this.set(E2eStatus.ready);
     } else {
       const restored = await this.restore(server, password);
+      if (stale()) return E2eStatus.unknown;
       if (restored === null) {
         this.set(E2eStatus.needsReset);
       } else {
         await this.saveLocal(userId, restored.seed);
+        if (stale()) return E2eStatus.unknown;
         this.use(restored.pair);
         this.set(E2eStatus.ready);
       }
@@ -152,9 +162,13 @@ export class E2e {
   async resetKey(password: string): Promise<void> {
     const userId = this.userId;
     if (userId === null) return;
+    const stale = this.staleCheck(userId);
     const key = await this.newKey();
+    if (stale()) return;
     await this.publish(key, password);
+    if (stale()) return;
     await this.saveLocal(userId, key.seed);
+    if (stale()) return;
     this.clearMemory({ keepIdentity: true });
     this.use(key.pair);
     this.set(E2eStatus.ready);
@@ -238,6 +252,11 @@ export class E2e {
     if (last !== null) map.last_message = await this.open({ ...last });
     const envelope = envelopeOf(map);
     if (envelope === null) return map;
+    // Only whole-number ids can open (and name a cache entry); anything else reads as unreadable.
+    if (!isInteger(map.chat_id) || !isInteger(map.sender_id)) {
+      writeOpened(map, null);
+      return map;
+    }
     const cacheKey = `${map.chat_id}|${map.sender_id}|${envelope}`;
     let payload = this.openedCache.get(cacheKey) ?? null;
     if (payload === null) {
@@ -280,6 +299,12 @@ export class E2e {
       this.identity = null;
       this.myPublic = null;
     }
+  }
+
+  /** Tells, after a wait, whether the session that started the work was released or rebound meanwhile. */
+  private staleCheck(userId: number): () => boolean {
+    const memory = this.memory;
+    return () => this.memory !== memory || this.userId !== userId;
   }
 
   private set(status: E2eStatus): void {

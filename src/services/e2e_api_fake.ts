@@ -22,6 +22,8 @@ export class FakeE2eApi implements E2eApi {
   offline = false;
   /** "METHOD /path" → the status with which the next such request fails. */
   readonly failNext = new Map<string, number>();
+  /** Called as each request arrives, before it is answered ("METHOD /path"). */
+  onRequest: ((request: string) => void) | null = null;
 
   constructor(public me: number) {}
 
@@ -37,6 +39,7 @@ export class FakeE2eApi implements E2eApi {
 
   private check(method: string, path: string, body?: unknown): void {
     this.requests.push({ method, path, body });
+    this.onRequest?.(`${method} ${path}`);
     if (this.offline) throw new ApiException(0, 'no network');
     const status = this.failNext.get(`${method} ${path}`);
     if (status !== undefined) {

@@ -9,8 +9,26 @@ export function envelopeOf(map: JsonMap): string | null {
   return typeof envelope === 'string' ? envelope : null;
 }
 
-/** Writes an opened payload into the map, or marks the map when there is none. */
-export function writeOpened(map: JsonMap, payload: JsonMap | null): void {
+function optionalText(value: unknown): boolean {
+  return value === undefined || value === null || typeof value === 'string';
+}
+
+/**
+ * The payload when its fields have the types a sealer writes: "t" a text, "m" a map of texts. A
+ * payload that decrypts yet holds anything else is as unreadable as one that does not decrypt:
+ * copied into the message, it would fail the message's reader (and the page it came in).
+ */
+export function checkedPayload(payload: JsonMap | null): JsonMap | null {
+  if (payload === null || !optionalText(payload.t)) return null;
+  if (payload.m === undefined || payload.m === null) return payload;
+  const fileKey = asMap(payload.m);
+  if (fileKey === null) return null;
+  return typeof fileKey.k === 'string' && typeof fileKey.n === 'string' && optionalText(fileKey.mime) ? payload : null;
+}
+
+/** Writes an opened payload into the map, or marks the map when there is none or it is malformed. */
+export function writeOpened(map: JsonMap, opened: JsonMap | null): void {
+  const payload = checkedPayload(opened);
   if (payload === null) {
     map.body = null;
     map.e2e_failed = true;

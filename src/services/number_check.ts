@@ -1,4 +1,5 @@
 import { countries } from '../core/countries';
+import { UserFacingError } from '../core/errors';
 import { Tr } from '../core/tr';
 import { asMap, FormatError, type JsonMap } from '../models/json_read';
 import { SystemBridge } from './system_bridge';
@@ -7,14 +8,10 @@ import { SystemBridge } from './system_bridge';
 export type SimMatch = 'direct' | 'needsSms';
 
 /** Registration with this number is refused; the message is translated already. */
-export class NumberCheckFailed extends Error {
+export class NumberCheckFailed extends UserFacingError {
   constructor(message: string) {
     super(message);
     this.name = 'NumberCheckFailed';
-  }
-
-  override toString(): string {
-    return this.message;
   }
 }
 

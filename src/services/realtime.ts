@@ -1,10 +1,12 @@
 import { AppConfig } from '../core/config';
 import { Disposables } from '../core/disposables';
 import { Emitter, type Subscription } from '../core/emitter';
-import type { ApiService } from './api';
+import { missingCase } from '../core/missing_case';
+import { ApiException, type ApiService } from './api';
 import { authoriseChannel } from './api/broadcasting';
 import { configuredRealtimeEndpoint } from './realtime_endpoint';
 import { type RealtimeEventName, realtimeEventName } from './realtime_events';
+import { closeAction, protocolCode, readActivityTimeout, readFrame, readSocketId } from './realtime_frames';
 import { type OpenSocket, type RealtimeSocket, webSocketOpener } from './realtime_socket';
 
 /** What the socket hands to listeners: an application event, or the local "connected" / "reconnected". */
@@ -24,43 +26,48 @@ export interface RealtimeOptions {
   authUrl?: () => string;
 }
 
-const pingPeriodMs = 30_000;
+/**
+ * The longest the client stays silent before it pings, and then waits for any answer before it takes
+ * the connection for dead; a server that announces a shorter activity time-out shortens both.
+ */
+const livenessMs = 30_000;
 
-type Frame = Record<string, unknown>;
-
-function isMap(value: unknown): value is Frame {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function readSocketId(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return null;
-}
+/** How often one channel's subscription is tried on one connection before it is reported as refused. */
+const subscriptionTries = 5;
 
 /** Seconds before the next try: 2, 4, 8, 16, then 30 for every further one. */
-function reconnectDelaySeconds(attempts: number): number {
+function backOffSeconds(attempts: number): number {
   return Math.min(2 ** Math.min(attempts, 5), 30);
 }
 
+const noop = () => {};
+
 /**
- * The app's one realtime connection: keeps it up while wanted, authorises the wanted private
- * channels after every connection, and hands every application event to `events`.
+ * The app's one realtime connection: keeps it up while wanted (and notices when it goes silent),
+ * authorises the wanted private channels after every connection, and hands every application event
+ * to `events`.
  */
 export class RealtimeService {
   readonly events = new Emitter<RealtimeEvent>();
+  /** The full name of each wanted channel the server would not let this connection subscribe to. */
+  readonly refusedChannels = new Emitter<string>();
 
+  private readonly owned = new Disposables();
   private readonly wantedChannels = new Set<string>();
   private socket: RealtimeSocket | null = null;
   private frames: Subscription | null = null;
   private currentSocketId: string | null = null;
-  /** The ping and reconnect timers; a disconnect releases them. */
-  private timers = new Disposables();
-  private stopPingTimer: (() => void) | null = null;
-  private stopReconnectTimer: (() => void) | null = null;
   private wanted = false;
   private establishedBefore = false;
   private attempts = 0;
+  /** The silence allowed before a ping, and after it before the connection counts as lost. */
+  private livenessPeriodMs = livenessMs;
+  /** A protocol code the server named in a "pusher:error" before it closes the connection. */
+  private announcedCode: number | null = null;
+  private cancelSilence: () => void = noop;
+  private cancelReconnect: () => void = noop;
+  private readonly subscriptionRetries = new Map<string, () => void>();
+  private readonly subscriptionFailures = new Map<string, number>();
 
   private readonly openSocket: OpenSocket;
   private readonly endpoint: () => string;
@@ -90,21 +97,9 @@ export class RealtimeService {
     this.establishedBefore = false;
     // A new session starts its back-off afresh rather than inheriting the last one's delays.
     this.attempts = 0;
-    this.timers.dispose();
-    this.timers = new Disposables();
-    this.stopPingTimer = this.stopReconnectTimer = null;
+    this.cancelReconnect();
     this.wantedChannels.clear();
-    this.currentSocketId = null;
-    // Stop listening first, so that closing on purpose does not schedule a reconnect.
-    this.frames?.cancel();
-    this.frames = null;
-    const socket = this.socket;
-    this.socket = null;
-    try {
-      socket?.close();
-    } catch {
-      // The socket is being dropped anyway.
-    }
+    this.dropSocket();
   }
 
   subscribe(name: string): void {
@@ -117,44 +112,35 @@ export class RealtimeService {
   unsubscribe(name: string): void {
     const channel = `private-${name}`;
     if (!this.wantedChannels.delete(channel)) return;
+    this.forgetSubscription(channel);
     if (this.currentSocketId !== null) this.sendRaw({ event: 'pusher:unsubscribe', data: { channel } });
   }
 
   private open(): void {
     this.cancelReconnect();
+    this.livenessPeriodMs = livenessMs;
+    this.announcedCode = null;
     let socket: RealtimeSocket;
     try {
       socket = this.openSocket(this.endpoint());
     } catch {
-      this.onClosed();
+      this.onClosed(null);
       return;
     }
     this.socket = socket;
     this.frames = socket.listen(
       (frame) => this.onData(frame),
-      () => this.onClosed(),
+      (code) => this.onClosed(code),
     );
+    // A connection that never says it is established is as dead as one that falls silent later.
+    this.heard();
   }
 
   private onData(raw: unknown): void {
-    if (typeof raw !== 'string') return;
-    let frame: unknown;
-    try {
-      frame = JSON.parse(raw);
-    } catch {
-      return;
-    }
-    if (!isMap(frame)) return;
-    const event = typeof frame.event === 'string' ? frame.event : '';
-    let payload = frame.data;
-    if (typeof payload === 'string') {
-      try {
-        payload = JSON.parse(payload);
-      } catch {
-        // A text that is not JSON stays a text, and so gives an empty payload.
-      }
-    }
-    const data = isMap(payload) ? payload : {};
+    const frame = readFrame(raw);
+    if (frame === null) return;
+    this.heard();
+    const { event, data } = frame;
     switch (event) {
       case 'pusher:connection_established':
         this.onEstablished(data);
@@ -163,41 +149,92 @@ export class RealtimeService {
         this.sendRaw({ event: 'pusher:pong', data: {} });
         return;
       case 'pusher:pong':
+        return;
       case 'pusher:error':
+        // The server names why it is about to close; the close itself may carry no code.
+        this.announcedCode = protocolCode(data.code) ?? this.announcedCode;
+        return;
+      case 'pusher:subscription_error':
+        if (frame.channel !== null && this.currentSocketId !== null) {
+          this.subscriptionFailed(frame.channel, this.currentSocketId, false);
+        }
+        return;
       case 'pusher_internal:subscription_succeeded':
+        if (frame.channel !== null) this.subscriptionFailures.delete(frame.channel);
         return;
       default:
-        this.deliver({
-          event: realtimeEventName(event),
-          channel: typeof frame.channel === 'string' ? frame.channel : null,
-          data,
-        });
+        this.deliver({ ...frame, event: realtimeEventName(event) });
     }
   }
 
-  private onEstablished(data: Frame): void {
+  private onEstablished(data: Record<string, unknown>): void {
     this.currentSocketId = readSocketId(data.socket_id);
     this.attempts = 0;
-    this.stopPing();
-    this.stopPingTimer = this.timers.interval(() => this.sendRaw({ event: 'pusher:ping', data: {} }), pingPeriodMs);
+    const announced = readActivityTimeout(data);
+    this.livenessPeriodMs = Math.min(livenessMs, announced === null ? livenessMs : announced * 1000);
+    this.heard();
+    this.forgetSubscriptions();
     for (const channel of this.wantedChannels) void this.authorise(channel);
     this.deliver({ event: this.establishedBefore ? 'reconnected' : 'connected', channel: null, data: {} });
     this.establishedBefore = true;
   }
 
-  private onClosed(): void {
+  /** Any frame shows the connection is alive: the silence count starts again. */
+  private heard(): void {
+    this.cancelSilence();
+    this.cancelSilence = this.owned.timeout(() => {
+      this.sendRaw({ event: 'pusher:ping', data: {} });
+      this.cancelSilence = this.owned.timeout(() => this.onSilent(), this.livenessPeriodMs);
+    }, this.livenessPeriodMs);
+  }
+
+  /** No answer to a ping: a frozen network closes nothing, so the client closes and starts over. */
+  private onSilent(): void {
+    this.dropSocket();
+    this.onClosed(null);
+  }
+
+  private onClosed(code: number | null): void {
+    const reason = protocolCode(code) ?? this.announcedCode;
+    this.dropSocket();
+    if (!this.wanted) return;
+    this.cancelReconnect();
+    const action = closeAction(reason);
+    switch (action) {
+      case 'refused':
+        // The same key and settings would be refused again; the callers' polling carries on meanwhile.
+        console.warn(`realtime: the server refused the connection (${reason})`);
+        return;
+      case 'now':
+      case 'backOff': {
+        this.attempts += 1;
+        const at = action === 'now' && this.attempts === 1 ? 0 : backOffSeconds(this.attempts) * 1000;
+        this.cancelReconnect = this.owned.timeout(() => {
+          this.cancelReconnect = noop;
+          this.open();
+        }, at);
+        return;
+      }
+      default:
+        missingCase(action);
+    }
+  }
+
+  /** Forgets the connection: stops listening first, so that closing on purpose reports no end. */
+  private dropSocket(): void {
     this.currentSocketId = null;
-    this.stopPing();
+    this.cancelSilence();
+    this.cancelSilence = noop;
+    this.forgetSubscriptions();
     this.frames?.cancel();
     this.frames = null;
+    const socket = this.socket;
     this.socket = null;
-    if (!this.wanted) return;
-    this.attempts += 1;
-    this.cancelReconnect();
-    this.stopReconnectTimer = this.timers.timeout(() => {
-      this.stopReconnectTimer = null;
-      this.open();
-    }, reconnectDelaySeconds(this.attempts) * 1000);
+    try {
+      socket?.close();
+    } catch {
+      // The socket is being dropped anyway.
+    }
   }
 
   private async authorise(channel: string): Promise<void> {
@@ -206,17 +243,56 @@ export class RealtimeService {
     let answer: { auth: unknown } | null;
     try {
       answer = await authoriseChannel(this.api, this.authUrl(), socketId, channel);
-    } catch {
-      // Tried again after the next connection is established.
+    } catch (error) {
+      this.subscriptionFailed(channel, socketId, error instanceof ApiException && error.status === 403);
       return;
     }
     // An answer for a connection that has since been replaced must not subscribe on the new one.
     if (this.currentSocketId !== socketId || !this.wantedChannels.has(channel)) return;
-    if (answer === null) return;
+    if (answer === null) {
+      this.subscriptionFailed(channel, socketId, false);
+      return;
+    }
     this.sendRaw({ event: 'pusher:subscribe', data: { auth: answer.auth, channel } });
   }
 
-  private sendRaw(frame: Frame): void {
+  /** Tries the channel again after a pause; one refused for good (or too often) is reported. */
+  private subscriptionFailed(channel: string, socketId: string, refused: boolean): void {
+    if (this.currentSocketId !== socketId || !this.wantedChannels.has(channel)) return;
+    const failures = (this.subscriptionFailures.get(channel) ?? 0) + 1;
+    this.subscriptionFailures.set(channel, failures);
+    this.subscriptionRetries.get(channel)?.();
+    this.subscriptionRetries.delete(channel);
+    if (refused || failures >= subscriptionTries) {
+      console.warn(`realtime: the subscription to ${channel} was refused`);
+      queueMicrotask(() => this.refusedChannels.emit(channel));
+      return;
+    }
+    const retry = this.owned.timeout(() => {
+      this.subscriptionRetries.delete(channel);
+      void this.authorise(channel);
+    }, backOffSeconds(failures) * 1000);
+    this.subscriptionRetries.set(channel, retry);
+  }
+
+  private forgetSubscription(channel: string): void {
+    this.subscriptionRetries.get(channel)?.();
+    this.subscriptionRetries.delete(channel);
+    this.subscriptionFailures.delete(channel);
+  }
+
+  private forgetSubscriptions(): void {
+    for (const cancel of this.subscriptionRetries.values()) cancel();
+    this.subscriptionRetries.clear();
+    this.subscriptionFailures.clear();
+  }
+
+  /** How many timers the service holds: the liveness or the reconnect timer, and subscription retries. */
+  get runningTimers(): number {
+    return this.owned.size;
+  }
+
+  private sendRaw(frame: Record<string, unknown>): void {
     if (this.socket === null) return;
     try {
       this.socket.send(JSON.stringify(frame));
@@ -228,20 +304,5 @@ export class RealtimeService {
   /** Listeners hear events after the frame has been handled, never in the middle of it. */
   private deliver(event: RealtimeEvent): void {
     queueMicrotask(() => this.events.emit(event));
-  }
-
-  /** How many timers run: none once disconnected. */
-  get runningTimers(): number {
-    return this.timers.size;
-  }
-
-  private stopPing(): void {
-    this.stopPingTimer?.();
-    this.stopPingTimer = null;
-  }
-
-  private cancelReconnect(): void {
-    this.stopReconnectTimer?.();
-    this.stopReconnectTimer = null;
   }
 }

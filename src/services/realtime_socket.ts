@@ -3,10 +3,10 @@ import type { Subscription } from '../core/emitter';
 /** The one socket connection the realtime client drives; tests put a fake in its place. */
 export interface RealtimeSocket {
   /**
-   * Delivers every incoming frame and then, once, the end of the stream (a close or an error).
-   * Cancelling stops both, so a socket closed on purpose reports nothing.
+   * Delivers every incoming frame and then, once, the end of the stream with the close code (null
+   * when none is known). Cancelling stops both, so a socket closed on purpose reports nothing.
    */
-  listen(onFrame: (frame: unknown) => void, onEnd: () => void): Subscription;
+  listen(onFrame: (frame: unknown) => void, onEnd: (code: number | null) => void): Subscription;
   /** Throws when the socket cannot send (still connecting, or closed). */
   send(text: string): void;
   close(): void;
@@ -28,16 +28,14 @@ export function webSocketOpener(Socket?: WebSocketClass): OpenSocket {
         const stop = () => {
           socket.removeEventListener('message', message);
           socket.removeEventListener('close', end);
-          socket.removeEventListener('error', end);
         };
-        // A failing socket fires "error" and then "close": only the first one counts.
-        const end = () => {
+        // A failing socket fires "error" and then always "close", which alone carries the code.
+        const end = (event: CloseEvent) => {
           stop();
-          onEnd();
+          onEnd(typeof event.code === 'number' ? event.code : null);
         };
         socket.addEventListener('message', message);
         socket.addEventListener('close', end);
-        socket.addEventListener('error', end);
         return { cancel: stop };
       },
       send: (text) => socket.send(text),

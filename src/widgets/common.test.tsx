@@ -2,8 +2,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings } from '../core/settings';
 import { Tr } from '../core/tr';
+import { FormatError } from '../models/json_read';
 import { MemoryDisk } from '../platform/offline_disk';
 import { FakeUrlOpener } from '../platform/url_opener_fake';
+import { ApiException } from '../services/api';
 import { OfflineStore } from '../services/offline_store';
 import {
   AutoHide,
@@ -42,11 +44,20 @@ describe('showSnack', () => {
     expect(screen.getAllByRole('alert').map((e) => e.textContent)).toEqual(['second']);
   });
 
-  it('shows the text form of what it is given', () => {
+  it.each<[string, unknown, string]>([
+    ['a text as it is', 'saved', 'saved'],
+    [
+      'a server error by its message',
+      new ApiException(0, 'No connection to the server.'),
+      'No connection to the server.',
+    ],
+    ['a bad record by the generic text', new FormatError('message: not a map'), 'কিছু সমস্যা হয়েছে'],
+    ['a bug by the generic text', new TypeError("Cannot read properties of null (reading 'id')"), 'কিছু সমস্যা হয়েছে'],
+    ['anything else by the generic text', { toString: () => 'internal detail' }, 'কিছু সমস্যা হয়েছে'],
+  ])('shows %s', (_label, message, shown) => {
     render(<SnackHost />);
-    const failure = { toString: () => 'No connection to the server.' };
-    act(() => showSnack(failure));
-    expect(screen.getByText('No connection to the server.')).toBeTruthy();
+    act(() => showSnack(message));
+    expect(snackBoard.shown?.text).toBe(Tr.tr(shown));
   });
 
   it('hides the message after the standard time, and a tap elsewhere keeps it', () => {

@@ -2,7 +2,7 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeUrlOpener } from '../platform/url_opener_fake';
-import { LinkText, linkUri, splitLinks } from './link_text';
+import { LinkText, linkShownText, linkUri, splitLinks } from './link_text';
 import { setUrlOpener } from './open_link';
 
 afterEach(() => {
@@ -127,7 +127,56 @@ describe('linkUri', () => {
   });
 });
 
+describe('what a link shows', () => {
+  it.each<[string, string, string, string]>([
+    ['an ordinary address', 'https://example.com/a?b#c', 'https://example.com/a?b#c', 'example.com'],
+    ['a "www." address', 'www.Example.com/x', 'www.Example.com/x', 'www.example.com'],
+    ['a host in one other script', 'https://বাংলা.bd/a', 'https://বাংলা.bd/a', 'xn--54b7fta0cc.bd'],
+    [
+      'a Cyrillic "а" among Latin letters',
+      'https://аpple.com/login',
+      'https://xn--pple-43d.com/login',
+      'xn--pple-43d.com',
+    ],
+    ['a look-alike host with a port', 'http://pаypal.com:8080/', 'http://xn--pypal-4ve.com:8080/', 'xn--pypal-4ve.com'],
+    [
+      'a user part that looks like the host',
+      'https://bank.com@evil.example/x',
+      'https://evil.example/x',
+      'evil.example',
+    ],
+    [
+      'an override inside the address',
+      'https://example.com/\u202Eexe.pdf',
+      'https://example.com/\uFFFDexe.pdf',
+      'example.com',
+    ],
+  ])('%s: %s is shown as %s and opens %s', (_label, candidate, shown, host) => {
+    const url = linkUri(candidate)!;
+    expect(url.hostname).toBe(host);
+    expect(linkShownText(candidate, url)).toBe(shown);
+  });
+});
+
 describe('LinkText', () => {
+  it.each([
+    [
+      'an override before the address',
+      '\u202Ehttps://moc.elpmaxe//:sptth',
+      'https://moc.elpmaxe//:sptth',
+      'moc.elpmaxe',
+    ],
+    ['a look-alike host', 'see https://аpple.com', 'https://xn--pple-43d.com', 'xn--pple-43d.com'],
+  ])('with %s, shows the host it opens, isolated from the text around it', (_label, body, shown, host) => {
+    const opener = new FakeUrlOpener();
+    setUrlOpener(opener);
+    render(<LinkText text={body} />);
+    const link = screen.getByRole('link');
+    expect([link.textContent, link.getAttribute('dir'), link.style.unicodeBidi]).toEqual([shown, 'ltr', 'isolate']);
+    fireEvent.click(link);
+    expect(opener.opened.map((address) => new URL(address).hostname)).toEqual([host]);
+  });
+
   it('draws links as text, opening the checked address through the app opener on a tap', () => {
     const opener = new FakeUrlOpener();
     setUrlOpener(opener);

@@ -2,6 +2,7 @@ import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, MouseEvent } from 'react';
 import { cssColor } from '../core/theme';
 import { openExternalUrl } from './open_link';
+import { hostMixesScripts, withVisibleBidiControls } from './visible_text';
 
 /** One piece of a text: plain, or an address shown as a link. */
 export interface LinkSegment {
@@ -37,6 +38,31 @@ export function linkUri(candidate: string): URL | null {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
   return url.hostname === '' ? null : url;
+}
+
+/** Where the authority of a candidate stands: after "://", or from the start of a "www." address. */
+function authorityRange(candidate: string): [number, number] {
+  const scheme = candidate.indexOf('://');
+  const start = scheme < 0 ? 0 : scheme + 3;
+  const rest = candidate.slice(start).search(/[/?#\\]/);
+  return [start, rest < 0 ? candidate.length : start + rest];
+}
+
+/**
+ * The text a link is drawn with. It is the address as written unless that would show another host
+ * than the one opened: a host that mixes scripts (a Cyrillic "а" in "apple") is shown as the host
+ * actually opened, in its ASCII form, and so is an address with a user part ("bank.com@evil.example").
+ * Reordering controls are shown as marks, so the address reads in the order it is opened.
+ */
+export function linkShownText(candidate: string, url: URL): string {
+  const [start, end] = authorityRange(candidate);
+  const authority = candidate.slice(start, end);
+  const written = authority.slice(authority.lastIndexOf('@') + 1).replace(/:\d*$/, '');
+  const shown =
+    authority.includes('@') || hostMixesScripts(written)
+      ? candidate.slice(0, start) + url.host + candidate.slice(end)
+      : candidate;
+  return withVisibleBidiControls(shown);
 }
 
 /** Cuts a text into plain and link segments; joined in order they give back the text exactly. */
@@ -87,13 +113,16 @@ export function LinkText({ text, style, selectable = false }: LinkTextProps) {
         ...style,
       }}
     >
-      {segments.map((segment, index) =>
-        segment.isLink ? (
+      {segments.map((segment, index) => {
+        const url = segment.isLink ? linkUri(segment.text) : null;
+        return url ? (
           <a
             // Segments never move between drawings of one text, so their position is their identity.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
             key={index}
-            href={linkUri(segment.text)?.href}
+            href={url.href}
+            // An address reads left to right whatever surrounds it; controls before it cannot turn it round.
+            dir="ltr"
             onClick={(event: MouseEvent) => {
               event.preventDefault();
               event.stopPropagation();
@@ -106,15 +135,21 @@ export function LinkText({ text, style, selectable = false }: LinkTextProps) {
               event.stopPropagation();
               openSegment(segment.text);
             }}
-            style={{ color: linkColor, textDecoration: 'underline', textDecorationColor: linkColor, cursor: 'pointer' }}
+            style={{
+              color: linkColor,
+              textDecoration: 'underline',
+              textDecorationColor: linkColor,
+              cursor: 'pointer',
+              unicodeBidi: 'isolate',
+            }}
           >
-            {segment.text}
+            {linkShownText(segment.text, url)}
           </a>
         ) : (
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           <span key={index}>{segment.text}</span>
-        ),
-      )}
+        );
+      })}
     </span>
   );
 }

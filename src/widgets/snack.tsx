@@ -1,5 +1,6 @@
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import { type RefObject, useEffect } from 'react';
+import { errorText } from '../core/errors';
 import { Notifier, useNotifier } from '../core/notifier';
 
 /** The toolkit's standard display time of a snack. */
@@ -57,13 +58,14 @@ class SnackBoard extends Notifier {
 export const snackBoard = new SnackBoard();
 
 /**
- * Shows the text form of `message` in a floating snack (an `ApiException` shows its message). Does
- * nothing while no `SnackHost` is mounted. A `scope` lets the caller take the snack back once what
- * it speaks of is over (`snackBoard.dismiss`).
+ * Shows `message` in a floating snack: a text as it is, a failure as `errorText` words it (a server's
+ * message, or the generic failure text, never a developer's). Does nothing while no `SnackHost` is
+ * mounted. A `scope` lets the caller take the snack back once what it speaks of is over
+ * (`snackBoard.dismiss`).
  */
 export function showSnack(message: unknown, scope: string | null = null): void {
   if (snackBoard.hosts === 0) return;
-  snackBoard.show(String(message), scope);
+  snackBoard.show(typeof message === 'string' ? message : errorText(message), scope);
 }
 
 /**

@@ -7,6 +7,7 @@ import { TavMessage } from '../../models/models';
 import { LinkText } from '../../widgets/link_text';
 import { NoBrowserMenu } from '../../widgets/no_browser_menu';
 import { TavImage } from '../../widgets/tav_image';
+import { shownFileName } from '../../widgets/visible_text';
 import { rowColors } from './chat_palette';
 import { ReceiptIcon } from './message_receipt';
 import { rowClass } from './row_css';
@@ -67,7 +68,9 @@ function FileRow({ message, onOpen }: { message: TavMessage; onOpen: () => void 
     >
       <InsertDriveFileOutlined aria-hidden style={{ fontSize: 34, color: rowColors.green, flexShrink: 0 }} />
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <span style={twoLines}>{media.originalName || Tr.tr('ফাইল')}</span>
+        <span style={{ ...twoLines, unicodeBidi: 'isolate' }}>
+          {shownFileName(media.originalName ?? '') || Tr.tr('ফাইল')}
+        </span>
         {media.sizeBytes !== null && (
           <span style={{ fontSize: 12, color: rowColors.muted }}>{fileSizeText(media.sizeBytes)}</span>
         )}

@@ -11,21 +11,34 @@ export interface ChatOpener {
   openAll(maps: JsonMap[]): Promise<unknown>;
 }
 
-function copyChatMap(item: unknown): JsonMap {
+/** A copy of a chat map to open, or null for an item that is no map at all. */
+function copyChatMap(item: unknown): JsonMap | null {
   const map = asMap(item);
-  if (map === null) throw new FormatError('chat list: an item is not a map');
+  if (map === null) return null;
   const last = asMap(map.last_message);
   // Opening rewrites the last message in place; the decoded answer stays as it came.
   return last === null ? { ...map } : { ...map, last_message: { ...last } };
 }
 
-/** The user's chats, newest activity first as the server orders them; one bad chat fails the list. */
+/**
+ * The user's chats, newest activity first as the server orders them. They are read item by item: a
+ * chat the reader refuses is left out and the rest stay. An answer without a list is a FormatError.
+ */
 export async function listChats(api: Get, opener: ChatOpener, options: RequestOptions = {}): Promise<TavChat[]> {
-  const data = asMap(await api.get('/chats', options))?.data ?? null;
-  if (data !== null && !Array.isArray(data)) throw new FormatError('chat list: "data" is not a list');
-  const maps = (data ?? []).map(copyChatMap);
+  const data = asMap(await api.get('/chats', options))?.data;
+  if (!Array.isArray(data)) throw new FormatError('chat list: "data" is not a list');
+  const maps = data.map(copyChatMap).filter((map) => map !== null);
   await opener.openAll(maps);
-  return maps.map((map) => TavChat.fromJson(map));
+  const chats: TavChat[] = [];
+  for (const map of maps) {
+    try {
+      chats.push(TavChat.fromJson(map));
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      console.warn('chat list: an item was left out', error.message);
+    }
+  }
+  return chats;
 }
 
 /** One chat's own record, as it is now. */

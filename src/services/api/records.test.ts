@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FormatError, type JsonMap } from '../../models/json_read';
 import { FakeApi } from './api_fake';
 import { authoriseChannel } from './broadcasting';
@@ -64,15 +64,23 @@ describe('the chat list', () => {
 
   it.each<[string, unknown]>([
     ['"data" that is not a list', { data: { 1: chat(1) } }],
-    ['an item that is not a map', { data: [chat(1), 'chat'] }],
-    ['a chat without an id', { data: [chat(1, { id: 'one' })] }],
+    ['no "data"', {}],
   ])('fails on %s', async (_name, answer) => {
     const api = new FakeApi().answer('GET /chats', answer);
     await expect(listChats(api, { openAll: async () => {} })).rejects.toThrow(FormatError);
   });
 
-  it('is empty when the answer holds none', async () => {
-    const api = new FakeApi().answer('GET /chats', {});
+  it.each<[string, unknown[]]>([
+    ['an item that is not a map', [chat(1), 'chat', chat(3)]],
+    ['a chat without an id', [chat(1), chat(2, { id: 'one' }), chat(3)]],
+  ])('leaves out %s and keeps the rest in order', async (_name, items) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const api = new FakeApi().answer('GET /chats', { data: items });
+    expect((await listChats(api, { openAll: async () => {} })).map((c) => c.id)).toEqual([1, 3]);
+  });
+
+  it('is empty when the list is', async () => {
+    const api = new FakeApi().answer('GET /chats', { data: [] });
     expect(await listChats(api, { openAll: async () => {} })).toEqual([]);
   });
 });

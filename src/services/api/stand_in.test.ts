@@ -36,8 +36,8 @@ describe('the API modules against the stand-in', () => {
     expect((await listChats(api, noSealedMessages)).length).toBeGreaterThan(0);
   });
 
-  it('fail a bad record once with a FormatError, which shows as the generic failure text', async () => {
-    raw('/chats', 200, '{"data":[{"id":"one","type":"direct"}]}');
+  it('fail an answer without a list once with a FormatError, which shows as the generic failure text', async () => {
+    raw('/chats', 200, '{"chats":[{"id":1,"type":"direct"}]}');
     const error = await listChats(api, noSealedMessages).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FormatError);
     expect(errorText(error)).toBe('Something went wrong');
