@@ -4,7 +4,7 @@ import { english, openChat, openSignedIn, putOffEncryptionOffer } from './sign_i
 
 // Answers the app's readers refuse: a chat list without its list, and a message whose id is a text.
 const badChatList = '{"chats":[{"id":1,"type":"direct","participants":[]}]}';
-const badHistory = '{"data":[{"id":"one","chat_id":1,"sender_id":2,"type":"text","body":"hi"}]}';
+const badHistory = '{"messages":[{"id":1,"chat_id":1,"sender_id":2,"type":"text","body":"hi"}]}';
 const direct = 1;
 
 describe.skipIf(browserMissing)('a bad record from the server', () => {
@@ -38,7 +38,7 @@ describe.skipIf(browserMissing)('a bad record from the server', () => {
     expect(await page.getByText(english('কিছু সমস্যা হয়েছে'), { exact: true }).count()).toBe(0);
   });
 
-  it('reports a bad history page in a snack with the generic text, and the chat opens empty', async () => {
+  it('shows an unusable history page as an error with the generic text and a retry, not as an empty chat', async () => {
     const page = track(await (await session().context()).newPage());
     await openSignedIn(page, token(1));
     await putOffEncryptionOffer(page);
@@ -46,6 +46,8 @@ describe.skipIf(browserMissing)('a bad record from the server', () => {
     await openChat(page, direct);
     await page.getByText(english('কিছু সমস্যা হয়েছে'), { exact: true }).waitFor();
     expect(await page.getByText(/FormatError|"id"/).count()).toBe(0);
-    expect(await page.getByTestId('message-row').count()).toBe(0);
+    expect(await page.getByText(english('এখনো কোনো মেসেজ নেই। সালাম দিয়ে শুরু করুন!')).count()).toBe(0);
+    await page.getByRole('button', { name: english('আবার চেষ্টা করুন') }).click();
+    await page.getByText(english('কিছু সমস্যা হয়েছে'), { exact: true }).waitFor({ state: 'detached' });
   });
 });

@@ -25,6 +25,7 @@ export function messageJson(store: Store, message: StoredMessage): Record<string
     edited_at: message.edited_at,
     delivered_at: message.delivered_at,
     read_at: message.read_at,
+    client_id: message.client_id ?? null,
   };
 }
 

@@ -36,6 +36,8 @@ export class Controls {
   log: LoggedRequest[] = [];
   failRules: FailRule[] = [];
   delayRules: DelayRule[] = [];
+  /** Requests handled in full whose answer is then cut off, as when the network fails on the way back. */
+  dropAnswerRules: { method: string | null; path: string; times: number }[] = [];
   /** While set, every API request is cut off without an answer, as if the server were unreachable. */
   unreachable = false;
 
@@ -43,6 +45,7 @@ export class Controls {
     this.log = [];
     this.failRules = [];
     this.delayRules = [];
+    this.dropAnswerRules = [];
     this.unreachable = false;
   }
 
@@ -70,6 +73,14 @@ export class Controls {
     if (!rule) return 0;
     if (--rule.times <= 0) this.delayRules.splice(this.delayRules.indexOf(rule), 1);
     return rule.ms;
+  }
+
+  /** Whether the answer to this request is to be cut off after it was handled. */
+  takeDropAnswer(method: string, path: string): boolean {
+    const rule = this.dropAnswerRules.find((r) => Controls.matches(r, method, path));
+    if (!rule) return false;
+    if (--rule.times <= 0) this.dropAnswerRules.splice(this.dropAnswerRules.indexOf(rule), 1);
+    return true;
   }
 
   /** Applies one control command; answers what the test asked to read. */
@@ -112,6 +123,9 @@ export class Controls {
           times,
           after: body.after === true,
         });
+        return {};
+      case 'drop-answer':
+        this.dropAnswerRules.push({ method, path, times });
         return {};
       case 'unreachable':
         this.unreachable = body.on === true;

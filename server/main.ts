@@ -119,6 +119,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       token,
     };
     const result = await match.def.handler(ctx);
+    if (controls.takeDropAnswer(method, path)) {
+      // Stored and announced, but the answer never arrives.
+      req.socket.destroy();
+      return;
+    }
     const answerDelay = controls.takeDelay(method, path, true);
     if (answerDelay > 0) await new Promise((r) => setTimeout(r, answerDelay));
     if (res.headersSent) return;

@@ -66,6 +66,8 @@ export interface StoredMessage {
   read_at: string | null;
   /** One entry per user who reacted, in the order they first reacted. */
   reactions: { user_id: number; emoji: string }[];
+  /** The id the sending app gave the message, which a repeated post of it names again. */
+  client_id?: string | null;
 }
 
 /** Sends a realtime event; the socket hub replaces this when it starts. */

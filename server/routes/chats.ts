@@ -13,11 +13,24 @@ export function announceMessage(ctx: Ctx, message: StoredMessage): void {
   for (const member of chat.members) ctx.store.emit(`private-users.${member.userId}`, 'message.sent', data);
 }
 
+/** Sender and client id → the message stored under them, so that a repeated post is not stored twice. */
+function clientIds(ctx: Ctx): Map<string, number> {
+  return ctx.store.family<Map<string, number>>('client-ids', () => new Map());
+}
+
+const clientIdPattern = /^[A-Za-z0-9-]{8,64}$/;
+
 function postMessage(ctx: Ctx): unknown {
   const chat = ctx.store.chats.get(intParam(ctx, 'id'));
   if (!chat) return notFound();
   const me = ctx.user!;
   if (!ctx.store.isMember(chat.id, me.id)) return forbidden();
+  const clientId =
+    typeof ctx.body.client_id === 'string' && clientIdPattern.test(ctx.body.client_id) ? ctx.body.client_id : null;
+  const clientKey = clientId === null ? null : `${chat.id}:${me.id}:${clientId}`;
+  const known = clientKey === null ? undefined : ctx.store.messages.get(clientIds(ctx).get(clientKey) ?? -1);
+  // A post whose answer was lost comes again: it gets the message stored the first time.
+  if (known) return { data: messageJson(ctx.store, known) };
   if (chat.only_admins_send && !chat.members.some((m) => m.userId === me.id && m.role === 'admin')) return forbidden();
   const body = typeof ctx.body.body === 'string' ? ctx.body.body : null;
   const media = typeof ctx.body.media_attachment_id === 'number' ? ctx.body.media_attachment_id : null;
@@ -41,7 +54,9 @@ function postMessage(ctx: Ctx): unknown {
     media_id: media,
     reply_to_id: replyTo !== null && ctx.store.messages.get(replyTo)?.chat_id === chat.id ? replyTo : null,
     encrypted,
+    client_id: clientId,
   });
+  if (clientKey !== null) clientIds(ctx).set(clientKey, message.id);
   // Sending counts as having read everything before it.
   ctx.store.lastRead.set(`${chat.id}:${me.id}`, message.id);
   announceMessage(ctx, message);

@@ -78,6 +78,16 @@ export function wrapsMatchMembers(store: Store, chatId: number, body: Record<str
   });
 }
 
+/**
+ * Tells everyone who shares a chat with the user, and the user's own devices, that the user has a new
+ * key: their apps then check again whether those chats can be sealed.
+ */
+function announceKey(ctx: Ctx, userId: number): void {
+  const told = new Set<number>([userId]);
+  for (const chat of ctx.store.chatsOf(userId)) for (const member of chat.members) told.add(member.userId);
+  for (const member of told) ctx.store.emit(`private-users.${member}`, 'e2e.key_published', { user_id: userId });
+}
+
 function putMine(ctx: Ctx): unknown {
   const me = ctx.user!;
   const { public_key: publicKey, backup, password } = ctx.body;
@@ -90,6 +100,7 @@ function putMine(ctx: Ctx): unknown {
     return invalid('backup', 'The backup must be a text.');
   }
   publishKey(ctx.store, me.id, publicKey, backup ?? null);
+  announceKey(ctx, me.id);
   const record = e2eRecords(ctx.store).get(me.id)!;
   return { data: { public_key: record.publicKey, backup: record.backup } };
 }

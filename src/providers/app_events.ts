@@ -36,6 +36,9 @@ export function answerEvent(app: AppProvider, event: RealtimeEvent): void {
       if (message !== null) onMessageSent(app, message).catch(logError);
       return;
     }
+    case 'e2e.key_published':
+      if (isInteger(event.data.user_id)) app.e2e.keyPublished(event.data.user_id);
+      return;
     // The call routing and the screens listen for these on the same stream.
     case 'connected':
     case 'message.updated':

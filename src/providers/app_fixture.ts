@@ -102,6 +102,9 @@ export class FakeE2e implements SessionE2e {
   forgetChat(chatId: number): void {
     this.calls.push(`forgetChat ${chatId}`);
   }
+  keyPublished(userId: number): void {
+    this.calls.push(`keyPublished ${userId}`);
+  }
 }
 
 export const me = { id: 1, name: 'Rahim Uddin' };

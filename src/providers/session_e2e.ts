@@ -16,4 +16,6 @@ export interface SessionE2e {
   /** Opens the "last_message" of each chat map in place. */
   openAll(chats: JsonMap[]): Promise<unknown>;
   forgetChat(chatId: number): void;
+  /** A user published a new key: what is cached of theirs and of chats' key lists is asked for again. */
+  keyPublished(userId: number): void;
 }

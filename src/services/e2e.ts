@@ -217,6 +217,15 @@ export class E2e {
     return keys;
   }
 
+  /**
+   * A user published a new key: their key set is asked for again, and so is every chat's key list,
+   * since any chat with them may have become ready (or holds an old key of theirs).
+   */
+  keyPublished(userId: number): void {
+    this.userKeyCache.delete(userId);
+    this.chatKeyCache.clear();
+  }
+
   /** Drops the cached key list of a chat, whose members may have changed. */
   forgetChat(chatId: number): void {
     this.chatKeyCache.delete(chatId);

@@ -17,6 +17,7 @@ export const realtimeEventNames = [
   'messages.read',
   'messages.delivered',
   'typing.changed',
+  'e2e.key_published',
   'call.state',
   'call.signal',
   'call.upgraded',

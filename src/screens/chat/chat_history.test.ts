@@ -64,13 +64,36 @@ describe('ChatHistory', () => {
     expect(h.source.opened).toHaveBeenCalledOnce();
   });
 
-  it('a failed first page ends the loading state with the error shown, and the chat is not read', async () => {
+  it('a failed first page ends the loading state in the error state, and the chat is not read', async () => {
     const h = history();
     const load = h.owner.load();
     h.answers.shift()!.reject(new ApiException(0, 'no network'));
     await load;
-    expect([h.owner.loading, h.ids(), snackBoard.shown?.text]).toEqual([false, [], 'no network']);
+    expect([h.owner.loading, h.ids(), h.owner.error]).toEqual([false, [], 'no network']);
     expect(h.source.opened).not.toHaveBeenCalled();
+
+    // The retry spins over the empty list and clears the error once a page comes.
+    const retry = h.owner.retry();
+    expect([h.owner.loading, h.owner.error]).toEqual([true, null]);
+    await h.answer(descending(12, 11));
+    await retry;
+    expect([h.owner.loading, h.owner.error, h.ids()]).toEqual([false, null, [12, 11]]);
+    expect(h.source.opened).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed reload keeps the shown list and the texts on their way, with the error beside them', async () => {
+    const h = history();
+    void h.owner.load();
+    await h.answer(descending(12, 11));
+    h.owner.change((messages) => [new TavMessage({ id: -5, chatId: 7, senderId: 1, body: 'on its way' }), ...messages]);
+    const reload = h.owner.load();
+    h.answers.shift()!.reject(new ApiException(500, 'server trouble'));
+    await reload;
+    expect([h.ids(), h.owner.error]).toEqual([[-5, 12, 11], 'server trouble']);
+    const again = h.owner.load();
+    await h.answer(descending(13, 11));
+    await again;
+    expect([h.ids(), h.owner.error]).toEqual([[-5, 13, 12, 11], null]);
   });
 
   it('pages back one page at a time below the oldest id, and stops after a short page', async () => {

@@ -1,10 +1,10 @@
 // The chat's loaded history: the newest page on opening, older pages on scrolling up, and a poll of
 // the newest messages while the socket is down. It owns the message list; whatever else changes the
 // list (the sending pipeline, realtime events) goes through `change`, `insert` and `mergePoll`.
+import { errorText, logError, UserFacingError } from '../../core/errors';
 import type { TavMessage } from '../../models/models';
-import { reportError } from '../../widgets/report_error';
 import type { ChatHost } from './chat_host';
-import { hasId, highestServerId, indexOfId, insertNewest, replaceAt } from './chat_message_list';
+import { hasId, highestServerId, indexOfId, insertBelowPending, replaceAt } from './chat_message_list';
 
 export const pageSize = 40;
 export const pollSize = 30;
@@ -28,6 +28,8 @@ export class ChatHistory {
   loadingOlder = false;
   /** The last page held a full 40 messages, so older ones may exist. */
   hasMore = true;
+  /** Why the last load of the newest page failed; null once one succeeds. Never shown as an empty chat. */
+  error: string | null = null;
 
   /** `polled(count)` hears how many messages from others a poll brought. */
   constructor(
@@ -43,7 +45,10 @@ export class ChatHistory {
     }, pollPeriodMs);
   }
 
-  /** Fetches the newest page and replaces the list with it. */
+  /**
+   * Fetches the newest page and replaces the list with it. Texts still on their way (negative ids)
+   * stay at the newest end. A failure keeps what is shown and leaves its reason in `error`.
+   */
   async load(): Promise<void> {
     try {
       const opened = await this.source.page(pageSize, null);
@@ -51,19 +56,30 @@ export class ChatHistory {
       this.host.setState(() => {
         // Messages that came over the socket while the page was on its way are newer than the page.
         const newest = highestServerId(opened);
-        const arrived = this.messages.filter((m) => m.id > newest && !hasId(opened, m.id));
+        const arrived = this.messages.filter((m) => m.id < 0 || (m.id > newest && !hasId(opened, m.id)));
         this.messages = [...arrived, ...opened];
         this.hasMore = opened.length === pageSize;
         this.loading = false;
+        this.error = null;
       });
       this.source.opened();
     } catch (error) {
       if (!this.host.mounted) return;
+      if (!(error instanceof UserFacingError)) logError(error);
       this.host.setState(() => {
         this.loading = false;
+        this.error = errorText(error);
       });
-      reportError(error);
     }
+  }
+
+  /** The error state's retry: loads the newest page again, with the spinner over an empty list. */
+  retry(): Promise<void> {
+    this.host.setState(() => {
+      this.loading = this.messages.length === 0;
+      this.error = null;
+    });
+    return this.load();
   }
 
   /** Appends the page below the oldest loaded message. */
@@ -121,7 +137,7 @@ export class ChatHistory {
           continue;
         }
         if (messages.length > 0 && message.id <= highest) continue;
-        messages = insertNewest(messages, message);
+        messages = insertBelowPending(messages, message);
         highest = Math.max(highest, message.id);
         if (message.senderId !== this.source.meId) fromOthers += 1;
       }
@@ -134,11 +150,11 @@ export class ChatHistory {
     return hasId(this.messages, id);
   }
 
-  /** Puts a message at the newest end unless its id is already listed; answers whether it went in. */
+  /** Puts a message at the newest end (below texts on their way) unless its id is listed; answers whether it went in. */
   insert(message: TavMessage): boolean {
     if (this.has(message.id)) return false;
     this.host.setState(() => {
-      this.messages = insertNewest(this.messages, message);
+      this.messages = insertBelowPending(this.messages, message);
     });
     return true;
   }

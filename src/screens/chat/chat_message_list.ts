@@ -20,6 +20,16 @@ export function insertNewest(messages: readonly TavMessage[], message: TavMessag
   return [message, ...messages];
 }
 
+/**
+ * Puts a message the server holds below the user's texts still on their way (the newest, with
+ * negative ids at the front): the server stores those after it, so that is where they will stand.
+ */
+export function insertBelowPending(messages: readonly TavMessage[], message: TavMessage): TavMessage[] {
+  let at = 0;
+  while (at < messages.length && messages[at]!.id < 0) at++;
+  return [...messages.slice(0, at), message, ...messages.slice(at)];
+}
+
 export function removeId(messages: readonly TavMessage[], id: number): TavMessage[] {
   return messages.filter((message) => message.id !== id);
 }

@@ -1,4 +1,5 @@
 import Close from '@mui/icons-material/Close';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import WavingHandOutlined from '@mui/icons-material/WavingHandOutlined';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect } from 'react';
@@ -13,6 +14,7 @@ import { showE2eInfo } from '../../widgets/e2e_info_sheet';
 import { showE2eSetup } from '../../widgets/e2e_setup_dialog';
 import { EmptyState } from '../../widgets/empty_state';
 import { LabelledIconButton } from '../../widgets/labelled_icon_button';
+import { LoadErrorStrip } from '../../widgets/load_error_strip';
 import { chatGreenText } from './chat_colors';
 import { ChatHeader, SelectionBar, typingText } from './chat_header';
 import { appChatMedia } from './chat_media';
@@ -115,10 +117,29 @@ function Body({ state }: { state: ChatScreenState }) {
       </div>
     );
   }
-  if (state.history.messages.length === 0) {
+  const { error, messages } = state.history;
+  if (messages.length === 0 && error !== null) {
+    // A failed load is an error with a way to try again, never an empty chat.
+    return (
+      <EmptyState
+        icon={<CloudOffOutlined />}
+        message={error}
+        actionLabel={Tr.tr('আবার চেষ্টা করুন')}
+        onAction={() => void state.history.retry()}
+      />
+    );
+  }
+  if (messages.length === 0) {
     return <EmptyState icon={<WavingHandOutlined />} message={Tr.tr('এখনো কোনো মেসেজ নেই। সালাম দিয়ে শুরু করুন!')} />;
   }
-  return <MessageList state={state} serviceReady={serviceReady} onNotice={() => onNotice(state, app)} />;
+  return (
+    <>
+      {error !== null && (
+        <LoadErrorStrip testId="chat-history-error" message={error} onRetry={() => void state.history.retry()} />
+      )}
+      <MessageList state={state} serviceReady={serviceReady} onNotice={() => onNotice(state, app)} />
+    </>
+  );
 }
 
 /** One conversation: the header, the messages on the wallpaper, who is typing, and the composer. */

@@ -6,7 +6,8 @@
  * The parts with fields and timers of their own are composed here, each the only writer of its fields:
  *   history (ChatHistory: messages, loading, loadingOlder, hasMore, the poll while the socket is down),
  *   typing (ChatTyping: the own typing signal, who else is typing), sending (ChatSending: the order of
- *   text deliveries, the hourglass, the upload line), recorder (VoiceRecorder: recording, its clock),
+ *   hourglass, the upload line), outbox (ChatOutbox: the typed texts on their way, in order, and
+ *   which of them failed), recorder (VoiceRecorder: recording, its clock),
  *   playback (VoicePlayback: the voice player and what it plays).
  * Read by the view besides:
  *   chat, meId, peer, secured (null until checked), groupCall, selected, showJump, unseenCount,
@@ -18,7 +19,7 @@
  *   text by the user or the emoji panel, pickQuickReply(item), toggleEmoji(), closeEmoji(),
  *   insertEmoji(emoji), emojiBackspace(), submitText(), cancelReply(), cancelEdit(), startReply(message),
  *   startEdit(message), send(...), sendCard(kind, card), uploadFiles(files), attach(), takePhoto(),
- *   toggleVoice(), cancelVoice().
+ *   toggleVoice(), cancelVoice(), retryText(localId), deleteFailedText(localId).
  * The realtime merge lives in chat_state_merge.ts, sending in chat_state_send.ts, the composer's
  * logic in chat_state_composer.ts, attachments in chat_state_attach.ts.
  */
@@ -44,6 +45,7 @@ import {
 } from './chat_deps';
 import { ChatHistory } from './chat_history';
 import { indexOfId } from './chat_message_list';
+import { ChatOutbox } from './chat_outbox';
 import { ChatSending } from './chat_sending';
 import { runAttachSheet, sendVoiceRecording, takeAndSendPhoto } from './chat_state_attach';
 import {
@@ -55,7 +57,17 @@ import {
   suggestedQuickReplies,
 } from './chat_state_composer';
 import { applyEvent, onScrollChanged } from './chat_state_merge';
-import { postCard, postMessage, submitComposerText, uploadPickedFiles, uploadsSealed } from './chat_state_send';
+import {
+  deleteFailedText,
+  deliverQueuedText,
+  ownCopyArrived,
+  postCard,
+  postMessage,
+  retryText,
+  submitComposerText,
+  uploadPickedFiles,
+  uploadsSealed,
+} from './chat_state_send';
 import { ChatTyping } from './chat_typing';
 import { VoicePlayback } from './chat_voice_playback';
 import { VoiceRecorder } from './chat_voice_recorder';
@@ -98,6 +110,7 @@ export class ChatScreenState extends ScreenState {
   readonly history: ChatHistory;
   readonly typing: ChatTyping;
   readonly sending: ChatSending;
+  readonly outbox: ChatOutbox;
   readonly recorder: VoiceRecorder;
   readonly playback: VoicePlayback;
 
@@ -143,6 +156,7 @@ export class ChatScreenState extends ScreenState {
       sendTyping(this.app.api, this.chat.id, on).catch(ignoreError);
     });
     this.sending = new ChatSending(this);
+    this.outbox = new ChatOutbox(this, (item) => deliverQueuedText(this, item));
     this.recorder = new VoiceRecorder(this, {
       media: () => this.media,
       send: (recording) => sendVoiceRecording(this, recording),
@@ -211,7 +225,8 @@ export class ChatScreenState extends ScreenState {
     void this.history.load();
     void this.refreshChat();
     this.history.startPolling();
-    void this.checkE2e();
+    // Asked afresh, not from the session's cache: a member may have set up a key since it was filled.
+    void this.checkE2e({ refresh: true });
     if (this.chat.type === 'group') void this.loadGroupCall();
     if (quickReplyCache.items === null) void this.loadQuickReplies();
   }
@@ -232,7 +247,16 @@ export class ChatScreenState extends ScreenState {
   // the screen aborts it; what the user sent goes on after the screen closed.
 
   private fetchPage(limit: number, beforeId: number | null): Promise<TavMessage[]> {
-    return listMessages(this.app.api, this.chat.id, this.crypto, { limit, beforeId }, { signal: this.signal });
+    return listMessages(
+      this.app.api,
+      this.chat.id,
+      this.crypto,
+      { limit, beforeId },
+      { signal: this.signal },
+      (map) => {
+        if (map.sender_id === this.meId) this.ownCopyArrived(map);
+      },
+    );
   }
 
   /** Messages from others came in: counted while the list is scrolled away, and the chat is read. */
@@ -415,6 +439,19 @@ export class ChatScreenState extends ScreenState {
   submitText(): Promise<void> {
     if (!this.emojiOpen) this.inputFocus.requestFocus();
     return submitComposerText(this);
+  }
+
+  retryText(localId: number): void {
+    retryText(this, localId);
+  }
+
+  deleteFailedText(localId: number): void {
+    deleteFailedText(this, localId);
+  }
+
+  /** A message of the user's own came from the server, perhaps the stored copy of a queued text. */
+  ownCopyArrived(map: JsonMap): void {
+    ownCopyArrived(this, map);
   }
 
   send(options: { body?: string | null; media?: TavMedia | null; mediaId?: number | null } = {}): Promise<void> {

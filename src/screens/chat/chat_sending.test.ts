@@ -2,36 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeChatHost } from './chat_host_fake';
 import { ChatSending } from './chat_sending';
-import { deferred, flush } from './chat_state_fixture';
+import { deferred } from './chat_state_fixture';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('ChatSending', () => {
-  it('delivers queued texts strictly one after the other, in the order they were queued', async () => {
-    const owner = new ChatSending(new FakeChatHost());
-    const posts = [deferred<void>(), deferred<void>(), deferred<void>()];
-    const log: string[] = [];
-    for (const [index, post] of posts.entries()) {
-      owner.enqueue(async () => {
-        log.push(`start ${index}`);
-        await post.promise;
-        log.push(`end ${index}`);
-      });
-    }
-    await flush();
-    expect(log).toEqual(['start 0']);
-    posts[1]!.resolve();
-    await flush();
-    expect(log).toEqual(['start 0']);
-    posts[0]!.resolve();
-    await flush();
-    expect(log).toEqual(['start 0', 'end 0', 'start 1', 'end 1', 'start 2']);
-    posts[2]!.resolve();
-    await owner.queue;
-    expect(log.at(-1)).toBe('end 2');
-  });
-
   it.each([
     ['answers', () => Promise.resolve('posted'), 'posted'],
     ['fails', () => Promise.reject(new Error('offline')), 'offline'],

@@ -1,4 +1,4 @@
-// What the chat screen shows of its outgoing traffic: the strict order of text deliveries, the
+// What the chat screen shows of its outgoing traffic besides texts (whose queue is the outbox's): the
 // hourglass while a media message is posted, and the upload line while a batch goes out.
 import type { ChatHost } from './chat_host';
 
@@ -12,15 +12,8 @@ export class ChatSending {
   uploadFraction: number | null = null;
   /** Gives the current upload up; null while no upload can be cancelled. */
   private uploadAbort: AbortController | null = null;
-  /** The tail of the chain of text deliveries; it never rejects. */
-  queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly host: ChatHost) {}
-
-  /** Runs `deliver` once every text queued before it is through; `deliver` must never reject. */
-  enqueue(deliver: () => Promise<void>): void {
-    this.queue = this.queue.then(deliver);
-  }
 
   /** Runs one post of a media message under the hourglass. */
   async whileSending<T>(post: () => Promise<T>): Promise<T> {

@@ -97,10 +97,10 @@ describe('opening the chat', () => {
       },
       'no network',
     ],
-    ['a bad record', () => ({ data: [{ id: 'one', chat_id: 1 }] }), 'Something went wrong'],
     ['a page that is not a list', () => ({ data: { id: 1 } }), 'Something went wrong'],
+    ['an answer without a page', () => ({}), 'Something went wrong'],
   ])(
-    'a first page that fails by %s shows it, leaves the loading state and keeps the list',
+    'a first page that fails by %s shows it as the error state, not as an empty chat',
     async (_name, answer, shown) => {
       vi.spyOn(console, 'error').mockImplementation(() => {});
       const api = new FakeApi().on('GET', newestPage, answer);
@@ -110,18 +110,21 @@ describe('opening the chat', () => {
       expect(state.history.loading).toBe(false);
       expect(state.history.messages).toEqual([]);
       // The reader's own words (a FormatError's) never reach the user.
-      expect(snackBoard.shown?.text).toBe(shown);
+      expect(state.history.error).toBe(shown);
       state.unmount();
     },
   );
 
-  it('a page with one malformed message fails as a whole', async () => {
-    const api = new FakeApi().on('GET', newestPage, () => ({ data: [messageJson(5), { id: 'x', chat_id: 7 }] }));
+  it('a page with malformed items shows the rest of it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const api = new FakeApi().on('GET', newestPage, () => ({
+      data: [messageJson(6), { id: 'x', chat_id: 7 }, 'not a message', messageJson(5)],
+    }));
     const { state } = harness({ api });
     state.mount();
     await flush();
-    expect(state.history.messages).toEqual([]);
-    expect(snackBoard.shown).not.toBeNull();
+    expect(state.history.messages.map((m) => m.id)).toEqual([6, 5]);
+    expect(state.history.error).toBeNull();
     state.unmount();
   });
 

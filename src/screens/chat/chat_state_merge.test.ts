@@ -55,7 +55,8 @@ describe('"message.sent"', () => {
     h.realtime.emit('message.sent', sent, 'private-chats.7');
     h.realtime.emit('message.sent', sent, 'private-users.1');
     await flush();
-    expect(h.ids()).toEqual([13, -1, 12, 11, 10, 9]);
+    // Below the user's text still on its way, which the server stores after it.
+    expect(h.ids()).toEqual([-1, 13, 12, 11, 10, 9]);
     expect(h.app.markChatRead).toHaveBeenCalledTimes(1);
     h.state.unmount();
   });
@@ -103,7 +104,7 @@ describe('"message.sent"', () => {
     const h = await openChat();
     h.realtime.emit('message.sent', { message: messageJson(13, 2, { body: 'sealed:hello', encrypted: true }) });
     await flush();
-    expect(h.state.history.messages[0]!.body).toBe('hello');
+    expect(h.state.history.messages.find((m) => m.id === 13)!.body).toBe('hello');
     h.state.unmount();
   });
 });
@@ -238,4 +239,22 @@ it('events after closing are ignored', async () => {
   h.state.unmount();
   h.realtime.emit('messages.read', { chat_id: 7, user_id: 2 });
   expect(h.state.history.messages).toBe(list);
+});
+
+describe('a member publishing a key', () => {
+  it.each([
+    ['could not be sealed is checked again, bypassing the cache, and turns sealed', false, [true]],
+    ['is sealed already is not asked about again', true, []],
+  ])('a chat that %s', async (_label, readyAtOpen, checks) => {
+    const h = await openChat();
+    h.crypto.keysReady = readyAtOpen;
+    await h.state.checkE2e();
+    h.crypto.keyChecks.length = 0;
+    h.crypto.keysReady = true;
+    h.realtime.emit('e2e.key_published', { user_id: 2 }, 'private-users.1');
+    await flush();
+    expect(h.crypto.keyChecks).toEqual(checks);
+    expect(h.state.secured).toBe(true);
+    h.state.unmount();
+  });
 });

@@ -53,6 +53,10 @@ export function applyEvent(state: ChatScreenState, event: RealtimeEvent): void {
     case 'typing.changed':
       typingChanged(state, data);
       return;
+    case 'e2e.key_published':
+      // A member may have set up encryption: a chat that could not be sealed is checked again.
+      if (state.secured !== true) void state.checkE2e({ refresh: true });
+      return;
     // The app state, the call routing and other screens answer these.
     case 'connected':
     case 'notification.new':
@@ -92,6 +96,7 @@ async function eventMessage(state: ChatScreenState, data: Data): Promise<TavMess
 async function messageSent(state: ChatScreenState, data: Data): Promise<void> {
   const map = asMap(data.message);
   if (map === null || !isInteger(map.chat_id) || map.chat_id !== state.chat.id) return;
+  if (map.sender_id === state.meId) state.ownCopyArrived(map);
   const message = await eventMessage(state, data);
   if (message === null || !state.mounted || !state.history.insert(message)) return;
   if (message.senderId !== state.meId) {

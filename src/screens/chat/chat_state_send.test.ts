@@ -58,8 +58,17 @@ function answerFor(h: Harness, index: number, id: number): unknown {
   return { data: messageJson(id, 1, { body: posted.body, encrypted: posted.encrypted === true }) };
 }
 
+/** The bodies of the text posts so far, without their client ids (see `clientIds`). */
 function postedBodies(h: Harness): unknown[] {
-  return h.api.sent('POST', textPosts).map((r) => r.body);
+  return h.api.sent('POST', textPosts).map((r) => {
+    const { client_id: _clientId, ...rest } = asMap(r.body)!;
+    return rest;
+  });
+}
+
+/** The client id each text post carried, in order. */
+function clientIds(h: Harness): unknown[] {
+  return h.api.sent('POST', textPosts).map((r) => asMap(r.body)!.client_id);
 }
 
 describe('texts', () => {
@@ -99,6 +108,10 @@ describe('texts', () => {
       { reply_to_id: null, body: 'sealed:three', encrypted: true },
     ]);
     expect(h.state.secured).toBe(true);
+    // One id per text, the same on the text's second post.
+    const [first, again, second, third] = clientIds(h);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect([again === first, new Set([first, second, third]).size]).toEqual([true, 3]);
     h.state.unmount();
   });
 
@@ -108,7 +121,7 @@ describe('texts', () => {
     await flush();
     h.realtime.emit('message.sent', { message: messageJson(100, 1, { body: 'sealed:hello', encrypted: true }) });
     await flush();
-    expect(h.ids()).toEqual([100, -1, 11, 10]);
+    expect(h.ids()).toEqual([-1, 100, 11, 10]);
     h.realtime.emit('message.sent', { message: messageJson(101, 2) });
     await flush();
     h.posts[0]!.resolve(answerFor(h, 0, 100));
@@ -119,9 +132,9 @@ describe('texts', () => {
   });
 
   it.each([
-    ['inserts the server copy at the top when the reload did not bring it', [11, 10], [100, 11, 10]],
+    ['puts the server copy in place of the pending one when the reload did not bring it', [11, 10], [100, 11, 10]],
     ['keeps the copy the reload brought', [100, 11, 10], [100, 11, 10]],
-  ])('a reload while a text is pending %s', async (_name, reloaded, expected) => {
+  ])('a reload while a text is pending keeps the pending copy, then %s', async (_name, reloaded, expected) => {
     const h = await openChat();
     await type(h, 'hello');
     await flush();
@@ -130,7 +143,7 @@ describe('texts', () => {
     }));
     h.realtime.emit('reconnected', {}, null);
     await flush();
-    expect(h.ids()).toEqual(reloaded);
+    expect(h.ids()).toEqual([-1, ...reloaded]);
     h.posts[0]!.resolve(answerFor(h, 0, 100));
     await flush();
     expect(h.ids()).toEqual(expected);
@@ -138,26 +151,85 @@ describe('texts', () => {
     h.state.unmount();
   });
 
-  it.each([
-    ['an empty composer gets the failed text back', '', 'lost words'],
-    ['a new text in the composer stays', 'new words', 'new words'],
-  ])('a failed text is removed and %s', async (_name, typedMeanwhile, composer) => {
+  it('a failed text stays, marked, holds back the texts after it, and its retry posts it again under its id', async () => {
     const h = await openChat();
     await type(h, 'lost words');
     await type(h, 'next words');
-    h.state.input.text = typedMeanwhile;
+    h.state.input.text = 'typed meanwhile';
     await flush();
     h.posts[0]!.reject(new ApiException(500, 'server trouble'));
     await flush();
+    expect(h.ids()).toEqual([-2, -1, 11, 10]);
+    expect([h.state.outbox.statusOf(-1), h.state.outbox.statusOf(-2)]).toEqual(['failed', 'waiting']);
+    // Nothing goes back into the composer, and nothing after the failed text goes first.
+    expect(h.state.input.text).toBe('typed meanwhile');
+    expect(snackBoard.shown).toBeNull();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.posts).toHaveLength(1);
+
+    h.state.retryText(-1);
+    await flush();
+    expect(h.posts).toHaveLength(2);
+    h.posts[1]!.resolve(answerFor(h, 1, 100));
+    await flush();
+    h.posts[2]!.resolve(answerFor(h, 2, 101));
+    await flush();
+    expect(h.ids()).toEqual([101, 100, 11, 10]);
+    expect(postedBodies(h).map((b) => (b as { body: string }).body)).toEqual([
+      'sealed:lost words',
+      'sealed:lost words',
+      'sealed:next words',
+    ]);
+    const ids = clientIds(h);
+    expect([ids[1] === ids[0], ids[2] === ids[0]]).toEqual([true, false]);
+    h.state.unmount();
+  });
+
+  it('deleting a failed text drops it, and the texts behind it go on', async () => {
+    const h = await openChat();
+    await type(h, 'unwanted');
+    await type(h, 'wanted');
+    await flush();
+    h.posts[0]!.reject(new ApiException(500, 'server trouble'));
+    await flush();
+    h.state.deleteFailedText(-1);
+    await flush();
     expect(h.ids()).toEqual([-2, 11, 10]);
-    expect(h.state.input.text).toBe(composer);
-    expect(snackBoard.shown?.text).toBe(Tr.trArgs('মেসেজ পাঠানো যায়নি: {error}', { error: 'server trouble' }));
-    // The queue goes on with the text behind the failed one.
+    expect(postedBodies(h).map((b) => (b as { body: string }).body)).toEqual(['sealed:unwanted', 'sealed:wanted']);
+    h.posts[1]!.resolve(answerFor(h, 1, 100));
+    await flush();
+    expect(h.ids()).toEqual([100, 11, 10]);
+    h.state.unmount();
+  });
+
+  it.each([
+    ['while its post is still out, then the answer is lost', 'during'],
+    ['after it was marked failed', 'after'],
+  ])('a text whose stored copy comes over the socket %s counts as sent, once', async (_label, when) => {
+    const h = await openChat();
+    await type(h, 'stored');
+    await type(h, 'behind');
+    await flush();
+    const echo = () =>
+      h.realtime.emit('message.sent', {
+        message: messageJson(100, 1, { body: 'sealed:stored', encrypted: true, client_id: clientIds(h)[0] }),
+      });
+    if (when === 'during') echo();
+    await flush();
+    h.posts[0]!.reject(new TypeError('Failed to fetch'));
+    await flush();
+    if (when === 'after') {
+      expect(h.state.outbox.statusOf(-1)).toBe('failed');
+      echo();
+      await flush();
+    }
+    expect(h.ids()).toEqual([-2, 100, 11, 10]);
+    expect(h.state.outbox.statusOf(-1)).toBeNull();
     expect(h.posts).toHaveLength(2);
     h.state.unmount();
   });
 
-  it('a second 409 is a failure', async () => {
+  it('a second 409 leaves the text failed', async () => {
     const h = await openChat();
     await type(h, 'hello');
     await flush();
@@ -165,9 +237,9 @@ describe('texts', () => {
     await flush();
     h.posts[1]!.reject(conflict());
     await flush();
-    expect(h.ids()).toEqual([11, 10]);
+    expect(h.ids()).toEqual([-1, 11, 10]);
+    expect(h.state.outbox.statusOf(-1)).toBe('failed');
     expect(h.crypto.seals.map((s) => s.refresh)).toEqual([false, true]);
-    expect(snackBoard.shown?.text).toBe(Tr.trArgs('মেসেজ পাঠানো যায়নি: {error}', { error: 'conflict' }));
     h.state.unmount();
   });
 
@@ -192,17 +264,16 @@ describe('texts', () => {
     h.crypto.keysReady = false;
     await type(h, 'plain');
     await flush();
-    expect(JSON.stringify(h.api.sent('POST', textPosts)[0]!.body)).toBe('{"reply_to_id":null,"body":"plain"}');
+    expect(JSON.stringify(postedBodies(h)[0])).toBe('{"reply_to_id":null,"body":"plain"}');
     expect(h.state.secured).toBe(false);
     h.state.unmount();
   });
 
   it('a text of blanks and line breaks does nothing', async () => {
     const h = await openChat();
-    const queue = h.state.sending.queue;
     h.state.input.text = ' \n\t ';
     await h.state.submitText();
-    expect(h.state.sending.queue).toBe(queue);
+    expect(h.state.outbox.pending).toEqual([]);
     expect(h.ids()).toEqual([11, 10]);
     expect(h.api.sent('POST', /typing$/)).toHaveLength(0);
     h.state.unmount();

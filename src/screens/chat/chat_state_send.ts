@@ -8,7 +8,8 @@ import { editMessage, sendMessage } from '../../services/api/messages';
 import { reportError } from '../../widgets/report_error';
 import { showSnack } from '../../widgets/snack';
 import type { PickedFile } from './chat_deps';
-import { hasId, indexOfId, insertNewest, removeId, replaceAt } from './chat_message_list';
+import { hasId, indexOfId, insertBelowPending, insertNewest, removeId, replaceAt } from './chat_message_list';
+import { newClientId, type OutgoingText } from './chat_outbox';
 import type { ChatScreenState } from './chat_screen_state';
 import { pendingIds } from './pending_ids';
 
@@ -72,40 +73,60 @@ export async function submitComposerText(state: ChatScreenState): Promise<void> 
   state.typing.stop();
   state.history.change((messages) => insertNewest(messages, pending));
   // The reply id is taken now, whatever the user answers before the queue reaches this text.
-  const replyToId = replyTo?.id ?? null;
-  state.sending.enqueue(() => deliver(state, pending, text, replyToId));
+  state.outbox.add({ localId: id, clientId: newClientId(), text, replyToId: replyTo?.id ?? null });
 }
 
-/** Posts one pending text and swaps in the server's copy. Never rejects, so the queue goes on. */
-export async function deliver(
-  state: ChatScreenState,
-  pending: TavMessage,
-  text: string,
-  replyToId: number | null,
-): Promise<void> {
+/**
+ * Posts one queued text and swaps in the server's copy. Rejects when the post failed: the text then
+ * stays in the list, marked failed, and holds back the texts typed after it.
+ */
+export async function deliverQueuedText(state: ChatScreenState, item: OutgoingText): Promise<void> {
+  let server: TavMessage;
   try {
-    const server = await withBody(state, text, (body) => post(state, { reply_to_id: replyToId, ...body }), null);
-    if (!state.mounted) return;
-    state.history.change((messages) => {
-      const index = indexOfId(messages, pending.id);
-      // The realtime echo or a poll brought the message first: it stays where it is.
-      if (hasId(messages, server.id)) return index >= 0 ? removeId(messages, pending.id) : messages;
-      if (index >= 0) return replaceAt(messages, index, server);
-      // The pending copy went with a reload of the list.
-      return insertNewest(messages, server);
-    });
+    server = await withBody(
+      state,
+      item.text,
+      (body) => post(state, { reply_to_id: item.replyToId, client_id: item.clientId, ...body }),
+      null,
+    );
   } catch (error) {
-    try {
-      if (!state.mounted) return;
-      state.history.change((messages) => removeId(messages, pending.id));
-      state.setState(() => {
-        if (state.input.text.trim() === '') state.input.text = text;
-      });
-      showSnack(Tr.trArgs('মেসেজ পাঠানো যায়নি: {error}', { error: errorText(error) }));
-    } catch (reportFailure) {
-      console.error(reportFailure);
+    // Its answer was lost, but the server's copy came over the socket: the text went through.
+    if (state.outbox.echoed(item.clientId)) {
+      if (state.mounted) state.history.change((messages) => removeId(messages, item.localId));
+      return;
     }
+    // The bubble itself says so and offers the retry; a snack would only cover the composer.
+    throw error;
   }
+  if (!state.mounted) return;
+  state.history.change((messages) => {
+    const index = indexOfId(messages, item.localId);
+    // The realtime echo or a poll brought the message first: it stays where it is.
+    if (hasId(messages, server.id)) return index >= 0 ? removeId(messages, item.localId) : messages;
+    if (index >= 0) return replaceAt(messages, index, server);
+    // The pending copy went with a reload of the list.
+    return insertBelowPending(messages, server);
+  });
+}
+
+/**
+ * A message of the user's own came from the server (an echo, a page): when it is the stored copy of a
+ * queued or failed text (its answer was lost), that text is through and its local copy goes.
+ */
+export function ownCopyArrived(state: ChatScreenState, map: JsonMap): void {
+  if (typeof map.client_id !== 'string') return;
+  const localId = state.outbox.arrived(map.client_id);
+  if (localId !== null && state.mounted) state.history.change((messages) => removeId(messages, localId));
+}
+
+/** Posts a failed text again, under the same client id. */
+export function retryText(state: ChatScreenState, localId: number): void {
+  state.outbox.retry(localId);
+}
+
+/** Drops a failed text from the list; the texts held behind it go on. */
+export function deleteFailedText(state: ChatScreenState, localId: number): void {
+  if (state.outbox.remove(localId)) state.history.change((messages) => removeId(messages, localId));
 }
 
 /** Posts the body of `text`; after a 409 it seals once more with a fresh key list and posts again. */
@@ -133,7 +154,11 @@ export async function body(
   const keyMap: MediaKeyMap | null = media?.encrypted
     ? { k: media.e2eKey, n: media.e2eNonce, mime: media.mime ?? '' }
     : null;
-  const sealed = await state.crypto.seal(state.chat.id, text, { refresh, media: keyMap });
+  // A chat that could not be sealed so far is asked about afresh: a member may have set up a key since.
+  const sealed = await state.crypto.seal(state.chat.id, text, {
+    refresh: refresh || state.secured !== true,
+    media: keyMap,
+  });
   state.noteSecured(sealed !== null);
   if (sealed !== null) return { body: sealed, encrypted: true };
   // An encrypted file's key never goes out in clear.

@@ -169,10 +169,21 @@ export interface MessageBubbleProps {
   overlay?: ReactNode;
   /** The voice row of a voice message, which follows the screen's player. */
   voice?: ReactNode;
+  /** The post of this text failed: the footer says so in place of the receipt. */
+  failed?: boolean;
 }
 
 /** The bubble of an ordinary message: sender, quote, content, caption and the footer with time and receipt. */
-export function MessageBubble({ message, mine, showSender, quote, onOpenFile, overlay, voice }: MessageBubbleProps) {
+export function MessageBubble({
+  message,
+  mine,
+  showSender,
+  quote,
+  onOpenFile,
+  overlay,
+  voice,
+  failed = false,
+}: MessageBubbleProps) {
   const deleted = message.deleted;
   const hasCaption = !deleted && message.media !== null && (message.body ?? '') !== '';
   return (
@@ -180,6 +191,7 @@ export function MessageBubble({ message, mine, showSender, quote, onOpenFile, ov
       data-testid="bubble"
       data-message-id={message.id}
       data-mine={mine ? 'true' : 'false'}
+      data-failed={failed ? 'true' : undefined}
       className={mine ? bubbleMine : rowClass.bubble}
     >
       {/* Keeps the first line of text clear of the menu chevron over the top corner. */}
@@ -219,7 +231,13 @@ export function MessageBubble({ message, mine, showSender, quote, onOpenFile, ov
           <RowIcon name="lock" label={Tr.tr('এন্ড-টু-এন্ড এনক্রিপ্টেড')} data-testid="bubble-lock" size={11} />
         )}
         <span data-testid="bubble-time">{clockTime(message.createdAt)}</span>
-        {mine && !deleted && <ReceiptIcon message={message} />}
+        {failed ? (
+          <span data-testid="bubble-failed" className={rowClass.failedMark}>
+            {Tr.tr('পাঠানো যায়নি')}
+          </span>
+        ) : (
+          mine && !deleted && <ReceiptIcon message={message} />
+        )}
       </div>
       {overlay}
     </div>

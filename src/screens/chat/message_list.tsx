@@ -143,6 +143,7 @@ function MessageRows({ state, serviceReady, onNotice, onMenu, jumpDown }: Messag
                 showNotice={index === count - 1 && !state.history.hasMore}
                 secured={state.secured}
                 serviceReady={serviceReady}
+                failed={message.id < 0 && state.outbox.statusOf(message.id) === 'failed'}
                 selected={state.selected.has(message.id)}
                 onlySelected={onlySelected === message.id}
                 selectionMode={selectionMode}

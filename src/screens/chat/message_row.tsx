@@ -68,6 +68,8 @@ export interface MessageRowProps {
   showNotice: boolean;
   secured: boolean | null;
   serviceReady: boolean;
+  /** A text of the user's whose post failed: marked, with a retry and a delete under it. */
+  failed: boolean;
   selected: boolean;
   /** This is the one selected message: the quick reactions float above it. */
   onlySelected: boolean;
@@ -93,6 +95,7 @@ function Bubble(props: MessageRowProps) {
       <MessageBubble
         message={message}
         mine={mine}
+        failed={props.failed}
         showSender={group && !mine}
         quote={props.quote}
         onOpenFile={() => openFile(message)}
@@ -103,6 +106,20 @@ function Bubble(props: MessageRowProps) {
           ) : null
         }
       />
+    </div>
+  );
+}
+
+/** Under a text whose post failed: send it again (it keeps its place), or drop it. */
+function FailedActions({ state, localId }: { state: ChatScreenState; localId: number }) {
+  return (
+    <div data-testid="failed-actions" className={rowClass.failedActions}>
+      <button type="button" data-testid="failed-retry" onClick={() => state.retryText(localId)}>
+        {Tr.tr('আবার চেষ্টা করুন')}
+      </button>
+      <button type="button" data-testid="failed-delete" onClick={() => state.deleteFailedText(localId)}>
+        {Tr.tr('মুছুন')}
+      </button>
     </div>
   );
 }
@@ -141,6 +158,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
             </div>
           )}
           <Bubble {...props} />
+          {props.failed && <FailedActions state={state} localId={message.id} />}
           {!message.deleted && message.reactions.length > 0 && (
             <ReactionChips state={state} message={message} mine={mine} />
           )}

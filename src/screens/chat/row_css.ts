@@ -16,6 +16,8 @@ export const rowClass = {
   footer: 'tav-row-footer',
   chevron: 'tav-row-chevron',
   mine: 'tav-row-mine',
+  failedMark: 'tav-row-failed-mark',
+  failedActions: 'tav-row-failed-actions',
 } as const;
 
 const c = rowClass;
@@ -34,4 +36,8 @@ export const rowCss = `
 .${c.spacer}{float:inline-end;width:20px;height:16px}
 .${c.footer}{display:flex;justify-content:flex-end;align-items:center;gap:3px;margin-top:1px;font-size:11px;color:${rowColors.muted};white-space:nowrap}
 .${c.chevron}{position:absolute;top:3px;inset-inline-end:3px;padding:2px;border:none;border-radius:50%;display:flex;background:color-mix(in srgb, ${rowColors.card} 85%, transparent);color:${rowColors.muted};cursor:pointer}
+/* A failed text: the mark in its footer and its two actions below it. */
+.${c.failedMark}{color:#d93025;font-weight:600}
+.${c.failedActions}{display:flex;gap:4px;margin-top:2px}
+.${c.failedActions} button{border:none;border-radius:12px;padding:4px 10px;font:inherit;font-size:13px;background:${rowColors.card};color:#d93025;cursor:pointer}
 `;

@@ -28,26 +28,40 @@ export interface MessagePage {
   readonly beforeId?: number | null;
 }
 
-/** One page of a chat's history, newest first; every envelope of the page is opened at once first. */
+/**
+ * One page of a chat's history, newest first; every envelope of the page is opened at once first.
+ * The page is read item by item, so that one bad record never blanks it: an item the reader refuses
+ * is left out (a sealed one that does not open reads as unreadable). `seen` hears each opened map.
+ * An answer without a list is a FormatError, never an empty page.
+ */
 export async function listMessages(
   api: Pick<ApiService, 'get'>,
   chatId: number,
   opener: Pick<MessageOpener, 'openAll'>,
   page: MessagePage,
   options: RequestOptions = {},
+  seen: (map: JsonMap) => void = () => {},
 ): Promise<TavMessage[]> {
   // "limit" comes first: the answer of the newest page is kept for use without a network by that form.
   const before = page.beforeId == null ? '' : `&before_id=${segment(page.beforeId)}`;
   const data = asMap(await api.get(`/chats/${segment(chatId)}/messages?limit=${page.limit}${before}`, options))?.data;
-  if (data == null) return [];
   if (!Array.isArray(data)) throw new FormatError('messages: "data" is not a list');
-  const maps = data.map((item, index) => {
+  const maps: JsonMap[] = [];
+  for (const item of data) {
     const map = asMap(item);
-    if (map === null) throw new FormatError(`messages: item ${index} is not a map`);
-    return { ...map };
-  });
-  const opened = await opener.openAll(maps);
-  return opened.map((map) => TavMessage.fromJson(map));
+    if (map !== null) maps.push({ ...map });
+  }
+  const messages: TavMessage[] = [];
+  for (const map of await opener.openAll(maps)) {
+    seen(map);
+    try {
+      messages.push(TavMessage.fromJson(map));
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      console.warn('messages: an item was left out', error.message);
+    }
+  }
+  return messages;
 }
 
 /** The message under an answer's "data", opened. */

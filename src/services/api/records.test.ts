@@ -182,7 +182,7 @@ describe('the chat screen calls', () => {
   it('ask for a history page with its limit first, and older pages below an id', async () => {
     const api = new FakeApi()
       .answer('GET /chats/9/messages?limit=40', { data: [message(2), message(1)] })
-      .answer('GET /chats/9/messages?limit=40&before_id=1', {});
+      .answer('GET /chats/9/messages?limit=40&before_id=1', { data: [] });
     const newest = await listMessages(api, 9, opener, { limit: 40 });
     expect(newest.map((m) => [m.id, m.body])).toEqual([
       [2, 'open'],
@@ -193,11 +193,22 @@ describe('the chat screen calls', () => {
 
   it.each<[string, unknown]>([
     ['"data" that is not a list', { data: { 1: message(1) } }],
-    ['an item that is not a map', { data: [message(1), 7] }],
-    ['a message without an id', { data: [message(1, { id: null })] }],
+    ['no "data"', {}],
   ])('fail a history page with %s', async (_name, answer) => {
     const api = new FakeApi().answer('GET /chats/9/messages?limit=40', answer);
     await expect(listMessages(api, 9, opener, { limit: 40 })).rejects.toThrow(FormatError);
+  });
+
+  it.each<[string, unknown[]]>([
+    ['an item that is not a map', [message(2), 7, message(1)]],
+    ['a message without an id', [message(2), message(3, { id: null }), message(1)]],
+  ])('leave out of a history page %s, and hand every opened map to the caller', async (_name, items) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const api = new FakeApi().answer('GET /chats/9/messages?limit=40', { data: items });
+    const seen: unknown[] = [];
+    const page = await listMessages(api, 9, opener, { limit: 40 }, {}, (map) => seen.push(map.id));
+    expect(page.map((m) => m.id)).toEqual([2, 1]);
+    expect(seen).toHaveLength(items.filter((item) => typeof item === 'object').length);
   });
 
   it('post a message and answer the opened copy; an answer without "data" fails', async () => {
