@@ -1,36 +1,17 @@
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoAccounts } from '../server/store';
-import { addDirectChat, browserMissing, failOnPageErrors, requestLog, useSession, useTokens } from './harness';
-import { english, openChat, openSignedIn, putOffEncryptionOffer, signInByPhone } from './sign_in';
+import { browserMissing, requestLog } from './harness';
+import { english, openChat, signInByPhone } from './sign_in';
+import { useTwoUsers } from './two_users';
 
 // Rahim (user 1) is A, Karima (user 2) is B; chat 1 is their direct chat.
 const rahim = 1;
 const karima = 2;
 
 describe.skipIf(browserMissing)('the chat screen', () => {
-  const session = useSession({ reset: true });
-  const token = useTokens(session, rahim, karima);
-  /** Script errors of every page a test opened; a test passes only without any. */
-  const watched = failOnPageErrors();
-  /** A direct chat of A and B of each test's own, so that no test sees another's messages. */
-  let direct: number;
-
-  beforeEach(() => {
-    direct = addDirectChat(session(), rahim, karima);
-  });
-
-  async function newPage(): Promise<Page> {
-    return watched(await (await session().context()).newPage());
-  }
-
-  /** A session restored from its token, whose encryption has no key yet: its set-up prompt is put off. */
-  async function signedIn(userId: number): Promise<Page> {
-    const page = await newPage();
-    await openSignedIn(page, token(userId));
-    await putOffEncryptionOffer(page);
-    return page;
-  }
+  const pair = useTwoUsers(rahim, karima);
+  const { session, token, newPage, signedIn } = pair;
 
   /**
    * Signs in through the welcome screen by phone number and password, which also sets up the
@@ -80,7 +61,7 @@ describe.skipIf(browserMissing)('the chat screen', () => {
           const { connections } = (await session().control('sockets')) as {
             connections: { user_id: number | null; channels: string[] }[];
           };
-          return connections.some((c) => c.user_id === userId && c.channels.includes(`private-chats.${direct}`));
+          return connections.some((c) => c.user_id === userId && c.channels.includes(`private-chats.${pair.direct}`));
         },
         { timeout: 10_000 },
       )
@@ -89,22 +70,22 @@ describe.skipIf(browserMissing)('the chat screen', () => {
 
   it('sends three quick texts in order, and their ticks go from clock to single to double to blue', async () => {
     const a = await signedIn(rahim);
-    await openChat(a, direct);
+    await openChat(a, pair.direct);
     // The first post is held, so the other two queue behind it and all three wait as pending copies.
-    await session().control('delay', { method: 'POST', path: `/chats/${direct}/messages`, ms: 1500 });
+    await session().control('delay', { method: 'POST', path: `/chats/${pair.direct}/messages`, ms: 1500 });
     for (const text of ['one', 'two', 'three']) await send(a, text);
     expect(await bodies(a)).toEqual(['one', 'two', 'three']);
     expect(await receipts(a)).toEqual(['pending', 'pending', 'pending']);
     await expect.poll(() => receipts(a), { timeout: 10_000 }).toEqual(['sent', 'sent', 'sent']);
     const posted = (await requestLog(session()))
-      .filter((r) => r.method === 'POST' && r.url === `/chats/${direct}/messages`)
+      .filter((r) => r.method === 'POST' && r.url === `/chats/${pair.direct}/messages`)
       .map((r) => (r.body as { body: string }).body);
     expect(posted).toEqual(['one', 'two', 'three']);
 
     // B's app comes online and reports the messages delivered; opening the chat reads them.
     const b = await signedIn(karima);
     await expect.poll(() => receipts(a), { timeout: 10_000 }).toEqual(['delivered', 'delivered', 'delivered']);
-    await openChat(b, direct);
+    await openChat(b, pair.direct);
     await expect.poll(() => bodies(b)).toEqual(['one', 'two', 'three']);
     await expect.poll(() => receipts(a), { timeout: 10_000 }).toEqual(['read', 'read', 'read']);
   });
@@ -112,8 +93,8 @@ describe.skipIf(browserMissing)('the chat screen', () => {
   it("shows B's typing on A, and a reply carries the quote of the message it answers", async () => {
     const a = await signedIn(rahim);
     const b = await signedIn(karima);
-    await openChat(a, direct);
-    await openChat(b, direct);
+    await openChat(a, pair.direct);
+    await openChat(b, pair.direct);
     await socketUp(rahim);
     await socketUp(karima);
 
@@ -148,31 +129,31 @@ describe.skipIf(browserMissing)('the chat screen', () => {
       return [rahim, karima].every((id) => records?.get(id)?.publicKey);
     };
     await expect.poll(keyed, { timeout: 15_000 }).toBe(true);
-    await openChat(a, direct);
-    await openChat(b, direct);
+    await openChat(a, pair.direct);
+    await openChat(b, pair.direct);
     await send(a, 'a sealed secret');
     await expect.poll(() => bodies(b)).toEqual(['a sealed secret']);
     expect(await bodies(a)).toEqual(['a sealed secret']);
     for (const page of [a, b]) await page.getByTestId('bubble-lock').waitFor();
-    const stored = session().standIn.store.messagesOf(direct);
+    const stored = session().standIn.store.messagesOf(pair.direct);
     expect(stored).toHaveLength(1);
     expect(stored[0]!.encrypted).toBe(true);
     expect(stored[0]!.body).not.toContain('sealed secret');
     const posted = (await requestLog(session())).filter(
-      (r) => r.method === 'POST' && r.url === `/chats/${direct}/messages`,
+      (r) => r.method === 'POST' && r.url === `/chats/${pair.direct}/messages`,
     );
     expect(JSON.stringify(posted.map((r) => r.body))).not.toContain('sealed secret');
   });
 
   it("brings B's reply to A by the 3-second poll while A's socket is down", async () => {
     const a = await signedIn(rahim);
-    await openChat(a, direct);
+    await openChat(a, pair.direct);
     await socketUp(rahim);
     await session().control('refuse-sockets', { on: true });
     await session().control('drop-sockets', { user_id: rahim });
-    await post(karima, `/chats/${direct}/messages`, { reply_to_id: null, body: 'through the poll' });
+    await post(karima, `/chats/${pair.direct}/messages`, { reply_to_id: null, body: 'through the poll' });
     await expect.poll(() => bodies(a), { timeout: 8_000 }).toEqual(['through the poll']);
-    const polls = (await requestLog(session())).filter((r) => r.url === `/chats/${direct}/messages?limit=30`);
+    const polls = (await requestLog(session())).filter((r) => r.url === `/chats/${pair.direct}/messages?limit=30`);
     expect(polls.length).toBeGreaterThan(0);
   });
 
@@ -181,24 +162,25 @@ describe.skipIf(browserMissing)('the chat screen', () => {
     const start = Date.now() - 200 * 60_000;
     for (let i = 1; i <= 200; i++) {
       store.addMessage({
-        chat_id: direct,
+        chat_id: pair.direct,
         sender_id: i % 2 === 0 ? rahim : karima,
         body: `history ${i}`,
         created_at: new Date(start + i * 60_000).toISOString(),
       });
     }
     const a = await signedIn(rahim);
-    await openChat(a, direct);
+    await openChat(a, pair.direct);
     const list = a.getByTestId('message-list');
     await expect.poll(() => bodies(a).then((shown) => shown.at(-1))).toBe('history 200');
     const olderPages = async () =>
-      (await requestLog(session())).filter((r) => r.url.startsWith(`/chats/${direct}/messages?limit=40&before_id=`))
-        .length;
+      (await requestLog(session())).filter((r) =>
+        r.url.startsWith(`/chats/${pair.direct}/messages?limit=40&before_id=`),
+      ).length;
 
     const textOf = (n: number) => a.locator('[data-link-text]', { hasText: new RegExp(`^history ${n}$`) });
     for (let pages = 1; pages <= 4; pages++) {
       // The older page is held a moment, so that the oldest drawn row can be measured before it lands.
-      await session().control('delay', { method: 'GET', path: `/chats/${direct}/messages`, ms: 700 });
+      await session().control('delay', { method: 'GET', path: `/chats/${pair.direct}/messages`, ms: 700 });
       await list.evaluate((element) => {
         element.scrollTop = 0;
       });
@@ -226,9 +208,9 @@ describe.skipIf(browserMissing)('the chat screen', () => {
 
   it('the app bar shades while older messages lie beneath it, and not at the top of a short history', async () => {
     for (let i = 1; i <= 30; i++)
-      session().standIn.store.addMessage({ chat_id: direct, sender_id: karima, body: `m${i}` });
+      session().standIn.store.addMessage({ chat_id: pair.direct, sender_id: karima, body: `m${i}` });
     const a = await signedIn(rahim);
-    await openChat(a, direct);
+    await openChat(a, pair.direct);
     const shaded = () => a.getByTestId('chat-header').getAttribute('data-scrolled');
     // The chat opens at the newest message, with the older ones above it, under the bar.
     await expect.poll(shaded).toBe('true');

@@ -2,31 +2,24 @@
 // emoji panel with its sections, skin tones, search in two languages and the backspace key; the
 // reaction sheet's picker.
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectNoAxeViolations } from './axe';
-import { addDirectChat, browserMissing, failOnPageErrors, useSession, useTokens } from './harness';
+import { browserMissing } from './harness';
 import { openWithStore } from './secure_store_seed';
-import { english, openChat, openSignedIn, putOffEncryptionOffer } from './sign_in';
+import { english, openChat } from './sign_in';
+import { useTwoUsers } from './two_users';
 
 // Rahim (user 1), the first demo account, has the stand-in's quick replies; Karima (user 2) has none.
 const rahim = 1;
 const karima = 2;
 
 describe.skipIf(browserMissing)('the chat composer', () => {
-  const session = useSession({ reset: true });
-  const token = useTokens(session, rahim, karima);
-  const watched = failOnPageErrors();
-  let direct: number;
-
-  beforeEach(() => {
-    direct = addDirectChat(session(), rahim, karima);
-  });
+  const pair = useTwoUsers(rahim, karima);
+  const { session, token, watched, signedIn } = pair;
 
   async function inChat(userId: number): Promise<Page> {
-    const page = watched(await (await session().context()).newPage());
-    await openSignedIn(page, token(userId));
-    await putOffEncryptionOffer(page);
-    await openChat(page, direct);
+    const page = await signedIn(userId);
+    await openChat(page, pair.direct);
     return page;
   }
 
@@ -49,7 +42,7 @@ describe.skipIf(browserMissing)('the chat composer', () => {
     expect(await input.inputValue()).toBe('আমরা প্রতিদিন সকাল ১০টা থেকে রাত ৮টা পর্যন্ত খোলা।');
     await page.getByTestId('quick-replies').waitFor({ state: 'detached' });
     await page.getByTestId('composer-send').waitFor();
-    expect(session().standIn.store.messagesOf(direct)).toEqual([]);
+    expect(session().standIn.store.messagesOf(pair.direct)).toEqual([]);
   });
 
   it('someone without quick replies gets no suggestions for "/"', async () => {
@@ -103,7 +96,7 @@ describe.skipIf(browserMissing)('the chat composer', () => {
     const offer = page.locator('[data-route="e2e-setup"]');
     await offer.getByRole('button', { name: lang === 'bn' ? 'পরে' : english('পরে'), exact: true }).click();
     await offer.waitFor({ state: 'detached' });
-    await openChat(page, direct);
+    await openChat(page, pair.direct);
     await page.getByTestId('composer-emoji').click();
     await page.locator('em-emoji-picker #nav').waitFor();
     await page.getByTestId('emoji-search').click();
@@ -117,7 +110,7 @@ describe.skipIf(browserMissing)('the chat composer', () => {
   });
 
   it('the reaction sheet holds the same picker, 360 pixels high and without the backspace key', async () => {
-    session().standIn.store.addMessage({ chat_id: direct, sender_id: rahim, body: 'hello' });
+    session().standIn.store.addMessage({ chat_id: pair.direct, sender_id: rahim, body: 'hello' });
     const page = await inChat(karima);
     await page.locator('[data-testid="bubble"][data-mine="false"]').getByTestId('menu-chevron').click();
     await page.locator('[data-testid="message-menu"] [data-action="react"]').click();

@@ -2,29 +2,17 @@
 // an answer lost after the server stored the message, a dropped socket; and a history that fails to
 // load says so with a retry.
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { addDirectChat, browserMissing, failOnPageErrors, useSession, useTokens } from './harness';
-import { english, openChat, openSignedIn, putOffEncryptionOffer } from './sign_in';
+import { describe, expect, it } from 'vitest';
+import { browserMissing } from './harness';
+import { english, openChat } from './sign_in';
+import { useTwoUsers } from './two_users';
 
 const rahim = 1;
 const karima = 2;
 
 describe.skipIf(browserMissing)('delivering texts', () => {
-  const session = useSession({ reset: true });
-  const token = useTokens(session, rahim, karima);
-  const watched = failOnPageErrors();
-  let direct: number;
-
-  beforeEach(() => {
-    direct = addDirectChat(session(), rahim, karima);
-  });
-
-  async function signedIn(userId: number): Promise<Page> {
-    const page = watched(await (await session().context()).newPage());
-    await openSignedIn(page, token(userId));
-    await putOffEncryptionOffer(page);
-    return page;
-  }
+  const pair = useTwoUsers(rahim, karima);
+  const { session, signedIn } = pair;
 
   async function send(page: Page, text: string): Promise<void> {
     await page.getByTestId('composer-input').fill(text);
@@ -37,15 +25,15 @@ describe.skipIf(browserMissing)('delivering texts', () => {
       .evaluateAll((bubbles) => bubbles.map((b) => b.querySelector('[data-link-text]')?.textContent ?? ''));
   const stored = () =>
     session()
-      .standIn.store.messagesOf(direct)
+      .standIn.store.messagesOf(pair.direct)
       .map((m) => m.body);
-  const postsPath = () => `/chats/${direct}/messages`;
+  const postsPath = () => `/chats/${pair.direct}/messages`;
 
   it('keeps a text whose post fails as a failed bubble; its retry delivers it once, then the ones after it', async () => {
     const a = await signedIn(rahim);
     const b = await signedIn(karima);
-    await openChat(a, direct);
-    await openChat(b, direct);
+    await openChat(a, pair.direct);
+    await openChat(b, pair.direct);
     await session().control('fail', { method: 'POST', path: postsPath(), status: 500 });
     await send(a, 'first');
     await send(a, 'second');
@@ -67,8 +55,8 @@ describe.skipIf(browserMissing)('delivering texts', () => {
   it('leaves exactly one copy on both sides when the answer is lost after the store and the text is retried', async () => {
     const a = await signedIn(rahim);
     const b = await signedIn(karima);
-    await openChat(a, direct);
-    await openChat(b, direct);
+    await openChat(a, pair.direct);
+    await openChat(b, pair.direct);
     // Without its socket, A hears nothing of the stored copy but by the retry's answer.
     await session().control('refuse-sockets', { on: true });
     await session().control('drop-sockets', { user_id: rahim });
@@ -88,10 +76,10 @@ describe.skipIf(browserMissing)('delivering texts', () => {
   });
 
   it('shows a failed history load as an error with retry, not as an empty chat', async () => {
-    session().standIn.store.addMessage({ chat_id: direct, sender_id: karima, body: 'already there' });
+    session().standIn.store.addMessage({ chat_id: pair.direct, sender_id: karima, body: 'already there' });
     const a = await signedIn(rahim);
     await session().control('fail', { method: 'GET', path: postsPath(), status: 500, times: 1000 });
-    await a.locator(`[data-testid="chat-row"][data-chat-id="${direct}"]`).click();
+    await a.locator(`[data-testid="chat-row"][data-chat-id="${pair.direct}"]`).click();
     const retry = a.getByRole('button', { name: english('আবার চেষ্টা করুন') });
     await retry.waitFor({ timeout: 15_000 });
     expect(await a.getByText(english('এখনো কোনো মেসেজ নেই। সালাম দিয়ে শুরু করুন!')).count()).toBe(0);
@@ -103,8 +91,8 @@ describe.skipIf(browserMissing)('delivering texts', () => {
   it('delivers 60 texts with failures and a dropped socket in between: none lost, none doubled, in order', async () => {
     const a = await signedIn(rahim);
     const b = await signedIn(karima);
-    await openChat(a, direct);
-    await openChat(b, direct);
+    await openChat(a, pair.direct);
+    await openChat(b, pair.direct);
     const typed: string[] = [];
     for (let n = 1; n <= 60; n++) {
       if (n % 9 === 0) await session().control('fail', { method: 'POST', path: postsPath(), status: 503 });

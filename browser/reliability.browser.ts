@@ -2,39 +2,20 @@
 // their error with a retry instead of empty data, lying links and file names show what they open,
 // and code guessing ends the challenge.
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mediaFamily } from '../server/routes/media';
 import { demoAccounts } from '../server/store';
-import { addDirectChat, browserMissing, failOnPageErrors, useSession, useTokens } from './harness';
+import { browserMissing } from './harness';
 import { openWithStore } from './secure_store_seed';
-import {
-  english,
-  enterBangladeshiNumber,
-  openChat,
-  openSignedIn,
-  putOffEncryptionOffer,
-  toSignInChooser,
-} from './sign_in';
+import { english, enterBangladeshiNumber, openChat, toSignInChooser } from './sign_in';
+import { useTwoUsers } from './two_users';
 
 const rahim = 1;
 const karima = 2;
 
 describe.skipIf(browserMissing)('when things go wrong', () => {
-  const session = useSession({ reset: true });
-  const token = useTokens(session, rahim, karima);
-  const watched = failOnPageErrors();
-  let direct: number;
-
-  beforeEach(() => {
-    direct = addDirectChat(session(), rahim, karima);
-  });
-
-  async function signedIn(userId: number): Promise<Page> {
-    const page = watched(await (await session().context()).newPage());
-    await openSignedIn(page, token(userId));
-    await putOffEncryptionOffer(page);
-    return page;
-  }
+  const pair = useTwoUsers(rahim, karima);
+  const { session, token, watched, signedIn } = pair;
 
   async function post(userId: number, path: string, body: unknown): Promise<void> {
     const response = await fetch(`${session().standIn.url}/api/v1${path}`, {
@@ -53,7 +34,7 @@ describe.skipIf(browserMissing)('when things go wrong', () => {
         async () => {
           const { connections } = (await session().control('sockets')) as { connections: Connection[] };
           id =
-            connections.find((c) => c.user_id === userId && c.channels.includes(`private-chats.${direct}`))
+            connections.find((c) => c.user_id === userId && c.channels.includes(`private-chats.${pair.direct}`))
               ?.socket_id ?? '';
           return id;
         },
@@ -72,10 +53,10 @@ describe.skipIf(browserMissing)('when things go wrong', () => {
     // A short announced activity time-out keeps the wait of this test to seconds.
     await session().control('activity-timeout', { seconds: 2 });
     const a = await signedIn(rahim);
-    await openChat(a, direct);
+    await openChat(a, pair.direct);
     const frozen = await chatSocket(rahim);
     await session().control('freeze-sockets', { user_id: rahim });
-    await post(karima, `/chats/${direct}/messages`, { reply_to_id: null, body: 'sent while frozen' });
+    await post(karima, `/chats/${pair.direct}/messages`, { reply_to_id: null, body: 'sent while frozen' });
     // Ping after 2 s of silence, no answer within 2 s more, then a new socket after the 2 s back-off.
     await expect.poll(() => bodies(a), { timeout: 15_000 }).toEqual(['sent while frozen']);
     expect(await chatSocket(rahim)).not.toBe(frozen);
@@ -83,7 +64,7 @@ describe.skipIf(browserMissing)('when things go wrong', () => {
 
   it('keeps the chat list under an error strip when a reload answers an unusable body, until a retry', async () => {
     const a = await signedIn(rahim);
-    const row = a.locator(`[data-testid="chat-row"][data-chat-id="${direct}"]`);
+    const row = a.locator(`[data-testid="chat-row"][data-chat-id="${pair.direct}"]`);
     await row.waitFor();
     // Every reload answers so until the reset: the poll while the socket is down and the reconnection.
     await session().control('fail', {
@@ -131,9 +112,9 @@ describe.skipIf(browserMissing)('when things go wrong', () => {
       origin: session().standIn.url,
     });
     for (const body of ['\u202Ehttps://moc.elpmaxe//:sptth', 'https://\u0430pple.com/login']) {
-      store.addMessage({ chat_id: direct, sender_id: karima, body });
+      store.addMessage({ chat_id: pair.direct, sender_id: karima, body });
     }
-    store.addMessage({ chat_id: direct, sender_id: karima, type: 'file', media_id: file });
+    store.addMessage({ chat_id: pair.direct, sender_id: karima, type: 'file', media_id: file });
     const a = await signedIn(rahim);
     const opened: string[] = [];
     await a.context().route(
@@ -143,7 +124,7 @@ describe.skipIf(browserMissing)('when things go wrong', () => {
         return route.abort();
       },
     );
-    await openChat(a, direct);
+    await openChat(a, pair.direct);
 
     const links = a.locator('[data-link-text] a');
     await expect.poll(() => links.count()).toBe(2);

@@ -1,0 +1,44 @@
+import type { Page } from 'playwright-core';
+import { beforeEach } from 'vitest';
+import { addDirectChat, failOnPageErrors, useSession, useTokens } from './harness';
+import { openSignedIn, putOffEncryptionOffer } from './sign_in';
+
+/**
+ * The set-up of a suite of two users in one direct chat: a fresh stand-in per test, their tokens, a
+ * direct chat of their own for each test (so that no test sees another's messages), and pages that
+ * fail the test on any script error.
+ */
+export function useTwoUsers(a: number, b: number) {
+  const session = useSession({ reset: true });
+  const token = useTokens(session, a, b);
+  const watched = failOnPageErrors();
+  let direct = 0;
+
+  beforeEach(() => {
+    direct = addDirectChat(session(), a, b);
+  });
+
+  async function newPage(): Promise<Page> {
+    return watched(await (await session().context()).newPage());
+  }
+
+  /** A session restored from its token, whose encryption has no key yet: its set-up prompt is put off. */
+  async function signedIn(userId: number): Promise<Page> {
+    const page = await newPage();
+    await openSignedIn(page, token(userId));
+    await putOffEncryptionOffer(page);
+    return page;
+  }
+
+  return {
+    session,
+    token,
+    watched,
+    newPage,
+    signedIn,
+    /** This test's direct chat of the two. */
+    get direct(): number {
+      return direct;
+    },
+  };
+}
