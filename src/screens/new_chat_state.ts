@@ -1,14 +1,12 @@
 import { errorText, ignoreError } from '../core/errors';
-import { ScreenState } from '../core/screen_state';
 import { Tr } from '../core/tr';
 import type { TavChat, TavUser } from '../models/models';
 import type { ApiService } from '../services/api';
-import { addContactByPhone, listContacts, openDirectChat, saveContact, searchUsers } from '../services/api/people';
+import { addContactByPhone, listContacts, openDirectChat, saveContact } from '../services/api/people';
+import { UserSearchState } from './user_search_state';
 
 /** How long the search waits after the last keystroke. */
 export const searchDebounceMs = 450;
-/** The shortest text the server is asked about. */
-export const minSearchLength = 2;
 
 /** What the new-chat page needs from around it. */
 export interface NewChatHost {
@@ -24,20 +22,16 @@ export interface NewChatHost {
   newGroup(): Promise<TavChat | undefined>;
 }
 
-export class NewChatScreenState extends ScreenState {
-  /** The search field's text as typed. */
-  query = '';
+/** While no search is active (`results` is null), the page shows the contacts. */
+export class NewChatScreenState extends UserSearchState {
   contacts: TavUser[] = [];
-  /** The users of the last search, or null while no search is active (the contacts show). */
-  results: TavUser[] | null = null;
   /** Until the first contacts load has ended. */
   loading = true;
   /** While a direct chat is being opened. */
   busy = false;
-  private cancelDebounce: (() => void) | null = null;
 
   constructor(private readonly host: NewChatHost) {
-    super();
+    super(host, searchDebounceMs);
   }
 
   override initState(): void {
@@ -72,35 +66,6 @@ export class NewChatScreenState extends ScreenState {
           this.loading = false;
         });
       }
-    }
-  }
-
-  /** Every change of the search field: two characters or more search once typing settles. */
-  onQuery(text: string): void {
-    this.cancelDebounce?.();
-    this.cancelDebounce = null;
-    const trimmed = text.trim();
-    this.setState(() => {
-      this.query = text;
-      if (trimmed.length < minSearchLength) this.results = null;
-    });
-    if (trimmed.length < minSearchLength) return;
-    this.cancelDebounce = this.after(searchDebounceMs, () => {
-      this.cancelDebounce = null;
-      void this.search(trimmed);
-    });
-  }
-
-  private async search(text: string): Promise<void> {
-    try {
-      const found = await searchUsers(this.host.api, text, { signal: this.signal });
-      // An answer for a text the field no longer holds is dropped: a later search speaks for it.
-      if (!this.mounted || this.query.trim() !== text) return;
-      this.setState(() => {
-        this.results = found;
-      });
-    } catch (error) {
-      if (this.mounted) this.host.snack(errorText(error));
     }
   }
 

@@ -1,8 +1,8 @@
-import { errorText, ignoreError } from '../core/errors';
-import { ScreenState } from '../core/screen_state';
+import { ignoreError } from '../core/errors';
 import type { TavChat, TavUser } from '../models/models';
 import type { ApiService } from '../services/api';
-import { listContacts, searchUsers } from '../services/api/people';
+import { listContacts } from '../services/api/people';
+import { UserSearchState } from './user_search_state';
 
 /** How long the picker's search waits after the last keystroke. */
 export const pickerDebounceMs = 400;
@@ -21,19 +21,15 @@ export interface PeoplePickerHost {
   snack(text: string): void;
 }
 
-export class PeoplePickerState extends ScreenState {
-  query = '';
+export class PeoplePickerState extends UserSearchState {
   /** The people the user knows, by id, in the order they were found. */
   readonly known = new Map<number, TavUser>();
-  /** The users of the last search, or null while no search is active. */
-  results: TavUser[] | null = null;
   /** The current choice, by id, in the order of choosing. */
   readonly chosen = new Map<number, TavUser>();
   loading = true;
-  private cancelDebounce: (() => void) | null = null;
 
   constructor(private readonly host: PeoplePickerHost) {
-    super();
+    super(host, pickerDebounceMs);
   }
 
   override initState(): void {
@@ -63,33 +59,6 @@ export class PeoplePickerState extends ScreenState {
     this.setState(() => {
       this.loading = false;
     });
-  }
-
-  onQuery(text: string): void {
-    this.cancelDebounce?.();
-    this.cancelDebounce = null;
-    const trimmed = text.trim();
-    this.setState(() => {
-      this.query = text;
-      if (trimmed.length < 2) this.results = null;
-    });
-    if (trimmed.length < 2) return;
-    this.cancelDebounce = this.after(pickerDebounceMs, () => {
-      this.cancelDebounce = null;
-      void this.search(trimmed);
-    });
-  }
-
-  private async search(text: string): Promise<void> {
-    try {
-      const found = await searchUsers(this.host.api, text, { signal: this.signal });
-      if (!this.mounted || this.query.trim() !== text) return;
-      this.setState(() => {
-        this.results = found;
-      });
-    } catch (error) {
-      if (this.mounted) this.host.snack(errorText(error));
-    }
   }
 
   /** The known people that the query matches, by name. */
