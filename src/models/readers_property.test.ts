@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { readFrame } from '../services/realtime_frames';
 import { jsonFor, readsOrRefuses } from './json_arbitrary';
 import { TavCall, TavChat, TavMedia, TavMessage, TavUser } from './models';
+import { TavPost } from './post';
 import { readReactions, readVotes } from './reaction';
 
 // Whatever the server sends, a reader gives its record or fails with FormatError — never any other
@@ -90,6 +91,21 @@ const call = {
   page: { id: 7 },
 };
 
+const post = {
+  id: 9,
+  body: 'Hi @[Ann](4)',
+  user,
+  media: [media],
+  shared_post: { id: 3, unavailable: false, body: 'x', media: [media], user, created_at: '2024-03-05T10:00:00Z' },
+  reactions_count: 2,
+  my_reaction: 'love',
+  top_reactions: ['love', 'haha'],
+  page: { id: 7, name: 'Shop' },
+  live: { status: 'live' },
+  tagged: [{ id: 4, name: 'Ann' }, 'x'],
+  style: 't31',
+};
+
 const runs = { numRuns: 400 };
 
 describe('record readers', () => {
@@ -99,6 +115,7 @@ describe('record readers', () => {
     ['messages', (json) => TavMessage.fromJson(json), message],
     ['chats', (json) => TavChat.fromJson(json), chat],
     ['calls', (json) => TavCall.fromJson(json), call],
+    ['posts', (json) => TavPost.fromJson(json), post],
   ])('read %s from any JSON, or refuse it with FormatError', (_label, read, sample) => {
     fc.assert(fc.property(jsonFor(sample), readsOrRefuses(read)), runs);
   });
@@ -119,6 +136,7 @@ describe('record readers', () => {
     expect(TavMessage.fromJson(structuredClone(message)).id).toBe(5);
     expect(TavChat.fromJson(structuredClone(chat)).id).toBe(1);
     expect(TavCall.fromJson(structuredClone(call)).id).toBe(4);
+    expect(TavPost.fromJson(structuredClone(post)).id).toBe(9);
   });
 });
 
