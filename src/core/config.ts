@@ -54,6 +54,11 @@ export class AppConfig {
     return AppConfig.page('help.html');
   }
 
+  /** The help page the call's privacy note leads to: one fixed page, whatever the app's language. */
+  static get callHelpUrl(): string {
+    return `${AppConfig.webOrigin}/help.html`;
+  }
+
   static get termsUrl(): string {
     return AppConfig.page('terms.html');
   }
