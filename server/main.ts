@@ -8,6 +8,7 @@ import { answerFailure, type Ctx, Reply, Router, readBody, sendJson } from './ht
 import { RealtimeHub, type RealtimeSettings, realtimeSettings } from './realtime';
 import { realtimeControl } from './realtime_control';
 import { broadcastAuthPath, broadcastingRoutes } from './routes/broadcasting';
+import { callReportsControl } from './routes/call_reports';
 import { routeTables } from './routes/index';
 import { outboxPath, outboxRoutes } from './routes/outbox';
 import { sitePaths, siteRoutes } from './routes/site';
@@ -138,7 +139,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const answer =
       name === 'store'
         ? { users: [...store.users.values()] }
-        : (signInControl(store, name, body) ?? realtimeControl(realtime, name, body) ?? controls.command(name, body));
+        : (signInControl(store, name, body) ??
+          callReportsControl(store, name, body) ??
+          realtimeControl(realtime, name, body) ??
+          controls.command(name, body));
     if (answer === undefined) return sendJson(res, 404, { message: `no control ${name}` });
     sendJson(res, 200, answer);
   };

@@ -1,8 +1,11 @@
 // The parts of the browser's peer connection a one-to-one call uses, so tests can stand in for it.
+import type { CallStats } from './call_stats';
 
 export interface CallSender {
   readonly track: MediaStreamTrack | null;
   replaceTrack(track: MediaStreamTrack | null): Promise<void>;
+  getParameters(): RTCRtpSendParameters;
+  setParameters(parameters: RTCRtpSendParameters): Promise<void>;
 }
 
 export interface CallTransceiver {
@@ -28,6 +31,8 @@ export interface CallPeer {
   getTransceivers(): CallTransceiver[];
   getSenders(): CallSender[];
   addTrack(track: MediaStreamTrack, ...streams: MediaStream[]): CallSender;
+  /** The engine's statistics, for the connection's grade and the call's report. */
+  getStats(): Promise<CallStats>;
   close(): void;
 }
 

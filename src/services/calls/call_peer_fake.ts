@@ -1,8 +1,21 @@
 // A peer connection that keeps descriptions and candidates as the engine would, for the negotiation's tests.
 import type { CallDescription, CallPeer, CallPeerEvents, CallSender, CallTransceiver } from './call_peer';
+import type { CallStats } from './call_stats';
 
 export class FakeSender implements CallSender {
+  parameters: RTCRtpSendParameters = { encodings: [{}], transactionId: '', codecs: [], headerExtensions: [], rtcp: {} };
+  readonly written: RTCRtpSendParameters[] = [];
+
   constructor(public track: MediaStreamTrack | null) {}
+
+  getParameters(): RTCRtpSendParameters {
+    return structuredClone(this.parameters);
+  }
+
+  async setParameters(parameters: RTCRtpSendParameters): Promise<void> {
+    this.written.push(parameters);
+    this.parameters = parameters;
+  }
 
   async replaceTrack(track: MediaStreamTrack | null): Promise<void> {
     this.track = track;
@@ -87,6 +100,15 @@ export class FakePeer implements CallPeer {
     };
     this.transceivers.push(transceiver);
     return transceiver;
+  }
+
+  /** What the next statistics reads answer, in turn; the last stays. An error is thrown. */
+  stats: (CallStats | Error)[] = [new Map()];
+
+  async getStats(): Promise<CallStats> {
+    const next = this.stats.length > 1 ? this.stats.shift()! : this.stats[0]!;
+    if (next instanceof Error) throw next;
+    return next;
   }
 
   close(): void {

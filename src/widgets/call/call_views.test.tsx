@@ -228,7 +228,7 @@ describe('the green bar', () => {
     const onHangUp = vi.fn();
     render(
       <GreenBar
-        mini={{ name: 'রাহিম', group: false, status: '০১:০৫', video: null, onHangUp }}
+        mini={{ name: 'রাহিম', group: false, status: '০১:০৫', renderer: null, onHangUp }}
         topInset={0}
         onRestore={onRestore}
       />,

@@ -26,7 +26,7 @@ export interface MiniCall {
   readonly group: boolean;
   readonly status: string;
   /** The remote picture to show while minimised; none for a call without one. */
-  readonly video: MediaStream | null;
+  readonly renderer: MediaStream | null;
   readonly onHangUp: () => void;
 }
 
@@ -108,7 +108,7 @@ export function FloatingVideo({
       onTap={onRestore}
       style={{ background: '#000', boxShadow: '0 5px 16px rgba(0,0,0,0.45)', zIndex: 1300 }}
     >
-      <VideoView stream={mini.video} fit="cover" mirror={false} />
+      <VideoView stream={mini.renderer} fit="cover" mirror={false} />
       <Box
         component="span"
         sx={{
