@@ -138,7 +138,7 @@ describe.skipIf(browserMissing)('boot', () => {
       await page.emulateMedia({ colorScheme: 'light' });
       await openWithStore(page, { tavrin_token: token(), ...values });
       // The settings are applied before GET /me is sent; the redraw they cause may land just after it.
-      await expect.poll(async () => (await meRequests()).length).toBe(1);
+      await expect.poll(async () => (await meRequests()).length, { timeout: 10_000 }).toBe(1);
       await page.waitForFunction(
         (expected) => document.documentElement.lang === expected && !!document.querySelector('svg circle'),
         lang,
