@@ -119,6 +119,7 @@ export function CallBottomBar({
       <Tooltip title={Tr.tr('কল শেষ করুন')}>
         <IconButton
           aria-label={Tr.tr('কল শেষ করুন')}
+          data-testid="call-hangup"
           onClick={only(onHangUp)}
           sx={{
             width: 54,

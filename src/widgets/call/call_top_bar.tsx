@@ -20,6 +20,8 @@ export interface CallTopBarProps {
   onAddPeople: (() => void) | null;
   /** Explains the encryption label. */
   onE2eInfo: () => void;
+  /** Marks the status line for tests where it is the screen's one status line. */
+  statusTestId?: string | undefined;
 }
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: callShadow } as const;
@@ -33,7 +35,15 @@ function only(action: () => void) {
 }
 
 /** The call's name, status, signal bars and encryption label, between the minimise and add buttons. */
-export function CallTopBar({ name, status, quality, onMinimize, onAddPeople, onE2eInfo }: CallTopBarProps) {
+export function CallTopBar({
+  name,
+  status,
+  quality,
+  onMinimize,
+  onAddPeople,
+  onE2eInfo,
+  statusTestId,
+}: CallTopBarProps) {
   const iconStyle = { color: white(), filter: callIconShadow } as const;
   return (
     <Box data-call-top-bar="" sx={{ display: 'flex', alignItems: 'flex-start', px: 0.5, pt: 1 }}>
@@ -53,7 +63,7 @@ export function CallTopBar({ name, status, quality, onMinimize, onAddPeople, onE
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: quality > 0 ? 0.75 : 0, maxWidth: '100%' }}>
           {quality > 0 && <SignalBars level={quality} />}
-          <Typography data-call-status="" sx={{ ...oneLine, color: white(), fontSize: 14 }}>
+          <Typography data-call-status="" data-testid={statusTestId} sx={{ ...oneLine, color: white(), fontSize: 14 }}>
             {status}
           </Typography>
         </Box>

@@ -18,6 +18,7 @@ export interface DraggableTileProps {
   children: ReactNode;
   /** Draws the tile's frame (shadow, background). */
   style?: React.CSSProperties;
+  testId?: string;
 }
 
 /** A small window the user can drag about with a finger or the mouse and tap. Moves not made by a finger animate. */
@@ -31,6 +32,7 @@ export function DraggableTile({
   radius,
   children,
   style,
+  testId,
 }: DraggableTileProps) {
   const press = useRef<{ x: number; y: number; from: Offset; moved: boolean } | null>(null);
   const [dragging, setDragging] = useState(false);
@@ -62,6 +64,7 @@ export function DraggableTile({
     <button
       type="button"
       aria-label={label}
+      data-testid={testId}
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}

@@ -38,7 +38,7 @@ export function GreenBar({ mini, topInset, onRestore }: { mini: MiniCall; topIns
   const Icon = mini.group ? Groups : Phone;
   return (
     <Box
-      data-green-bar=""
+      data-testid="call-green-bar"
       sx={{
         position: 'absolute',
         insetInline: 0,
@@ -106,6 +106,7 @@ export function FloatingVideo({
         redraw((n) => n + 1);
       }}
       onTap={onRestore}
+      testId="call-floating-video"
       style={{ background: '#000', boxShadow: '0 5px 16px rgba(0,0,0,0.45)', zIndex: 1300 }}
     >
       <VideoView stream={mini.renderer} fit="cover" mirror={false} />

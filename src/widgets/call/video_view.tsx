@@ -5,15 +5,16 @@ export interface VideoViewProps {
   /** Cover crops to fill; contain shows the whole picture (a shared screen). */
   fit: 'cover' | 'contain';
   mirror: boolean;
-  /** The call's sound plays elsewhere; a picture is always silent. */
+  /** What a screen reader calls the picture. The call's sound plays elsewhere: a picture is always silent. */
   label?: string;
   /** Receives the element, for picture-in-picture. */
   onElement?: (element: HTMLVideoElement | null) => void;
+  testId?: string;
   style?: React.CSSProperties;
 }
 
 /** Shows a media stream's picture, filling its box. */
-export function VideoView({ stream, fit, mirror, label, onElement, style }: VideoViewProps) {
+export function VideoView({ stream, fit, mirror, label, onElement, testId, style }: VideoViewProps) {
   const element = useRef<HTMLVideoElement>(null);
   useEffect(() => {
     const video = element.current;
@@ -35,6 +36,7 @@ export function VideoView({ stream, fit, mirror, label, onElement, style }: Vide
       playsInline
       muted
       aria-label={label}
+      data-testid={testId}
       style={{
         width: '100%',
         height: '100%',
