@@ -1,3 +1,4 @@
+import { messageVotes } from './routes/cards';
 import { mediaFamily, mediaJson } from './routes/media';
 import { type Store, type StoredChat, type StoredMessage, userJson } from './store';
 
@@ -20,7 +21,7 @@ export function messageJson(store: Store, message: StoredMessage): Record<string
     deleted: message.deleted,
     meta: message.meta,
     reactions: message.reactions.map((reaction) => ({ ...reaction })),
-    votes: [],
+    votes: messageVotes(store, message.id),
     created_at: message.created_at,
     edited_at: message.edited_at,
     delivered_at: message.delivered_at,

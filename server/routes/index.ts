@@ -1,5 +1,6 @@
 import type { RouteDef } from '../http';
 import { callRoutes } from './calls';
+import { cardRoutes } from './cards';
 import { chatHistoryRoutes } from './chat_history';
 import { chatRoutes } from './chats';
 import { e2eRoutes } from './e2e';
@@ -32,4 +33,5 @@ export const routeTables: RouteDef[][] = [
   e2eRoutes,
   callRoutes,
   peopleRoutes,
+  cardRoutes,
 ];

@@ -33,7 +33,8 @@ export const messageActionRoutes: RouteDef[] = [
       if (conflict) return conflict;
       message.body = body;
       message.encrypted = encrypted;
-      message.edited_at = new Date().toISOString();
+      // A live location moves by rewrites of its card: that is no edit of what was said.
+      if (message.type !== 'location') message.edited_at = new Date().toISOString();
       announceUpdate(ctx, message);
       return { data: messageJson(ctx.store, message) };
     },

@@ -6,8 +6,10 @@ import type { TavUser } from '../models/models';
 import { ApiService } from '../services/api';
 import { fetchMyUser, heartbeat, probe, sendFirstPassword } from '../services/api/session';
 import { type SignInSession, login as serverLogin, logout as serverLogout } from '../services/api/sign_in';
+import { LiveLocation } from '../services/live_location';
 import { MediaBytes } from '../services/media_bytes';
 import { OfflineStore } from '../services/offline_store';
+import { PhonebookService } from '../services/phonebook';
 import { fetchChats, fetchUnreadNotifications } from './app_chats';
 import { answerEvent, answerForegroundPush } from './app_events';
 import type { AppProvider } from './app_provider';
@@ -131,6 +133,9 @@ export async function stopSession(app: AppProvider): Promise<void> {
   await app.api.clearToken();
   app.e2e.detach();
   MediaBytes.clear();
+  // Matched address-book users and running shares belong to the account that leaves.
+  PhonebookService.clear();
+  LiveLocation.instance.dropAll();
   // Cancelled but still held: the next clearing of the offline flag forgets it and reloads as usual.
   app.offlineProbe?.();
   await OfflineStore.clear();
