@@ -18,7 +18,8 @@
  *   close(), toggleSelect(message), clearSelection(), onInputChanged(text) after every edit of the
  *   text by the user or the emoji panel, pickQuickReply(item), toggleEmoji(), closeEmoji(),
  *   insertEmoji(emoji), emojiBackspace(), submitText(), cancelReply(), cancelEdit(), startReply(message),
- *   startEdit(message), send(...), sendCard(kind, card), uploadFiles(files), attach(), takePhoto(),
+ *   startEdit(message), send(...), sendCard(kind, card), vote(message, choices), messageUser(userId, open),
+ *   uploadFiles(files), attach(), takePhoto(),
  *   toggleVoice(), cancelVoice(), retryText(localId), deleteFailedText(localId).
  * The realtime merge lives in chat_state_merge.ts, sending in chat_state_send.ts, the composer's
  * logic in chat_state_composer.ts, attachments in chat_state_attach.ts.
@@ -48,6 +49,7 @@ import { indexOfId } from './chat_message_list';
 import { ChatOutbox } from './chat_outbox';
 import { ChatSending } from './chat_sending';
 import { runAttachSheet, sendVoiceRecording, takeAndSendPhoto } from './chat_state_attach';
+import { CardVotes, messageUser } from './chat_state_cards';
 import {
   applyQuickReply,
   deleteBeforeCursor,
@@ -113,6 +115,7 @@ export class ChatScreenState extends ScreenState {
   readonly outbox: ChatOutbox;
   readonly recorder: VoiceRecorder;
   readonly playback: VoicePlayback;
+  readonly cardVotes: CardVotes;
 
   /** Whether this chat's messages are sealed: null until the first check answers. */
   secured: boolean | null = null;
@@ -156,6 +159,7 @@ export class ChatScreenState extends ScreenState {
       sendTyping(this.app.api, this.chat.id, on).catch(ignoreError);
     });
     this.sending = new ChatSending(this);
+    this.cardVotes = new CardVotes(this);
     this.outbox = new ChatOutbox(this, (item) => deliverQueuedText(this, item));
     this.recorder = new VoiceRecorder(this, {
       media: () => this.media,
@@ -460,6 +464,16 @@ export class ChatScreenState extends ScreenState {
 
   sendCard(kind: string, card: JsonMap): Promise<TavMessage | null> {
     return postCard(this, kind, card);
+  }
+
+  /** The signed-in user's new choices on a poll or event; an empty list withdraws. */
+  vote(message: TavMessage, choices: readonly string[]): Promise<void> {
+    return this.cardVotes.vote(message, choices);
+  }
+
+  /** Opens the direct chat with a user, as a contact card's message button does. */
+  messageUser(userId: number, open: (chat: TavChat) => void): Promise<void> {
+    return messageUser(this, userId, open);
   }
 
   encryptUploads(): Promise<boolean> {

@@ -15,8 +15,11 @@ import { showSnack } from '../../widgets/snack';
 import { openMediaSend } from '../media_send_screen';
 import type { MediaItem, MediaSendArgs, MediaToSend } from '../media_send_state';
 import { type AttachKey, openAttachSheet } from './attach_sheet';
-import type { PickedFile, VoiceRecording } from './chat_deps';
+import type { CardKind } from '../../models/cards';
+import { composeCard } from './cards/compose';
+import type { ChatApi, PickedFile, VoiceRecording } from './chat_deps';
 import type { ChatScreenState } from './chat_screen_state';
+import { sendComposedCard } from './chat_state_cards';
 import { maxEncryptedUploadBytes, sendingLabel } from './chat_state_send';
 
 /** What the attachments reach outside the chat screen; tests put fakes in its place. */
@@ -26,12 +29,10 @@ export interface AttachHooks {
   /** The photo editor: the user's result, or null when they backed out. */
   editPhotos(args: MediaSendArgs): Promise<MediaToSend | null>;
   /** The card composer of a card key: the card to send, or null when cancelled. */
-  composeCard(key: CardKey): Promise<JsonMap | null>;
+  composeCard(key: CardKind, api: ChatApi): Promise<JsonMap | null>;
   /** A camera photo at most 1600 × 1600 pixels as JPEG of quality 80, or null to send it as it is. */
   scaleCameraPhoto(bytes: Uint8Array): Promise<Uint8Array | null>;
 }
-
-export type CardKey = 'location' | 'contact' | 'poll' | 'event';
 
 export const cameraLongerSide = 1600;
 export const cameraQuality = 80;
@@ -39,8 +40,7 @@ export const cameraQuality = 80;
 export const attachHooks: AttachHooks = {
   chooseOption: openAttachSheet,
   editPhotos: openMediaSend,
-  // The card composers plug in here; until then a card option sends nothing.
-  composeCard: async () => null,
+  composeCard,
   scaleCameraPhoto: async (bytes) => {
     try {
       return await runInWorker('photoShrink', { bytes, longerSide: cameraLongerSide, quality: cameraQuality });
@@ -93,8 +93,8 @@ export async function runAttachSheet(state: ChatScreenState): Promise<void> {
       case 'contact':
       case 'poll':
       case 'event': {
-        const card = await attachHooks.composeCard(key);
-        if (card && state.mounted) await state.sendCard(key, card);
+        const card = await attachHooks.composeCard(key, state.app.api);
+        if (card && state.mounted) await sendComposedCard(state, key, card);
         return;
       }
       default:
