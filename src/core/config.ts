@@ -71,6 +71,19 @@ export class AppConfig {
     return `${AppConfig.helpUrl}#encryption`;
   }
 
+  /** The public web map service whose search opens places and positions (VITE_MAP_SEARCH_ORIGIN). */
+  static get mapSearchOrigin(): string {
+    return withoutTrailingSlashes(setting(import.meta.env.VITE_MAP_SEARCH_ORIGIN) ?? 'https://www.google.com');
+  }
+
+  /**
+   * The map tiles drawn behind a place card, an address with {z}, {x} and {y} (VITE_MAP_TILE_URL);
+   * null without one, when the card shows its own drawing.
+   */
+  static get mapTileTemplate(): string | null {
+    return setting(import.meta.env.VITE_MAP_TILE_URL);
+  }
+
   static get tagline(): string {
     return Tr.tr('আপনার মানুষ, আপনার কথা');
   }

@@ -48,16 +48,10 @@ export function distanceMeters(a: Position, b: Position): number {
 }
 
 function failureOf(error: GeolocationPositionError): PositionError {
-  switch (error.code) {
-    case error.PERMISSION_DENIED:
-      return new PositionError('denied');
-    case error.POSITION_UNAVAILABLE:
-      return new PositionError('serviceOff');
-    case error.TIMEOUT:
-      return new PositionError('timeout');
-    default:
-      return new PositionError('unavailable');
-  }
+  if (error.code === error.PERMISSION_DENIED) return new PositionError('denied');
+  if (error.code === error.POSITION_UNAVAILABLE) return new PositionError('serviceOff');
+  if (error.code === error.TIMEOUT) return new PositionError('timeout');
+  return new PositionError('unavailable');
 }
 
 function positionOf(fix: GeolocationPosition): Position {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PositionError } from '../platform/geolocation';
 import { FakePositionSource } from '../platform/geolocation_fake';
 import { ApiException } from './api';
-import { dueAfterMs, expiryCheckMs, LiveLocation } from './live_location';
+import { dueAfterMs, expiryCheckMs, LiveLocation, streamGraceMs } from './live_location';
 
 interface Put {
   path: string;
@@ -175,7 +175,7 @@ describe('the life of shares', () => {
     expect([live.isSharing(70), source.watchers.size, s.puts.length]).toEqual([false, 0, 0]);
   });
 
-  it('ends every share with a "stopped" update when the position stream fails', async () => {
+  it('ends every share with a "stopped" update when the permission is withdrawn', async () => {
     const s = server();
     const live = LiveLocation.forTests(source, plain);
     live.start(s.api, 5, card, 70);
@@ -184,5 +184,19 @@ describe('the life of shares', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect([live.isSharing(70), live.isSharing(71), source.watchers.size]).toEqual([false, false, 0]);
     expect(s.cards().map((c) => c.stopped)).toEqual([true, true]);
+  });
+
+  it('rides out a passing loss of the fix, and ends the shares when the stream stays without one', async () => {
+    const s = server();
+    const live = LiveLocation.forTests(source, plain);
+    live.start(s.api, 5, card, 70);
+    source.fail(new PositionError('serviceOff'));
+    await vi.advanceTimersByTimeAsync(streamGraceMs - 1);
+    source.move(moved);
+    await vi.advanceTimersByTimeAsync(streamGraceMs);
+    expect(live.isSharing(70)).toBe(true);
+    source.fail(new PositionError('timeout'));
+    await vi.advanceTimersByTimeAsync(streamGraceMs);
+    expect([live.isSharing(70), s.cards().at(-1)?.stopped]).toEqual([false, true]);
   });
 });

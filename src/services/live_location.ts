@@ -4,7 +4,7 @@
 import { ValueNotifier } from '../core/notifier';
 import { date } from '../models/date';
 import type { JsonMap } from '../models/json_read';
-import { distanceMeters, type PositionSource, positionSource } from '../platform/geolocation';
+import { distanceMeters, type PositionError, type PositionSource, positionSource } from '../platform/geolocation';
 import { ApiException, type ApiService } from './api';
 import { replaceMessageBody } from './api/cards';
 import { E2e } from './e2e';
@@ -15,6 +15,8 @@ export const streamDistanceMeters = 25;
 export const dueAfterMs = 20_000;
 export const dueDistanceMeters = 30;
 export const expiryCheckMs = 30_000;
+/** A stream that keeps failing this long without a position (the service off, no fix) ends the shares. */
+export const streamGraceMs = 60_000;
 
 /** Seals a card's text for a chat; null when it cannot be sealed now. */
 export type LiveSealer = (chatId: number, text: string, refresh: boolean) => Promise<string | null>;
@@ -54,10 +56,12 @@ export class LiveLocation {
   private readonly shares = new Map<number, Share>();
   private subscription: (() => void) | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private failing: ReturnType<typeof setTimeout> | null = null;
   private api: LiveApi | null = null;
 
+  /** Without a source of its own, the platform's at the time a stream starts. */
   private constructor(
-    private readonly source: PositionSource = positionSource(),
+    private readonly source: PositionSource | null = null,
     private readonly seal: LiveSealer = defaultSealer,
   ) {}
 
@@ -105,13 +109,35 @@ export class LiveLocation {
 
   private listen(): void {
     if (this.subscription !== null) return;
-    this.subscription = this.source.watch(
+    this.subscription = (this.source ?? positionSource()).watch(
       streamDistanceMeters,
-      (position) => this.moved(position.lat, position.lng),
-      // A stream that fails (the permission withdrawn, the service off) would leave every card
-      // looking live at a stale place until its end: the shares end instead, and readers see it.
-      () => void this.stopAll(),
+      (position) => {
+        this.recovered();
+        this.moved(position.lat, position.lng);
+      },
+      (error) => this.streamFailed(error),
     );
+  }
+
+  /**
+   * A stream that fails would leave every card looking live at a stale place until its end: the
+   * shares end instead, so readers see it. A withdrawn permission ends them at once; other failures
+   * are often passing (a fix lost for a moment), so only a stream that stays without a position ends them.
+   */
+  private streamFailed(error: PositionError): void {
+    if (error.reason === 'denied') {
+      void this.stopAll();
+      return;
+    }
+    this.failing ??= setTimeout(() => {
+      this.failing = null;
+      void this.stopAll();
+    }, streamGraceMs);
+  }
+
+  private recovered(): void {
+    if (this.failing !== null) clearTimeout(this.failing);
+    this.failing = null;
   }
 
   private async stopAll(): Promise<void> {
@@ -188,6 +214,7 @@ export class LiveLocation {
   }
 
   private end(): void {
+    this.recovered();
     this.subscription?.();
     this.subscription = null;
     if (this.timer !== null) clearInterval(this.timer);

@@ -15,14 +15,6 @@ import { RowIcon } from './row_icons';
 
 const bubbleMine = `${rowClass.bubble} ${rowClass.mine}`;
 
-/** Message types whose body is a card (poll, event, contact, location) rather than text. */
-const cardTypes: ReadonlySet<string> = new Set(['poll', 'event', 'contact', 'location']);
-
-/** A card message: its body holds the card's data (an envelope that failed to open holds none). */
-export function isCardMessage(message: TavMessage): boolean {
-  return cardTypes.has(message.type) && !message.e2eFailed && !message.deleted;
-}
-
 /** The centred pill of a group event, a call entry or a call invite; nothing for an empty text. */
 export function SystemEntry({ text }: { text: string }) {
   if (text === '') return null;
@@ -107,12 +99,12 @@ const twoLines = {
 } as const;
 
 /** What the bubble shows for its kind of message. */
-function content(message: TavMessage, onOpenFile: () => void, voice: ReactNode): ReactNode {
+function content(message: TavMessage, onOpenFile: () => void, voice: ReactNode, card: ReactNode): ReactNode {
   if (message.deleted) {
     return <span style={{ fontStyle: 'italic', color: rowColors.faint }}>{Tr.tr('🚫 মেসেজটি মুছে ফেলা হয়েছে')}</span>;
   }
-  // The card views come with the card formats; until then a card shows the line the chat list shows.
-  if (isCardMessage(message)) return <span>{message.preview}</span>;
+  // A card whose body is no card object reads as an ordinary message below.
+  if (card) return card;
   const media = message.media;
   if (media !== null) {
     switch (message.type) {
@@ -171,6 +163,8 @@ export interface MessageBubbleProps {
   voice?: ReactNode;
   /** The post of this text failed: the footer says so in place of the receipt. */
   failed?: boolean;
+  /** The view of a card message (poll, event, contact, location) with a readable card object. */
+  card?: ReactNode;
 }
 
 /** The bubble of an ordinary message: sender, quote, content, caption and the footer with time and receipt. */
@@ -183,6 +177,7 @@ export function MessageBubble({
   overlay,
   voice,
   failed = false,
+  card,
 }: MessageBubbleProps) {
   const deleted = message.deleted;
   const hasCaption = !deleted && message.media !== null && (message.body ?? '') !== '';
@@ -219,7 +214,7 @@ export function MessageBubble({
           {quote}
         </div>
       )}
-      {content(message, onOpenFile, voice)}
+      {content(message, onOpenFile, voice, card)}
       {hasCaption && (
         <div dir="auto" data-testid="bubble-caption" style={{ marginTop: 4 }}>
           <LinkText text={message.body ?? ''} />

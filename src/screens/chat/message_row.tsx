@@ -1,10 +1,12 @@
 import { type MouseEvent, memo } from 'react';
 import { Tr } from '../../core/tr';
+import { cardData } from '../../models/cards';
 import type { TavMessage } from '../../models/models';
 import { useLongPress } from '../../widgets/long_press';
 import { openExternalUrl } from '../../widgets/open_link';
 import { reportError } from '../../widgets/report_error';
 import { showSnack } from '../../widgets/snack';
+import { MessageCard } from './cards/chat_card';
 import { DayChip, E2eNotice } from './chat_notices';
 import type { ChatScreenState } from './chat_screen_state';
 import { MessageBubble, SystemEntry } from './message_bubble';
@@ -80,6 +82,7 @@ export interface MessageRowProps {
 
 function Bubble(props: MessageRowProps) {
   const { state, message, mine, group, selectionMode, onMenu } = props;
+  const card = cardData(message);
   const toggle = () => state.toggleSelect(message);
   // In selection mode every tap on the bubble selects, whatever it lands on (a link, a file).
   const { touched, ...press } = useLongPress(toggle, selectionMode ? toggle : null);
@@ -105,6 +108,7 @@ function Bubble(props: MessageRowProps) {
             <VoiceRow playback={state.playback} message={message} />
           ) : null
         }
+        card={card && <MessageCard state={state} message={message} data={card} mine={mine} />}
       />
     </div>
   );

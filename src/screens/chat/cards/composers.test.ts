@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Tr } from '../../../core/tr';
 import type { JsonMap } from '../../../models/models';
 import { TavUser } from '../../../models/models';
 import { PositionError } from '../../../platform/geolocation';
@@ -42,7 +43,7 @@ describe('the poll composer', () => {
       poll.setAnswer(i, text);
     });
     poll.send();
-    expect([h.closed, h.snacks]).toEqual([[], ['প্রশ্ন ও অন্তত দুটি উত্তর লিখুন।']]);
+    expect([h.closed, h.snacks]).toEqual([[], [Tr.tr('প্রশ্ন ও অন্তত দুটি উত্তর লিখুন।')]]);
   });
 
   it('adds a field whenever the last one gets text, a space included, up to twelve', () => {
@@ -85,7 +86,7 @@ describe('the event composer', () => {
     const event = new EventScreenState(h, opened);
     event.title.text = '  ';
     event.send();
-    expect([h.closed, h.snacks]).toEqual([[], ['ইভেন্টের নাম লিখুন।']]);
+    expect([h.closed, h.snacks]).toEqual([[], [Tr.tr('ইভেন্টের নাম লিখুন।')]]);
   });
 });
 
@@ -114,7 +115,10 @@ describe('the location composer', () => {
     vi.useRealTimers();
   });
 
-  function screen(source: FakePositionSource, answer: unknown = { data: { name: 'Park', detail: 'Road 2', lat: 1, lng: 2 } }) {
+  function screen(
+    source: FakePositionSource,
+    answer: unknown = { data: { name: 'Park', detail: 'Road 2', lat: 1, lng: 2 } },
+  ) {
     const closed: JsonMap[] = [];
     let minutes: number | null = 60;
     const api = { get: vi.fn(async () => (answer instanceof Error ? Promise.reject(answer) : answer)) };
@@ -138,7 +142,7 @@ describe('the location composer', () => {
     s.state.mount();
     await vi.advanceTimersByTimeAsync(0);
     expect(s.api.get).toHaveBeenCalledWith('/places/reverse?lat=23.8103&lng=90.4125', expect.anything());
-    expect([s.state.address, s.state.shown?.name]).toEqual(['Park, Road 2', 'আপনার বর্তমান লোকেশন']);
+    expect([s.state.address, s.state.shown?.name]).toEqual(['Park, Road 2', Tr.tr('আপনার বর্তমান লোকেশন')]);
     s.state.sendShown();
     expect(s.closed).toEqual([{ lat: 23.8103, lng: 90.4125, name: '', address: 'Park, Road 2' }]);
   });
@@ -166,10 +170,10 @@ describe('the location composer', () => {
   });
 
   it.each([
-    ['the service off', new PositionError('serviceOff'), 'granted', 'ফোনের লোকেশন (GPS) চালু করুন।'],
-    ['the permission refused at the fix', new PositionError('denied'), 'prompt', 'লোকেশন পাঠাতে অনুমতি দিন।'],
-    ['the permission refused before', { lat: 1, lng: 2 }, 'denied', 'লোকেশন পাঠাতে অনুমতি দিন।'],
-    ['no fix in time', new PositionError('timeout'), 'granted', 'লোকেশন পাওয়া যায়নি। আবার চেষ্টা করুন।'],
+    ['the service off', new PositionError('serviceOff'), 'granted', Tr.tr('ফোনের লোকেশন (GPS) চালু করুন।')],
+    ['the permission refused at the fix', new PositionError('denied'), 'prompt', Tr.tr('লোকেশন পাঠাতে অনুমতি দিন।')],
+    ['the permission refused before', { lat: 1, lng: 2 }, 'denied', Tr.tr('লোকেশন পাঠাতে অনুমতি দিন।')],
+    ['no fix in time', new PositionError('timeout'), 'granted', Tr.tr('লোকেশন পাওয়া যায়নি। আবার চেষ্টা করুন।')],
   ] as const)('says so for %s, and finds the position on retry', async (_, fix, permission, text) => {
     const source = new FakePositionSource();
     source.fix = fix;
