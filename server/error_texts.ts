@@ -34,11 +34,14 @@ const bengali: Record<string, string> = {
   'The public key must be 32 bytes in base64.': 'পাবলিক কী base64-এ ৩২ বাইটের হতে হবে।',
   'The selected media attachment id is invalid.': 'বেছে নেওয়া ফাইলটি সঠিক নয়।',
   'The size is invalid.': 'আকারটি সঠিক নয়।',
+  'The value must be true or false.': 'মানটি হ্যাঁ অথবা না হতে হবে।',
   'The verification has expired. Request a new code.': 'যাচাইয়ের মেয়াদ শেষ। নতুন কোড চান।',
   'These credentials do not match our records.': 'নম্বর/ইমেইল অথবা পাসওয়ার্ড মেলেনি।',
   'This account has a password already.': 'এই অ্যাকাউন্টে আগে থেকেই পাসওয়ার্ড আছে।',
   'This code has expired. Request a new one.': 'এই কোডের মেয়াদ শেষ। নতুন একটি চান।',
   'This sign-in has expired. Please try again.': 'এই লগইনের মেয়াদ শেষ। আবার চেষ্টা করুন।',
+  'The selected user id is invalid.': 'বেছে নেওয়া ব্যবহারকারীটি সঠিক নয়।',
+  'You cannot block yourself.': 'নিজেকে ব্লক করা যায় না।',
   'Unauthenticated.': 'লগইন করা নেই।',
 };
 

@@ -7,6 +7,7 @@ import { Controls } from './control';
 import { answerFailure, type Ctx, Reply, Router, readBody, sendJson } from './http';
 import { RealtimeHub, type RealtimeSettings, realtimeSettings } from './realtime';
 import { realtimeControl } from './realtime_control';
+import { manifestPath, updateControl, updateRoutes } from './routes/app_update';
 import { broadcastAuthPath, broadcastingRoutes } from './routes/broadcasting';
 import { callReportsControl } from './routes/call_reports';
 import { routeTables } from './routes/index';
@@ -68,6 +69,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   originRouter.add(broadcastingRoutes(realtime));
   originRouter.add(outboxRoutes);
   originRouter.add(siteRoutes);
+  originRouter.add(updateRoutes);
   const distDir = options.distDir ? resolve(options.distDir) : null;
 
   const handleApi = async (
@@ -141,6 +143,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         ? { users: [...store.users.values()] }
         : (signInControl(store, name, body) ??
           callReportsControl(store, name, body) ??
+          updateControl(store, name, body) ??
           realtimeControl(realtime, name, body) ??
           controls.command(name, body));
     if (answer === undefined) return sendJson(res, 404, { message: `no control ${name}` });
@@ -150,7 +153,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname.startsWith(`${API}/`) || url.pathname === API) return handleApi(req, res, url);
-    if (url.pathname === broadcastAuthPath || url.pathname === outboxPath || sitePaths.has(url.pathname)) {
+    if (
+      url.pathname === broadcastAuthPath ||
+      url.pathname === outboxPath ||
+      url.pathname === manifestPath ||
+      sitePaths.has(url.pathname)
+    ) {
       return handleApi(req, res, url, '', originRouter);
     }
     if (url.pathname.startsWith(CONTROL)) return handleControl(req, res, url);

@@ -6,7 +6,8 @@ import { userJson } from './store';
 export const signInLifetimeMs = 10 * 60 * 1000;
 
 export type CodeChannel = 'email' | 'phone';
-export type CodePurpose = 'register' | 'reset';
+/** What a code proves: a new account, a password reset, or an address added to a signed-in account. */
+export type CodePurpose = 'register' | 'reset' | 'email';
 
 /** A six-digit code sent by e-mail or SMS, waiting to be checked. */
 export interface CodeChallenge {

@@ -1,6 +1,7 @@
 import { chatJson, messageJson } from '../chat_json';
 import { type Ctx, forbidden, intParam, notFound, Reply, type RouteDef } from '../http';
 import { demoAccounts, firstAbove, type Store, type StoredChat } from '../store';
+import { sendsReadReceipts } from './switches';
 
 const maxPage = 100;
 
@@ -73,13 +74,15 @@ export const chatHistoryRoutes: RouteDef[] = [
       const messages = ctx.store.messagesOf(chat.id);
       const newest = messages.at(-1);
       if (!newest) return {};
+      ctx.store.lastRead.set(`${chat.id}:${me.id}`, newest.id);
+      // A reader who keeps read receipts to themself still clears their own unread count.
+      if (!sendsReadReceipts(ctx.store, me.id)) return {};
       const readAt = new Date().toISOString();
       for (const message of messages) {
         if (message.sender_id === me.id || message.read_at !== null) continue;
         message.read_at = readAt;
         message.delivered_at ??= readAt;
       }
-      ctx.store.lastRead.set(`${chat.id}:${me.id}`, newest.id);
       ctx.store.emit(`private-chats.${chat.id}`, 'messages.read', {
         chat_id: chat.id,
         user_id: me.id,

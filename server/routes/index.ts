@@ -1,4 +1,6 @@
 import type { RouteDef } from '../http';
+import { accountRoutes } from './account';
+import { blockRoutes } from './blocks';
 import { callRoutes } from './calls';
 import { cardRoutes } from './cards';
 import { chatHistoryRoutes } from './chat_history';
@@ -14,6 +16,7 @@ import { peopleRoutes } from './people';
 import { profileRoutes } from './profile';
 import { sessionRoutes } from './session';
 import { signInRoutes } from './signin';
+import { switchRoutes } from './switches';
 import { whatsAppRoutes } from './whatsapp';
 
 /** Every family of API routes, each a table of its own. */
@@ -34,4 +37,7 @@ export const routeTables: RouteDef[][] = [
   callRoutes,
   peopleRoutes,
   cardRoutes,
+  accountRoutes,
+  switchRoutes,
+  blockRoutes,
 ];

@@ -31,12 +31,21 @@ export async function sendFirstPassword(api: Post, password: string, options: Re
   await api.post('/me/first-password', { password }, options);
 }
 
+/** Sets the bio; null clears it. Answers the updated user. */
 export async function updateBio(
   api: Pick<ApiService, 'put'>,
-  bio: string,
+  bio: string | null,
   options: RequestOptions = {},
 ): Promise<TavUser> {
   return readMe(await api.put('/me', { bio }, options));
+}
+
+export async function updateName(
+  api: Pick<ApiService, 'put'>,
+  name: string,
+  options: RequestOptions = {},
+): Promise<TavUser> {
+  return readMe(await api.put('/me', { name }, options));
 }
 
 export async function uploadAvatar(
@@ -45,4 +54,8 @@ export async function uploadAvatar(
   bytes: Uint8Array,
 ): Promise<TavUser> {
   return readMe(await api.upload('/me/avatar', fileName, { bytes }));
+}
+
+export async function removeAvatar(api: Pick<ApiService, 'del'>, options: RequestOptions = {}): Promise<TavUser> {
+  return readMe(await api.del('/me/avatar', {}, options));
 }
