@@ -92,8 +92,8 @@ export class FakeE2e implements SessionE2e {
   detach(): void {
     this.calls.push('detach');
   }
-  async forget(): Promise<void> {
-    this.calls.push('forget');
+  async forget(userId?: number | null): Promise<void> {
+    this.calls.push(userId === undefined ? 'forget' : `forget ${userId}`);
   }
   async open(map: JsonMap): Promise<JsonMap> {
     return map;

@@ -89,6 +89,8 @@ export class AppProvider extends Notifier {
   callKitSubscription: Subscription | null = null;
   /** Raised when a session ends, so that answers still on their way for it are dropped. */
   sessionNumber = 0;
+  /** The stop under way, if any. */
+  stopping: Promise<void> | null = null;
   /** Ids of the messages that "message.sent" already brought in this session. */
   readonly seenMessageIds = new Set<number>();
   readonly e2e: SessionE2e;
@@ -261,9 +263,15 @@ export class AppProvider extends Notifier {
     session.followOfflineFlag(this);
   }
 
-  /** Ends the session on this device and goes back to the first route. */
+  /**
+   * Ends the session on this device and goes back to the first route. A stop asked for while one runs
+   * (a 401 during a sign-out) joins it instead of running twice.
+   */
   stop(): Promise<void> {
-    return session.stopSession(this);
+    this.stopping ??= session.stopSession(this).finally(() => {
+      this.stopping = null;
+    });
+    return this.stopping;
   }
 
   /** The REST client's hook for a 401: the server no longer accepts the token. */

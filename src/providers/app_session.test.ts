@@ -195,8 +195,21 @@ describe('stopping', () => {
     fixture.http.unreachable = true;
     await fixture.app.logout();
     expect(fixture.http.sent().slice(-2)).toEqual(['DELETE /devices', 'POST /auth/logout']);
-    expect(fixture.e2e.calls.slice(-2)).toEqual(['forget', 'detach']);
+    expect(fixture.e2e.calls.slice(-2)).toEqual(['forget 1', 'detach']);
     expect(fixture.app.me).toBeNull();
+  });
+
+  it('logout after the token was revoked still deletes the seed of the user, and stops once', async () => {
+    vi.useFakeTimers();
+    fixture = await makeApp();
+    fixture.pushPlatform.token = 'push-1';
+    await signIn(fixture);
+    for (const route of ['DELETE /devices', 'POST /auth/logout']) fixture.http.routes.set(route, () => new Status(401));
+    await fixture.app.logout();
+    expect(fixture.e2e.calls).toContain('forget 1');
+    expect(fixture.e2e.calls.filter((call) => call === 'detach')).toHaveLength(1);
+    expect(fixture.app.me).toBeNull();
+    expect(await fixture.app.api.token()).toBeNull();
   });
 
   it('drops a refreshed user that arrives after the sign-out', async () => {

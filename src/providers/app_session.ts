@@ -153,16 +153,24 @@ export async function stopSession(app: AppProvider): Promise<void> {
   app.notify();
 }
 
+/**
+ * A deliberate sign-out: the push token withdrawn, the stored seed deleted, the server told, the
+ * session ended. After a revoked token (everywhere, or a deleted account) each request here gets a 401
+ * whose hook ends the session meanwhile; the seed is still deleted, for the user taken at the start.
+ */
 export async function signOut(app: AppProvider): Promise<void> {
+  const userId = app.me?.id ?? null;
+  const session = app.sessionNumber;
   await app.push.stop();
   try {
-    await app.e2e.forget();
+    await app.e2e.forget(userId);
   } catch (error) {
     // The local session ends all the same.
     logError(error);
   }
   await serverLogout(app.api).catch(ignoreError);
-  await stopSession(app);
+  // A stop that a 401 began on the way is waited for, not run a second time.
+  await (app.sessionNumber === session ? app.stop() : app.stopping);
 }
 
 /** Reloads the signed-in user; never fails. An answer that comes after a sign-out is dropped. */

@@ -9,8 +9,8 @@ export interface SessionE2e {
   setupWithPassword(password: string): Promise<unknown>;
   /** The keys leave memory; the stored seed stays. */
   detach(): void;
-  /** Deletes the user's stored seed. */
-  forget(): Promise<void>;
+  /** Deletes the stored seed of `userId`, by default of the bound user. */
+  forget(userId?: number | null): Promise<void>;
   /** Opens one message map, answering the map to read. */
   open(map: JsonMap): Promise<JsonMap>;
   /** Opens the "last_message" of each chat map in place. */

@@ -188,11 +188,14 @@ export class E2e {
     this.status = E2eStatus.unknown;
   }
 
-  /** Sign-out: deletes the bound user's stored seed and releases the session. */
-  async forget(): Promise<void> {
-    if (this.userId !== null) {
+  /**
+   * Sign-out: deletes the stored seed of `userId` (by default the bound user) and releases the session.
+   * A caller that may have been unbound meanwhile names the user it took before its first wait.
+   */
+  async forget(userId: number | null = this.userId): Promise<void> {
+    if (userId !== null) {
       try {
-        await this.store.delete(E2e.storageKey(this.userId));
+        await this.store.delete(E2e.storageKey(userId));
       } catch {
         // A seed that could not be deleted is no reason to keep the session.
       }
