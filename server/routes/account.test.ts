@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { apiCaller, loginDemo, testStandIn } from '../test_support';
-import { demoAccounts } from '../store';
 import { signInData } from '../signin_data';
+import { demoAccounts } from '../store';
+import { apiCaller, loginDemo, testStandIn } from '../test_support';
 import { publishKey } from './e2e';
 
 const standIn = testStandIn();
@@ -13,7 +13,7 @@ const rahim = demoAccounts[0]!;
 describe('the password change', () => {
   it('refuses a wrong current password and keeps the backup; the right one replaces both', async () => {
     const token = await loginDemo(call, 0);
-    publishKey(standIn().store, 1, 'A'.repeat(43) + '=', 'old backup');
+    publishKey(standIn().store, 1, `${'A'.repeat(43)}=`, 'old backup');
     const refused = await call('POST', '/auth/change-password', token, {
       current_password: 'typo',
       password: 'brand-new-pass',
@@ -22,7 +22,10 @@ describe('the password change', () => {
     expect(refused.status).toBe(422);
     expect((await call('GET', '/e2e/me', token)).json.data).toMatchObject({ backup: 'old backup' });
 
-    const short = await call('POST', '/auth/change-password', token, { current_password: rahim.password, password: 'short' });
+    const short = await call('POST', '/auth/change-password', token, {
+      current_password: rahim.password,
+      password: 'short',
+    });
     expect(short.status).toBe(422);
 
     const changed = await call('POST', '/auth/change-password', token, {
@@ -66,8 +69,13 @@ describe('adding an e-mail address', () => {
     expect(sent.status).toBe(200);
     const code = signInData(standIn().store).outbox.at(-1)!;
     expect(code).toMatchObject({ channel: 'email', to: 'new@example.com', purpose: 'email' });
-    expect((await call('POST', '/me/email', token, { email: 'new@example.com', verification_token: 'made up' })).status).toBe(422);
-    const verified = await call('POST', '/auth/verify-otp', null, { challenge_id: sent.json.challenge_id, code: code.code });
+    expect(
+      (await call('POST', '/me/email', token, { email: 'new@example.com', verification_token: 'made up' })).status,
+    ).toBe(422);
+    const verified = await call('POST', '/auth/verify-otp', null, {
+      challenge_id: sent.json.challenge_id,
+      code: code.code,
+    });
     const set = await call('POST', '/me/email', token, {
       email: 'new@example.com',
       verification_token: verified.json.verification_token,

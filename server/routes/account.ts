@@ -39,13 +39,15 @@ export const accountRoutes: RouteDef[] = [
     path: '/auth/change-password',
     handler: (ctx) => {
       const me = ctx.user!;
-      if (!passwordMatches(me, ctx.body.current_password)) return invalid('current_password', 'The password is incorrect.');
+      if (!passwordMatches(me, ctx.body.current_password))
+        return invalid('current_password', 'The password is incorrect.');
       const password = ctx.body.password;
       if (typeof password !== 'string' || password.length < 8) {
         return invalid('password', 'The password must be at least 8 characters.');
       }
       const backup = ctx.body.e2e_backup;
-      if (backup !== undefined && typeof backup !== 'string') return invalid('e2e_backup', 'The backup must be a text.');
+      if (backup !== undefined && typeof backup !== 'string')
+        return invalid('e2e_backup', 'The backup must be a text.');
       me.password = password;
       // The key stays; only its backup is sealed anew under the new password.
       const record = e2eRecords(ctx.store).get(me.id);

@@ -35,7 +35,8 @@ export function sendsReadReceipts(store: Store, userId: number): boolean {
 function update(ctx: Ctx, group: keyof SwitchesData): unknown {
   const keys: readonly string[] = group === 'privacy' ? privacyKeys : preferenceKeys;
   const changes = Object.entries(ctx.body).filter(([key]) => keys.includes(key));
-  for (const [key, value] of changes) if (typeof value !== 'boolean') return invalid(key, 'The value must be true or false.');
+  for (const [key, value] of changes)
+    if (typeof value !== 'boolean') return invalid(key, 'The value must be true or false.');
   const switches = groupOf(ctx.store, group, ctx.user!.id);
   for (const [key, value] of changes) switches[key] = value as boolean;
   return { [group]: { ...switches } };

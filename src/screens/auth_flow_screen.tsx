@@ -6,26 +6,16 @@ import { useScreenState } from '../core/screen_state';
 import { Tr } from '../core/tr';
 import { type AppProvider, useApp } from '../providers/app_provider';
 import { useIsWide } from '../providers/home_selection';
-import { MediaService } from '../services/media';
+import { pickOneImage } from '../services/media';
 import { confirmDialog } from '../widgets/confirm_dialog';
 import { closeRoute } from '../widgets/dialog_actions';
 import { useScrolledUnder } from '../widgets/scrolled_under';
 import { showSnack, snackBoard, useSnackClearance } from '../widgets/snack';
-import type { AuthFlowArgs, AuthFlowUi, PickedFile } from './auth_flow_rules';
+import type { AuthFlowArgs, AuthFlowUi } from './auth_flow_rules';
 import { AuthFlowScreenState } from './auth_flow_state';
 import { StepBody } from './auth_flow_steps';
 import { showNumberProblem } from './number_check_dialog';
 import { SignInColumn, SignInTitleBar } from './sign_in_frame';
-
-/** One image from the document picker, through the media service over the app's REST client. */
-async function pickImage(app: AppProvider): Promise<PickedFile | null> {
-  const media = new MediaService(app.api);
-  try {
-    return await media.pickImage();
-  } finally {
-    media.dispose();
-  }
-}
 
 /** The scope of the flow's snacks: each speaks of the step it was shown at. */
 const flowSnacks = 'auth-flow';
@@ -37,7 +27,7 @@ function flowUi(app: AppProvider, route: Route | null): AuthFlowUi {
     close: () => closeRoute(route, undefined),
     toFirstRoute: () => (route?.navigator ?? navigatorKey.current)?.popToFirst(),
     snack: (message) => showSnack(message, flowSnacks),
-    pickImage: () => pickImage(app),
+    pickImage: () => pickOneImage(app.api),
   };
 }
 

@@ -32,6 +32,7 @@ import { reportError } from '../widgets/report_error';
 import { scrolledBarProps, useScrolledUnder } from '../widgets/scrolled_under';
 import { showSnack } from '../widgets/snack';
 import { loadChatScreen, loadChatScreenWhenIdle, openChat } from './chat/lazy_chat_screen';
+import { openSettings } from './settings/open_settings';
 
 const brandGreen = 0xff0b7a3b;
 
@@ -153,9 +154,8 @@ function ChatRow({ chat, myId, top, open }: { chat: TavChat; myId: number; top: 
   );
 }
 
-/** The tab's bar. Its menu holds the sign-out until the settings screens, where it belongs, exist. */
+/** The tab's bar: the search, and the menu that leads to a new chat and to the settings. */
 function ChatsBar({ scrolled }: { scrolled: boolean }) {
-  const app = useApp();
   const portal = usePagePortal();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
@@ -188,13 +188,13 @@ function ChatsBar({ scrolled }: { scrolled: boolean }) {
             {Tr.tr('নতুন চ্যাট / গ্রুপ')}
           </MenuItem>
           <MenuItem
-            data-testid="menu-logout"
+            data-testid="menu-settings"
             onClick={() => {
               setAnchor(null);
-              void app.logout();
+              openSettings();
             }}
           >
-            {Tr.tr('লগআউট')}
+            {Tr.tr('সেটিংস')}
           </MenuItem>
         </Menu>
       </Toolbar>

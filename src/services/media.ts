@@ -304,3 +304,13 @@ export class MediaService {
     void this.recorder.dispose().catch(ignoreError);
   }
 }
+
+/** One image from the document picker, through a media service over `api` made for this pick. */
+export async function pickOneImage(api: MediaApi): Promise<PickedFile | null> {
+  const media = new MediaService(api);
+  try {
+    return await media.pickImage();
+  } finally {
+    media.dispose();
+  }
+}
