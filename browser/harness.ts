@@ -222,6 +222,12 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, typed, crc]);
 }
 
+/** The smallest picture the stand-in takes as an image: one pixel of PNG. */
+export const onePixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 /**
  * An RGB PNG (8 bits, colour type 2, no alpha) of `width` by `height` with the given rows, each its
  * filter byte followed by three bytes a pixel.

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { demoAccounts } from '../server/store';
 import { browserMissing, closePagesAfterEach, type LoggedRequest, requestLog, useSession, useTokens } from './harness';
 import { openSignedIn, putOffEncryptionOffer } from './sign_in';
+import { confirmWith, openSettingsPage } from './settings_steps';
 
 // Rahim (user 1) is signed in as A; Karima (user 2) is B. Chat 1 is their direct chat; chat 2 the
 // group "Family", which both are in.
@@ -190,10 +191,11 @@ describe.skipIf(browserMissing)('the signed-in session', () => {
     expect(sent(await requestLog(session()), 'POST', /^\/auth\/logout$/)).toHaveLength(0);
   });
 
-  it('logs out: posts /auth/logout and returns to the welcome screen', async () => {
+  it('logs out from the settings: posts /auth/logout and returns to the welcome screen', async () => {
     const page = await signedInA();
-    await page.getByTestId('chats-menu').click();
-    await page.getByTestId('menu-logout').click();
+    await openSettingsPage(page);
+    await page.getByTestId('settings-logout').click();
+    await confirmWith(page, 'লগআউট');
     await page.getByTestId('login-screen').waitFor();
     expect(sent(await requestLog(session()), 'POST', /^\/auth\/logout$/)).toHaveLength(1);
     expect((await api('POST', '/me/heartbeat', token(rahim))).status).toBe(401);

@@ -4,6 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -43,18 +44,20 @@ export interface TileProps {
 /** One entry of a settings list: icon, title, subtitle when given, and a chevron. */
 export function SettingsTile({ icon, title, subtitle, testId, onClick, colour, chevron = true }: TileProps) {
   return (
-    <ListItemButton data-testid={testId} onClick={onClick}>
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText
-        primary={title}
-        secondary={subtitle ?? undefined}
-        slotProps={{
-          primary: { style: colour === undefined ? {} : { color: cssColor(colour) } },
-          secondary: { style: { color: cssColor(Pal.muted) } },
-        }}
-      />
-      {chevron && <ChevronRight style={{ color: cssColor(Pal.muted) }} />}
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton data-testid={testId} onClick={onClick}>
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText
+          primary={title}
+          secondary={subtitle ?? undefined}
+          slotProps={{
+            primary: { style: colour === undefined ? {} : { color: cssColor(colour) } },
+            secondary: { style: { color: cssColor(Pal.muted) } },
+          }}
+        />
+        {chevron && <ChevronRight style={{ color: cssColor(Pal.muted) }} />}
+      </ListItemButton>
+    </ListItem>
   );
 }
 

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -19,7 +20,7 @@ import { allWallpaperIds, wallpaperName } from '../../core/wallpapers';
 import { type AppProvider, useApp } from '../../providers/app_provider';
 import { ChatWallpaper } from '../../widgets/chat_wallpaper';
 import { closeRoute } from '../../widgets/dialog_actions';
-import { SettingsPage } from './settings_views';
+import { SettingsPage, SettingsTile } from './settings_views';
 
 /** The accents offered, in order; the first is the built-in one. */
 export const accentChoices: readonly number[] = [
@@ -45,12 +46,14 @@ function DarkDialog() {
       <DialogTitle>{Tr.tr('ডার্ক মোড')}</DialogTitle>
       <List sx={{ pb: 2 }}>
         {darkSettingNames.map((setting) => (
-          <ListItemButton key={setting} data-testid={`dark-${setting}`} onClick={() => closeRoute(route, setting)}>
-            <ListItemIcon>
-              <Radio checked={setting === AppSettings.darkSetting} tabIndex={-1} disableRipple />
-            </ListItemIcon>
-            <ListItemText primary={darkLabel(setting)} />
-          </ListItemButton>
+          <ListItem key={setting} disablePadding>
+            <ListItemButton data-testid={`dark-${setting}`} onClick={() => closeRoute(route, setting)}>
+              <ListItemIcon>
+                <Radio checked={setting === AppSettings.darkSetting} tabIndex={-1} disableRipple />
+              </ListItemIcon>
+              <ListItemText primary={darkLabel(setting)} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </>
@@ -181,16 +184,14 @@ export function ThemeScreen() {
   return (
     <SettingsPage title={Tr.tr('থিম')} testId="theme-screen">
       <List disablePadding>
-        <ListItemButton data-testid="theme-dark" onClick={() => void chooseDark(app)}>
-          <ListItemIcon>
-            <BrightnessMedium />
-          </ListItemIcon>
-          <ListItemText
-            primary={Tr.tr('ডার্ক মোড')}
-            secondary={darkLabel(AppSettings.darkSetting)}
-            slotProps={{ secondary: { style: { color: cssColor(Pal.muted) } } }}
-          />
-        </ListItemButton>
+        <SettingsTile
+          icon={<BrightnessMedium />}
+          title={Tr.tr('ডার্ক মোড')}
+          subtitle={darkLabel(AppSettings.darkSetting)}
+          chevron={false}
+          testId="theme-dark"
+          onClick={() => void chooseDark(app)}
+        />
       </List>
       <Divider />
       <Section title={Tr.tr('রং')} />
