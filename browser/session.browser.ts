@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoAccounts } from '../server/store';
 import { browserMissing, closePagesAfterEach, type LoggedRequest, requestLog, useSession, useTokens } from './harness';
-import { openSignedIn, putOffEncryptionOffer } from './sign_in';
 import { confirmWith, openSettingsPage } from './settings_steps';
+import { openSignedIn, putOffEncryptionOffer } from './sign_in';
 
 // Rahim (user 1) is signed in as A; Karima (user 2) is B. Chat 1 is their direct chat; chat 2 the
 // group "Family", which both are in.

@@ -12,9 +12,11 @@ export async function openSettingsPage(page: Page): Promise<void> {
 export async function answerPrompt(page: Page, text: string): Promise<void> {
   const dialog = page.locator('[data-route="prompt"]');
   await dialog.waitFor();
+  // This dialog in particular: another prompt may open in its place at once.
+  const shown = await dialog.elementHandle();
   await dialog.locator('input, textarea:not([aria-hidden])').first().fill(text);
   await dialog.getByRole('button', { name: english('ঠিক আছে'), exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
+  await shown?.waitForElementState('hidden');
 }
 
 /** Presses the confirm button, labelled `label` (a Bengali source text), of the open question. */
