@@ -10,6 +10,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Radio from '@mui/material/Radio';
 import { ignoreError } from '../../core/errors';
+import { missingCase } from '../../core/missing_case';
 import { pushRoute } from '../../core/navigator';
 import { useRoute } from '../../core/navigator_view';
 import { useNotifier } from '../../core/notifier';
@@ -36,6 +37,8 @@ export function darkLabel(setting: DarkSetting): string {
       return Tr.tr('বন্ধ');
     case 'dark':
       return Tr.tr('চালু');
+    default:
+      return missingCase(setting);
   }
 }
 
