@@ -193,6 +193,8 @@ describe.skipIf(browserMissing)('the signed-in session', () => {
 
   it('logs out from the settings: posts /auth/logout and returns to the welcome screen', async () => {
     const page = await signedInA();
+    // The offer to set up encryption comes a moment after the start and would cover the page.
+    await putOffEncryptionOffer(page);
     await openSettingsPage(page);
     await page.getByTestId('settings-logout').click();
     await confirmWith(page, 'লগআউট');
