@@ -123,12 +123,16 @@ export function Splash() {
   );
 }
 
-/** The process's app-state object. The encryption set-up dialog is loaded when it is first shown. */
+/** The process's app-state object. The encryption set-up and update dialogs are loaded when first shown. */
 export function createApp(): AppProvider {
   const app = new AppProvider();
   app.showE2eSetup = async (shownFor) => {
     const { showE2eSetup } = await import('./widgets/e2e_setup_dialog');
     await showE2eSetup(shownFor);
+  };
+  app.showUpdate = async (offer) => {
+    const { showUpdateDialog } = await import('./widgets/update_dialog');
+    await showUpdateDialog(offer);
   };
   return app;
 }

@@ -179,6 +179,7 @@ export async function makeApp(options: { chats?: () => JsonMap[]; e2e?: FakeE2e 
     e2e,
     lifecycle,
     onBrightnessChange: () => ({ cancel: () => {} }),
+    manifestGet: async () => ({ status: 404, body: new Uint8Array() }),
   });
   let tones = 0;
   if (app.tonePlayer) {

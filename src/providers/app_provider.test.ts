@@ -77,6 +77,7 @@ async function bootApp(options: { store?: SecureStore; reply?: Reply } = {}) {
   const app = new AppProvider({
     api: new ApiService({ store, http, base: 'http://stand-in.test/api/v1' }),
     onBrightnessChange: brightness.subscribe,
+    manifestGet: async () => ({ status: 404, body: new Uint8Array() }),
   });
   made.push(app);
   await bootEnded(app);

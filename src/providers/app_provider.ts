@@ -1,7 +1,9 @@
 import { createContext, createElement, type ReactNode, useContext, useState } from 'react';
+import { AppConfig } from '../core/config';
 import { Disposables } from '../core/disposables';
 import type { Subscription } from '../core/emitter';
 import { errorText, ignoreError, logError } from '../core/errors';
+import { navigatorKey } from '../core/navigator';
 import { Notifier } from '../core/notifier';
 import { AppSettings, type DarkSetting, darkSettingNames, settingKeys } from '../core/settings';
 import { fetchLanguageTable, isAppLanguage, Tr } from '../core/tr';
@@ -12,10 +14,13 @@ import type { PushPayload } from '../platform/push';
 import { ApiException, ApiService } from '../services/api';
 import { fetchMyUser } from '../services/api/session';
 import type { SignInSession } from '../services/api/sign_in';
+import { checkForUpdate as checkManifest, type UpdateOffer } from '../services/app_update';
 import { E2e } from '../services/e2e';
+import { type PlainAnswer, plainGet } from '../services/plain_get';
 import { PushService } from '../services/push';
 import type { RealtimeEvent } from '../services/realtime';
 import { RealtimeService } from '../services/realtime';
+import { SystemBridge } from '../services/system_bridge';
 import * as chats from './app_chats';
 import * as events from './app_events';
 import * as session from './app_session';
@@ -31,6 +36,8 @@ export interface AppProviderOptions {
   push?: PushService;
   e2e?: SessionE2e;
   lifecycle?: LifecyclePlatform;
+  /** How the update manifest is fetched: a plain GET, outside the REST client. */
+  manifestGet?: (url: string, timeoutMs: number) => Promise<PlainAnswer>;
 }
 
 function isDarkSetting(value: unknown): value is DarkSetting {
@@ -97,10 +104,13 @@ export class AppProvider extends Notifier {
   readonly lifecycle: LifecyclePlatform;
   /** Opens the encryption set-up dialog; the dialog puts itself here. */
   showE2eSetup: (app: AppProvider) => void | Promise<void> = () => {};
+  /** Offers a newer build and waits until the offer is closed; the update dialog puts itself here. */
+  showUpdate: (offer: UpdateOffer) => Promise<void> = async () => {};
 
   private realtimeService: RealtimeService | null = null;
   private pushService: PushService | null = null;
   private readonly onBrightnessChange: (listener: () => void) => Subscription;
+  private readonly manifestGet: (url: string, timeoutMs: number) => Promise<PlainAnswer>;
   private stopBrightness: (() => void) | null = null;
   /** What the object holds for as long as it lives. */
   private readonly owned = new Disposables();
@@ -112,6 +122,7 @@ export class AppProvider extends Notifier {
     this.api = options.api ?? new ApiService();
     this.tonePlayer = createTonePlayer();
     this.onBrightnessChange = options.onBrightnessChange ?? onPlatformBrightnessChange;
+    this.manifestGet = options.manifestGet ?? plainGet;
     this.realtimeService = options.realtime ?? null;
     this.pushService = options.push ?? null;
     this.e2e = options.e2e ?? E2e.instance;
@@ -364,8 +375,18 @@ export class AppProvider extends Notifier {
     return events.soundMessageTone(this);
   }
 
-  /** The in-app update check; it runs on its own 2 s after each boot. */
-  async checkForUpdate(): Promise<void> {}
+  /** The in-app update check; it runs on its own 2 s after each boot. Never fails. */
+  async checkForUpdate(): Promise<void> {
+    await checkManifest({
+      store: () => SystemBridge.store(),
+      get: this.manifestGet,
+      origin: AppConfig.apiOrigin,
+      lang: Tr.appLang,
+      now: Date.now,
+      // Without a navigator there is nowhere to show the offer.
+      offer: (offer) => (navigatorKey.current === null ? Promise.resolve() : this.showUpdate(offer)),
+    });
+  }
 
   private scheduleUpdateCheck(): void {
     this.owned.timeout(() => void this.checkForUpdate().catch(logError), updateCheckDelayMs);
