@@ -11,6 +11,8 @@ export const settingKeys = {
   accent: 'tavrin_accent',
   wallpaper: 'tavrin_wallpaper',
   dataSaver: 'tavrin_data_saver',
+  /** "1" while a signed-in account still has to choose its first password. */
+  firstPassword: 'tavrin_first_password',
 } as const;
 
 /**

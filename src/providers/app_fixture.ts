@@ -151,11 +151,13 @@ export interface Fixture {
 }
 
 /** The app state with nobody signed in yet, booted; `chats` answers GET /chats. */
-export async function makeApp(options: { chats?: () => JsonMap[]; e2e?: FakeE2e | undefined } = {}): Promise<Fixture> {
+export async function makeApp(
+  options: { chats?: () => JsonMap[]; e2e?: FakeE2e | undefined; store?: MemorySecureStore } = {},
+): Promise<Fixture> {
   OfflineStore.setDisk(new MemoryDisk());
   ApiService.offline.value = false;
   const http = new TableHttp();
-  const store = new MemorySecureStore();
+  const store = options.store ?? new MemorySecureStore();
   const api = new ApiService({ store, http, base });
   const sockets = new FakeSocketOpener(true);
   const realtime = new RealtimeService(api, {

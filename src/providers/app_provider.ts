@@ -85,6 +85,8 @@ export class AppProvider extends Notifier {
   /** The message of a boot that failed for a reason worth retrying. */
   bootError: string | null = null;
   needsFirstPassword = false;
+  /** A start found the first password still pending: the home shell asks for it once. */
+  firstPasswordAtStart = false;
   pendingE2ePassword: string | null = null;
   e2ePrompted = false;
   deliveredReportedAt: Date | null = null;
@@ -200,7 +202,13 @@ export class AppProvider extends Notifier {
 
   private async restoreSession(): Promise<void> {
     try {
-      this.start(await fetchMyUser(this.api));
+      const user = await fetchMyUser(this.api);
+      // Kept in the store, so that a reload on the first-password screen does not skip it.
+      if ((await this.api.readSetting(settingKeys.firstPassword)) === '1') {
+        this.needsFirstPassword = true;
+        this.firstPasswordAtStart = true;
+      }
+      this.start(user);
     } catch (error) {
       if (error instanceof ApiException && tokenRefused(error.status)) {
         await this.api.clearToken();

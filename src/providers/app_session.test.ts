@@ -212,6 +212,22 @@ describe('stopping', () => {
     expect(await fixture.app.api.token()).toBeNull();
   });
 
+  it('keeps a pending first password across a restart until it is set', async () => {
+    vi.useFakeTimers();
+    fixture = await makeApp();
+    fixture.app.needsFirstPassword = true;
+    await signIn(fixture, null);
+    expect(await fixture.app.api.readSetting('tavrin_first_password')).toBe('1');
+
+    const again = await makeApp({ store: fixture.store });
+    await again.settle();
+    expect([again.app.needsFirstPassword, again.app.firstPasswordAtStart]).toEqual([true, true]);
+    again.http.routes.set('POST /me/first-password', () => ({}));
+    await again.app.setFirstPassword('first-pass-1');
+    expect(await again.app.api.readSetting('tavrin_first_password')).toBe('0');
+    expect(again.app.needsFirstPassword).toBe(false);
+  });
+
   it('drops a refreshed user that arrives after the sign-out', async () => {
     const { app, http } = await signedIn();
     let release!: () => void;

@@ -28,6 +28,7 @@ export async function takeSession(
   password: string | null = null,
 ): Promise<void> {
   await app.api.saveToken(session.token);
+  if (app.needsFirstPassword) await app.api.writeSetting(settingKeys.firstPassword, '1');
   startSession(app, session.user, password);
   app.notify();
 }
@@ -147,6 +148,8 @@ export async function stopSession(app: AppProvider): Promise<void> {
   // A second account on this device starts clean: nothing of the first may show or hold it back.
   app.chatsLoading = false;
   app.needsFirstPassword = false;
+  app.firstPasswordAtStart = false;
+  await app.api.writeSetting(settingKeys.firstPassword, '0');
   app.seenMessageIds.clear();
   wideChat.value = null;
   navigatorKey.current?.popToFirst();
@@ -189,6 +192,7 @@ export async function fetchMe(app: AppProvider): Promise<void> {
 export async function saveFirstPassword(app: AppProvider, password: string): Promise<void> {
   await sendFirstPassword(app.api, password);
   app.needsFirstPassword = false;
+  await app.api.writeSetting(settingKeys.firstPassword, '0');
   try {
     await app.e2e.setupWithPassword(password);
     await fetchChats(app);

@@ -6,6 +6,7 @@ import type { AppProvider } from '../providers/app_provider';
 import { homeTab } from '../providers/home_selection';
 import { SystemBridge } from '../services/system_bridge';
 import { showSnack } from '../widgets/common';
+import { openFirstPassword } from './first_password_screen';
 import { openPushTarget, openTavrinLink, receiveShared } from './home_routers';
 
 /** The feed's tab: back from any other tab leads there. */
@@ -26,6 +27,10 @@ export class HomeScreenState extends ScreenState {
   }
 
   override initState(): void {
+    if (this.app.firstPasswordAtStart) {
+      this.app.firstPasswordAtStart = false;
+      void openFirstPassword();
+    }
     const tabChanged = () => this.onTab();
     homeTab.addListener(tabChanged);
     this.disposables.add(() => homeTab.removeListener(tabChanged));
