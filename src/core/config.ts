@@ -50,6 +50,11 @@ export class AppConfig {
     return `${AppConfig.webOrigin}/${file}?lang=${encodeURIComponent(Tr.appLang)}`;
   }
 
+  /** The product's public web site, as the invitations name it. */
+  static get siteUrl(): string {
+    return `${AppConfig.webOrigin}/`;
+  }
+
   static get helpUrl(): string {
     return AppConfig.page('help.html');
   }

@@ -6,14 +6,17 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { AppConfig } from '../core/config';
 import { pushRoute } from '../core/navigator';
 import { useRoute } from '../core/navigator_view';
 import { useScreenState } from '../core/screen_state';
 import { cssColor } from '../core/theme';
 import { Tr } from '../core/tr';
 import { useApp } from '../providers/app_provider';
-import { promptDialog, showSnack } from '../widgets/common';
+import { PhonebookService } from '../services/phonebook';
+import { confirmDialog, openExternalUrl, promptDialog, showSnack } from '../widgets/common';
 import { replaceWithChat } from './chat/lazy_chat_screen';
+import { PhonebookSection } from './new_chat_phonebook_section';
 import { NewChatScreenState } from './new_chat_state';
 import { newGroup } from './new_group_screen';
 import { EmptyLine, Heading, PeopleBar, PeopleSearchField, PersonRow } from './people_views';
@@ -53,6 +56,18 @@ export function NewChatScreen() {
         snack: showSnack,
         askPhone: () => promptDialog(Tr.tr('নম্বর দিয়ে কন্টাক্ট যোগ করুন'), { hint: '01XXXXXXXXX', keyboard: 'phone' }),
         newGroup,
+        phonebook: new PhonebookService(app.api),
+        confirmMatching: () =>
+          confirmDialog(
+            Tr.tr('ফোনের কন্টাক্ট'),
+            Tr.tr(
+              'আপনার পরিচিত কারা Tavrin ব্যবহার করছেন তা দেখাতে Tavrin আপনার ফোনের কন্টাক্টের নম্বরগুলো সার্ভারে মিলিয়ে দেখবে। নম্বরগুলো সংরক্ষণ করা হয় না।',
+            ),
+            Tr.tr('অনুমতি দিন'),
+          ),
+        openLink: openExternalUrl,
+        copy: (text) => navigator.clipboard.writeText(text),
+        siteUrl: AppConfig.siteUrl,
       }),
   );
   const searching = state.searching;
@@ -119,6 +134,11 @@ export function NewChatScreen() {
             ))}
           </List>
         )}
+        <PhonebookSection
+          phonebook={state.phonebook}
+          query={state.query}
+          onOpen={(user) => void state.openDirect(user)}
+        />
       </div>
     );
   }

@@ -65,6 +65,11 @@ beforeEach(async () => {
     },
     askPhone: vi.fn(async () => ' 01711000003 '),
     newGroup: vi.fn(async () => TavChat.fromJson({ id: 40, type: 'group', title: 'Trip', participants: [] })),
+    phonebook: { requestAccess: async () => 'unsupported', load: async () => [] },
+    confirmMatching: async () => false,
+    openLink: () => true,
+    copy: async () => {},
+    siteUrl: 'https://tavrin.example/',
   };
   state = new NewChatScreenState(host);
   state.mount();

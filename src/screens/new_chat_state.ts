@@ -3,13 +3,14 @@ import { Tr } from '../core/tr';
 import type { TavChat, TavUser } from '../models/models';
 import type { ApiService } from '../services/api';
 import { addContactByPhone, listContacts, openDirectChat, saveContact } from '../services/api/people';
+import { NewChatPhonebook, type NewChatPhonebookHost } from './new_chat_phonebook';
 import { UserSearchState } from './user_search_state';
 
 /** How long the search waits after the last keystroke. */
 export const searchDebounceMs = 450;
 
 /** What the new-chat page needs from around it. */
-export interface NewChatHost {
+export interface NewChatHost extends Omit<NewChatPhonebookHost, 'mounted' | 'setState'> {
   api: Pick<ApiService, 'get' | 'post'>;
   /** Reloads the chat list; the page does not wait for it. */
   loadChats(): Promise<void>;
@@ -29,13 +30,32 @@ export class NewChatScreenState extends UserSearchState {
   loading = true;
   /** While a direct chat is being opened. */
   busy = false;
+  readonly phonebook: NewChatPhonebook;
 
   constructor(private readonly host: NewChatHost) {
     super(host, searchDebounceMs);
+    const screen = this;
+    this.phonebook = new NewChatPhonebook({
+      get mounted() {
+        return screen.mounted;
+      },
+      setState: (change) => this.setState(change),
+      snack: (text) => host.snack(text),
+      get phonebook() {
+        return host.phonebook;
+      },
+      confirmMatching: () => host.confirmMatching(),
+      openLink: (address) => host.openLink(address),
+      copy: (text) => host.copy(text),
+      get siteUrl() {
+        return host.siteUrl;
+      },
+    });
   }
 
   override initState(): void {
     void this.loadContacts();
+    void this.phonebook.load(false);
   }
 
   get searching(): boolean {

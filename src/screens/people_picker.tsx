@@ -11,6 +11,7 @@ import { cssColor, Pal } from '../core/theme';
 import { Tr } from '../core/tr';
 import type { TavUser } from '../models/models';
 import { useApp } from '../providers/app_provider';
+import { PhonebookService } from '../services/phonebook';
 import { showSnack, UserAvatar } from '../widgets/common';
 import { closeRoute } from '../widgets/dialog_actions';
 import { PeoplePickerState } from './people_picker_state';
@@ -34,7 +35,7 @@ function ChosenStrip({ state }: { state: PeoplePickerState }) {
           style={{ border: 'none', background: 'none', padding: 0, color: 'inherit', font: 'inherit', width: 60 }}
         >
           <span aria-hidden style={{ position: 'relative', display: 'inline-block' }}>
-            <UserAvatar name={user.displayName} avatar={user.avatar} radius={24} group={false} />
+            <UserAvatar name={state.shownName(user)} avatar={user.avatar} radius={24} group={false} />
             <Close
               sx={{
                 position: 'absolute',
@@ -59,7 +60,7 @@ function ChosenStrip({ state }: { state: PeoplePickerState }) {
               whiteSpace: 'nowrap',
             }}
           >
-            {user.displayName}
+            {state.shownName(user)}
           </span>
         </button>
       ))}
@@ -74,7 +75,7 @@ function PickerRows({ state, users }: { state: PeoplePickerState; users: TavUser
         <PersonRow
           key={user.id}
           user={user}
-          name={user.displayName}
+          name={state.shownName(user)}
           line={user.bio || user.phone || ''}
           onTap={() => state.toggle(user)}
           end={
@@ -82,7 +83,7 @@ function PickerRows({ state, users }: { state: PeoplePickerState; users: TavUser
               <Checkbox
                 checked={state.chosen.has(user.id)}
                 onChange={() => state.toggle(user)}
-                slotProps={{ input: { 'aria-label': user.displayName } }}
+                slotProps={{ input: { 'aria-label': state.shownName(user) } }}
                 sx={{ mx: 1 }}
               />
             ) : undefined
@@ -106,6 +107,7 @@ function PeoplePicker({ title, confirmLabel, options }: { title: string; confirm
         multi: options.multi ?? true,
         close: (users) => closeRoute(route, users),
         snack: showSnack,
+        phonebook: new PhonebookService(app.api),
       }),
   );
   const known = state.knownShown;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TavChat, type TavUser } from '../models/models';
+import { TavChat, TavUser } from '../models/models';
 import { ApiException } from '../services/api';
 import { FakeApi } from '../services/api/api_fake';
+import type { PhonebookAccess, PhonebookEntry } from '../services/phonebook';
 import { type PeoplePickerHost, PeoplePickerState, pickerDebounceMs } from './people_picker_state';
 
 // I am user 1. Chats: a direct chat with 2 (Zara), a group with 3, a direct chat with 4 (Babu).
@@ -14,6 +15,8 @@ const chats = [
 ];
 
 let api: FakeApi;
+let access: PhonebookAccess;
+let book: () => Promise<PhonebookEntry[]>;
 let closed: TavUser[][];
 let snacks: string[];
 
@@ -26,6 +29,7 @@ function open(options: Partial<PeoplePickerHost> = {}): PeoplePickerState {
     multi: true,
     close: (users) => closed.push(users),
     snack: (text) => snacks.push(text),
+    phonebook: { requestAccess: async () => access, load: () => book() },
     ...options,
   });
   state.mount();
@@ -42,6 +46,8 @@ beforeEach(() => {
     .answer('GET /users/search?q=an', { data: [user(1, 'Me'), user(4, 'Babu'), user(6, 'Dana'), user(7, 'Hidden')] });
   closed = [];
   snacks = [];
+  access = 'unsupported';
+  book = async () => [];
 });
 
 afterEach(() => {
@@ -75,6 +81,32 @@ describe('the people picker', () => {
     expect(ids(state.others)).toEqual([6]);
     state.onQuery('a');
     expect([state.results, ids(state.knownShown)]).toEqual([null, [4, 5, 2]]);
+  });
+
+  it("adds the address book's users under their address-book names, still found by their server names", async () => {
+    access = 'granted';
+    book = async () => [
+      { name: 'Boro Bhai', number: '01711', user: TavUser.fromJson(user(8, 'Karim')) },
+      { name: 'Aunty', number: '01722', user: TavUser.fromJson(user(2, 'Zara')) },
+      { name: 'Myself', number: '01733', user: TavUser.fromJson(user(1, 'Me')) },
+      { name: 'Invite me', number: '01744' },
+    ];
+    const state = open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.knownShown.map((u) => state.shownName(u))).toEqual(['Anwar', 'Aunty', 'Boro Bhai', 'Chandra']);
+    state.onQuery('kar');
+    expect(ids(state.knownShown)).toEqual([8]);
+  });
+
+  it.each([
+    ['refused', 'denied', async () => []],
+    ['failing', 'granted', async () => Promise.reject(new ApiException(500, 'busy'))],
+  ] as const)('lists chats and contacts when the address book is %s', async (_, answer, load) => {
+    access = answer;
+    book = load;
+    const state = open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([ids(state.knownShown), snacks]).toEqual([[4, 5, 2], []]);
   });
 
   it('returns the choice in the order of choosing: A, B, A off, A again gives B, A', async () => {

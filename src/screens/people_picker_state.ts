@@ -2,6 +2,7 @@ import { ignoreError } from '../core/errors';
 import type { TavChat, TavUser } from '../models/models';
 import type { ApiService } from '../services/api';
 import { listContacts } from '../services/api/people';
+import type { PhonebookService } from '../services/phonebook';
 import { UserSearchState } from './user_search_state';
 
 /** How long the picker's search waits after the last keystroke. */
@@ -19,11 +20,15 @@ export interface PeoplePickerHost {
   /** Closes the picker with the choice, in the order of choosing. */
   close(users: TavUser[]): void;
   snack(text: string): void;
+  /** The phone book whose matched users join the known people. */
+  phonebook: Pick<PhonebookService, 'requestAccess' | 'load'>;
 }
 
 export class PeoplePickerState extends UserSearchState {
   /** The people the user knows, by id, in the order they were found. */
   readonly known = new Map<number, TavUser>();
+  /** The names under which known users stand in the address book. */
+  readonly bookNames = new Map<number, string>();
   /** The current choice, by id, in the order of choosing. */
   readonly chosen = new Map<number, TavUser>();
   loading = true;
@@ -40,7 +45,10 @@ export class PeoplePickerState extends UserSearchState {
     return this.host.multi;
   }
 
-  /** Direct-chat partners, then saved contacts (which replace a partner's record in place). */
+  /**
+   * Direct-chat partners, then saved contacts (which replace a partner's record in place), then the
+   * address book's matched users, one source after the other.
+   */
   async load(): Promise<void> {
     const me = this.host.meId;
     for (const chat of this.host.chats) {
@@ -54,11 +62,32 @@ export class PeoplePickerState extends UserSearchState {
       return [];
     });
     for (const user of contacts) this.known.set(user.id, user);
+    await this.addPhonebook();
     this.known.delete(me);
     if (!this.mounted) return;
     this.setState(() => {
       this.loading = false;
     });
+  }
+
+  private async addPhonebook(): Promise<void> {
+    const { phonebook } = this.host;
+    try {
+      if ((await phonebook.requestAccess()) !== 'granted') return;
+      for (const entry of await phonebook.load()) {
+        if (!entry.user) continue;
+        this.known.set(entry.user.id, entry.user);
+        this.bookNames.set(entry.user.id, entry.name);
+      }
+    } catch (error) {
+      // Without the address book the known people come from the chats and the contacts.
+      ignoreError(error);
+    }
+  }
+
+  /** The address book's name for a user, else the user's own display name. */
+  shownName(user: TavUser): string {
+    return this.bookNames.get(user.id) ?? user.displayName;
   }
 
   /** The known people that the query matches, by name. */
@@ -69,13 +98,13 @@ export class PeoplePickerState extends UserSearchState {
       .filter(
         (user) =>
           query === '' ||
-          user.displayName.toLowerCase().includes(query) ||
+          this.shownName(user).toLowerCase().includes(query) ||
           user.name.toLowerCase().includes(query) ||
           (user.phone ?? '').includes(query),
       )
       .sort((a, b) => {
-        const x = a.displayName.toLowerCase();
-        const y = b.displayName.toLowerCase();
+        const x = this.shownName(a).toLowerCase();
+        const y = this.shownName(b).toLowerCase();
         return x < y ? -1 : x > y ? 1 : 0;
       });
   }
