@@ -7,6 +7,7 @@ import { e2eRecords } from '../server/routes/e2e';
 import { demoAccounts } from '../server/store';
 import { mapSearchUrl } from '../src/models/place';
 import { expectNoAxeViolations } from './axe';
+import { fakeContactPicker } from './contact_picker';
 import { browserMissing, type LoggedRequest, requestLog } from './harness';
 import { english, openChat, openSignedIn, putOffEncryptionOffer, signInByPhone } from './sign_in';
 import { useTwoUsers } from './two_users';
@@ -103,17 +104,7 @@ describe.skipIf(browserMissing)('cards in the chat', () => {
 
   it('a contact card of a registered user opens a chat with them', async () => {
     const a = await pair.newPage();
-    // The browser's contact picker, as Chrome on Android offers it, answering with a fixed choice.
-    await a.addInitScript(() => {
-      Object.defineProperty(navigator, 'contacts', {
-        value: {
-          select: async () => [
-            { name: ['Sumon bhai'], tel: ['+880 1711-000003'] },
-            { name: ['Mamun'], tel: ['01999 888777', '12345'] },
-          ],
-        },
-      });
-    });
+    await fakeContactPicker(a);
     await openSignedIn(a, pair.token(rahim));
     await putOffEncryptionOffer(a);
     await openChat(a, pair.direct);

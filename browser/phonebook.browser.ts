@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoAxeViolations } from './axe';
+import { fakeContactPicker } from './contact_picker';
 import { browserMissing, failOnPageErrors, requestLog, useSession, useTokens } from './harness';
 import { english, openSignedIn, putOffEncryptionOffer } from './sign_in';
 
@@ -18,16 +19,7 @@ describe.skipIf(browserMissing)('the phone book', () => {
   /** Karima's app on a phone whose contact picker hands over Sumon, an unknown number and a short code. */
   async function withAddressBook(): Promise<Page> {
     const page = watched(await (await session().context()).newPage());
-    await page.addInitScript(() => {
-      Object.defineProperty(navigator, 'contacts', {
-        value: {
-          select: async () => [
-            { name: ['Sumon bhai'], tel: ['+880 1711-000003'] },
-            { name: ['Mamun'], tel: ['01999 888777', '12345'] },
-          ],
-        },
-      });
-    });
+    await fakeContactPicker(page);
     await openSignedIn(page, token(karima));
     await putOffEncryptionOffer(page);
     return page;
