@@ -202,33 +202,63 @@ describe.skipIf(browserMissing)('cards in an encrypted chat', () => {
   const pair = useTwoUsers(rahim, karima);
   const { session } = pair;
 
-  it('travel sealed, and both sides read them', async () => {
+  it('every kind travels sealed, and both sides read it', async () => {
     e2eRecords(session().standIn.store).clear();
     const [rahimAccount, karimaAccount] = demoAccounts as [(typeof demoAccounts)[0], (typeof demoAccounts)[0]];
-    const a = pair.watched(await session().open());
+    const a = await pair.newPage();
+    await fakeContactPicker(a);
+    await a.context().grantPermissions(['geolocation']);
+    await a.context().setGeolocation({ latitude: 23.7086, longitude: 90.4059 });
+    await a.goto('/');
     await signInByPhone(a, rahimAccount.phone, rahimAccount.password);
     const b = pair.watched(await session().open());
     await signInByPhone(b, karimaAccount.phone, karimaAccount.password);
     await expect.poll(() => e2eRecords(session().standIn.store).size, { timeout: 10_000 }).toBe(2);
 
     await openChat(a, 1);
-    await a.getByTestId('composer-attach').click();
-    await a.getByTestId('attach-poll').click();
+    const attach = async (option: string) => {
+      await a.getByTestId('composer-attach').click();
+      await a.getByTestId(`attach-${option}`).click();
+    };
+    await attach('poll');
     await a.getByTestId('poll-question').fill('Secret plan?');
     await a.getByTestId('poll-answer').nth(0).fill('Yes');
     await a.getByTestId('poll-answer').nth(1).fill('No');
     await a.getByTestId('card-send').click();
-    const polls = () =>
+    await a.getByTestId('poll-card').getByText('Secret plan?').waitFor();
+    await attach('event');
+    await a.getByTestId('event-title').fill('Secret meeting');
+    await a.getByTestId('event-place').fill('Hidden hall');
+    await a.getByTestId('card-send').click();
+    await a.getByTestId('event-card').waitFor();
+    await attach('contact');
+    await a.getByTestId('contact-entry').first().click();
+    await a.getByTestId('contact-card').waitFor();
+    await attach('location');
+    await expect.poll(() => a.getByTestId('location-send').textContent()).toContain('Ahsan Manzil');
+    await a.getByTestId('location-send').click();
+    await a.getByTestId('location-card').waitFor();
+
+    const cards = () =>
       session()
         .standIn.store.messagesOf(1)
-        .filter((m) => m.type === 'poll');
-    await expect.poll(() => polls().length, { timeout: 15_000 }).toBe(1);
-    expect(polls()[0]!.encrypted).toBe(true);
-    expect(polls()[0]!.body).not.toContain('Secret plan?');
-    await a.getByTestId('poll-card').getByText('Secret plan?').waitFor();
+        .filter((m) => ['poll', 'event', 'contact', 'location'].includes(m.type));
+    await expect
+      .poll(() => cards().map((m) => m.type), { timeout: 15_000 })
+      .toEqual(['poll', 'event', 'contact', 'location']);
+    expect(cards().every((m) => m.encrypted)).toBe(true);
+    const bodies = cards()
+      .map((m) => m.body)
+      .join('\n');
+    for (const secret of ['Secret plan?', 'Hidden hall', 'Sumon bhai', '1711-000003', '23.7086', 'Kumartoli']) {
+      expect(bodies).not.toContain(secret);
+    }
 
     await openChat(b, 1);
     await b.getByTestId('poll-card').getByText('Secret plan?').waitFor();
+    await b.getByTestId('event-card').getByText('Hidden hall').waitFor();
+    await b.getByTestId('contact-card').getByText('Sumon bhai').waitFor();
+    await b.getByTestId('location-card').getByText('Kumartoli, Dhaka').waitFor();
     await b.getByTestId('poll-option').first().click();
     await expect.poll(() => counts(a)).toEqual(['1', '0']);
   });

@@ -6,7 +6,7 @@ import type { TavUser } from '../models/models';
 import { ApiService } from '../services/api';
 import { fetchMyUser, heartbeat, probe, sendFirstPassword } from '../services/api/session';
 import { type SignInSession, login as serverLogin, logout as serverLogout } from '../services/api/sign_in';
-import { LiveLocation } from '../services/live_location';
+import { dropLiveShares } from '../services/live_shares';
 import { MediaBytes } from '../services/media_bytes';
 import { OfflineStore } from '../services/offline_store';
 import { PhonebookService } from '../services/phonebook';
@@ -136,7 +136,7 @@ export async function stopSession(app: AppProvider): Promise<void> {
   MediaBytes.clear();
   // Matched address-book users and running shares belong to the account that leaves.
   PhonebookService.clear();
-  LiveLocation.instance.dropAll();
+  dropLiveShares();
   // Cancelled but still held: the next clearing of the offline flag forgets it and reloads as usual.
   app.offlineProbe?.();
   await OfflineStore.clear();

@@ -8,6 +8,7 @@ import { distanceMeters, type PositionError, type PositionSource, positionSource
 import { ApiException, type ApiService } from './api';
 import { replaceMessageBody } from './api/cards';
 import { E2e } from './e2e';
+import { onDropLiveShares } from './live_shares';
 
 /** The stream reports a position only after the device moved this far. */
 export const streamDistanceMeters = 25;
@@ -42,7 +43,11 @@ export class LiveLocation {
   private static current: LiveLocation | null = null;
 
   static get instance(): LiveLocation {
-    LiveLocation.current ??= new LiveLocation();
+    if (LiveLocation.current === null) {
+      const live = new LiveLocation();
+      LiveLocation.current = live;
+      onDropLiveShares(() => live.dropAll());
+    }
     return LiveLocation.current;
   }
 
