@@ -6,7 +6,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appVersion } from './core/config';
 import { shipFonts } from './core/fonts';
@@ -22,10 +22,19 @@ import { AppProvider, AppScope, useApp } from './providers/app_provider';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { registerBackgroundPush } from './services/background_push';
+import { CallScreen } from './services/calls/call_screen';
 import { SystemBridge } from './services/system_bridge';
 import { CallLayer, CallNavObserver } from './widgets/call_layer';
 import { EmptyState } from './widgets/empty_state';
 import { SnackHost } from './widgets/snack';
+
+// The call's code loads with the first call.
+const LazyCallView = lazy(() => import('./screens/call/call_view'));
+CallScreen.viewBuilder = (screen) => (
+  <Suspense fallback={null}>
+    <LazyCallView screen={screen} />
+  </Suspense>
+);
 
 function createNavigator(): Navigator {
   const navigator = new Navigator([new CallNavObserver(), routeObserver]);

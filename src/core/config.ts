@@ -89,6 +89,11 @@ export class AppConfig {
     return setting(import.meta.env.VITE_MAP_TILE_URL);
   }
 
+  /** The public STUN server a call falls back to when the server's ICE list can't be had (VITE_STUN_URL). */
+  static get stunFallback(): string {
+    return setting(import.meta.env.VITE_STUN_URL) ?? 'stun:stun.l.google.com:19302';
+  }
+
   static get tagline(): string {
     return Tr.tr('আপনার মানুষ, আপনার কথা');
   }

@@ -14,6 +14,8 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   /** Asked by `maybePop`; false keeps the route (a back barrier). */
   willPop?: () => boolean | Promise<boolean>;
+  /** A page that leaves what is below it drawn (a back barrier); pages are opaque by default. */
+  opaque?: boolean;
 }
 
 let nextRouteId = 1;
@@ -25,6 +27,7 @@ export class Route<T = unknown> {
   readonly name: string | undefined;
   readonly label: (() => string) | undefined;
   readonly barrierDismissible: boolean;
+  private readonly opaqueOption: boolean | undefined;
   willPop: (() => boolean | Promise<boolean>) | undefined;
   navigator: Navigator | null = null;
   private resolveResult!: (value: T | undefined) => void;
@@ -40,6 +43,7 @@ export class Route<T = unknown> {
     this.label = options.label;
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.willPop = options.willPop;
+    this.opaqueOption = options.opaque;
     this.result = new Promise((resolve) => {
       this.resolveResult = resolve;
     });
@@ -47,7 +51,7 @@ export class Route<T = unknown> {
 
   /** Pages and full-screen dialogs hide everything below them. */
   get opaque(): boolean {
-    return this.kind === 'page' || this.kind === 'fullscreenDialog';
+    return this.opaqueOption ?? (this.kind === 'page' || this.kind === 'fullscreenDialog');
   }
 
   get isCurrent(): boolean {

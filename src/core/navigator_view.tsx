@@ -34,9 +34,9 @@ export function useNavigator(): Navigator {
  * Keeps one browser history entry above the app while routes can be popped, so that the
  * browser's back button (and Android's back key in the packaged app) reaches `maybePop`.
  */
-function useBrowserBack(navigator: Navigator): void {
+function useBrowserBack(navigator: Navigator | null): void {
   useEffect(() => {
-    if (typeof window === 'undefined' || !window.history) return;
+    if (navigator === null || typeof window === 'undefined' || !window.history) return;
     let guarded = false;
     const sync = () => {
       if (navigator.canPop && !guarded) {
@@ -62,9 +62,9 @@ function useBrowserBack(navigator: Navigator): void {
  * dialog that holds the focus closes itself through its own Escape handling). Pages stay: a screen
  * decides for itself what Escape closes inside it (a panel, a selection).
  */
-function useEscapeCloses(navigator: Navigator): void {
+function useEscapeCloses(navigator: Navigator | null): void {
   useEffect(() => {
-    if (typeof document === 'undefined') return;
+    if (navigator === null || typeof document === 'undefined') return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
       const top = navigator.top;
@@ -161,10 +161,19 @@ function RouteFrame({ route, hidden }: { route: Route; hidden: boolean }) {
 }
 
 /** Draws the navigator's stack: pages below the top stay mounted but hidden. */
-export function NavigatorView({ navigator, empty }: { navigator: Navigator; empty?: ReactNode }) {
+export function NavigatorView({
+  navigator,
+  empty,
+  ownsBack = true,
+}: {
+  navigator: Navigator;
+  empty?: ReactNode;
+  /** False for a navigator whose back presses reach it through another one (the call's). */
+  ownsBack?: boolean;
+}) {
   useNotifier(navigator);
-  useBrowserBack(navigator);
-  useEscapeCloses(navigator);
+  useBrowserBack(ownsBack ? navigator : null);
+  useEscapeCloses(ownsBack ? navigator : null);
   if (navigator.stack.length === 0) return <>{empty ?? null}</>;
   const visibleFrom = navigator.visibleFrom;
   return (

@@ -12,6 +12,7 @@
  */
 
 import { captureStartLink, type LinkRelay, relayLinks, takeStartLink } from './browser_links';
+import { callHostMethods } from './call_host_methods';
 import { copyImageBytes } from './clipboard_image';
 
 export type HostAnswer = unknown;
@@ -39,6 +40,7 @@ export class BrowserHost implements SystemHost {
     store: () => 'direct',
     takeLink: () => takeStartLink(),
     copyImage: (args) => copyImageBytes(args),
+    ...callHostMethods,
   };
 
   constructor() {

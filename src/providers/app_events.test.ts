@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallHost } from '../core/call_host';
 import { BrowserHost, ScriptedHost, SystemChannel } from '../platform/system_channel';
+import { CallHost } from '../services/calls/call_host';
 import { messageTonePath, messageToneVolume } from './app_events';
 import { type Fixture, makeApp, signIn } from './app_fixture';
 

@@ -1,13 +1,14 @@
-import { CallHost } from '../core/call_host';
 import { ignoreError, logError } from '../core/errors';
 import { missingCase } from '../core/missing_case';
 import { asMap, isInteger, type JsonMap } from '../models/json_read';
 import { TavMessage } from '../models/models';
 import type { PushPayload } from '../platform/push';
 import { reportDelivered } from '../services/api/messages';
+import { CallHost } from '../services/calls/call_host';
 import { pushType } from '../services/push';
 import type { RealtimeEvent } from '../services/realtime';
 import { SystemBridge } from '../services/system_bridge';
+import { answerCallEvent, answerCallPush } from './app_calls';
 import { fetchChats, fetchUnreadNotifications } from './app_chats';
 import type { AppProvider } from './app_provider';
 
@@ -18,7 +19,7 @@ const seenMessageLimit = 1000;
 
 /**
  * The realtime events the app state answers, by name whatever their channel. The incoming-call
- * events ("group_call.ring", "call.state") are answered by the call routing.
+ * events ("group_call.ring", "call.state") go to the call routing.
  */
 export function answerEvent(app: AppProvider, event: RealtimeEvent): void {
   if (app.me === null) return;
@@ -49,9 +50,11 @@ export function answerEvent(app: AppProvider, event: RealtimeEvent): void {
     case 'messages.delivered':
     case 'typing.changed':
     case 'call.state':
+    case 'group_call.ring':
+      answerCallEvent(app, event);
+      return;
     case 'call.signal':
     case 'call.upgraded':
-    case 'group_call.ring':
     case 'group_call.state':
     case 'group_call.signal':
     case 'group_call.removed':
@@ -133,11 +136,12 @@ export function answerForegroundPush(app: AppProvider, data: PushPayload): void 
     case 'friend_accepted':
       void soundMessageTone(app);
       return;
-    // The call routing answers the call pushes.
     case 'call':
     case 'call_end':
     case 'group_call':
     case 'group_call_end':
+      answerCallPush(app, data, pushId(data.call_id));
+      return;
     case 'unknown':
       return;
     default:

@@ -21,6 +21,7 @@ import { PushService } from '../services/push';
 import type { RealtimeEvent } from '../services/realtime';
 import { RealtimeService } from '../services/realtime';
 import { SystemBridge } from '../services/system_bridge';
+import * as calls from './app_calls';
 import * as chats from './app_chats';
 import * as events from './app_events';
 import * as session from './app_session';
@@ -335,11 +336,15 @@ export class AppProvider extends Notifier {
     return session.storeDataSaver(this, on);
   }
 
-  // ---- incoming calls: the call routing takes these over
+  // ---- incoming calls (app_calls.ts)
 
-  listenCallKit(): void {}
+  listenCallKit(): void {
+    calls.listenCallKit(this);
+  }
 
-  checkRingingCall(): void {}
+  checkRingingCall(): void {
+    void calls.checkRingingCall(this);
+  }
 
   // ---- chat list, counts and events (app_chats.ts, app_events.ts)
 

@@ -1,3 +1,4 @@
+import { ValueNotifier } from '../core/notifier';
 import { asMap, type JsonMap } from '../models/json_read';
 import { SystemChannel } from '../platform/system_channel';
 
@@ -37,6 +38,7 @@ export class SystemBridge {
     SystemChannel.setMethodCallHandler((method, args) => {
       if (method === 'link' && typeof args === 'string') SystemBridge.onLink?.(args);
       if (method === 'share') SystemBridge.onShare?.();
+      if (method === 'pip') SystemBridge.pip.value = args === true;
       return undefined;
     });
   }
@@ -108,6 +110,71 @@ export class SystemBridge {
       await SystemChannel.invokeMethod('vibrate', kind);
     } catch {
       // A phone without a vibrator stays still.
+    }
+  }
+
+  /** Whether the host shows the app in picture-in-picture now. */
+  static readonly pip = new ValueNotifier(false);
+
+  /** Tells the host a call screen is up (true) or gone (false). */
+  static setCallMode(on: boolean): Promise<void> {
+    return SystemBridge.send('setCallMode', on);
+  }
+
+  /** Forces the call's sound to an output: "speaker", "earpiece", "bluetooth", "wired-headset", an id, "clear" or "end". */
+  static callRoute(route: string): Promise<void> {
+    return SystemBridge.send('callRoute', route);
+  }
+
+  /** The Bluetooth headset the host knows of and whether it carries the call's sound now. */
+  static async callBluetooth(): Promise<{ name: string | null; on: boolean }> {
+    try {
+      const answer = asMap(await SystemChannel.invokeMethod('callBluetooth'));
+      const name = answer?.name;
+      return { name: typeof name === 'string' && name !== '' ? name : null, on: answer?.on === true };
+    } catch {
+      return { name: null, on: false };
+    }
+  }
+
+  /** Asks for the Bluetooth permission; false when the host has no answer. */
+  static async bluetoothPermission(): Promise<boolean> {
+    try {
+      return (await SystemChannel.invokeMethod('bluetoothPermission')) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  static proximity(on: boolean): Promise<void> {
+    return SystemBridge.send('proximity', on);
+  }
+
+  /** The ongoing-call service with its title and text; the host may show it in its own way. */
+  static startCallService(title: string, text: string, video: boolean, screen: boolean): Promise<void> {
+    return SystemBridge.send('startCallService', { title, text, video, screen });
+  }
+
+  static stopCallService(): Promise<void> {
+    return SystemBridge.send('stopCallService');
+  }
+
+  /** Whether the host may show the call in picture-in-picture now. */
+  static setPip(allowed: boolean): Promise<void> {
+    return SystemBridge.send('setPip', allowed);
+  }
+
+  /** Sends the app to the background (a ringing call that may not be minimised). */
+  static moveToBack(): Promise<void> {
+    return SystemBridge.send('moveToBack');
+  }
+
+  /** A method whose answer is not read; a host without it changes nothing. */
+  private static async send(method: string, args?: unknown): Promise<void> {
+    try {
+      await SystemChannel.invokeMethod(method, args);
+    } catch {
+      // A host without the service: the app goes on without it.
     }
   }
 

@@ -1,5 +1,7 @@
+import Call from '@mui/icons-material/Call';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import MoreVert from '@mui/icons-material/MoreVert';
+import Videocam from '@mui/icons-material/Videocam';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
@@ -69,6 +71,23 @@ function OverflowMenu({ state }: { state: ChatScreenState }) {
   );
 }
 
+function CallButtons({ state }: { state: ChatScreenState }) {
+  return (
+    <>
+      <Tooltip title={Tr.tr('ভিডিও কল')}>
+        <IconButton data-testid="chat-video-call" aria-label={Tr.tr('ভিডিও কল')} onClick={() => state.call('video')}>
+          <Videocam />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={Tr.tr('অডিও কল')}>
+        <IconButton data-testid="chat-voice-call" aria-label={Tr.tr('অডিও কল')} onClick={() => state.call('audio')}>
+          <Call />
+        </IconButton>
+      </Tooltip>
+    </>
+  );
+}
+
 /** Read when drawn, so that the line under the bar follows the mode. */
 function bar() {
   return { flexShrink: 0, borderBottom: `1px solid ${cssColor(Pal.line)}` } as const;
@@ -119,6 +138,7 @@ export function ChatHeader({ state }: { state: ChatScreenState }) {
             )}
           </div>
         </div>
+        {!group && peer !== null && <CallButtons state={state} />}
         <OverflowMenu state={state} />
       </Toolbar>
     </AppBar>

@@ -24,6 +24,7 @@
  * The realtime merge lives in chat_state_merge.ts, sending in chat_state_send.ts, the composer's
  * logic in chat_state_composer.ts, attachments in chat_state_attach.ts.
  */
+
 import { errorText, ignoreError } from '../../core/errors';
 import { FocusHandle, ScrollPosition, TextController } from '../../core/input_controllers';
 import { navigatorKey, type Route } from '../../core/navigator';
@@ -33,8 +34,10 @@ import { type AudioPlayer, BrowserAudioPlayer } from '../../platform/audio_playe
 import { fetchChat, fetchGroupCall, reportChatRead, sendTyping } from '../../services/api/chats';
 import { listMessages } from '../../services/api/messages';
 import { listQuickReplies } from '../../services/api/quick_replies';
+import type { OutgoingCallType } from '../../services/calls/call_screen';
 import { MediaBytes } from '../../services/media_bytes';
 import type { RealtimeEvent } from '../../services/realtime';
+import { callChatPeer } from './chat_call';
 import { e2eCrypto } from './chat_crypto';
 import {
   type ChatApi,
@@ -191,6 +194,11 @@ export class ChatScreenState extends ScreenState {
   /** The other person of a direct chat; null in a group. */
   get peer(): TavUser | null {
     return this.chat.type === 'group' ? null : this.chat.other(this.meId);
+  }
+
+  /** Starts an outgoing call with the peer of a direct chat. */
+  call(type: OutgoingCallType): void {
+    callChatPeer(this, type);
   }
 
   /** A group that only admins may write to, and the user is not one: the composer is a notice. */

@@ -24,6 +24,23 @@ export function sleep(clock: CallClock, milliseconds: number): Promise<void> {
   });
 }
 
+/** `work`, or a failure once `milliseconds` have passed without its answer. */
+export function withTimeout<T>(clock: CallClock, work: Promise<T>, milliseconds: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const cancel = clock.after(milliseconds, () => reject(new Error('timed out')));
+    work.then(
+      (value) => {
+        cancel();
+        resolve(value);
+      },
+      (error: unknown) => {
+        cancel();
+        reject(error);
+      },
+    );
+  });
+}
+
 /** One timer slot: starting it again replaces the timer before, so at most one runs. */
 export class TimerSlot {
   private cancel: Cancel | null = null;

@@ -7,7 +7,7 @@ import type { CallSignal } from '../../models/call_signal';
 import type { JsonMap } from '../../models/json_read';
 import type { ApiService } from '../api';
 import { fetchIceServers } from '../api/calls';
-import { type CallClock, sleep, TimerSlot } from './call_clock';
+import { type CallClock, sleep, TimerSlot, withTimeout } from './call_clock';
 import type { CallPeer, CallPeerFactory, CallSender } from './call_peer';
 import type { CallSignalling } from './call_signalling';
 import { answeredOffer, iceName, offerOptions, receivedSdp, tagAnswer, tuned, untagAnswer } from './sdp';
@@ -372,20 +372,4 @@ export class CallNegotiation {
 
 function sdpType(value: unknown, fallback: RTCSdpType): RTCSdpType {
   return value === 'offer' || value === 'answer' || value === 'pranswer' ? value : fallback;
-}
-
-function withTimeout<T>(clock: CallClock, work: Promise<T>, milliseconds: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const cancel = clock.after(milliseconds, () => reject(new Error('timed out')));
-    work.then(
-      (value) => {
-        cancel();
-        resolve(value);
-      },
-      (error: unknown) => {
-        cancel();
-        reject(error);
-      },
-    );
-  });
 }

@@ -1,0 +1,78 @@
+// One-to-one calls between two browser profiles with fake camera and microphone, against the stand-in.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectNoAxeViolations } from './axe';
+import { browserMissing, type LoggedRequest, requestLog } from './harness';
+import { english, openChat } from './sign_in';
+import { useTwoUsers } from './two_users';
+
+const rahim = 1;
+const karima = 2;
+
+/** Whether the element's video has frames and its time runs on. */
+async function videoPlays(page: Page, testId: string): Promise<boolean> {
+  const first = await page.getByTestId(testId).evaluate((v: HTMLVideoElement) => [v.videoWidth, v.currentTime]);
+  await page.waitForTimeout(300);
+  const later = await page.getByTestId(testId).evaluate((v: HTMLVideoElement) => v.currentTime);
+  return (first[0] ?? 0) > 0 && later > (first[1] ?? 0);
+}
+
+const status = (page: Page) => page.getByTestId('call-status').textContent();
+
+function callRequests(log: LoggedRequest[], path: RegExp): LoggedRequest[] {
+  return log.filter((request) => path.test(request.url.split('?')[0] ?? ''));
+}
+
+describe.skipIf(browserMissing)('one-to-one calls', () => {
+  const pair = useTwoUsers(rahim, karima);
+  const { session, signedIn } = pair;
+
+  /** A calls B from their chat's header; answers both pages once B's incoming view shows. */
+  async function ring(kind: 'video' | 'voice'): Promise<{ a: Page; b: Page }> {
+    const a = await signedIn(rahim);
+    const b = await signedIn(karima);
+    await openChat(a, pair.direct);
+    await a.getByTestId(kind === 'video' ? 'chat-video-call' : 'chat-voice-call').click();
+    await a.getByTestId('call-screen').waitFor();
+    await b.getByTestId('call-accept').waitFor({ timeout: 15_000 });
+    return { a, b };
+  }
+
+  it('connects a video call from the chat header, shows both videos and closes on a hang-up', async () => {
+    const { a, b } = await ring('video');
+    await expect.poll(() => status(a), { timeout: 10_000 }).toBe(english('রিং হচ্ছে…'));
+    expect(await status(b)).toBe(english('ইনকামিং ভিডিও কল'));
+    await expectNoAxeViolations(b);
+
+    await b.getByTestId('call-accept').click();
+    await a.locator('[data-testid="call-screen"][data-phase="connected"]').waitFor({ timeout: 20_000 });
+    await b.locator('[data-testid="call-screen"][data-phase="connected"]').waitFor({ timeout: 20_000 });
+    await expect.poll(() => videoPlays(a, 'call-remote-video'), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => videoPlays(b, 'call-remote-video'), { timeout: 15_000 }).toBe(true);
+    await expectNoAxeViolations(a);
+
+    const log = await requestLog(session());
+    const patches = callRequests(log, /^\/calls\/\d+$/).filter((r) => r.method === 'PATCH');
+    expect(patches.map((r) => r.body)).toEqual([{ status: 'accepted' }]);
+    const signals = callRequests(log, /\/signal$/).map((r) => r.body as { type: string; payload: { sdp?: string } });
+    const offer = signals.find((s) => s.type === 'offer');
+    const answer = signals.find((s) => s.type === 'answer');
+    expect(offer).toBeDefined();
+    expect(answer?.payload.sdp).toMatch(/a=x-tavrin-offer:\S+/);
+    expect(callRequests(log, /\/signal-batch$/).length).toBeGreaterThan(0);
+
+    await a.getByTestId('call-hangup').click();
+    await a.getByTestId('call-screen').waitFor({ state: 'detached' });
+    await expect.poll(() => status(b)).toBe(english('কল শেষ হয়েছে'));
+    await b.getByTestId('call-screen').waitFor({ state: 'detached', timeout: 5000 });
+  });
+
+  it('tells the caller when the call is declined', async () => {
+    const { a, b } = await ring('video');
+    await b.getByTestId('call-decline').click();
+    // The caller shows why for a moment, then closes; the callee closes at once.
+    await expect.poll(() => status(a), { timeout: 5000 }).toBe(english('কলটি প্রত্যাখ্যান করা হয়েছে'));
+    await a.getByTestId('call-screen').waitFor({ state: 'detached', timeout: 5000 });
+    await b.getByTestId('call-screen').waitFor({ state: 'detached', timeout: 1000 });
+  });
+});
