@@ -5,6 +5,7 @@ import { callRoutes } from './calls';
 import { cardRoutes } from './cards';
 import { chatHistoryRoutes } from './chat_history';
 import { chatRoutes } from './chats';
+import { deviceRoutes } from './devices';
 import { e2eRoutes } from './e2e';
 import { meRoutes } from './me';
 import { mediaRoutes } from './media';
@@ -40,4 +41,5 @@ export const routeTables: RouteDef[][] = [
   accountRoutes,
   switchRoutes,
   blockRoutes,
+  deviceRoutes,
 ];

@@ -96,8 +96,10 @@ export async function answerCall(app: AppProvider, callId: number): Promise<void
 /** Listens to the system incoming-call screen for the session, then looks for calls accepted before it ran. */
 export function listenCallKit(app: AppProvider): void {
   app.callKitSubscription?.cancel();
-  app.callKitSubscription = CallKit.listen((event) => void answerCallKitEvent(app, event).catch(ignoreError));
-  void answerAcceptedFromLockScreen(app);
+  const subscription = CallKit.listen((event) => void answerCallKitEvent(app, event).catch(ignoreError));
+  app.callKitSubscription = subscription;
+  app.session.add(() => subscription.cancel());
+  answerAcceptedFromLockScreen(app);
 }
 
 export async function answerCallKitEvent(app: AppProvider, event: CallKitEvent): Promise<void> {
@@ -122,11 +124,20 @@ export async function answerCallKitEvent(app: AppProvider, event: CallKitEvent):
   }
 }
 
-async function answerAcceptedFromLockScreen(app: AppProvider): Promise<void> {
-  for (const wait of [0, 700, 1500]) {
-    await sleep(systemClock, wait);
-    if (await answerAcceptedNow(app)) return;
-  }
+/** Looks about 0, 0.7 and 2.2 s after the session starts, until a call is shown; the session owns the waits. */
+function answerAcceptedFromLockScreen(app: AppProvider): void {
+  const session = app.session;
+  const waits = [0, 700, 1500];
+  const check = (index: number) => {
+    const wait = waits[index];
+    if (wait === undefined) return;
+    session.timeout(() => {
+      void answerAcceptedNow(app).then((shown) => {
+        if (!shown) check(index + 1);
+      });
+    }, wait);
+  };
+  check(0);
 }
 
 /** Opens the calls the user accepted on the system screen; answers whether a call is shown now. */

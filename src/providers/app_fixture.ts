@@ -177,7 +177,7 @@ export async function makeApp(
   const app = new AppProvider({
     api,
     realtime,
-    push: new PushService(api, pushPlatform),
+    push: new PushService(api, pushPlatform, () => app?.me != null),
     e2e,
     lifecycle,
     onBrightnessChange: () => ({ cancel: () => {} }),

@@ -174,7 +174,7 @@ export class AppProvider extends Notifier {
 
   /** Push registration, made over `api` at first use. */
   get push(): PushService {
-    this.pushService ??= new PushService(this.api);
+    this.pushService ??= new PushService(this.api, undefined, () => this.me !== null);
     return this.pushService;
   }
 

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakePush } from '../platform/push_fake';
 import { PushService, pushType } from './push';
 
-function setup(token: string | null = 'tok-1') {
+function setup(token: string | null = 'tok-1', signedIn: () => boolean = () => true) {
   const calls: [string, string, unknown][] = [];
   const api = {
     post: vi.fn(async (path: string, body?: Record<string, unknown>) => {
@@ -17,10 +17,22 @@ function setup(token: string | null = 'tok-1') {
   };
   const platform = new FakePush();
   platform.token = token;
-  return { calls, platform, push: new PushService(api, platform) };
+  return { calls, platform, push: new PushService(api, platform, signedIn) };
 }
 
 describe('PushService', () => {
+  it('sends a token refresh only while someone is signed in', async () => {
+    let signedIn = true;
+    const { calls, platform, push } = setup('tok-1', () => signedIn);
+    await push.start();
+    signedIn = false;
+    platform.refresh('tok-2');
+    signedIn = true;
+    platform.refresh('tok-3');
+    await vi.waitFor(() => expect(push.token).toBe('tok-3'));
+    expect(calls.map((call) => (call[2] as { token: string }).token)).toEqual(['tok-1', 'tok-3']);
+  });
+
   it('registers the token at each start, installs its listeners once, and withdraws the token on stop', async () => {
     const { calls, platform, push } = setup();
     await push.start();

@@ -27,6 +27,8 @@ export class PushService {
   constructor(
     readonly api: PushApi,
     private readonly platform: PushPlatform = new BrowserPush(),
+    /** Whether a user is signed in; a token refresh without one is not sent (it would go without a session). */
+    private readonly signedIn: () => boolean = () => true,
   ) {}
 
   get onOpened(): PushHandler | null {
@@ -52,7 +54,9 @@ export class PushService {
       if (token) await this.registerToken(token);
       if (!this.listening) {
         this.listening = true;
-        this.platform.onTokenRefresh((next) => void this.registerToken(next));
+        this.platform.onTokenRefresh((next) => {
+          if (this.signedIn()) void this.registerToken(next);
+        });
         this.platform.onForegroundMessage((payload) => this.onForeground?.(payload));
         this.platform.onMessageOpened((payload) => this.opened(payload));
         const launch = await this.platform.getLaunchMessage();
