@@ -1,11 +1,25 @@
+import { ignoreError } from '../core/errors';
 import { type BackgroundPushHandler, BrowserPush, type PushPayload, type PushPlatform } from '../platform/push';
+import { ApiService } from './api';
+import { reportDelivered } from './api/messages';
+import { type BackgroundApi, pushIdOf, ringCallPush } from './calls/call_push';
 
 /**
- * What the push service runs for a data message while the app is closed. Ringing an incoming call
- * and reporting delivery belong to the calls and chat services, which hook in here as they arrive;
- * until then such a message waits for the app to open, which loads the chats anyway.
+ * What the push service runs for a data message while the app is not in front. It has none of the
+ * app's objects: its own REST client reads the stored session itself. A message is acknowledged as
+ * delivered; calls ring on the system's incoming-call screen.
  */
-export async function tavrinBackgroundMessage(_payload: PushPayload): Promise<void> {}
+export async function tavrinBackgroundMessage(
+  payload: PushPayload,
+  api: BackgroundApi = new ApiService(),
+): Promise<void> {
+  const messageId = pushIdOf(payload.message_id);
+  if (payload.type === 'message' && messageId !== null) {
+    await reportDelivered(api, messageId).catch(ignoreError);
+    return;
+  }
+  await ringCallPush(payload, { api }).catch(ignoreError);
+}
 
 /**
  * Names the background handler to the device's push service before the app runs. Never fails:
