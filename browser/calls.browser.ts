@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoAxeViolations } from './axe';
-import { browserMissing, type LoggedRequest, requestLog } from './harness';
+import { browserMissing, closePagesAfterEach, type LoggedRequest, requestLog } from './harness';
 import { english, openChat } from './sign_in';
 import { useTwoUsers } from './two_users';
 
@@ -25,7 +25,10 @@ function callRequests(log: LoggedRequest[], path: RegExp): LoggedRequest[] {
 
 describe.skipIf(browserMissing)('one-to-one calls', () => {
   const pair = useTwoUsers(rahim, karima);
-  const { session, signedIn } = pair;
+  const { session } = pair;
+  // A page left from an earlier test would ring and answer too: each test's pages close after it.
+  const closing = closePagesAfterEach();
+  const signedIn = async (user: number) => closing(await pair.signedIn(user));
 
   /** A calls B from their chat's header; answers both pages once B's incoming view shows. */
   async function ring(kind: 'video' | 'voice'): Promise<{ a: Page; b: Page }> {
@@ -74,5 +77,58 @@ describe.skipIf(browserMissing)('one-to-one calls', () => {
     await expect.poll(() => status(a), { timeout: 5000 }).toBe(english('কলটি প্রত্যাখ্যান করা হয়েছে'));
     await a.getByTestId('call-screen').waitFor({ state: 'detached', timeout: 5000 });
     await b.getByTestId('call-screen').waitFor({ state: 'detached', timeout: 1000 });
+  });
+
+  it('marks the call missed when nobody answers for 45 s', async () => {
+    const a = await signedIn(rahim);
+    const b = await signedIn(karima);
+    await openChat(a, pair.direct);
+    await a.clock.install();
+    await a.getByTestId('chat-voice-call').click();
+    await b.getByTestId('call-accept').waitFor({ timeout: 15_000 });
+    await expect.poll(() => status(a), { timeout: 10_000 }).toBe(english('রিং হচ্ছে…'));
+    await a.clock.fastForward(45_000);
+    await expect.poll(() => status(a)).toBe(english('উত্তর পাওয়া যায়নি'));
+    const patches = callRequests(await requestLog(session()), /^\/calls\/\d+$/).filter((r) => r.method === 'PATCH');
+    expect(patches.map((r) => r.body)).toEqual([{ status: 'missed' }]);
+    // The callee's ringing view goes once the server reports the call missed.
+    await expect.poll(() => status(b)).toBe(english('কলটি ধরা হয়নি'));
+  });
+
+  it('connects a voice call with sound only', async () => {
+    const { a, b } = await ring('voice');
+    expect(await status(b)).toBe(english('ইনকামিং অডিও কল'));
+    await b.getByTestId('call-accept').click();
+    for (const page of [a, b]) {
+      await page.locator('[data-testid="call-screen"][data-phase="connected"]').waitFor({ timeout: 20_000 });
+      const kinds = () =>
+        page
+          .getByTestId('call-remote-audio')
+          .evaluate((audio: HTMLAudioElement) =>
+            (audio.srcObject as MediaStream | null)?.getTracks().map((t) => t.kind),
+          );
+      await expect.poll(kinds).toEqual(['audio']);
+      expect(await page.locator('video').count()).toBe(0);
+    }
+    await a.getByTestId('call-hangup').click();
+    await b.getByTestId('call-screen').waitFor({ state: 'detached', timeout: 5000 });
+  });
+
+  it.each([
+    { side: 'caller', user: rahim },
+    { side: 'callee', user: karima },
+  ])('connects although the $side loses its socket while the phone rings', async ({ user }) => {
+    const { a, b } = await ring('video');
+    await session().control('refuse-sockets', { on: true });
+    await session().control('drop-sockets', { user_id: user });
+    await b.getByTestId('call-accept').click();
+    try {
+      for (const page of [a, b])
+        await page.locator('[data-testid="call-screen"][data-phase="connected"]').waitFor({ timeout: 20_000 });
+      await expect.poll(() => videoPlays(a, 'call-remote-video'), { timeout: 15_000 }).toBe(true);
+      await expect.poll(() => videoPlays(b, 'call-remote-video'), { timeout: 15_000 }).toBe(true);
+    } finally {
+      await session().control('refuse-sockets', { on: false });
+    }
   });
 });

@@ -174,8 +174,9 @@ export class CallScreenState extends ScreenState {
   }
 
   private async ringedOut(): Promise<void> {
-    if (this.closed) return;
-    await this.patch('missed').catch(ignoreError);
+    if (this.closed || this.hangingUp) return;
+    this.hangingUp = true;
+    await this.patch('missed');
     this.finish(Tr.tr('উত্তর পাওয়া যায়নি'));
   }
 
