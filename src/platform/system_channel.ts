@@ -12,7 +12,6 @@
  */
 
 import { captureStartLink, type LinkRelay, relayLinks, takeStartLink } from './browser_links';
-import { callHostMethods } from './call_host_methods';
 import { copyImageBytes } from './clipboard_image';
 
 export type HostAnswer = unknown;
@@ -33,6 +32,14 @@ export class MissingHostMethod extends Error {
 
 type HostMethod = (args: unknown) => HostAnswer | Promise<HostAnswer>;
 
+/** The call methods, loaded with their first use. */
+const callMethodNames = ['vibrate', 'callRoute', 'startCallService', 'stopCallService', 'setPip', 'setCallMode'];
+
+async function callMethod(name: string, args: unknown): Promise<HostAnswer> {
+  const { callHostMethods } = await import('./call_host_methods');
+  return callHostMethods[name]?.(args);
+}
+
 /** The host of the web build: each method that a page can answer has an entry here. */
 export class BrowserHost implements SystemHost {
   protected readonly methods: Record<string, HostMethod> = {
@@ -40,7 +47,7 @@ export class BrowserHost implements SystemHost {
     store: () => 'direct',
     takeLink: () => takeStartLink(),
     copyImage: (args) => copyImageBytes(args),
-    ...callHostMethods,
+    ...Object.fromEntries(callMethodNames.map((name) => [name, (args: unknown) => callMethod(name, args)])),
   };
 
   constructor() {

@@ -8,9 +8,9 @@ import { CallHost } from '../services/calls/call_host';
 import { pushType } from '../services/push';
 import type { RealtimeEvent } from '../services/realtime';
 import { SystemBridge } from '../services/system_bridge';
-import { answerCallEvent, answerCallPush } from './app_calls';
 import { fetchChats, fetchUnreadNotifications } from './app_chats';
 import type { AppProvider } from './app_provider';
+import { callRouting } from './call_routing';
 
 export const messageTonePath = '/sounds/message.wav';
 export const messageToneVolume = 0.8;
@@ -51,7 +51,7 @@ export function answerEvent(app: AppProvider, event: RealtimeEvent): void {
     case 'typing.changed':
     case 'call.state':
     case 'group_call.ring':
-      answerCallEvent(app, event);
+      void callRouting().then((calls) => calls.answerCallEvent(app, event));
       return;
     case 'call.signal':
     case 'call.upgraded':
@@ -140,7 +140,7 @@ export function answerForegroundPush(app: AppProvider, data: PushPayload): void 
     case 'call_end':
     case 'group_call':
     case 'group_call_end':
-      answerCallPush(app, data, pushId(data.call_id));
+      void callRouting().then((calls) => calls.answerCallPush(app, data, pushId(data.call_id)));
       return;
     case 'unknown':
       return;

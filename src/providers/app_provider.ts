@@ -21,10 +21,10 @@ import { PushService } from '../services/push';
 import type { RealtimeEvent } from '../services/realtime';
 import { RealtimeService } from '../services/realtime';
 import { SystemBridge } from '../services/system_bridge';
-import * as calls from './app_calls';
 import * as chats from './app_chats';
 import * as events from './app_events';
 import * as session from './app_session';
+import { callRouting } from './call_routing';
 import type { SessionE2e } from './session_e2e';
 
 export const updateCheckDelayMs = 2000;
@@ -339,11 +339,11 @@ export class AppProvider extends Notifier {
   // ---- incoming calls (app_calls.ts)
 
   listenCallKit(): void {
-    calls.listenCallKit(this);
+    void callRouting().then((calls) => calls.listenCallKit(this));
   }
 
   checkRingingCall(): void {
-    void calls.checkRingingCall(this);
+    void callRouting().then((calls) => calls.checkRingingCall(this));
   }
 
   // ---- chat list, counts and events (app_chats.ts, app_events.ts)

@@ -2,7 +2,7 @@ import { ignoreError } from '../core/errors';
 import { type BackgroundPushHandler, BrowserPush, type PushPayload, type PushPlatform } from '../platform/push';
 import { ApiService } from './api';
 import { reportDelivered } from './api/messages';
-import { type BackgroundApi, pushIdOf, ringCallPush } from './calls/call_push';
+import type { BackgroundApi } from './calls/call_push';
 
 /**
  * What the push service runs for a data message while the app is not in front. It has none of the
@@ -13,6 +13,7 @@ export async function tavrinBackgroundMessage(
   payload: PushPayload,
   api: BackgroundApi = new ApiService(),
 ): Promise<void> {
+  const { pushIdOf, ringCallPush } = await import('./calls/call_push');
   const messageId = pushIdOf(payload.message_id);
   if (payload.type === 'message' && messageId !== null) {
     await reportDelivered(api, messageId).catch(ignoreError);

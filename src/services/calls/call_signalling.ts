@@ -6,7 +6,7 @@ import type { CallSignal } from '../../models/call_signal';
 import type { JsonMap } from '../../models/json_read';
 import { ApiException, type ApiService } from '../api';
 import { fetchSignals, type OutgoingSignalType, sendCandidateBatch, sendSignal } from '../api/calls';
-import { type CallClock, sleep, TimerSlot } from './call_clock';
+import { type CallClock, sleep, TimerSlot, withTimeout } from './call_clock';
 import { countRoute } from './sdp';
 
 /** Where received signals go: the negotiation, and the screen for media notes and reactions. */
@@ -35,8 +35,6 @@ const tryTimeout = 7000;
 export const batchWindow = 120;
 export const fastPoll = 1200;
 export const slowPollPeriod = 3000;
-
-class TryTimedOut extends Error {}
 
 /** A 4xx other than 408 and 429: the server will not take it however often it is sent. */
 export function isRefusal(error: unknown): error is ApiException {
@@ -98,23 +96,12 @@ export class CallSignalling {
     return false;
   }
 
+  /** One try with its 7 s limit; a try that runs out is aborted. */
   private timed(send: (signal: AbortSignal) => Promise<unknown>): Promise<unknown> {
     const transfer = new AbortController();
-    return new Promise((resolve, reject) => {
-      const cancel = this.options.clock.after(tryTimeout, () => {
-        transfer.abort();
-        reject(new TryTimedOut());
-      });
-      send(transfer.signal).then(
-        (value) => {
-          cancel();
-          resolve(value);
-        },
-        (error: unknown) => {
-          cancel();
-          reject(error);
-        },
-      );
+    return withTimeout(this.options.clock, send(transfer.signal), tryTimeout).catch((error: unknown) => {
+      transfer.abort();
+      throw error;
     });
   }
 
