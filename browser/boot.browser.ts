@@ -133,7 +133,7 @@ describe.skipIf(browserMissing)('boot', () => {
   describe('stored appearance', () => {
     /** Holds the splash on screen by slowing GET /me, and reads what it is drawn with. */
     async function splashWith(values: Record<string, string>, lang: string) {
-      await session().control('delay', { method: 'GET', path: '/me', ms: 8000 });
+      await session().control('delay', { method: 'GET', path: '/me', ms: 20_000 });
       const page = await (await session().context()).newPage();
       await page.emulateMedia({ colorScheme: 'light' });
       await openWithStore(page, { tavrin_token: token(), ...values });
