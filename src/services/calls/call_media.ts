@@ -2,6 +2,9 @@
 import { errorText } from '../../core/errors';
 import { Tr } from '../../core/tr';
 
+/** The noise-suppression choice of the process, never stored; the next call starts with the last one made. */
+export const callMediaChoices = { noiseSuppression: true };
+
 /** The microphone: echo cancellation always; noise suppression and gain control by the noise choice. */
 export function audioConstraints(noise: boolean): MediaTrackConstraints {
   return { echoCancellation: true, noiseSuppression: noise, autoGainControl: noise };

@@ -4,6 +4,7 @@ import { AppConfig } from '../../core/config';
 import { ignoreError } from '../../core/errors';
 import { missingCase } from '../../core/missing_case';
 import { ScreenState } from '../../core/screen_state';
+import { AppSettings } from '../../core/settings';
 import { Tr } from '../../core/tr';
 import type { TavCall } from '../../models/call';
 import { readCallStateEvent, readCallUpgradedEvent } from '../../models/call_events';
@@ -15,9 +16,17 @@ import type { RealtimeEvent } from '../realtime';
 import { SystemBridge } from '../system_bridge';
 import { CallAudio } from './call_audio';
 import { type CallClock, sleep, systemClock, TimerSlot } from './call_clock';
+import { limitSenders } from './call_grade';
 import { CallHost } from './call_host';
 import { CallKit } from './call_kit';
-import { audioConstraints, browserUserMedia, cameraConstraints, mediaErrorFor, type UserMedia } from './call_media';
+import {
+  audioConstraints,
+  browserUserMedia,
+  callMediaChoices,
+  cameraConstraints,
+  mediaErrorFor,
+  type UserMedia,
+} from './call_media';
 import { type CallEndReason, CallNegotiation, type CallRole, type NegotiationHost } from './call_negotiation';
 import { browserPeerFactory, type CallPeerFactory } from './call_peer';
 import { CallScreen } from './call_screen';
@@ -68,6 +77,10 @@ export class CallScreenState extends ScreenState {
   remoteStream: MediaStream | null = null;
   /** The remote sound's loudness: 2 when loud, played as loud as the page allows. */
   remoteVolume = 1;
+  /** The noise-suppression choice of this call, from the last call's. */
+  noise = callMediaChoices.noiseSuppression;
+  /** Whether the senders are capped; the data saver starts them capped. */
+  sendersLimited = AppSettings.dataSaver;
   readonly signalling: CallSignalling;
   readonly negotiation: CallNegotiation;
   readonly ringPlayer: RingPlayer;
@@ -270,7 +283,7 @@ export class CallScreenState extends ScreenState {
   private async openMedia(): Promise<void> {
     const userMedia = this.deps.userMedia ?? browserUserMedia;
     const stream = await userMedia({
-      audio: audioConstraints(this.deps.noise ?? true),
+      audio: audioConstraints(this.deps.noise ?? this.noise),
       video: this.video ? cameraConstraints() : false,
     });
     if (this.closed) {
@@ -397,6 +410,8 @@ export class CallScreenState extends ScreenState {
     this.clock.after(1200, () => void this.bounceAudio());
     this.boost();
     this.signalling.slowPoll();
+    const peer = this.negotiation.peer;
+    if (peer !== null) void limitSenders(peer, this.sendersLimited);
     this.set('connected', '');
     this.sendState();
   }
