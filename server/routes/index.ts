@@ -7,6 +7,7 @@ import { chatHistoryRoutes } from './chat_history';
 import { chatRoutes } from './chats';
 import { deviceRoutes } from './devices';
 import { e2eRoutes } from './e2e';
+import { feedRoutes } from './feed';
 import { meRoutes } from './me';
 import { mediaRoutes } from './media';
 import { messageActionRoutes } from './message_actions';
@@ -42,4 +43,5 @@ export const routeTables: RouteDef[][] = [
   switchRoutes,
   blockRoutes,
   deviceRoutes,
+  feedRoutes,
 ];

@@ -1,0 +1,208 @@
+import { type Ctx, forbidden, invalid, notFound, type RouteDef } from '../http';
+import { type Store, userJson } from '../store';
+import {
+  type FeedData,
+  feedOf,
+  feedPageSize,
+  type ReactionKey,
+  reactionKeys,
+  type StoredPicture,
+  type StoredPost,
+} from './feed_store';
+
+/** The users `userId` blocked, as the block routes keep them. */
+function blockedUsers(store: Store, userId: number): readonly number[] {
+  return store.family('blocks', () => new Map<number, number[]>()).get(userId) ?? [];
+}
+
+/** The most ids one report of views takes. */
+const viewsLimit = 100;
+
+function pictureJson(ctx: Ctx, picture: StoredPicture, index: number): Record<string, unknown> {
+  const url = `http://${ctx.req.headers.host ?? '127.0.0.1'}/api/v1/feed-pictures/${picture.n}.svg`;
+  return { id: 100_000 + picture.n * 10 + index, type: picture.type, url, thumbnail_url: url, encrypted: false };
+}
+
+function reactionSummary(feed: FeedData, post: StoredPost, viewer: number) {
+  const byUser = feed.reactions.get(post.id);
+  const counts = new Map<ReactionKey, number>();
+  for (const key of byUser?.values() ?? []) counts.set(key, (counts.get(key) ?? 0) + 1);
+  if (post.extra_reactions > 0) counts.set('like', (counts.get('like') ?? 0) + post.extra_reactions);
+  const top = [...counts.entries()]
+    .sort((a, b) => b[1] - a[1] || reactionKeys.indexOf(a[0]) - reactionKeys.indexOf(b[0]))
+    .slice(0, 3)
+    .map(([key]) => key);
+  return {
+    my_reaction: byUser?.get(viewer) ?? null,
+    reactions_count: (byUser?.size ?? 0) + post.extra_reactions,
+    top_reactions: top,
+  };
+}
+
+function authorJson(store: Store, userId: number): Record<string, unknown> | null {
+  const user = store.users.get(userId);
+  return user ? userJson(user) : null;
+}
+
+function sharedJson(ctx: Ctx, feed: FeedData, id: number): Record<string, unknown> {
+  const shared = feed.posts.get(id);
+  if (!shared || shared.deleted || shared.visibility === 'private') return { id, unavailable: true };
+  return {
+    id,
+    unavailable: false,
+    body: shared.body,
+    media: shared.media.map((picture, index) => pictureJson(ctx, picture, index)),
+    user: authorJson(ctx.store, shared.user_id),
+    created_at: shared.created_at,
+  };
+}
+
+/** A post as the feed sends it to `viewer`, with the viewer's own reaction. */
+export function postJson(ctx: Ctx, feed: FeedData, post: StoredPost): Record<string, unknown> {
+  const viewer = ctx.user!.id;
+  return {
+    id: post.id,
+    body: post.body,
+    visibility: post.visibility,
+    media: post.media.map((picture, index) => pictureJson(ctx, picture, index)),
+    user: authorJson(ctx.store, post.user_id),
+    shared_post: post.shared_post_id === null ? null : sharedJson(ctx, feed, post.shared_post_id),
+    created_at: post.created_at,
+    comments_count: post.comments_count,
+    shares_count: post.shares_count,
+    views_count: feed.views.get(post.id)?.size ?? 0,
+    ...reactionSummary(feed, post, viewer),
+    sponsored: false,
+    kind: 'post',
+    style: post.style,
+    location: post.location,
+    tagged: post.tagged.map((id) => ({ id, name: ctx.store.users.get(id)?.name ?? '' })),
+    translatable: post.translatable,
+    mine: post.user_id === viewer,
+  };
+}
+
+/** A stable shuffle for one seed: each id gets a mixed key of the seed and the id. */
+function shuffleKey(seed: number, id: number): number {
+  let h = (seed ^ Math.imul(id, 0x9e3779b1)) >>> 0;
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b) >>> 0;
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35) >>> 0;
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
+/** The stand-in owns no pages yet, so no caller may act as one. */
+function actsAsForeignPage(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+function readFeed(ctx: Ctx): unknown {
+  if (actsAsForeignPage(ctx.query.get('as_page'))) return forbidden();
+  const page = Number(ctx.query.get('page') ?? '1');
+  const seed = Number(ctx.query.get('seed') ?? '0');
+  if (!Number.isInteger(page) || page < 1) return invalid('page', 'The page must be a positive integer.');
+  if (!Number.isInteger(seed) || seed < 0) return invalid('seed', 'The seed must be a whole number.');
+  const feed = feedOf(ctx.store);
+  const me = ctx.user!.id;
+  const blocked = new Set(blockedUsers(ctx.store, me));
+  const visible = feed.order.filter((id) => {
+    const post = feed.posts.get(id)!;
+    if (post.deleted || blocked.has(post.user_id)) return false;
+    return post.visibility !== 'private' || post.user_id === me;
+  });
+  visible.sort((a, b) => shuffleKey(seed, a) - shuffleKey(seed, b));
+  const lastPage = Math.max(1, Math.ceil(visible.length / feedPageSize));
+  const slice = visible.slice((page - 1) * feedPageSize, page * feedPageSize);
+  return {
+    data: slice.map((id) => postJson(ctx, feed, feed.posts.get(id)!)),
+    current_page: page,
+    last_page: lastPage,
+  };
+}
+
+function livePost(ctx: Ctx): StoredPost | null {
+  const post = feedOf(ctx.store).posts.get(Number(ctx.params.id));
+  return post && !post.deleted ? post : null;
+}
+
+function react(ctx: Ctx): unknown {
+  if (actsAsForeignPage(ctx.body.as_page)) return forbidden();
+  const post = livePost(ctx);
+  if (!post) return notFound();
+  const key = ctx.body.reaction;
+  if (typeof key !== 'string' || !(reactionKeys as readonly string[]).includes(key))
+    return invalid('reaction', 'The selected reaction is invalid.');
+  const feed = feedOf(ctx.store);
+  const byUser = feed.reactions.get(post.id) ?? new Map<number, ReactionKey>();
+  feed.reactions.set(post.id, byUser);
+  const me = ctx.user!.id;
+  // The key the user already has takes the reaction away.
+  if (byUser.get(me) === key) byUser.delete(me);
+  else byUser.set(me, key as ReactionKey);
+  return reactionSummary(feed, post, me);
+}
+
+function deletePost(ctx: Ctx): unknown {
+  const post = livePost(ctx);
+  if (!post) return notFound();
+  if (post.user_id !== ctx.user!.id) return forbidden();
+  post.deleted = true;
+  return {};
+}
+
+function recordViews(ctx: Ctx): unknown {
+  if (actsAsForeignPage(ctx.body.as_page)) return forbidden();
+  const ids = ctx.body.ids;
+  if (!Array.isArray(ids) || ids.length > viewsLimit || !ids.every((id) => Number.isInteger(id)))
+    return invalid('ids', `The ids field must be a list of at most ${viewsLimit} post ids.`);
+  const feed = feedOf(ctx.store);
+  for (const id of ids as number[]) {
+    if (!feed.posts.has(id)) continue;
+    const seen = feed.views.get(id) ?? new Set<number>();
+    seen.add(ctx.user!.id);
+    feed.views.set(id, seen);
+  }
+  return {};
+}
+
+function report(ctx: Ctx): unknown {
+  const { target_type: type, target_id: id, reason } = ctx.body;
+  if (type !== 'post') return invalid('target_type', 'The selected target type is invalid.');
+  if (!Number.isInteger(id) || !feedOf(ctx.store).posts.has(id as number))
+    return invalid('target_id', 'The selected target is invalid.');
+  if (typeof reason !== 'string' || reason.trim() === '') return invalid('reason', 'The reason field is required.');
+  feedOf(ctx.store).reports.push({ userId: ctx.user!.id, target_type: type, target_id: id as number, reason });
+  return {};
+}
+
+function translation(ctx: Ctx): unknown {
+  if (actsAsForeignPage(ctx.query.get('as_page'))) return forbidden();
+  const post = livePost(ctx);
+  if (!post) return notFound();
+  const lang = ctx.query.get('lang') ?? '';
+  if (!/^[a-z]{2}$/.test(lang)) return invalid('lang', 'The lang field must be a language code.');
+  // The stand-in translates nothing: it marks the text with the language asked for.
+  return { data: { text: `[${lang}] ${post.body ?? ''}` } };
+}
+
+const pictureColours = ['#0b7a3b', '#1e88e5', '#e53935', '#8e24aa', '#ffb300', '#00acc1', '#f06292', '#6d4c41'];
+
+/** A small drawn picture for the demo posts, so a photo post shows something without uploads. */
+function picture(ctx: Ctx): unknown {
+  const n = Number(/^(\d{1,4})\.svg$/.exec(ctx.params.name ?? '')?.[1] ?? Number.NaN);
+  if (!Number.isInteger(n)) return notFound();
+  const colour = pictureColours[n % pictureColours.length];
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="360" viewBox="0 0 480 360"><rect width="480" height="360" fill="${colour}"/><circle cx="360" cy="90" r="40" fill="#fff" opacity="0.5"/><path d="M0 300 L160 160 L300 280 L380 220 L480 300 L480 360 L0 360 Z" fill="#000" opacity="0.25"/><text x="40" y="80" font-size="56" font-family="sans-serif" fill="#fff">${n}</text></svg>`;
+  ctx.res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-store' });
+  ctx.res.end(svg);
+  return undefined;
+}
+
+export const feedRoutes: RouteDef[] = [
+  { method: 'GET', path: '/feed', handler: readFeed },
+  { method: 'POST', path: '/posts/views', handler: recordViews },
+  { method: 'POST', path: '/posts/:id/reactions', handler: react },
+  { method: 'DELETE', path: '/posts/:id', handler: deletePost },
+  { method: 'GET', path: '/posts/:id/translation', handler: translation },
+  { method: 'POST', path: '/reports', handler: report },
+  { method: 'GET', path: '/feed-pictures/:name', handler: picture, auth: false },
+];
