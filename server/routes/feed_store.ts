@@ -113,3 +113,11 @@ function seededFeed(store: Store): FeedData {
   }
   return feed;
 }
+
+/** An empty feed to fill post by post (tests). */
+export function emptyFeed(store: Store): FeedData {
+  const feed = resetFeed(store);
+  feed.posts.clear();
+  feed.order = [];
+  return feed;
+}

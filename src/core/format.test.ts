@@ -1,6 +1,15 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clockTime, dayDistance, dayLabel, durationText, fileSizeText, presenceText, shortWhen } from './format';
+import {
+  clockTime,
+  compactCount,
+  dayDistance,
+  dayLabel,
+  durationText,
+  fileSizeText,
+  presenceText,
+  shortWhen,
+} from './format';
 import { Tr } from './tr';
 
 const savedZone = process.env.TZ;
@@ -169,5 +178,20 @@ describe('presenceText', () => {
     Tr.appLang = 'bn';
     expect(presenceText({ isOnline: true })).toBe('অনলাইন');
     expect(presenceText({ isOnline: false, lastSeenAt: at(2025, 3, 3, 9, 5) })).toBe('সর্বশেষ সক্রিয়: 9:05 AM');
+  });
+});
+
+describe('compactCount', () => {
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1K'],
+    [1540, '1.5K'],
+    [9999, '10K'],
+    [12_345, '12K'],
+    [1_000_000, '1M'],
+    [2_450_000, '2.5M'],
+  ])('%i shows as %s', (n, text) => {
+    expect(compactCount(n)).toBe(text);
   });
 });

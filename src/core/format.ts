@@ -72,3 +72,11 @@ export function presenceText(user: Presence): string {
   if (!user.lastSeenAt) return '';
   return Tr.trArgs('সর্বশেষ সক্রিয়: {when}', { when: shortWhen(user.lastSeenAt) });
 }
+
+/** A count in short: 999, 1.5K, 12K, 2M; a trailing ".0" is dropped. */
+export function compactCount(n: number): string {
+  if (n < 1000) return String(n);
+  const short = (value: number, digits: number) => value.toFixed(digits).replace(/\.0$/, '');
+  if (n >= 1_000_000) return `${short(n / 1_000_000, 1)}M`;
+  return `${short(n / 1000, n < 10_000 ? 1 : 0)}K`;
+}

@@ -23,6 +23,7 @@ import { OfflineBanner } from '../widgets/offline_banner';
 import { useSnackClearance } from '../widgets/snack';
 import { LazyChatScreen } from './chat/lazy_chat_screen';
 import { ChatsTab } from './chats_tab';
+import { LazyCommunityTab } from './feed/lazy_community_tab';
 import { HomeScreenState } from './home_state';
 import { TabPlaceholder } from './tab_placeholder';
 import { WidePlaceholder } from './wide_placeholder';
@@ -77,7 +78,7 @@ const tabs: readonly TabEntry[] = [
     label: () => Tr.tr('পোস্ট'),
     icon: <GroupsOutlined />,
     selectedIcon: <Groups />,
-    view: () => <TabPlaceholder title={Tr.tr('পোস্ট')} />,
+    view: () => <LazyCommunityTab />,
   },
   {
     label: () => Tr.tr('টুলস'),

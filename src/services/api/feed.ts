@@ -96,3 +96,23 @@ export async function sendPostViews(api: Post, ids: readonly number[], options: 
 export async function klipoOfPost(api: Get, postId: number, options: RequestOptions = {}): Promise<TavPost> {
   return TavPost.fromJson(asMap(await api.get(`/klipos/${segment(postId)}`, options))?.data);
 }
+
+/** The post's text in `lang`, or null when the server says it is written in that language already. */
+export async function translatePost(
+  api: Get,
+  postId: number,
+  lang: string,
+  options: RequestOptions = {},
+): Promise<string | null> {
+  const data =
+    asMap(
+      asMap(await api.get(`/posts/${segment(postId)}/translation?lang=${encodeURIComponent(lang)}`, options))?.data,
+    ) ?? {};
+  if (data.same === true) return null;
+  return typeof data.text === 'string' ? data.text : '';
+}
+
+/** Where the edit history of a post is read. */
+export function postEditsPath(postId: number): string {
+  return `/posts/${segment(postId)}/edits`;
+}

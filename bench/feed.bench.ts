@@ -1,0 +1,114 @@
+// The posts tab in headless Chromium against the built app: a feed of 300 posts with photos loaded
+// page by page, then scrolled at reading pace and at a fling. Goals: at most 1 % of scroll frames
+// over 16 ms; the heap (after a collection) grows by no more than 2 MB per 100 posts loaded.
+import type { Page } from 'playwright-core';
+import { openWithStore } from '../browser/secure_store_seed';
+import { addPost, emptyFeed } from '../server/routes/feed_store';
+import { benchSession } from './bench_session';
+
+const rahim = 1;
+const postCount = 300;
+
+function summary(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!.toFixed(1);
+  return `median ${at(0.5)} ms, 99th ${at(0.99)} ms, worst ${at(1)} ms`;
+}
+
+/** Scrolls the feed down by `step` pixels a frame; answers each frame's work time. */
+function scrollFrames(page: Page, frames: number, step: number): Promise<number[]> {
+  return page.evaluate(
+    ({ frames, step }) =>
+      new Promise<number[]>((resolve) => {
+        const list = document.querySelector<HTMLElement>('[data-testid="feed-list"]')!;
+        list.scrollTop = 0;
+        const times: number[] = [];
+        let left = frames;
+        const frame = (start: number) => {
+          list.scrollTop += step;
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            times.push(performance.now() - start);
+            if (--left > 0) requestAnimationFrame(frame);
+            else resolve(times.slice(1));
+          };
+          channel.port2.postMessage(null);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { frames, step },
+  );
+}
+
+async function loadedPosts(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { feedLoaded?: number }).feedLoaded ?? 0);
+}
+
+/** Scrolls to the end until `count` posts have come (read from the answers the page received). */
+async function loadUntil(page: Page, count: number): Promise<void> {
+  for (let round = 0; round < 600 && (await loadedPosts(page)) < count; round++) {
+    await page.getByTestId('feed-list').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await page.waitForTimeout(40);
+  }
+}
+
+export default async function feedBench(): Promise<void> {
+  const session = await benchSession();
+  if (!session) return;
+  try {
+    const feed = emptyFeed(session.standIn.store);
+    for (let i = 0; i < postCount; i++) {
+      const photos = (i % 5) + 1;
+      addPost(feed, {
+        user_id: 2 + (i % 2),
+        body: `Post ${i} with a line of text that reads like something a person would write`,
+        media: Array.from({ length: photos }, (_, n) => ({ n: i * 5 + n, type: 'image' as const })),
+        extra_reactions: i % 9,
+      });
+    }
+    const token = session.standIn.store.issueToken(rahim);
+    const page = await (await session.context()).newPage();
+    // Counts the posts of every feed answer, so loading is measured by what arrived.
+    await page.route('**/api/v1/feed?*', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: unknown[] };
+      await page.evaluate((n) => {
+        const marks = window as unknown as { feedLoaded?: number };
+        marks.feedLoaded = (marks.feedLoaded ?? 0) + n;
+      }, body.data.length);
+      await route.fulfill({ response, json: body });
+    });
+    await openWithStore(page, { tavrin_token: token });
+    await page.getByTestId('home-screen').waitFor();
+    await page.getByTestId('home-tab-4').click();
+    await page.getByTestId('post-card').first().waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      return usage.usedSize / (1024 * 1024);
+    };
+    const heaps: number[] = [];
+    for (const target of [100, 200, 300]) {
+      await loadUntil(page, target);
+      heaps.push(await heap());
+    }
+    const growth = [heaps[1]! - heaps[0]!, heaps[2]! - heaps[1]!].map((mb) => mb.toFixed(2));
+    console.log(
+      `heap with 100/200/300 posts loaded: ${heaps.map((mb) => mb.toFixed(1)).join(' / ')} MB; growth per 100 posts ${growth.join(', ')} MB (goal: at most 2 MB)`,
+    );
+    const drawn = await page.evaluate(() => document.querySelectorAll('[data-testid="post-card"]').length);
+    for (const [label, step] of [
+      ['reading pace, 40 px a frame', 40],
+      ['fling, 250 px a frame', 250],
+    ] as const) {
+      const frames = await scrollFrames(page, 240, step);
+      const over = frames.filter((ms) => ms > 16).length;
+      console.log(
+        `scrolling ${await loadedPosts(page)} loaded posts (${drawn} cards drawn), ${label}: ${summary(frames)}; ${over} frames over 16 ms (goal: at most 1 %)`,
+      );
+    }
+  } finally {
+    await session.close();
+  }
+}

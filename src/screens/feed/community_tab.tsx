@@ -1,0 +1,249 @@
+/** The posts tab: the social app bar over a shuffled, paged feed of post cards. */
+import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
+import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import EditNoteOutlined from '@mui/icons-material/EditNoteOutlined';
+import MenuIcon from '@mui/icons-material/Menu';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import Search from '@mui/icons-material/Search';
+import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
+import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { errorText, ignoreError } from '../../core/errors';
+import { missingCase } from '../../core/missing_case';
+import { usePagePortal } from '../../core/navigator_view';
+import { useSelect } from '../../core/notifier';
+import { accentText, cssColor, Pal } from '../../core/palette';
+import { useScreenState } from '../../core/screen_state';
+import { Tr } from '../../core/tr';
+import { useApp } from '../../providers/app_provider';
+import { homeTab } from '../../providers/home_selection';
+import { EmptyState } from '../../widgets/empty_state';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { animateScroll } from '../../widgets/scroll_animation';
+import { badgeText } from '../home_screen';
+import { CommunityTabState, type CreateMenuValue, createMenuValues } from './community_tab_state';
+import { PostCard } from './post_card';
+import { socialScreens } from './social_openers';
+
+const brandGreen = 0xff0b7a3b;
+const phoneRect = { width: 390, height: 800 };
+
+function createEntry(value: CreateMenuValue): { icon: ReactNode; label: string } {
+  switch (value) {
+    case 'post':
+      return { icon: <EditNoteOutlined />, label: Tr.tr('পোস্ট') };
+    case 'live':
+      // The product's own words, in every language.
+      return { icon: <VideocamOutlined style={{ color: cssColor(brandGreen) }} />, label: 'GO LIVE' };
+    case 'klipo':
+      return { icon: <img src="/assets/klipos-logo.png" alt="" width={24} height={24} />, label: 'klipo' };
+    case 'story':
+      return { icon: <AddCircleOutline />, label: Tr.tr('স্টোরি') };
+    case 'photo-story':
+      return { icon: <AddPhotoAlternateOutlined />, label: Tr.tr('ছবির স্টোরি') };
+    default:
+      return missingCase(value);
+  }
+}
+
+function CountBadge({ count, children }: { count: number; children: ReactNode }) {
+  const text = badgeText(count);
+  return (
+    <Badge badgeContent={text} color="error" invisible={text === null}>
+      {children}
+    </Badge>
+  );
+}
+
+function FeedBar({ state }: { state: CommunityTabState }) {
+  const app = useApp();
+  const portal = usePagePortal();
+  const notifications = useSelect(app, (a) => a.unreadNotifications);
+  const chats = useSelect(app, (a) => a.totalUnread);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const button = (label: string, testId: string, onClick: () => void, icon: ReactNode) => (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} data-testid={testId} onClick={onClick}>
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+  return (
+    <AppBar position="static" elevation={0} color="default" data-testid="feed-bar">
+      <Toolbar sx={{ gap: 0.25 }}>
+        {button(Tr.tr('মেনু'), 'feed-drawer', () => socialScreens.openFeedDrawer().catch(ignoreError), <MenuIcon />)}
+        <h1 style={{ flex: 1, margin: 0, fontSize: 24, fontWeight: 800, color: cssColor(accentText(brandGreen)) }}>
+          Tavrin
+        </h1>
+        <Tooltip title={Tr.tr('তৈরি করুন')}>
+          <IconButton
+            aria-label={Tr.tr('তৈরি করুন')}
+            aria-haspopup="menu"
+            aria-expanded={anchor !== null}
+            data-testid="feed-create"
+            onClick={(event) => setAnchor(event.currentTarget)}
+          >
+            <AddCircleOutline />
+          </IconButton>
+        </Tooltip>
+        <Menu container={portal} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          {createMenuValues.map((value) => {
+            const entry = createEntry(value);
+            return (
+              <MenuItem
+                key={value}
+                data-testid={`feed-create-${value}`}
+                onClick={() => {
+                  setAnchor(null);
+                  state.create(value).catch(ignoreError);
+                }}
+              >
+                <ListItemIcon>{entry.icon}</ListItemIcon>
+                {entry.label}
+              </MenuItem>
+            );
+          })}
+        </Menu>
+        {button(Tr.tr('খুঁজুন'), 'feed-search', () => socialScreens.openFeedSearch().catch(ignoreError), <Search />)}
+        {button(
+          Tr.tr('নোটিফিকেশন'),
+          'feed-notifications',
+          () => socialScreens.openNotifications().catch(ignoreError),
+          <CountBadge count={notifications}>
+            <NotificationsOutlined />
+          </CountBadge>,
+        )}
+        {button(
+          Tr.tr('চ্যাট'),
+          'feed-chats',
+          () => (homeTab.value = 0),
+          <CountBadge count={chats}>
+            <ChatBubbleOutline />
+          </CountBadge>,
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function FeedList({ state }: { state: CommunityTabState }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const posts = state.list.items;
+  const more = state.list.hasMore;
+  // Item 0 holds the composer prompt and the stories strip; the cards follow; a spinner ends the list while more pages wait.
+  const count = posts.length + 1 + (more ? 1 : 0);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (index === 0 ? 8 : 420),
+    getItemKey: (index) => (index === 0 ? 'top' : index > posts.length ? 'more' : (posts[index - 1]?.id ?? index)),
+    overscan: 3,
+    initialRect: phoneRect,
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : phoneRect)),
+  });
+  useEffect(() => {
+    state.scroller = {
+      get offset() {
+        return scroller.current ? scroller.current.scrollTop : null;
+      },
+      scrollToTop() {
+        if (scroller.current) animateScroll(scroller.current, () => 0, 350);
+      },
+    };
+    return () => {
+      state.scroller = null;
+    };
+  }, [state]);
+  return (
+    <PullToRefresh onRefresh={() => state.refresh()} scroller={scroller}>
+      <div
+        ref={scroller}
+        data-testid="feed-list"
+        onScroll={(event) => {
+          const element = event.currentTarget;
+          state.onScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
+        }}
+        style={{ flex: 1, height: '100%', overflowY: 'auto', minHeight: 0, overscrollBehaviorY: 'contain' }}
+      >
+        <div style={{ position: 'relative', height: virtualizer.getTotalSize() + 80, maxWidth: 680, margin: '0 auto' }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const post = item.index === 0 ? null : posts[item.index - 1];
+            return (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  transform: `translateY(${item.start}px)`,
+                }}
+              >
+                {item.index === 0 ? (
+                  <div style={{ paddingTop: 8 }}>
+                    {socialScreens.composerPrompt(() => state.compose().catch(ignoreError))}
+                    {socialScreens.storiesStrip(state.storiesKey)}
+                  </div>
+                ) : post ? (
+                  <PostCard post={post} {...state.callbacksFor(post)} />
+                ) : (
+                  <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }} data-testid="feed-more">
+                    <CircularProgress size={28} aria-hidden />
+                  </div>
+                )}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </PullToRefresh>
+  );
+}
+
+export function CommunityTab() {
+  const app = useApp();
+  const state = useScreenState(() => new CommunityTabState(app.api));
+  const list = state.list;
+  let body: ReactNode;
+  if (list.loading) {
+    body = (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-hidden />
+      </div>
+    );
+  } else if (list.error !== null && list.items.length === 0) {
+    body = (
+      <EmptyState
+        icon={<CloudOffOutlined />}
+        message={errorText(list.error)}
+        actionLabel={Tr.tr('আবার চেষ্টা করুন')}
+        onAction={() => void state.refresh()}
+      />
+    );
+  } else {
+    body = <FeedList state={state} />;
+  }
+  return (
+    <div
+      data-testid="community-tab"
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: cssColor(Pal.feedBg) }}
+    >
+      <FeedBar state={state} />
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,205 @@
+/** The media of a post in one of three arrangements, opening photos in the pager and videos in a player. */
+import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
+import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
+import ButtonBase from '@mui/material/ButtonBase';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { type MouseEvent, type ReactNode, useRef, useState } from 'react';
+import { ignoreError } from '../../core/errors';
+import { usePagePortal } from '../../core/navigator_view';
+import { cssColor } from '../../core/palette';
+import { Tr } from '../../core/tr';
+import type { TavMedia } from '../../models/media';
+import type { ApiService } from '../../services/api';
+import { klipoOfPost } from '../../services/api/feed';
+import { copyImageToClipboard } from '../../services/media_clipboard';
+import { NoBrowserMenu } from '../../widgets/no_browser_menu';
+import { openExternalUrl } from '../../widgets/open_link';
+import { showSnack } from '../../widgets/snack';
+import { TavImage } from '../../widgets/tav_image';
+import { useElementWidth } from './element_width';
+import { gridLayout, photoPage } from './media_grid_layout';
+import { socialScreens } from './social_openers';
+
+const gap = 2;
+
+export interface MediaGridProps {
+  media: readonly TavMedia[];
+  /** The post the media belong to; null inside a shared post, whose videos always open in the player. */
+  postId: number | null;
+  api: Pick<ApiService, 'get'>;
+}
+
+/** Opens the item at `index`: the pager for a photo, a player for a video, another app for a file. */
+export async function openMedia(props: MediaGridProps, index: number): Promise<void> {
+  const item = props.media[index];
+  if (!item) return;
+  if (item.type === 'video') return openVideo(props, item);
+  if (item.type === 'image') {
+    const { photos, page } = photoPage(props.media, index);
+    return socialScreens.openPhotos(photos, page);
+  }
+  openExternalUrl(item.url);
+}
+
+async function openVideo(props: MediaGridProps, video: TavMedia): Promise<void> {
+  if (props.postId !== null && props.postId > 0) {
+    try {
+      const klipo = await klipoOfPost(props.api, props.postId);
+      return socialScreens.openKlipos(klipo);
+    } catch {
+      // not a klipo, or no answer: the plain player below
+    }
+  }
+  return socialScreens.openVideoPlayer(video.url, video.lightUrl);
+}
+
+function Tile({
+  media,
+  width,
+  height,
+  overlay,
+  onOpen,
+  onMenu,
+}: {
+  media: TavMedia;
+  width: number;
+  height: number;
+  overlay: string | null;
+  onOpen: () => void;
+  onMenu: (event: MouseEvent) => void;
+}) {
+  const label = media.type === 'video' ? Tr.tr('ভিডিও') : media.type === 'image' ? Tr.tr('ছবি') : Tr.tr('ফাইল');
+  return (
+    <ButtonBase
+      data-testid="media-tile"
+      data-media-type={media.type}
+      aria-label={overlay === null ? label : `${label} ${overlay}`}
+      onClick={onOpen}
+      onMouseUp={(event) => {
+        if (event.button === 2 && media.type === 'image') onMenu(event);
+      }}
+      sx={{ width, height, position: 'relative', overflow: 'hidden', bgcolor: cssColor(0xff9e9e9e) }}
+    >
+      {media.type === 'image' && (
+        <>
+          <TavImage media={media} width={width} height={height} fit="cover" cacheWidth={Math.round(width * 2)} />
+          <NoBrowserMenu />
+        </>
+      )}
+      {media.type === 'video' && (
+        <>
+          {media.thumbnailUrl !== null && (
+            <TavImage media={media} width={width} height={height} fit="cover" cacheWidth={Math.round(width * 2)} />
+          )}
+          <PlayCircleFilled
+            style={{
+              position: 'absolute',
+              fontSize: 56,
+              color: '#fff',
+              filter: 'drop-shadow(0 1px 4px rgba(0,0,0,0.5))',
+            }}
+          />
+        </>
+      )}
+      {media.type !== 'image' && media.type !== 'video' && (
+        <InsertDriveFileOutlined style={{ fontSize: 48, color: '#fff' }} />
+      )}
+      {overlay !== null && (
+        <span
+          data-testid="media-overlay"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: 'rgba(0, 0, 0, 0.45)',
+            color: '#fff',
+            fontSize: 30,
+            fontWeight: 700,
+          }}
+        >
+          {overlay}
+        </span>
+      )}
+    </ButtonBase>
+  );
+}
+
+export function MediaGrid(props: MediaGridProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(box, 390);
+  const portal = usePagePortal();
+  const [menu, setMenu] = useState<{ media: TavMedia; x: number; y: number } | null>(null);
+  const layout = gridLayout(props.media.length, width);
+  const tile = (index: number, w: number, h: number, overlay: string | null = null) => (
+    <Tile
+      key={index}
+      media={props.media[index]!}
+      width={w}
+      height={h}
+      overlay={overlay}
+      onOpen={() => openMedia(props, index).catch(ignoreError)}
+      onMenu={(event) => setMenu({ media: props.media[index]!, x: event.clientX, y: event.clientY })}
+    />
+  );
+  let content: ReactNode;
+  if (layout.shown === 1) content = tile(0, width, layout.height);
+  else if (layout.shown === 2 && props.media.length === 2) {
+    const w = (width - gap) / 2;
+    content = (
+      <div style={{ display: 'flex', gap }}>
+        {tile(0, w, layout.height)}
+        {tile(1, w, layout.height)}
+      </div>
+    );
+  } else {
+    const row = layout.shown - 1;
+    const topHeight = ((layout.height - gap) * 3) / 5;
+    const rowHeight = layout.height - gap - topHeight;
+    const w = (width - gap * (row - 1)) / row;
+    content = (
+      <div style={{ display: 'flex', flexDirection: 'column', gap }}>
+        {tile(0, width, topHeight)}
+        <div style={{ display: 'flex', gap }}>
+          {Array.from({ length: row }, (_, i) => tile(i + 1, w, rowHeight, i === row - 1 ? layout.overlay : null))}
+        </div>
+      </div>
+    );
+  }
+  const close = () => setMenu(null);
+  const photo = menu?.media;
+  return (
+    <div ref={box} data-testid="media-grid" data-count={props.media.length} style={{ width: '100%' }}>
+      {content}
+      <Menu
+        container={portal}
+        open={menu !== null}
+        onClose={close}
+        anchorReference="anchorPosition"
+        anchorPosition={menu === null ? undefined : { top: menu.y, left: menu.x }}
+      >
+        <MenuItem
+          onClick={() => {
+            close();
+            if (!photo) return;
+            void copyImageToClipboard(photo).then((copied) =>
+              showSnack(copied ? Tr.tr('ছবি কপি হয়েছে।') : Tr.tr('এই ব্রাউজারে ছবি কপি করা যাচ্ছে না।')),
+            );
+          }}
+        >
+          {Tr.tr('ছবি কপি করুন')}
+        </MenuItem>
+        <MenuItem
+          onClick={() => {
+            close();
+            if (photo) socialScreens.saveImageToGallery(photo).catch(ignoreError);
+          }}
+        >
+          {Tr.tr('ছবি সেভ করুন')}
+        </MenuItem>
+      </Menu>
+    </div>
+  );
+}

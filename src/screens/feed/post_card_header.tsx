@@ -1,0 +1,163 @@
+/** The head of a post card: who posted it and what they did, when, for whom, and the overflow menu. */
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import MoreHoriz from '@mui/icons-material/MoreHoriz';
+import PeopleOutline from '@mui/icons-material/PeopleOutlineOutlined';
+import PublicOutlined from '@mui/icons-material/PublicOutlined';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useState } from 'react';
+import { shortWhen } from '../../core/format';
+import { missingCase } from '../../core/missing_case';
+import { usePagePortal } from '../../core/navigator_view';
+import { cssColor, Pal } from '../../core/palette';
+import { Tr } from '../../core/tr';
+import type { TavPost } from '../../models/post';
+import { UserAvatar } from '../../widgets/user_avatar';
+import { VerifiedBadge } from '../../widgets/verified_badge';
+import { type PostMenuValue, taggedText } from './post_card_rules';
+
+export function menuLabel(value: PostMenuValue, post: TavPost): string {
+  switch (value) {
+    case 'copy':
+      return Tr.tr('লেখা কপি করুন');
+    case 'select':
+      return Tr.tr('লেখার অংশ বেছে কপি করুন');
+    case 'savePhotos':
+      return post.media.filter((media) => media.type === 'image').length < 2
+        ? Tr.tr('ছবি সেভ করুন')
+        : Tr.tr('সব ছবি সেভ করুন');
+    case 'boost':
+      return Tr.tr('বুস্ট করুন (বিজ্ঞাপন)');
+    case 'saveLive':
+      return Tr.tr('লাইভ ভিডিও ডাউনলোড করুন');
+    case 'edit':
+      return Tr.tr('পোস্ট সম্পাদনা করুন');
+    case 'delete':
+      return Tr.tr('মুছুন');
+    case 'report':
+      return Tr.tr('রিপোর্ট করুন');
+    case 'block':
+      return Tr.tr('ব্লক করুন');
+    default:
+      return missingCase(value);
+  }
+}
+
+/** The muted phrases after the name: a share, a live, a new profile or cover photo. */
+function activity(post: TavPost): string[] {
+  const phrases: string[] = [];
+  if (post.sharedPost !== null) phrases.push(Tr.tr('একটি পোস্ট শেয়ার করেছেন'));
+  if (post.live !== null) phrases.push(post.live.status === 'live' ? Tr.tr('লাইভে আছেন') : Tr.tr('লাইভে ছিলেন'));
+  if (post.special === 'avatar') phrases.push(Tr.tr('প্রোফাইল ছবি বদলেছেন'));
+  if (post.special === 'cover') phrases.push(Tr.tr('কভার ফটো বদলেছেন'));
+  return phrases;
+}
+
+function AudienceIcon({ post }: { post: TavPost }) {
+  const style = { fontSize: 13, verticalAlign: 'text-bottom' };
+  if (post.visibility === 'followers') return <PeopleOutline style={style} aria-label={Tr.tr('ফলোয়ার')} />;
+  if (post.visibility === 'private') return <LockOutlined style={style} aria-label={Tr.tr('শুধু আমি')} />;
+  return <PublicOutlined style={style} aria-label={Tr.tr('সবাই')} />;
+}
+
+export interface PostCardHeaderProps {
+  post: TavPost;
+  menu: readonly PostMenuValue[];
+  onAuthor: () => void;
+  onTagged: () => void;
+  onEdits: () => void;
+  onMenu: (value: PostMenuValue) => void;
+}
+
+export function PostCardHeader({ post, menu, onAuthor, onTagged, onEdits, onMenu }: PostCardHeaderProps) {
+  const portal = usePagePortal();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const page = post.page;
+  const name = page !== null ? String(page.name ?? '') : post.user.name;
+  const avatar = page !== null ? (typeof page.avatar === 'string' ? page.avatar : null) : post.user.avatar;
+  const muted = cssColor(Pal.muted);
+  const faint = cssColor(Pal.muted);
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10, padding: '12px 8px 8px 12px' }}>
+      <ButtonBase onClick={onAuthor} aria-label={name} sx={{ borderRadius: '50%' }}>
+        <UserAvatar name={name} avatar={avatar} radius={20} group={false} />
+      </ButtonBase>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: 15, lineHeight: 1.35 }}>
+          <ButtonBase
+            onClick={onAuthor}
+            data-testid="post-author"
+            sx={{ font: 'inherit', fontWeight: 700, verticalAlign: 'baseline' }}
+          >
+            {name}
+          </ButtonBase>
+          {page === null && post.user.verified && (
+            <span style={{ marginInlineStart: 4 }}>
+              <VerifiedBadge size={15} />
+            </span>
+          )}
+          {activity(post).map((phrase) => (
+            <span key={phrase} style={{ color: muted }}>{` ${phrase}`}</span>
+          ))}
+          {post.tagged.length > 0 && (
+            <>
+              {' — '}
+              <ButtonBase onClick={onTagged} sx={{ font: 'inherit', fontWeight: 600, verticalAlign: 'baseline' }}>
+                {taggedText(post.tagged.map((person) => person.name))}
+              </ButtonBase>
+            </>
+          )}
+          {post.location !== null && <span style={{ color: muted }}>{` · 📍 ${post.location}`}</span>}
+        </div>
+        <div style={{ fontSize: 12, color: faint, marginTop: 2 }}>
+          {post.sponsored && (
+            <>
+              <span style={{ fontWeight: 600 }}>{Tr.tr('স্পনসর্ড')}</span>
+              {' · '}
+            </>
+          )}
+          {shortWhen(post.createdAt)}
+          {' · '}
+          <AudienceIcon post={post} />
+          {post.editedAt !== null && (
+            <>
+              {' · '}
+              <ButtonBase
+                onClick={onEdits}
+                sx={{ font: 'inherit', fontWeight: 600, color: muted, verticalAlign: 'baseline' }}
+              >
+                {Tr.tr('সম্পাদিত')}
+              </ButtonBase>
+            </>
+          )}
+        </div>
+      </div>
+      <IconButton
+        aria-label={Tr.tr('আরও')}
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        data-testid="post-menu"
+        onClick={(event) => setAnchor(event.currentTarget)}
+        size="small"
+      >
+        <MoreHoriz />
+      </IconButton>
+      <Menu container={portal} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {menu.map((value) => (
+          <MenuItem
+            key={value}
+            data-testid={`post-menu-${value}`}
+            onClick={() => {
+              setAnchor(null);
+              onMenu(value);
+            }}
+          >
+            {menuLabel(value, post)}
+          </MenuItem>
+        ))}
+      </Menu>
+    </div>
+  );
+}

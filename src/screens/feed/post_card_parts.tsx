@@ -1,0 +1,212 @@
+/** The lower parts of a post card: the shared post, the counts row and the action row. */
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Reply from '@mui/icons-material/Reply';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import ButtonBase from '@mui/material/ButtonBase';
+import Tooltip from '@mui/material/Tooltip';
+import type { ReactNode, Ref } from 'react';
+import { compactCount, shortWhen } from '../../core/format';
+import { cssColor, Pal } from '../../core/palette';
+import { Tr } from '../../core/tr';
+import type { SharedPost, TavPost } from '../../models/post';
+import type { ApiService } from '../../services/api';
+import type { PressHandlers } from '../../widgets/long_press';
+import { UserAvatar } from '../../widgets/user_avatar';
+import { MediaGrid } from './media_grid';
+import { emojiOf, reactionColor, reactionLabel, summaryEmojis } from './post_reactions';
+
+export function SharedBox({ post, api }: { post: SharedPost; api: Pick<ApiService, 'get'> }) {
+  const border = `1px solid ${cssColor(Pal.border)}`;
+  if (post.unavailable) {
+    return (
+      <div
+        data-testid="shared-box"
+        data-unavailable="true"
+        style={{
+          margin: '0 12px 8px',
+          border,
+          borderRadius: 10,
+          padding: 12,
+          display: 'flex',
+          gap: 8,
+          alignItems: 'center',
+        }}
+      >
+        <LockOutlined style={{ color: cssColor(Pal.faint) }} />
+        <span style={{ color: cssColor(Pal.muted) }}>{Tr.tr('এই পোস্টটি এখন আর দেখা যাচ্ছে না।')}</span>
+      </div>
+    );
+  }
+  const name = post.user?.name ?? '';
+  return (
+    <div data-testid="shared-box" style={{ margin: '0 12px 8px', border, borderRadius: 10, overflow: 'hidden' }}>
+      {post.media.length > 0 && <MediaGrid media={post.media} postId={null} api={api} />}
+      <div style={{ padding: 10 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <UserAvatar name={name} avatar={post.user?.avatar ?? null} radius={14} group={false} />
+          <span style={{ flex: 1, minWidth: 0, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {name}
+          </span>
+          <span style={{ fontSize: 12, color: cssColor(Pal.muted) }}>{shortWhen(post.createdAt)}</span>
+        </div>
+        {(post.body ?? '') !== '' && (
+          <div
+            style={{
+              marginTop: 6,
+              whiteSpace: 'pre-wrap',
+              display: '-webkit-box',
+              WebkitLineClamp: 6,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {post.body}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export interface CountsRowProps {
+  post: TavPost;
+  onReactors: () => void;
+  onComments: () => void;
+  onSharers: () => void;
+}
+
+export function CountsRow({ post, onReactors, onComments, onSharers }: CountsRowProps) {
+  const { reactionsCount: reactions, commentsCount: comments, sharesCount: shares, viewsCount: views } = post;
+  if (reactions <= 0 && comments <= 0 && shares <= 0 && views <= 0) return null;
+  const muted = cssColor(Pal.muted);
+  const dot = <span style={{ color: cssColor(Pal.muted), whiteSpace: 'pre' }}>{'  ·  '}</span>;
+  const link = { font: 'inherit', color: muted } as const;
+  return (
+    <div data-testid="post-counts" style={{ display: 'flex', alignItems: 'center', padding: '6px 12px', fontSize: 14 }}>
+      {reactions > 0 && (
+        <ButtonBase
+          onClick={onReactors}
+          data-testid="post-reactions"
+          sx={link}
+          aria-label={`${Tr.tr('রিঅ্যাকশন')} ${reactions}`}
+        >
+          <span aria-hidden>{summaryEmojis(post.topReactions)}</span>
+          <span style={{ marginInlineStart: 4 }} data-testid="post-reactions-count">
+            {reactions}
+          </span>
+        </ButtonBase>
+      )}
+      <span style={{ flex: 1 }} />
+      {comments > 0 && (
+        <ButtonBase onClick={onComments} sx={link}>
+          {Tr.trArgs('{count}টি মন্তব্য', { count: comments })}
+        </ButtonBase>
+      )}
+      {comments > 0 && shares > 0 && dot}
+      {shares > 0 && (
+        <ButtonBase onClick={onSharers} sx={link}>
+          {Tr.trArgs('{count}টি শেয়ার', { count: shares })}
+        </ButtonBase>
+      )}
+      {views > 0 && (
+        <>
+          {(comments > 0 || shares > 0) && dot}
+          <Tooltip title={Tr.trArgs('{count} জন দেখেছেন', { count: views })}>
+            <span
+              style={{ color: muted, display: 'inline-flex', alignItems: 'center', gap: 3 }}
+              data-testid="post-views"
+            >
+              <VisibilityOutlined style={{ fontSize: 16 }} />
+              {compactCount(views)}
+            </span>
+          </Tooltip>
+        </>
+      )}
+    </div>
+  );
+}
+
+function ActionButton({
+  icon,
+  label,
+  color,
+  onClick,
+  testId,
+  press,
+  buttonRef,
+}: {
+  icon: ReactNode;
+  label: string;
+  color?: number | null;
+  onClick: () => void;
+  testId: string;
+  press?: PressHandlers;
+  buttonRef?: Ref<HTMLButtonElement>;
+}) {
+  return (
+    <ButtonBase
+      ref={buttonRef}
+      data-testid={testId}
+      onClick={onClick}
+      {...press}
+      sx={{ flex: 1, minWidth: 0, py: 1.1, gap: 0.75, borderRadius: 1, fontWeight: 600, fontSize: 14 }}
+      style={{ color: cssColor(color ?? Pal.muted) }}
+    >
+      {icon}
+      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
+    </ButtonBase>
+  );
+}
+
+export interface ActionRowProps {
+  post: TavPost;
+  shareable: boolean;
+  likeRef: Ref<HTMLButtonElement>;
+  likePress: PressHandlers;
+  onLike: () => void;
+  onComments: () => void;
+  onShare: () => void;
+}
+
+export function ActionRow({ post, shareable, likeRef, likePress, onLike, onComments, onShare }: ActionRowProps) {
+  const mine = post.myReaction;
+  return (
+    <div style={{ display: 'flex', padding: '0 4px' }}>
+      <ActionButton
+        testId="post-like"
+        buttonRef={likeRef}
+        press={likePress}
+        onClick={onLike}
+        icon={
+          <span
+            aria-hidden
+            style={{
+              fontSize: 18,
+              filter: mine === null ? 'grayscale(1)' : undefined,
+              opacity: mine === null ? 0.6 : 1,
+            }}
+          >
+            {emojiOf(mine)}
+          </span>
+        }
+        label={mine === null ? Tr.tr('লাইক') : reactionLabel(mine)}
+        color={mine === null ? null : reactionColor(mine)}
+      />
+      <ActionButton
+        testId="post-comment"
+        onClick={onComments}
+        icon={<ChatBubbleOutline style={{ fontSize: 19 }} />}
+        label={Tr.tr('মন্তব্য')}
+      />
+      {shareable && (
+        <ActionButton
+          testId="post-share"
+          onClick={onShare}
+          icon={<Reply style={{ fontSize: 21, transform: 'scaleX(-1)' }} />}
+          label={Tr.tr('শেয়ার')}
+        />
+      )}
+    </div>
+  );
+}

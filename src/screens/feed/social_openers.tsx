@@ -1,0 +1,90 @@
+/**
+ * The screens and sheets that a post card and the feed tab open but that are built elsewhere:
+ * comments, reactors, sharers and sharing, the composer, profiles and pages, klipos, lives, statuses,
+ * the feed's search, notifications and drawer, the photo pager. Each is a slot with its own name;
+ * until its screen exists it says so, and the screen that comes later takes the slot without the
+ * card or the tab changing.
+ */
+import type { ReactNode } from 'react';
+import { Tr } from '../../core/tr';
+import type { TavMedia } from '../../models/media';
+import type { TavPost } from '../../models/post';
+import { showSnack } from '../../widgets/snack';
+
+function comingSoon(): void {
+  showSnack(Tr.tr('শীঘ্রই'));
+}
+
+async function nothingYet<T>(): Promise<T | null> {
+  comingSoon();
+  return null;
+}
+
+export interface SocialScreens {
+  /** The comments of a post; `onCount` hears the number of comments after each load. */
+  openComments(postId: number, onCount: (count: number) => void): Promise<void>;
+  /** Who reacted to a post. */
+  openReactors(postId: number): Promise<void>;
+  /** Who shared a post. */
+  openSharers(postId: number): Promise<void>;
+  /** Shares a post to the user's timeline; gives the new post, or null when the user left. */
+  openShareSheet(post: TavPost): Promise<TavPost | null>;
+  /** The composer for a new post (as the acted page when one is given) or an edit. */
+  composePost(options: {
+    page?: { id: number; name: string; avatar: string | null };
+    edit?: TavPost;
+  }): Promise<TavPost | null>;
+  openProfile(userId: number): Promise<void>;
+  openPage(pageId: number): Promise<void>;
+  /** The klipo feed on the "foryou" tab, starting at that post. */
+  openKlipos(start: TavPost): Promise<void>;
+  startLive(): Promise<void>;
+  createKlipo(): Promise<TavPost | null>;
+  /** A text or photo status; true once one was made. */
+  createStatus(isPhoto: boolean): Promise<boolean>;
+  openFeedSearch(): Promise<void>;
+  openNotifications(): Promise<void>;
+  openFeedDrawer(): Promise<void>;
+  showEditHistory(path: string): Promise<void>;
+  /** The photo pager over `photos`, opened at `index`. */
+  openPhotos(photos: readonly TavMedia[], index: number): Promise<void>;
+  saveImageToGallery(media: TavMedia): Promise<void>;
+  openVideoPlayer(url: string, lightUrl: string | null): Promise<void>;
+  openBoost(post: TavPost): Promise<void>;
+  saveLiveRecording(media: TavMedia): Promise<void>;
+  /** The preview of a live inside a post; nothing unless the live is on. */
+  livePostBox(post: TavPost, live: Record<string, unknown>, mine: boolean): ReactNode;
+  /** The row above the feed that opens the composer. */
+  composerPrompt(onTap: () => void): ReactNode;
+  /** The stories strip above the feed; a new `key` makes it load again. */
+  storiesStrip(key: number): ReactNode;
+}
+
+export const socialScreens: SocialScreens = {
+  openComments: async () => comingSoon(),
+  openReactors: async () => comingSoon(),
+  openSharers: async () => comingSoon(),
+  openShareSheet: () => nothingYet(),
+  composePost: () => nothingYet(),
+  openProfile: async () => comingSoon(),
+  openPage: async () => comingSoon(),
+  openKlipos: async () => comingSoon(),
+  startLive: async () => comingSoon(),
+  createKlipo: () => nothingYet(),
+  createStatus: async () => {
+    comingSoon();
+    return false;
+  },
+  openFeedSearch: async () => comingSoon(),
+  openNotifications: async () => comingSoon(),
+  openFeedDrawer: async () => comingSoon(),
+  showEditHistory: async () => comingSoon(),
+  openPhotos: async () => comingSoon(),
+  saveImageToGallery: async () => comingSoon(),
+  openVideoPlayer: async () => comingSoon(),
+  openBoost: async () => comingSoon(),
+  saveLiveRecording: async () => comingSoon(),
+  livePostBox: () => null,
+  composerPrompt: () => null,
+  storiesStrip: () => null,
+};
