@@ -8,6 +8,7 @@ import { chatRoutes } from './chats';
 import { deviceRoutes } from './devices';
 import { e2eRoutes } from './e2e';
 import { feedRoutes } from './feed';
+import { groupRoutes } from './groups';
 import { meRoutes } from './me';
 import { mediaRoutes } from './media';
 import { messageActionRoutes } from './message_actions';
@@ -19,6 +20,7 @@ import { profileRoutes } from './profile';
 import { sessionRoutes } from './session';
 import { signInRoutes } from './signin';
 import { switchRoutes } from './switches';
+import { userRoutes } from './users';
 import { whatsAppRoutes } from './whatsapp';
 
 /** Every family of API routes, each a table of its own. */
@@ -41,6 +43,9 @@ export const routeTables: RouteDef[][] = [
   cardRoutes,
   accountRoutes,
   switchRoutes,
+  // After the people routes, so that "/users/search" is not read as a user id.
+  userRoutes,
+  groupRoutes,
   blockRoutes,
   deviceRoutes,
   feedRoutes,

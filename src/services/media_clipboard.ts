@@ -10,7 +10,11 @@ import { plainGet } from './plain_get';
 
 export const clipboardDownloadTimeout = 60_000;
 
-async function bytesOf(media: TavMedia): Promise<Uint8Array> {
+/**
+ * The bytes of a media picture: decrypted from the shared cache when it is encrypted, else a plain
+ * download; any status but 200 is a failure.
+ */
+export async function photoBytes(media: TavMedia): Promise<Uint8Array> {
   if (media.encrypted) return MediaBytes.load(media);
   const answer = await plainGet(media.url, clipboardDownloadTimeout);
   if (answer.status !== 200) throw new Error(`download failed (${answer.status})`);
@@ -19,7 +23,7 @@ async function bytesOf(media: TavMedia): Promise<Uint8Array> {
 
 export async function copyImageToClipboard(media: TavMedia): Promise<boolean> {
   try {
-    const bytes = await bytesOf(media);
+    const bytes = await photoBytes(media);
     const answer = await SystemChannel.invokeMethod('copyImage', { bytes, mime: media.mime ?? 'image/jpeg' });
     return answer === true;
   } catch {

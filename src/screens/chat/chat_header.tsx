@@ -19,7 +19,14 @@ import { scrolledBarProps } from '../../widgets/scrolled_under';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { NameWithBadge } from '../../widgets/verified_badge';
 import { chatGreenText } from './chat_colors';
-import { blockPeer, copySelected, isCopyable, replyToSelected, selectedMessages } from './chat_header_actions';
+import {
+  blockPeer,
+  copySelected,
+  isCopyable,
+  openTitle,
+  replyToSelected,
+  selectedMessages,
+} from './chat_header_actions';
 import type { ChatScreenState } from './chat_screen_state';
 
 /** "লিখছেন…" in a direct chat; in a group, who is typing. */
@@ -88,6 +95,21 @@ function CallButtons({ state }: { state: ChatScreenState }) {
   );
 }
 
+const titleButton = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 10,
+  padding: 0,
+  border: 'none',
+  background: 'none',
+  color: 'inherit',
+  font: 'inherit',
+  textAlign: 'start',
+  cursor: 'pointer',
+} as const;
+
 /** Read when drawn, so that the line under the bar follows the mode. */
 function bar() {
   return { flexShrink: 0, borderBottom: `1px solid ${cssColor(Pal.line)}` } as const;
@@ -112,7 +134,13 @@ export function ChatHeader({ state }: { state: ChatScreenState }) {
         <IconButton data-testid="chat-close" aria-label={Tr.tr('পেছনে')} onClick={() => state.close()}>
           <BackIcon />
         </IconButton>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 10 }}>
+        <button
+          type="button"
+          data-testid="chat-title-button"
+          aria-label={group ? Tr.tr('গ্রুপের তথ্য') : Tr.tr('যোগাযোগের তথ্য')}
+          onClick={() => openTitle(state)}
+          style={titleButton}
+        >
           <UserAvatar name={name} avatar={group ? chat.avatar : peer?.avatar} radius={19} group={group} />
           <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
             <span data-testid="chat-title" style={{ minWidth: 0, display: 'flex' }}>
@@ -137,7 +165,7 @@ export function ChatHeader({ state }: { state: ChatScreenState }) {
               </span>
             )}
           </div>
-        </div>
+        </button>
         {!group && peer !== null && <CallButtons state={state} />}
         <OverflowMenu state={state} />
       </Toolbar>

@@ -5,6 +5,7 @@ import { blockUser } from '../../services/api/blocks';
 import { confirmDialog } from '../../widgets/confirm_dialog';
 import { reportError } from '../../widgets/report_error';
 import { showSnack } from '../../widgets/snack';
+import { openPeerInfo } from './chat_info_actions';
 import type { ChatScreenState } from './chat_screen_state';
 
 /** Asks, then blocks the other person of a direct chat and leaves the chat; nothing without a peer. */
@@ -57,4 +58,9 @@ export function replyToSelected(state: ChatScreenState): void {
   const [message] = selectedMessages(state);
   state.clearSelection();
   if (message) state.startReply(message);
+}
+
+/** The title's tap: the page about the other person of a direct chat. */
+export function openTitle(state: ChatScreenState): void {
+  if (state.chat.type !== 'group') openPeerInfo(state);
 }

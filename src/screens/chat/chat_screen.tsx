@@ -17,6 +17,7 @@ import { LabelledIconButton } from '../../widgets/labelled_icon_button';
 import { LoadErrorStrip } from '../../widgets/load_error_strip';
 import { chatGreenText } from './chat_colors';
 import { ChatHeader, SelectionBar, typingText } from './chat_header';
+import { peerVerify } from './chat_info_actions';
 import { appChatMedia } from './chat_media';
 import { ChatScreenState } from './chat_screen_state';
 import { Composer } from './composer';
@@ -30,12 +31,11 @@ export interface ChatScreenProps {
 
 /**
  * The encryption notice's tap: with encryption off on this device, the set-up dialog; in a sealed
- * chat, the sheet that explains it. Comparing security codes comes with the security-code screen,
- * so the sheet offers no verify step yet.
+ * chat, the sheet that explains it, which in a direct chat leads on to the security code.
  */
 function onNotice(state: ChatScreenState, app: ReturnType<typeof useApp>): void {
   if (!state.crypto.isReady) void showE2eSetup(app);
-  else if (state.secured === true) void showE2eInfo(null);
+  else if (state.secured === true) void showE2eInfo(peerVerify(state));
 }
 
 /** Clears the selection and closes the emoji panel, both at once; answers whether there was either. */

@@ -99,7 +99,13 @@ const twoLines = {
 } as const;
 
 /** What the bubble shows for its kind of message. */
-function content(message: TavMessage, onOpenFile: () => void, voice: ReactNode, card: ReactNode): ReactNode {
+function content(
+  message: TavMessage,
+  onOpenFile: () => void,
+  voice: ReactNode,
+  card: ReactNode,
+  onOpenPhoto?: () => void,
+): ReactNode {
   if (message.deleted) {
     return <span style={{ fontStyle: 'italic', color: rowColors.faint }}>{Tr.tr('🚫 মেসেজটি মুছে ফেলা হয়েছে')}</span>;
   }
@@ -109,12 +115,28 @@ function content(message: TavMessage, onOpenFile: () => void, voice: ReactNode, 
   if (media !== null) {
     switch (message.type) {
       case 'image':
-        // Opening the chat's photos in the gallery comes with the gallery viewer.
         return (
           <NoBrowserMenu>
-            <div style={{ width: 230, height: 230, maxWidth: '100%', borderRadius: 10, overflow: 'hidden' }}>
+            <button
+              type="button"
+              data-testid="bubble-photo"
+              aria-label={Tr.tr('📷 ছবি')}
+              onClick={onOpenPhoto}
+              style={{
+                display: 'block',
+                width: 230,
+                height: 230,
+                maxWidth: '100%',
+                padding: 0,
+                border: 'none',
+                background: 'none',
+                borderRadius: 10,
+                overflow: 'hidden',
+                cursor: onOpenPhoto ? 'pointer' : 'default',
+              }}
+            >
               <TavImage media={media} width={230} height={230} fit="cover" cacheWidth={460} />
-            </div>
+            </button>
           </NoBrowserMenu>
         );
       case 'audio':
@@ -165,6 +187,8 @@ export interface MessageBubbleProps {
   failed?: boolean;
   /** The view of a card message (poll, event, contact, location) with a readable card object. */
   card?: ReactNode;
+  /** A tap on a photo: the chat's photos in the viewer. */
+  onOpenPhoto?: () => void;
 }
 
 /** The bubble of an ordinary message: sender, quote, content, caption and the footer with time and receipt. */
@@ -178,6 +202,7 @@ export function MessageBubble({
   voice,
   failed = false,
   card,
+  onOpenPhoto,
 }: MessageBubbleProps) {
   const deleted = message.deleted;
   const hasCaption = !deleted && message.media !== null && (message.body ?? '') !== '';
@@ -214,7 +239,7 @@ export function MessageBubble({
           {quote}
         </div>
       )}
-      {content(message, onOpenFile, voice, card)}
+      {content(message, onOpenFile, voice, card, onOpenPhoto)}
       {hasCaption && (
         <div dir="auto" data-testid="bubble-caption" style={{ marginTop: 4 }}>
           <LinkText text={message.body ?? ''} />

@@ -7,6 +7,7 @@ import { openExternalUrl } from '../../widgets/open_link';
 import { reportError } from '../../widgets/report_error';
 import { showSnack } from '../../widgets/snack';
 import { MessageCard } from './cards/chat_card';
+import { openChatGallery } from './chat_info_actions';
 import { DayChip, E2eNotice } from './chat_notices';
 import type { ChatScreenState } from './chat_screen_state';
 import { MessageBubble, SystemEntry } from './message_bubble';
@@ -102,6 +103,7 @@ function Bubble(props: MessageRowProps) {
         showSender={group && !mine}
         quote={props.quote}
         onOpenFile={() => openFile(message)}
+        {...(selectionMode ? {} : { onOpenPhoto: () => openChatGallery(state, message) })}
         overlay={hasMenuChevron(message, selectionMode) ? <MenuChevron message={message} onMenu={onMenu} /> : null}
         voice={
           message.type === 'audio' && message.media !== null ? (

@@ -45,3 +45,9 @@ export async function checkPassword(
 ): Promise<void> {
   await api.post('/e2e/check-password', { password }, options);
 }
+
+/** A user's current published key, or null while the user has none. */
+export async function fetchPublicKey(api: Get, userId: number, options: RequestOptions = {}): Promise<string | null> {
+  const data = requireMap(asMap(await api.get(`/e2e/users/${segment(userId)}`, options))?.data, 'user key');
+  return optionalText(data, 'public_key');
+}
