@@ -2,17 +2,15 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import Download from '@mui/icons-material/Download';
-import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { navigatorKey, pushRoute } from '../../core/navigator';
+import { pushRoute } from '../../core/navigator';
 import { useRoute } from '../../core/navigator_view';
 import { useScreenState } from '../../core/screen_state';
 import { Tr } from '../../core/tr';
 import type { TavMedia } from '../../models/media';
 import { copyImageToClipboard } from '../../services/media_clipboard';
-import { BackIcon } from '../../widgets/direction_icons';
+import { BlackPage } from '../../widgets/black_page';
 import { LabelledIconButton } from '../../widgets/labelled_icon_button';
 import { showSnack } from '../../widgets/snack';
 import { type GalleryOptions, GalleryViewerState } from './gallery_state';
@@ -157,60 +155,41 @@ export function GalleryViewer({ items, initialIndex, onSave, caption }: GalleryV
 
   const captionText = media && caption ? (caption(media) ?? '') : '';
   return (
-    <div
-      data-testid="gallery-viewer"
-      data-index={state.index}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#000',
-        color: white,
-      }}
+    <BlackPage
+      testId="gallery-viewer"
+      title={
+        <span data-testid="gallery-title">
+          {Tr.trArgs('{n} / {total}', { n: state.index + 1, total: state.count })}
+        </span>
+      }
+      actions={
+        media && (
+          <>
+            <LabelledIconButton
+              label={Tr.tr('ছবি কপি করুন')}
+              testId="gallery-copy"
+              sx={{ color: white }}
+              onClick={() => void copy(media)}
+            >
+              <ContentCopy />
+            </LabelledIconButton>
+            <LabelledIconButton
+              label={Tr.tr('সেভ করুন')}
+              testId="gallery-save"
+              sx={{ color: white }}
+              onClick={() => void onSave(media)}
+            >
+              <Download />
+            </LabelledIconButton>
+          </>
+        )
+      }
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: white }}>
-        <Toolbar disableGutters sx={{ px: 0.5, gap: 0.5, minHeight: 56 }}>
-          <IconButton
-            data-testid="gallery-close"
-            aria-label={Tr.tr('পেছনে')}
-            sx={{ color: white }}
-            onClick={() => (route ? navigatorKey.current?.popRoute(route) : navigatorKey.current?.pop())}
-          >
-            <BackIcon />
-          </IconButton>
-          <h1 data-testid="gallery-title" style={{ flex: 1, margin: 0, fontSize: 16, fontWeight: 500 }}>
-            {Tr.trArgs('{n} / {total}', { n: state.index + 1, total: state.count })}
-          </h1>
-          {media && (
-            <>
-              <LabelledIconButton
-                label={Tr.tr('ছবি কপি করুন')}
-                testId="gallery-copy"
-                sx={{ color: white }}
-                onClick={() => void copy(media)}
-              >
-                <ContentCopy />
-              </LabelledIconButton>
-              <LabelledIconButton
-                label={Tr.tr('সেভ করুন')}
-                testId="gallery-save"
-                sx={{ color: white }}
-                onClick={() => void onSave(media)}
-              >
-                <Download />
-              </LabelledIconButton>
-            </>
-          )}
-        </Toolbar>
-      </AppBar>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <Pager state={state} />
-        {state.showBack && <Arrow side="back" onTap={() => state.goTo(state.index - 1)} />}
-        {state.showForward && <Arrow side="forward" onTap={() => state.goTo(state.index + 1)} />}
-        {captionText !== '' && <CaptionBand text={captionText} />}
-      </div>
-    </div>
+      <Pager state={state} />
+      {state.showBack && <Arrow side="back" onTap={() => state.goTo(state.index - 1)} />}
+      {state.showForward && <Arrow side="forward" onTap={() => state.goTo(state.index + 1)} />}
+      {captionText !== '' && <CaptionBand text={captionText} />}
+    </BlackPage>
   );
 }
 

@@ -1,13 +1,10 @@
-import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import jsQR from 'jsqr';
 import { useEffect, useRef } from 'react';
 import { navigatorKey, pushRoute } from '../../core/navigator';
 import { useRoute } from '../../core/navigator_view';
 import { useScreenState } from '../../core/screen_state';
 import { Tr } from '../../core/tr';
-import { BackIcon } from '../../widgets/direction_icons';
+import { BlackPage } from '../../widgets/black_page';
 import { QrScanState } from './qr_scan_state';
 
 /** How often a camera frame is searched for a code. */
@@ -77,64 +74,40 @@ export function QrScanScreen() {
   }, [state]);
 
   return (
-    <div
-      data-testid="qr-scan-screen"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#000',
-        color: '#fff',
-      }}
-    >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff' }}>
-        <Toolbar disableGutters sx={{ px: 0.5, gap: 0.5, minHeight: 56 }}>
-          <IconButton
-            aria-label={Tr.tr('পেছনে')}
-            sx={{ color: '#fff' }}
-            onClick={() => (route ? navigatorKey.current?.popRoute(route) : navigatorKey.current?.pop())}
-          >
-            <BackIcon />
-          </IconButton>
-          <h1 style={{ margin: 0, fontSize: 18, fontWeight: 600 }}>{Tr.tr('কোড স্ক্যান করুন')}</h1>
-        </Toolbar>
-      </AppBar>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        <video
-          ref={video}
-          muted
-          playsInline
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-        <div
-          aria-hidden
-          style={{
-            position: 'absolute',
-            top: '50%',
-            left: '50%',
-            width: 240,
-            height: 240,
-            transform: 'translate(-50%, -50%)',
-            border: '3px solid #fff',
-            borderRadius: 16,
-          }}
-        />
-        <p
-          style={{
-            position: 'absolute',
-            left: 20,
-            right: 20,
-            bottom: 40,
-            margin: 0,
-            textAlign: 'center',
-            color: '#fff',
-          }}
-        >
-          {Tr.tr('অন্য ফোনে দেখানো QR কোডটি বাক্সের মধ্যে রাখুন।')}
-        </p>
-      </div>
-    </div>
+    <BlackPage testId="qr-scan-screen" title={Tr.tr('কোড স্ক্যান করুন')}>
+      <video
+        ref={video}
+        muted
+        playsInline
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+      <div
+        aria-hidden
+        style={{
+          position: 'absolute',
+          top: '50%',
+          left: '50%',
+          width: 240,
+          height: 240,
+          transform: 'translate(-50%, -50%)',
+          border: '3px solid #fff',
+          borderRadius: 16,
+        }}
+      />
+      <p
+        style={{
+          position: 'absolute',
+          left: 20,
+          right: 20,
+          bottom: 40,
+          margin: 0,
+          textAlign: 'center',
+          color: '#fff',
+        }}
+      >
+        {Tr.tr('অন্য ফোনে দেখানো QR কোডটি বাক্সের মধ্যে রাখুন।')}
+      </p>
+    </BlackPage>
   );
 }
 

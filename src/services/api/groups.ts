@@ -1,8 +1,9 @@
 /** A group's record, photo, members, roles and invite link ("/chats/{id}/…"). */
 import { asMap, FormatError } from '../../models/json_read';
-import { TavChat, TavUser } from '../../models/models';
+import { TavChat, type TavUser } from '../../models/models';
 import type { ApiService, RequestOptions } from '../api';
 import { segment } from './path';
+import { readUsers } from './people';
 
 type Get = Pick<ApiService, 'get'>;
 type Post = Pick<ApiService, 'post'>;
@@ -17,10 +18,7 @@ function readChat(answer: unknown): TavChat {
 
 /** The group's members in the server's order, each with its role; a missing list counts as empty. */
 export async function listMembers(api: Get, chatId: number, options: RequestOptions = {}): Promise<TavUser[]> {
-  const data = asMap(await api.get(`/chats/${segment(chatId)}/members`, options))?.data ?? null;
-  if (data === null) return [];
-  if (!Array.isArray(data)) throw new FormatError('members: "data" is not a list');
-  return data.map((item) => TavUser.fromJson(item));
+  return readUsers(await api.get(`/chats/${segment(chatId)}/members`, options), 'members');
 }
 
 export async function updateGroup(

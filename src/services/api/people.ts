@@ -7,7 +7,7 @@ type Get = Pick<ApiService, 'get'>;
 type Post = Pick<ApiService, 'post'>;
 
 /** The users under "data"; an absent or null list counts as empty, one bad user fails the answer. */
-function readUsers(answer: unknown, what: string): TavUser[] {
+export function readUsers(answer: unknown, what: string): TavUser[] {
   const data = asMap(answer)?.data ?? null;
   if (data === null) return [];
   if (!Array.isArray(data)) throw new FormatError(`${what}: "data" is not a list`);
