@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Tr } from '../../core/tr';
 import { TavMedia } from '../../models/media';
 import { imageExtension, setPhotoGallery } from '../../platform/photo_gallery';
 import { snackBoard } from '../../widgets/snack';
@@ -37,8 +38,8 @@ afterEach(() => {
 
 describe('saving a photo to the gallery', () => {
   const photo = new TavMedia({ id: 42, type: 'image', url: 'http://media.test/42' });
-  const saved = 'ছবিটি গ্যালারিতে সেভ হয়েছে।';
-  const failed = 'ছবি সেভ করা যায়নি। স্টোরেজের অনুমতি দিন।';
+  const saved = Tr.tr('ছবিটি গ্যালারিতে সেভ হয়েছে।');
+  const failed = Tr.tr('ছবি সেভ করা যায়নি। স্টোরেজের অনুমতি দিন।');
 
   it('stores the downloaded bytes as "tavrin_" and the media id', async () => {
     const gallery = galleryFake();

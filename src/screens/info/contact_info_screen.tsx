@@ -12,6 +12,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { countryName } from '../../core/countries';
 import { presenceText } from '../../core/format';
+import { missingCase } from '../../core/missing_case';
 import { navigatorKey, pushRoute } from '../../core/navigator';
 import { useRoute } from '../../core/navigator_view';
 import { useScreenState } from '../../core/screen_state';
@@ -46,6 +47,8 @@ function encryptionText(state: EncryptionState | null): string {
       return Tr.tr('আপনার এন্ড-টু-এন্ড এনক্রিপশন বন্ধ আছে। চালু করতে চাপুন।');
     case null:
       return '';
+    default:
+      return missingCase(state);
   }
 }
 
