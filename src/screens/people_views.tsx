@@ -114,14 +114,16 @@ export interface PersonRowProps {
   onTap: () => void;
   /** Drawn at the row's end (an add button, a tick). */
   end?: ReactNode;
+  /** The name the avatar's letter comes from, when the row shows another (the user's own row). */
+  avatarName?: string;
 }
 
 /** One person: avatar, name with badge and a line below it. */
-export function PersonRow({ user, name, line, onTap, end }: PersonRowProps) {
+export function PersonRow({ user, name, line, onTap, end, avatarName }: PersonRowProps) {
   return (
     <li style={{ display: 'flex', alignItems: 'center' }}>
       <ListItemButton data-testid="person-row" data-user-id={user.id} onClick={onTap} sx={{ gap: 1.5, flex: 1 }}>
-        <UserAvatar name={name} avatar={user.avatar} radius={24} group={false} />
+        <UserAvatar name={avatarName ?? name} avatar={user.avatar} radius={24} group={false} />
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <NameWithBadge name={name} verified={user.verified} style={{ fontSize: 16, fontWeight: 600 }} />
           {line ? (

@@ -14,6 +14,7 @@ import { usePagePortal } from '../../core/navigator_view';
 import { useSelect } from '../../core/notifier';
 import { cssColor, Pal } from '../../core/theme';
 import { Tr } from '../../core/tr';
+import { useApp } from '../../providers/app_provider';
 import { BackIcon, ReplyIcon } from '../../widgets/direction_icons';
 import { scrolledBarProps } from '../../widgets/scrolled_under';
 import { UserAvatar } from '../../widgets/user_avatar';
@@ -27,6 +28,7 @@ import {
   replyToSelected,
   selectedMessages,
 } from './chat_header_actions';
+import { openGroupPage } from './chat_info_actions';
 import type { ChatScreenState } from './chat_screen_state';
 
 /** "লিখছেন…" in a direct chat; in a group, who is typing. */
@@ -44,15 +46,13 @@ function subtitle(state: ChatScreenState): { text: string; green: boolean } {
   return peer === null ? { text: '', green: false } : { text: presenceText(peer), green: peer.isOnline };
 }
 
-/**
- * The overflow menu. Its group-information and report entries open screens and dialogs that come with
- * the information screens and the message actions; until then only blocking is offered.
- */
+/** The overflow menu: the group's page in a group; blocking the other person in a direct chat. */
 function OverflowMenu({ state }: { state: ChatScreenState }) {
+  const app = useApp();
   const portal = usePagePortal();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  if (state.chat.type === 'group') return null;
   const close = () => setAnchor(null);
+  const group = state.chat.type === 'group';
   return (
     <>
       <IconButton
@@ -65,14 +65,27 @@ function OverflowMenu({ state }: { state: ChatScreenState }) {
         <MoreVert />
       </IconButton>
       <Menu container={portal} anchorEl={anchor} open={anchor !== null} onClose={close}>
-        <MenuItem
-          onClick={() => {
-            close();
-            void blockPeer(state);
-          }}
-        >
-          {Tr.tr('ব্লক করুন')}
-        </MenuItem>
+        {group ? (
+          <MenuItem
+            data-testid="chat-menu-info"
+            onClick={() => {
+              close();
+              void openGroupPage(state, () => app.loadChats());
+            }}
+          >
+            {Tr.tr('গ্রুপের তথ্য')}
+          </MenuItem>
+        ) : (
+          <MenuItem
+            data-testid="chat-menu-block"
+            onClick={() => {
+              close();
+              void blockPeer(state);
+            }}
+          >
+            {Tr.tr('ব্লক করুন')}
+          </MenuItem>
+        )}
       </Menu>
     </>
   );
@@ -122,6 +135,7 @@ function useOlderBeneath(state: ChatScreenState): boolean {
 
 /** The app bar outside selection mode: who the chat is with, and what they are doing. */
 export function ChatHeader({ state }: { state: ChatScreenState }) {
+  const app = useApp();
   const chat = state.chat;
   const group = chat.type === 'group';
   const peer = state.peer;
@@ -137,8 +151,7 @@ export function ChatHeader({ state }: { state: ChatScreenState }) {
         <button
           type="button"
           data-testid="chat-title-button"
-          aria-label={group ? Tr.tr('গ্রুপের তথ্য') : Tr.tr('যোগাযোগের তথ্য')}
-          onClick={() => openTitle(state)}
+          onClick={() => openTitle(state, () => app.loadChats())}
           style={titleButton}
         >
           <UserAvatar name={name} avatar={group ? chat.avatar : peer?.avatar} radius={19} group={group} />

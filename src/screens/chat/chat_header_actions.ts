@@ -5,7 +5,7 @@ import { blockUser } from '../../services/api/blocks';
 import { confirmDialog } from '../../widgets/confirm_dialog';
 import { reportError } from '../../widgets/report_error';
 import { showSnack } from '../../widgets/snack';
-import { openPeerInfo } from './chat_info_actions';
+import { openGroupPage, openPeerInfo } from './chat_info_actions';
 import type { ChatScreenState } from './chat_screen_state';
 
 /** Asks, then blocks the other person of a direct chat and leaves the chat; nothing without a peer. */
@@ -60,7 +60,8 @@ export function replyToSelected(state: ChatScreenState): void {
   if (message) state.startReply(message);
 }
 
-/** The title's tap: the page about the other person of a direct chat. */
-export function openTitle(state: ChatScreenState): void {
-  if (state.chat.type !== 'group') openPeerInfo(state);
+/** The title's tap: the group's page, or the page about the other person of a direct chat. */
+export function openTitle(state: ChatScreenState, loadChats: () => Promise<void>): void {
+  if (state.chat.type === 'group') void openGroupPage(state, loadChats);
+  else openPeerInfo(state);
 }

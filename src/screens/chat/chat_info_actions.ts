@@ -1,5 +1,6 @@
 // Where the chat leads to other screens: the photo viewer, the contact and group pages, the direct
 // chat with a member, reporting the other person and their security code.
+import { ignoreError } from '../../core/errors';
 import { Tr } from '../../core/tr';
 import type { TavMedia, TavMessage } from '../../models/models';
 import { sendReport } from '../../services/api/reports';
@@ -8,6 +9,7 @@ import { showSnack } from '../../widgets/snack';
 import { openGallery } from '../gallery/gallery_viewer';
 import { saveImageToGallery } from '../gallery/save_photo';
 import { openContactInfo } from '../info/contact_info_screen';
+import { openGroupInfo } from '../info/group_info_screen';
 import { verifySecurityCode } from '../security/security_code';
 import type { ChatScreenState } from './chat_screen_state';
 
@@ -66,4 +68,22 @@ export function peerVerify(state: ChatScreenState): (() => void) | null {
   const peer = state.peer;
   if (peer === null) return null;
   return () => void verifySecurityCode(state.app.api, peer.id, state.chat.displayName(state.meId), state);
+}
+
+/**
+ * The group's page, with the chat's photos. Leaving the group there closes the chat and reloads the
+ * list; coming back otherwise reloads the chat's record, so that its name, photo and members follow.
+ */
+export async function openGroupPage(state: ChatScreenState, loadChats: () => Promise<void>): Promise<void> {
+  const left = await openGroupInfo(
+    state.chat,
+    chatPhotos(state.history.messages).map((photo) => photo.media),
+  );
+  if (!state.mounted) return;
+  if (left) {
+    loadChats().catch(ignoreError);
+    state.close();
+  } else {
+    void state.refreshChat();
+  }
 }
