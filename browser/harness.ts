@@ -33,7 +33,7 @@ export const browserMissing = (() => {
   return true;
 })();
 
-const flags = [
+export const flags = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

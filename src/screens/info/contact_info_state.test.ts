@@ -89,12 +89,12 @@ describe('the contact page', () => {
   });
 
   it.each([
-    ['sealed only where the chat’s keys are ready', { secured: true }, true, 'sealed'],
-    ['plain where the chat is not sealed', { secured: false }, true, 'plain'],
-    ['off while this device’s encryption is off', { secured: true }, false, 'off'],
-    ['sealed from the known direct chat when opened from a group', {}, true, 'sealed'],
-  ])('says the chat is %s', async (_case, contact, ready, expected) => {
-    const { state } = harness({ contact, ready, keysReady: true });
+    ['sealed only where the chat’s keys are ready', { chatId: 5 }, true, true, 'sealed'],
+    ['plain where they are not', { chatId: 5 }, true, false, 'plain'],
+    ['off while this device’s encryption is off', { chatId: 5 }, false, true, 'off'],
+    ['sealed from the known direct chat when opened from a group', {}, true, true, 'sealed'],
+  ])('says the chat is %s', async (_case, contact, ready, keysReady, expected) => {
+    const { state } = harness({ contact, ready, keysReady });
     await settle();
     expect(state.encryption).toBe(expected);
   });

@@ -39,8 +39,8 @@ export interface ContactOptions {
   photos?: readonly TavMedia[];
   /** Run after a block, once this page has closed: the chat below closes too. */
   onClose?: (() => void) | null;
-  /** Whether the chat the page was opened from is sealed; null when it was not opened from a chat. */
-  secured?: boolean | null;
+  /** The direct chat the page was opened from; without it, the direct chat with the person in the list. */
+  chatId?: number | null;
 }
 
 export class ContactInfoScreenState extends ScreenState {
@@ -52,7 +52,7 @@ export class ContactInfoScreenState extends ScreenState {
   busy = false;
   readonly photos: readonly TavMedia[];
   readonly onClose: (() => void) | null;
-  private readonly secured: boolean | null;
+  private readonly chatId: number | null;
 
   constructor(
     private readonly app: ContactApp,
@@ -65,7 +65,7 @@ export class ContactInfoScreenState extends ScreenState {
     this.user = user;
     this.photos = options.photos ?? [];
     this.onClose = options.onClose ?? null;
-    this.secured = options.secured ?? null;
+    this.chatId = options.chatId ?? null;
   }
 
   /** The person is the signed-in user: no encryption tile, no view report. */
@@ -98,13 +98,14 @@ export class ContactInfoScreenState extends ScreenState {
   async checkEncryption(): Promise<void> {
     let state: EncryptionState = 'plain';
     if (!this.crypto.isReady) state = 'off';
-    else if (this.secured !== null) state = this.secured ? 'sealed' : 'plain';
     else {
-      const direct = this.app.chats.find(
-        (chat) => chat.type === 'direct' && chat.participants.some((member) => member.id === this.user.id),
-      );
+      const chatId =
+        this.chatId ??
+        this.app.chats.find(
+          (chat) => chat.type === 'direct' && chat.participants.some((member) => member.id === this.user.id),
+        )?.id;
       try {
-        if (direct) state = (await this.crypto.chatKeys(direct.id)).ready ? 'sealed' : 'plain';
+        if (chatId !== undefined) state = (await this.crypto.chatKeys(chatId)).ready ? 'sealed' : 'plain';
       } catch {
         state = 'plain';
       }
