@@ -3,7 +3,6 @@
 import { ignoreError } from '../../core/errors';
 import { Tr } from '../../core/tr';
 import type { TavMedia, TavMessage } from '../../models/models';
-import { openDirectChat } from '../../services/api/people';
 import { sendReport } from '../../services/api/reports';
 import { reportError } from '../../widgets/report_error';
 import { showSnack } from '../../widgets/snack';
@@ -13,7 +12,6 @@ import { openContactInfo } from '../info/contact_info_screen';
 import { openGroupInfo } from '../info/group_info_screen';
 import { verifySecurityCode } from '../security/security_code';
 import type { ChatScreenState } from './chat_screen_state';
-import { openChat } from './lazy_chat_screen';
 
 /** The chat's photos: the loaded pictures, oldest first, with their messages. */
 export function chatPhotos(messages: readonly TavMessage[]): { message: TavMessage; media: TavMedia }[] {
@@ -87,21 +85,5 @@ export async function openGroupPage(state: ChatScreenState, loadChats: () => Pro
     state.close();
   } else {
     void state.refreshChat();
-  }
-}
-
-/** Opens the direct chat with a user on top of this one (a card's Message action); not with oneself. */
-export async function messageUser(
-  state: ChatScreenState,
-  userId: number,
-  loadChats: () => Promise<void>,
-): Promise<void> {
-  if (userId === state.meId) return;
-  try {
-    const chat = await openDirectChat(state.app.api, userId);
-    loadChats().catch(ignoreError);
-    if (state.mounted) openChat(chat);
-  } catch (error) {
-    if (state.mounted) reportError(error);
   }
 }
