@@ -38,7 +38,7 @@ import { GroupInfoScreenState } from './group_info_state';
 import { type InviteDialogs, inviteLink } from './group_invite';
 import { addPeople, type MemberDialogs, memberMenu } from './group_members';
 import { showInviteSheet, showMemberSheet, showSettingsSheet } from './group_sheets';
-import { ActionRow, brandGreen, DangerTile, InfoAction, PhotoStrip, SectionDivider } from './info_parts';
+import { ActionRow, brandGreen, DangerTile, GreenCircle, InfoAction, PhotoStrip, SectionDivider } from './info_parts';
 
 const memberDialogs: MemberDialogs = {
   memberSheet: showMemberSheet,
@@ -151,20 +151,7 @@ function GreenTile({
   return (
     <ListItemButton data-testid={testId} onClick={onTap}>
       <ListItemIcon>
-        <span
-          style={{
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            background: cssColor(brandGreen),
-            color: '#fff',
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {icon}
-        </span>
+        <GreenCircle>{icon}</GreenCircle>
       </ListItemIcon>
       <ListItemText primary={label} />
     </ListItemButton>

@@ -24,7 +24,7 @@ import { closeRoute } from '../../widgets/dialog_actions';
 import type { GroupInfoScreenState } from './group_info_state';
 import type { InviteChoice } from './group_invite';
 import type { MemberAction, MemberEntry } from './group_members';
-import { brandGreen, dangerRed } from './info_parts';
+import { dangerRed, GreenCircle } from './info_parts';
 
 function entryIcon(action: MemberAction): ReactNode {
   switch (action) {
@@ -69,25 +69,6 @@ export async function showMemberSheet(member: TavUser, entries: readonly MemberE
     label: () => member.name,
   });
   return choice ?? null;
-}
-
-function GreenCircle({ children }: { children: ReactNode }) {
-  return (
-    <span
-      style={{
-        width: 40,
-        height: 40,
-        borderRadius: '50%',
-        background: cssColor(brandGreen),
-        color: '#fff',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {children}
-    </span>
-  );
 }
 
 function InviteSheet({ link }: { link: string }) {

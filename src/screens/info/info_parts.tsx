@@ -131,3 +131,23 @@ export function DangerTile({
     </ListItemButton>
   );
 }
+
+/** An icon in white on a brand-green circle, leading a tile. */
+export function GreenCircle({ children }: { children: ReactNode }) {
+  return (
+    <span
+      style={{
+        width: 40,
+        height: 40,
+        borderRadius: '50%',
+        background: cssColor(brandGreen),
+        color: '#fff',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </span>
+  );
+}
