@@ -18,6 +18,8 @@ const [rahim, karima] = demoAccounts as [(typeof demoAccounts)[0], (typeof demoA
 const rahimId = 1;
 const karimaId = 2;
 const seedName = `e2e_seed_${rahimId}`;
+// Making or restoring a key takes its password derivation, which a busy machine slows well past a second.
+const keyWait = { timeout: 20_000 };
 
 interface Connection {
   user_id: number | null;
@@ -71,7 +73,7 @@ describe.skipIf(browserMissing)('end-to-end encryption keys', () => {
     expect(Object.keys(backup)).toEqual(['v', 'kdf', 'iter', 'salt', 'nonce', 'ct']);
     expect(backup).toMatchObject({ v: 1, kdf: 'pbkdf2-sha256', iter: 120000 });
     // The backup holds the very seed the device keeps, under the sign-in password.
-    await expect.poll(() => readSecureStore(page, seedName)).not.toBeNull();
+    await expect.poll(() => readSecureStore(page, seedName), keyWait).not.toBeNull();
     const seed = (await readSecureStore(page, seedName))!;
     expect(Buffer.from(independentOpenBackup(body.backup, rahim.password)).toString('base64')).toBe(seed);
     expect(await storedPublicKey(page)).toBe(body.public_key);
@@ -84,12 +86,12 @@ describe.skipIf(browserMissing)('end-to-end encryption keys', () => {
 
   it('a second profile of the same account restores the same key from the backup, silently', async () => {
     const first = await signedInRahim();
-    await expect.poll(() => storedPublicKey(first)).not.toBeNull();
+    await expect.poll(() => storedPublicKey(first), keyWait).not.toBeNull();
     const published = await storedPublicKey(first);
     await session().control('reset');
 
     const second = await signedInRahim();
-    await expect.poll(() => storedPublicKey(second)).toBe(published);
+    await expect.poll(() => storedPublicKey(second), keyWait).toBe(published);
     expect(await readSecureStore(second, seedName)).toBe(await readSecureStore(first, seedName));
     await second.waitForTimeout(2_600);
     expect(await setupDialog(second).count()).toBe(0);
@@ -137,7 +139,7 @@ describe.skipIf(browserMissing)('end-to-end encryption keys', () => {
 
   it('shows readable previews of sealed messages that the server holds only as envelopes', async () => {
     const page = await signedInRahim();
-    await expect.poll(() => storedPublicKey(page)).not.toBeNull();
+    await expect.poll(() => storedPublicKey(page), keyWait).not.toBeNull();
     await expect
       .poll(async () => {
         const { connections } = (await session().control('sockets')) as { connections: Connection[] };
