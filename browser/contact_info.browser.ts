@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { usersFamily } from '../server/routes/users';
 import { expectNoAxeViolations } from './axe';
 import { browserMissing, requestLog } from './harness';
+import { openSettingsPage } from './settings_steps';
 import { english, openChat } from './sign_in';
 import { useTwoUsers } from './two_users';
 
@@ -43,7 +44,7 @@ describe.skipIf(browserMissing)('the contact page', () => {
     expect(views).toHaveLength(1);
   });
 
-  it('blocks through the stand-in, closing the page and the chat; unblocking takes the person off the list', async () => {
+  it('blocks through the stand-in, closing the page and the chat; unblocking from the blocked list round-trips', async () => {
     const { page, screen } = await contactPage();
     await screen.getByTestId('contact-block').click();
     const dialog = page.locator('[data-route="confirm"]');
@@ -52,17 +53,18 @@ describe.skipIf(browserMissing)('the contact page', () => {
     await expect.poll(() => page.getByTestId('contact-info-screen').count()).toBe(0);
     await expect.poll(() => page.getByTestId('chat-pane').count()).toBe(0);
 
-    // The blocked list lists Karima until she is unblocked.
-    const api = async (method: string, path: string) => {
-      const response = await fetch(`${users.session().standIn.url}/api/v1${path}`, {
-        method,
-        headers: { Authorization: `Bearer ${users.token(rahim)}`, 'Content-Type': 'application/json' },
-        ...(method === 'DELETE' ? { body: '{}' } : {}),
-      });
-      return (await response.json()) as { data?: { id: number }[] };
-    };
-    expect((await api('GET', '/blocks')).data?.map((user) => user.id)).toEqual([karima]);
-    await api('DELETE', `/blocks/${karima}`);
-    expect((await api('GET', '/blocks')).data).toEqual([]);
+    // The blocked list shows Karima until she is unblocked there.
+    await openSettingsPage(page);
+    await page.getByTestId('settings-blocked').click();
+    const row = page.locator(`[data-testid="blocked-row"][data-user-id="${karima}"]`);
+    await row.getByTestId('blocked-unblock').click();
+    await page.getByText(english('আপনি কাউকে ব্লক করেননি।')).waitFor();
+    const changes = (await requestLog(users.session())).filter(
+      (r) => r.url.startsWith('/blocks') && r.method !== 'GET',
+    );
+    expect(changes.map((r) => [r.method, r.url, r.body])).toEqual([
+      ['POST', '/blocks', { user_id: karima }],
+      ['DELETE', `/blocks/${karima}`, {}],
+    ]);
   });
 });
