@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { createLogger, defineConfig, type Plugin } from 'vite';
@@ -27,10 +28,21 @@ const failOnWarnings: Plugin = {
   },
 };
 
+// The page's own splash names the version the app's splash shows.
+const appVersion = /appVersion = '([^']+)'/.exec(
+  readFileSync(new URL('./src/core/config.ts', import.meta.url), 'utf8'),
+)?.[1];
+if (appVersion === undefined) throw new Error('no appVersion in src/core/config.ts');
+const splashVersion: Plugin = {
+  name: 'splash-version',
+  transformIndexHtml: (html) => html.replace('%TAVRIN_VERSION%', appVersion),
+};
+
 export default defineConfig({
   customLogger: logger,
   plugins: [
     react(),
+    splashVersion,
     VitePWA({
       // The app registers the worker itself, once the start has drawn (src/platform/app_worker.ts).
       injectRegister: false,

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appVersion } from './core/config';
+import { ignoreError } from './core/errors';
 import { shipFonts } from './core/fonts';
 import { Navigator, navigatorKey, Route, routeObserver } from './core/navigator';
 import { NavigatorView } from './core/navigator_view';
@@ -19,7 +20,7 @@ import { Tr } from './core/tr';
 import { setUpWorkerJobs } from './jobs';
 import { registerAppWorker } from './platform/app_worker';
 import { AppProvider, AppScope, useApp } from './providers/app_provider';
-import { HomeScreen } from './screens/home_screen';
+import { LazyHomeScreen, loadHomeScreen } from './screens/lazy_home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { registerBackgroundPush } from './services/background_push';
 import { CallScreen } from './services/calls/call_screen';
@@ -75,7 +76,15 @@ export function Tavrin() {
 export function Root() {
   const app = useNotifier(useApp());
   if (app.booting) return <Splash />;
-  if (app.bootError === null) return app.me === null ? <LoginScreen /> : <HomeScreen />;
+  if (app.bootError === null) {
+    if (app.me === null) return <LoginScreen />;
+    return (
+      <LazyHomeScreen
+        waiting={<Splash />}
+        failed={(message, retry) => <RetryScreen message={message} onRetry={retry} />}
+      />
+    );
+  }
   return <RetryScreen message={app.bootError} onRetry={() => void app.boot().catch(reportBootError)} />;
 }
 
@@ -135,6 +144,11 @@ export function Splash() {
 /** The process's app-state object. The encryption set-up and update dialogs are loaded when first shown. */
 export function createApp(): AppProvider {
   const app = new AppProvider();
+  // A stored session opens on the home shell: its code comes while the server is asked who is signed in.
+  app.api
+    .token()
+    .then((token) => (token === null ? null : loadHomeScreen()))
+    .catch(ignoreError);
   app.showE2eSetup = async (shownFor) => {
     const { showE2eSetup } = await import('./widgets/e2e_setup_dialog');
     await showE2eSetup(shownFor);

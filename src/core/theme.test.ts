@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppSettings, type DarkSetting } from './settings';
+import { AppSettings, type DarkSetting, defaultAccent } from './settings';
 import {
   accentText,
   buildTheme,
   contrastRatio,
   cssColor,
+  generatedScheme,
   Pal,
   type PalName,
   readableOn,
@@ -229,6 +230,12 @@ describe('seedScheme', () => {
       ).toBe(true);
     }
     expect(Object.isFrozen(green)).toBe(true);
+  });
+
+  it.each([false, true])('keeps the default accent ready-made exactly as the rule makes it (dark %s)', (dark) => {
+    for (const card of [0xffffffff, 0xff111b21]) {
+      expect(seedScheme(defaultAccent, dark, card)).toEqual(generatedScheme(defaultAccent, dark, card));
+    }
   });
 });
 

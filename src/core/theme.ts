@@ -1,5 +1,6 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { knownScheme } from './default_schemes';
 import { fontFamily } from './fonts';
 import { accentText, cssColor, Pal, tavAccent, tavDark, withOpacity } from './palette';
 import { type TextDirection, textDirection } from './text_direction';
@@ -75,7 +76,7 @@ export function seedScheme(accent: number, dark: boolean, card: number): ColorSc
   const key = `${accent}|${dark}|${card}`;
   let scheme = schemes.get(key);
   if (scheme === undefined) {
-    scheme = Object.freeze(generatedScheme(accent, dark, card));
+    scheme = Object.freeze(knownScheme(accent, dark, card) ?? generatedScheme(accent, dark, card));
     schemes.set(key, scheme);
   }
   return scheme;
@@ -83,7 +84,7 @@ export function seedScheme(accent: number, dark: boolean, card: number): ColorSc
 
 const schemes = new Map<string, ColorScheme>();
 
-function generatedScheme(accent: number, dark: boolean, card: number): ColorScheme {
+export function generatedScheme(accent: number, dark: boolean, card: number): ColorScheme {
   const s = new SchemeTonalSpot(Hct.fromInt(accent), dark, 0);
   return {
     primary: accent,

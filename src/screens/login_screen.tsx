@@ -11,6 +11,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { AppConfig } from '../core/config';
+import { ignoreError } from '../core/errors';
 import { pushRoute } from '../core/navigator';
 import { usePagePortal } from '../core/navigator_view';
 import { useNotifier } from '../core/notifier';
@@ -21,6 +22,7 @@ import { useApp } from '../providers/app_provider';
 import { reportError } from '../widgets/report_error';
 import { showSnack, useSnackClearance } from '../widgets/snack';
 import { LanguageSheet } from './language_sheet';
+import { loadHomeScreen } from './lazy_home_screen';
 import { LoginScreenState, type WelcomeUi, websiteUrl } from './login_state';
 import { TavrinLogo } from './sign_in_frame';
 
@@ -28,6 +30,8 @@ const welcomeUi: WelcomeUi = {
   // The sign-in screens load when first needed, so that the start route stays small.
   openSignIn: (ticket) => {
     import('./sign_in_screen').then((screens) => screens.openSignInScreen(ticket)).catch(reportError);
+    // A head start on the home shell that follows a sign-in; a failure is met again, and shown, there.
+    loadHomeScreen().catch(ignoreError);
   },
   pickLanguage: async () =>
     (await pushRoute<string>(() => <LanguageSheet />, {
