@@ -144,11 +144,11 @@ export function Splash() {
 /** The process's app-state object. The encryption set-up and update dialogs are loaded when first shown. */
 export function createApp(): AppProvider {
   const app = new AppProvider();
-  // A stored session opens on the home shell: its code comes while the server is asked who is signed in.
-  app.api
-    .token()
-    .then((token) => (token === null ? null : loadHomeScreen()))
-    .catch(ignoreError);
+  // A stored session opens on the home shell: its code comes while the server is asked who is signed
+  // in, fetched just after that question is out (in a task of its own), so it never holds it up.
+  app.whileRestoring = () => {
+    setTimeout(() => loadHomeScreen().catch(ignoreError), 0);
+  };
   app.showE2eSetup = async (shownFor) => {
     const { showE2eSetup } = await import('./widgets/e2e_setup_dialog');
     await showE2eSetup(shownFor);

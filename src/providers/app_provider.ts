@@ -109,6 +109,8 @@ export class AppProvider extends Notifier {
   showE2eSetup: (app: AppProvider) => void | Promise<void> = () => {};
   /** Offers a newer build and waits until the offer is closed; the update dialog puts itself here. */
   showUpdate: (offer: UpdateOffer) => Promise<void> = async () => {};
+  /** Runs once a stored session's GET /me is on its way, for work that should not hold that request up. */
+  whileRestoring: () => void = () => {};
 
   private realtimeService: RealtimeService | null = null;
   private pushService: PushService | null = null;
@@ -203,7 +205,9 @@ export class AppProvider extends Notifier {
 
   private async restoreSession(): Promise<void> {
     try {
-      const user = await fetchMyUser(this.api);
+      const answer = fetchMyUser(this.api);
+      this.whileRestoring();
+      const user = await answer;
       // Kept in the store, so that a reload on the first-password screen does not skip it.
       if ((await this.api.readSetting(settingKeys.firstPassword)) === '1') {
         this.needsFirstPassword = true;
