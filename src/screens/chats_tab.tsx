@@ -14,7 +14,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, type RefObject, type UIEvent, useEffect, useRef, useState } from 'react';
 import { ignoreError } from '../core/errors';
 import { shortWhen } from '../core/format';
 import { usePagePortal } from '../core/navigator_view';
@@ -121,11 +121,41 @@ function prefetchChatScreen(): void {
   loadChatScreen().catch(ignoreError);
 }
 
-function ChatRow({ chat, myId, top, open }: { chat: TavChat; myId: number; top: number; open: boolean }) {
+/** What a row shows, as plain values, so that a row whose chat did not change is not drawn again. */
+interface ChatRowProps {
+  chat: TavChat;
+  top: number;
+  open: boolean;
+  name: string;
+  avatar: string | null | undefined;
+  group: boolean;
+  verified: boolean;
+  preview: string;
+  when: string;
+  unreadCount: number;
+}
+
+/** A chat's row values: chats change in place, so their fields are read anew for each drawing of the list. */
+function rowProps(chat: TavChat, myId: number, top: number, open: boolean): ChatRowProps {
   const group = chat.type === 'group';
-  const name = chat.displayName(myId);
   const other = group ? null : chat.other(myId);
-  const unread = chat.unreadCount > 0;
+  return {
+    chat,
+    top,
+    open,
+    name: chat.displayName(myId),
+    avatar: group ? chat.avatar : other?.avatar,
+    group,
+    verified: other?.verified ?? false,
+    preview: chat.lastMessage ? chat.lastMessage.preview : Tr.tr('কোনো মেসেজ নেই'),
+    when: shortWhen(chat.lastActivity),
+    unreadCount: chat.unreadCount,
+  };
+}
+
+const ChatRow = memo(function ChatRow(props: ChatRowProps) {
+  const { chat, top, open, name, group } = props;
+  const unread = props.unreadCount > 0;
   return (
     <RowButton
       type="button"
@@ -137,25 +167,68 @@ function ChatRow({ chat, myId, top, open }: { chat: TavChat; myId: number; top: 
       data-open={open ? 'true' : undefined}
       style={{ transform: `translateY(${top}px)`, background: open ? cssColor(openRowColour()) : undefined }}
     >
-      <UserAvatar name={name} avatar={group ? chat.avatar : other?.avatar} radius={27} group={group} />
+      <UserAvatar name={name} avatar={props.avatar} radius={27} group={group} />
       <RowMiddle>
-        <NameWithBadge name={name} verified={other?.verified ?? false} style={nameStyle} />
+        <NameWithBadge name={name} verified={props.verified} style={nameStyle} />
         <Preview data-testid="chat-preview" dir="auto" unread={unread}>
-          {chat.lastMessage ? chat.lastMessage.preview : Tr.tr('কোনো মেসেজ নেই')}
+          {props.preview}
         </Preview>
       </RowMiddle>
       <RowEnd>
-        <Time unread={unread}>{shortWhen(chat.lastActivity)}</Time>
+        <Time unread={unread}>{props.when}</Time>
         <UnreadPill data-testid={unread ? 'chat-unread' : undefined} unread={unread}>
-          {unread ? chat.unreadCount : ''}
+          {unread ? props.unreadCount : ''}
         </UnreadPill>
       </RowEnd>
     </RowButton>
   );
+});
+
+interface ChatRowsProps {
+  chats: TavChat[];
+  myId: number;
+  openId: number | null;
+  scroller: RefObject<HTMLDivElement | null>;
+  onScroll: (event: UIEvent<HTMLElement>) => void;
+}
+
+/**
+ * The scrolling list. The virtualiser redraws this part alone when the drawn range changes, and of
+ * its rows only those that show something new.
+ */
+function ChatRows({ chats, myId, openId, scroller, onScroll }: ChatRowsProps) {
+  const virtualizer = useVirtualizer({
+    count: chats.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => chatRowHeight,
+    getItemKey: (index) => chats[index]?.id ?? index,
+    overscan: 6,
+    initialRect: phoneRect,
+    // Where nothing is laid out (a document without layout), draw the rows of a phone screen.
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : phoneRect)),
+  });
+  return (
+    <div
+      ref={scroller}
+      data-testid="chat-list"
+      onScroll={onScroll}
+      style={{ flex: 1, overflowY: 'auto', minHeight: 0, overscrollBehaviorY: 'contain' }}
+    >
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const chat = chats[item.index]!;
+          return <ChatRow key={item.key} {...rowProps(chat, myId, item.start, chat.id === openId)} />;
+        })}
+      </div>
+      {/* Room below the last row, so that the floating button hides none. */}
+      <div style={{ height: 90 }} />
+    </div>
+  );
 }
 
 /** The tab's bar: the search, and the menu that leads to a new chat and to the settings. */
-function ChatsBar({ scrolled }: { scrolled: boolean }) {
+const ChatsBar = memo(function ChatsBar({ scrolled }: { scrolled: boolean }) {
   const portal = usePagePortal();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
@@ -200,7 +273,7 @@ function ChatsBar({ scrolled }: { scrolled: boolean }) {
       </Toolbar>
     </AppBar>
   );
-}
+});
 
 /**
  * A pull reloads the list. A failure shows in place of an empty list; over a list already shown it
@@ -227,17 +300,6 @@ export function ChatsTab() {
   const shownBeside = useValue(wideChat);
   const wide = useIsWide();
   const openId = wide ? (shownBeside?.id ?? null) : null;
-  const virtualizer = useVirtualizer({
-    count: chats.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => chatRowHeight,
-    getItemKey: (index) => chats[index]?.id ?? index,
-    overscan: 6,
-    initialRect: phoneRect,
-    // Where nothing is laid out (a document without layout), draw the rows of a phone screen.
-    observeElementRect: (instance, report) =>
-      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : phoneRect)),
-  });
   let body: ReactNode;
   if (app.chatsLoading) {
     body = (
@@ -257,23 +319,8 @@ export function ChatsTab() {
   } else if (chats.length === 0) {
     body = <EmptyState icon={<ForumOutlined />} message={Tr.tr('এই তালিকায় কিছু নেই।')} />;
   } else {
-    const myId = app.me?.id ?? 0;
     body = (
-      <div
-        ref={scroller}
-        data-testid="chat-list"
-        onScroll={under.onScroll}
-        style={{ flex: 1, overflowY: 'auto', minHeight: 0, overscrollBehaviorY: 'contain' }}
-      >
-        <div style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const chat = chats[item.index]!;
-            return <ChatRow key={item.key} chat={chat} myId={myId} top={item.start} open={chat.id === openId} />;
-          })}
-        </div>
-        {/* Room below the last row, so that the floating button hides none. */}
-        <div style={{ height: 90 }} />
-      </div>
+      <ChatRows chats={chats} myId={app.me?.id ?? 0} openId={openId} scroller={scroller} onScroll={under.onScroll} />
     );
   }
   return (

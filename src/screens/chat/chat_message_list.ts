@@ -6,6 +6,22 @@ export function indexOfId(messages: readonly TavMessage[], id: number): number {
   return messages.findIndex((message) => message.id === id);
 }
 
+const idIndexes = new WeakMap<readonly TavMessage[], Map<number, number>>();
+
+/**
+ * Where each id stands in `messages`, made once per list: a list is never changed in place, so each
+ * change makes a new one. For the many look-ups of one drawing (every reply row finds its original).
+ */
+export function idIndex(messages: readonly TavMessage[]): ReadonlyMap<number, number> {
+  let index = idIndexes.get(messages);
+  if (index === undefined) {
+    index = new Map();
+    for (let i = 0; i < messages.length; i++) if (!index.has(messages[i]!.id)) index.set(messages[i]!.id, i);
+    idIndexes.set(messages, index);
+  }
+  return index;
+}
+
 export function hasId(messages: readonly TavMessage[], id: number): boolean {
   return indexOfId(messages, id) >= 0;
 }

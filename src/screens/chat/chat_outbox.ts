@@ -89,6 +89,11 @@ export class ChatOutbox {
     return entry.item.localId;
   }
 
+  /** The local id of the queued, posting or failed text under `clientId`; null when none is. */
+  localIdOf(clientId: string): number | null {
+    return this.entries.find((e) => e.item.clientId === clientId)?.item.localId ?? null;
+  }
+
   /** Whether the server's copy of the text arrived while it was being posted. */
   echoed(clientId: string): boolean {
     return this.echoes.has(clientId);

@@ -2,7 +2,7 @@ import Close from '@mui/icons-material/Close';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import WavingHandOutlined from '@mui/icons-material/WavingHandOutlined';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useRoute } from '../../core/navigator_view';
 import { useScreenState } from '../../core/screen_state';
 import { cssColor, Pal } from '../../core/theme';
@@ -109,6 +109,8 @@ export function UploadLine({
 
 function Body({ state }: { state: ChatScreenState }) {
   const app = useApp();
+  // One callback for the screen's life: the rows are memoised, and a new one would draw them all again.
+  const notice = useCallback(() => onNotice(state, app), [state, app]);
   const serviceReady = state.crypto.isReady;
   if (state.history.loading) {
     return (
@@ -137,7 +139,7 @@ function Body({ state }: { state: ChatScreenState }) {
       {error !== null && (
         <LoadErrorStrip testId="chat-history-error" message={error} onRetry={() => void state.history.retry()} />
       )}
-      <MessageList state={state} serviceReady={serviceReady} onNotice={() => onNotice(state, app)} />
+      <MessageList state={state} serviceReady={serviceReady} onNotice={notice} />
     </>
   );
 }

@@ -48,7 +48,7 @@ import {
   unavailableMedia,
 } from './chat_deps';
 import { ChatHistory } from './chat_history';
-import { indexOfId } from './chat_message_list';
+import { idIndex } from './chat_message_list';
 import { ChatOutbox } from './chat_outbox';
 import { ChatSending } from './chat_sending';
 import { runAttachSheet, sendVoiceRecording, takeAndSendPhoto } from './chat_state_attach';
@@ -69,6 +69,7 @@ import {
   postCard,
   postMessage,
   retryText,
+  settleText,
   submitComposerText,
   uploadPickedFiles,
   uploadsSealed,
@@ -116,6 +117,8 @@ export class ChatScreenState extends ScreenState {
   readonly typing: ChatTyping;
   readonly sending: ChatSending;
   readonly outbox: ChatOutbox;
+  /** Server id → the local id of the pending copy it replaced, whose row it took. */
+  readonly sentRows = new Map<number, number>();
   readonly recorder: VoiceRecorder;
   readonly playback: VoicePlayback;
   readonly cardVotes: CardVotes;
@@ -360,8 +363,8 @@ export class ChatScreenState extends ScreenState {
   replyText(message: TavMessage): string {
     if (message.replyToId !== null) {
       const messages = this.history.messages;
-      const index = indexOfId(messages, message.replyToId);
-      if (index >= 0) return messages[index]!.preview;
+      const index = idIndex(messages).get(message.replyToId);
+      if (index !== undefined) return messages[index]!.preview;
     }
     return message.replyPreview ?? '';
   }
@@ -462,8 +465,18 @@ export class ChatScreenState extends ScreenState {
   }
 
   /** A message of the user's own came from the server, perhaps the stored copy of a queued text. */
-  ownCopyArrived(map: JsonMap): void {
-    ownCopyArrived(this, map);
+  ownCopyArrived(map: JsonMap, takesRow = false): number | null {
+    return ownCopyArrived(this, map, takesRow);
+  }
+
+  /** The server's copy of a text sent from here, put into its pending copy's row. */
+  settleText(localId: number, server: TavMessage): void {
+    settleText(this, localId, server);
+  }
+
+  /** The key of a message's row: a sent text keeps the one its pending copy had. */
+  rowKey(id: number): number {
+    return this.sentRows.get(id) ?? id;
   }
 
   send(options: { body?: string | null; media?: TavMedia | null; mediaId?: number | null } = {}): Promise<void> {

@@ -96,9 +96,15 @@ async function eventMessage(state: ChatScreenState, data: Data): Promise<TavMess
 async function messageSent(state: ChatScreenState, data: Data): Promise<void> {
   const map = asMap(data.message);
   if (map === null || !isInteger(map.chat_id) || map.chat_id !== state.chat.id) return;
-  if (map.sender_id === state.meId) state.ownCopyArrived(map);
+  // The echo of a text of this screen's takes its pending copy's row.
+  const row = map.sender_id === state.meId ? state.ownCopyArrived(map, true) : null;
   const message = await eventMessage(state, data);
-  if (message === null || !state.mounted || !state.history.insert(message)) return;
+  if (message === null || !state.mounted) return;
+  if (row !== null) {
+    state.settleText(row, message);
+    return;
+  }
+  if (!state.history.insert(message)) return;
   if (message.senderId !== state.meId) {
     state.typing.peerSent();
     state.arrivedFromOthers(1);

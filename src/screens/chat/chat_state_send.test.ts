@@ -132,6 +132,28 @@ describe('texts', () => {
   });
 
   it.each([
+    ['its echo, while the post is out', 'echo'],
+    ['the answer to its post', 'answer'],
+  ])('the stored copy of a text takes its pending row, by %s: one row, keyed as before', async (_label, first) => {
+    const h = await openChat();
+    await type(h, 'hello');
+    await flush();
+    const echo = () =>
+      h.realtime.emit('message.sent', { message: messageJson(100, 1, { body: 'hello', client_id: clientIds(h)[0] }) });
+    if (first === 'echo') echo();
+    else h.posts[0]!.resolve(answerFor(h, 0, 100));
+    await flush();
+    expect(h.ids()).toEqual([100, 11, 10]);
+    expect([h.state.rowKey(100), h.state.rowKey(11)]).toEqual([-1, 11]);
+    if (first === 'echo') h.posts[0]!.resolve(answerFor(h, 0, 100));
+    else echo();
+    await flush();
+    expect(h.ids()).toEqual([100, 11, 10]);
+    expect(h.state.outbox.pending).toEqual([]);
+    h.state.unmount();
+  });
+
+  it.each([
     ['puts the server copy in place of the pending one when the reload did not bring it', [11, 10], [100, 11, 10]],
     ['keeps the copy the reload brought', [100, 11, 10], [100, 11, 10]],
   ])('a reload while a text is pending keeps the pending copy, then %s', async (_name, reloaded, expected) => {

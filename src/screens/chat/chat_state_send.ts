@@ -98,12 +98,22 @@ export async function deliverQueuedText(state: ChatScreenState, item: OutgoingTe
     // The bubble itself says so and offers the retry; a snack would only cover the composer.
     throw error;
   }
-  if (!state.mounted) return;
+  if (state.mounted) settleText(state, item.localId, server);
+}
+
+/**
+ * The server's copy takes the place of a text's pending copy, in the same row of the list (its key
+ * stays the local id), so the row is updated rather than drawn anew.
+ */
+export function settleText(state: ChatScreenState, localId: number, server: TavMessage): void {
   state.history.change((messages) => {
-    const index = indexOfId(messages, item.localId);
+    const index = indexOfId(messages, localId);
     // The realtime echo or a poll brought the message first: it stays where it is.
-    if (hasId(messages, server.id)) return index >= 0 ? removeId(messages, item.localId) : messages;
-    if (index >= 0) return replaceAt(messages, index, server);
+    if (hasId(messages, server.id)) return index >= 0 ? removeId(messages, localId) : messages;
+    if (index >= 0) {
+      state.sentRows.set(server.id, localId);
+      return replaceAt(messages, index, server);
+    }
     // The pending copy went with a reload of the list.
     return insertBelowPending(messages, server);
   });
@@ -111,12 +121,17 @@ export async function deliverQueuedText(state: ChatScreenState, item: OutgoingTe
 
 /**
  * A message of the user's own came from the server (an echo, a page): when it is the stored copy of a
- * queued or failed text (its answer was lost), that text is through and its local copy goes.
+ * queued or failed text (its answer was lost), that text is through and its local copy goes. With
+ * `takesRow`, the local copy stays for the caller to replace, and its local id is the answer.
  */
-export function ownCopyArrived(state: ChatScreenState, map: JsonMap): void {
-  if (typeof map.client_id !== 'string') return;
+export function ownCopyArrived(state: ChatScreenState, map: JsonMap, takesRow = false): number | null {
+  if (typeof map.client_id !== 'string') return null;
+  const row = state.outbox.localIdOf(map.client_id);
   const localId = state.outbox.arrived(map.client_id);
+  // The caller puts the server's copy into the pending copy's row.
+  if (takesRow) return row;
   if (localId !== null && state.mounted) state.history.change((messages) => removeId(messages, localId));
+  return null;
 }
 
 /** Posts a failed text again, under the same client id. */

@@ -43,7 +43,14 @@ function MessageRows({ state, serviceReady, onNotice, onMenu, jumpDown }: Messag
   const messages = state.history.messages;
   const count = messages.length;
   const at = (row: number): TavMessage => messages[count - 1 - row]!;
-  const getItemKey = useCallback((row: number) => messages[messages.length - 1 - row]?.id ?? row, [messages]);
+  // A sent text keeps its row from pending to sent: the row is updated, not drawn anew.
+  const getItemKey = useCallback(
+    (row: number) => {
+      const message = messages[messages.length - 1 - row];
+      return message ? state.rowKey(message.id) : row;
+    },
+    [messages, state],
+  );
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
