@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatMap, type Fixture, makeApp, messageMap, signIn } from '../providers/app_fixture';
 import { onMessageSent } from '../providers/app_events';
+import { chatMap, type Fixture, makeApp, messageMap, signIn } from '../providers/app_fixture';
 import { AppScope } from '../providers/app_provider';
 
 // Each drawing of a row draws its avatar once, so the avatars drawn tell which rows were drawn.

@@ -417,10 +417,12 @@ export class ChatScreenState extends ScreenState {
 
   // ---- composer (chat_state_composer.ts)
 
-  /** Runs on every change of the text by the user or the emoji panel. */
+  /**
+   * Runs on every change of the text by the user or the emoji panel. Only the composer shows the
+   * text, and it follows `input` itself: the rest of the screen is not drawn again for a keystroke.
+   */
   onInputChanged(text: string): void {
     this.typing.inputChanged(text);
-    this.setState();
   }
 
   quickReplySuggestions(): JsonMap[] {

@@ -9,6 +9,7 @@ import Mic from '@mui/icons-material/Mic';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useRef } from 'react';
+import { useNotifier } from '../../core/notifier';
 import { cssColor, Pal, tavDark } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import type { JsonMap } from '../../models/models';
@@ -147,6 +148,8 @@ function submit(state: ChatScreenState): void {
 
 /** The bottom of the chat screen: strips, suggestions, the input row and the emoji panel. */
 export function Composer({ state }: { state: ChatScreenState }) {
+  // The send button and the suggestions follow the text as it is typed.
+  useNotifier(state.input);
   // Snacks stand above the composer rather than over the field being typed in.
   const box = useRef<HTMLDivElement>(null);
   useSnackClearance(box);

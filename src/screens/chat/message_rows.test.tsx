@@ -91,9 +91,11 @@ async function openChat(): Promise<{ state: ChatScreenState; posts: Deferred<unk
 const rowOf = (id: number) => document.querySelector(`[data-testid="message-row"][data-message-id="${id}"]`);
 
 describe('the message rows', () => {
-  it('are not drawn again while the user types', async () => {
+  it('are not drawn again while the user types, nor is the screen: only the composer follows the text', async () => {
     const { state } = await openChat();
     drawn.ids = [];
+    const screenRevision = state.changes.revision;
+    expect(screen.queryByTestId('composer-send')).toBeNull();
     for (const text of ['h', 'he', 'hel']) {
       await act(async () => {
         fireEvent.change(screen.getByTestId('composer-input'), { target: { value: text } });
@@ -101,6 +103,8 @@ describe('the message rows', () => {
     }
     expect(state.input.text).toBe('hel');
     expect(drawn.ids).toEqual([]);
+    expect(state.changes.revision).toBe(screenRevision);
+    expect(screen.getByTestId('composer-send')).toBeTruthy();
     state.unmount();
   });
 
