@@ -158,6 +158,50 @@ async function paintRuns(session: Session, token: string, runs: number): Promise
   return { ms: median(results.map((r) => r.ms)), rows: results.at(-1)!.rows };
 }
 
+/**
+ * A new profile opens the list; with the CPU slowed 4×, the mouse wheel steps down it a notch at a
+ * time. Answers each step's longest task (0 where none passed 50 ms), in milliseconds.
+ */
+async function wheelSteps(session: Session, token: string, steps: number): Promise<number[]> {
+  const { openWithStore } = await import('../browser/secure_store_seed');
+  const context = await session.context({ width: 390, height: 800 });
+  try {
+    await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+    const page = await context.newPage();
+    await openWithStore(page, { tavrin_token: token });
+    await page.getByTestId('chat-row').first().waitFor();
+    // The chat screen's code, fetched while the list idles, is in before the steps begin.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((entry) => entry.name.includes('/assets/chat_screen-')),
+    );
+    await page.waitForTimeout(1000);
+    await page.evaluate(() => {
+      const marks = window as unknown as { stepLongest: number };
+      marks.stepLongest = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) marks.stepLongest = Math.max(marks.stepLongest, entry.duration);
+      }).observe({ type: 'longtask' });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const box = (await page.getByTestId('chat-list').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const longest: number[] = [];
+    for (let step = 0; step < steps; step++) {
+      await page.evaluate(() => {
+        (window as unknown as { stepLongest: number }).stepLongest = 0;
+      });
+      await page.mouse.wheel(0, 100);
+      // The step's frames, and a quiet moment after them for the observer to report.
+      await page.waitForTimeout(250);
+      longest.push(await page.evaluate(() => (window as unknown as { stepLongest: number }).stepLongest));
+    }
+    return longest;
+  } finally {
+    await context.close();
+  }
+}
+
 /** GET /chats as a client sends it (gzip accepted), timed to the last byte; the median of `runs`. */
 async function listAnswer(session: Session, token: string, runs: number): Promise<{ ms: number; chats: number }> {
   const times: number[] = [];
@@ -186,6 +230,11 @@ async function drawInChromium(): Promise<void> {
     console.log(
       `chat list of ${chatCount} chats, answer to rows painted: median ${small.ms.toFixed(1)} ms of 7 new profiles, ` +
         `${small.rows} rows in the document (goal: ${budgetMs} ms)${small.rows < chatCount ? '' : ' NOT virtualised'}`,
+    );
+    const steps = await wheelSteps(session, token, 30);
+    console.log(
+      `chat list of ${chatCount} chats at 4× CPU, 30 wheel steps of 100 px: longest task ${Math.max(...steps).toFixed(0)} ms, ` +
+        `${steps.filter((ms) => ms > 50).length} steps with a task over 50 ms (goal: none)`,
     );
     growTo(store, 5000, 4);
     const answer = await listAnswer(session, token, 5);

@@ -17,6 +17,8 @@ describe.skipIf(browserMissing)('a bad record from the server', () => {
     await session().control('raw', { method: 'GET', path: '/chats', status: 200, body: badChatList, times: 1000 });
     const page = track(await (await session().context()).newPage());
     await openSignedIn(page, token(1));
+    // The offer to set up encryption would hide the page from the retry's look-up, whenever it comes.
+    await putOffEncryptionOffer(page);
     await page.getByText(english('কিছু সমস্যা হয়েছে'), { exact: true }).waitFor();
     expect(await page.getByText(/FormatError|"id"/).count()).toBe(0);
     await session().control('reset');

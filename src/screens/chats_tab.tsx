@@ -11,7 +11,6 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { styled } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, type RefObject, type UIEvent, useEffect, useRef, useState } from 'react';
@@ -30,6 +29,7 @@ import { LoadErrorStrip } from '../widgets/load_error_strip';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { reportError } from '../widgets/report_error';
 import { scrolledBarProps, useScrolledUnder } from '../widgets/scrolled_under';
+import { ShownTooltip } from '../widgets/shown_tooltip';
 import { showSnack } from '../widgets/snack';
 import { loadChatScreen, loadChatScreenWhenIdle, openChat } from './chat/lazy_chat_screen';
 import { openSettings } from './settings/open_settings';
@@ -340,17 +340,11 @@ export function ChatsTab() {
           {body}
         </PullToRefresh>
       )}
-      <Tooltip title={Tr.tr('নতুন চ্যাট')}>
-        <Fab
-          color="primary"
-          data-testid="chats-new"
-          aria-label={Tr.tr('নতুন চ্যাট')}
-          onClick={newChat}
-          sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16 }}
-        >
+      <ShownTooltip title={Tr.tr('নতুন চ্যাট')} style={{ position: 'absolute', insetInlineEnd: 16, bottom: 16 }}>
+        <Fab color="primary" data-testid="chats-new" aria-label={Tr.tr('নতুন চ্যাট')} onClick={newChat}>
           <Add sx={{ fontSize: 30 }} />
         </Fab>
-      </Tooltip>
+      </ShownTooltip>
     </div>
   );
 }

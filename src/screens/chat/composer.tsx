@@ -7,7 +7,6 @@ import HourglassTop from '@mui/icons-material/HourglassTop';
 import Keyboard from '@mui/icons-material/Keyboard';
 import Mic from '@mui/icons-material/Mic';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useRef } from 'react';
 import { useNotifier } from '../../core/notifier';
 import { cssColor, Pal, tavDark } from '../../core/theme';
@@ -16,6 +15,7 @@ import type { JsonMap } from '../../models/models';
 import { ReplyIcon, SendIcon } from '../../widgets/direction_icons';
 import { EmojiPicker, emojiConfig } from '../../widgets/emoji_picker';
 import { LabelledIconButton } from '../../widgets/labelled_icon_button';
+import { ShownTooltip } from '../../widgets/shown_tooltip';
 import { useSnackClearance } from '../../widgets/snack';
 import { chatGreen, chatGreenText } from './chat_colors';
 import type { ChatScreenState } from './chat_screen_state';
@@ -222,7 +222,7 @@ export function Composer({ state }: { state: ChatScreenState }) {
             padding: '2px 12px 2px 4px',
           }}
         >
-          <Tooltip title={Tr.tr('ইমোজি')}>
+          <ShownTooltip title={Tr.tr('ইমোজি')}>
             <IconButton
               data-testid="composer-emoji"
               aria-label={Tr.tr('ইমোজি')}
@@ -232,7 +232,7 @@ export function Composer({ state }: { state: ChatScreenState }) {
             >
               {state.emojiOpen ? <Keyboard /> : <EmojiEmotionsOutlined />}
             </IconButton>
-          </Tooltip>
+          </ShownTooltip>
           <ComposerField
             controller={state.input}
             focus={state.inputFocus}

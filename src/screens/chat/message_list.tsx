@@ -1,12 +1,12 @@
 import KeyboardDoubleArrowDown from '@mui/icons-material/KeyboardDoubleArrowDown';
 import Badge from '@mui/material/Badge';
 import Fab from '@mui/material/Fab';
-import Tooltip from '@mui/material/Tooltip';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { cssColor, Pal } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import type { TavMessage } from '../../models/models';
+import { ShownTooltip } from '../../widgets/shown_tooltip';
 import { chatGreen } from './chat_colors';
 import { showsDayChip } from './chat_days';
 import { rowColorVariables } from './chat_palette';
@@ -187,16 +187,13 @@ export function MessageList({ state, serviceReady, onNotice }: MessageListProps)
         jumpDown={jumpDown}
       />
       {state.showJump && (
-        <Tooltip title={Tr.tr('নিচে যান')}>
+        <ShownTooltip title={Tr.tr('নিচে যান')} style={{ position: 'absolute', right: 12, bottom: 12 }}>
           <Fab
             size="small"
             data-testid="jump-down"
             aria-label={Tr.tr('নিচে যান')}
             onClick={() => jumpDown.current?.()}
             sx={{
-              position: 'absolute',
-              right: 12,
-              bottom: 12,
               bgcolor: cssColor(Pal.card),
               color: cssColor(Pal.muted),
               '&:hover': { bgcolor: cssColor(Pal.card) },
@@ -210,7 +207,7 @@ export function MessageList({ state, serviceReady, onNotice }: MessageListProps)
               <KeyboardDoubleArrowDown />
             </Badge>
           </Fab>
-        </Tooltip>
+        </ShownTooltip>
       )}
       <MessageMenu state={state} target={menu} onClose={() => setMenu(null)} />
     </div>
