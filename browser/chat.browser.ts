@@ -71,8 +71,9 @@ describe.skipIf(browserMissing)('the chat screen', () => {
   it('sends three quick texts in order, and their ticks go from clock to single to double to blue', async () => {
     const a = await signedIn(rahim);
     await openChat(a, pair.direct);
-    // The first post is held, so the other two queue behind it and all three wait as pending copies.
-    await session().control('delay', { method: 'POST', path: `/chats/${pair.direct}/messages`, ms: 1500 });
+    // The first post is held, so the other two queue behind it and all three wait as pending copies;
+    // long enough that typing the three on a busy machine still ends before it is answered.
+    await session().control('delay', { method: 'POST', path: `/chats/${pair.direct}/messages`, ms: 4000 });
     for (const text of ['one', 'two', 'three']) await send(a, text);
     expect(await bodies(a)).toEqual(['one', 'two', 'three']);
     expect(await receipts(a)).toEqual(['pending', 'pending', 'pending']);
