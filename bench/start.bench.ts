@@ -9,7 +9,16 @@ const runs = 5;
 
 /** Keeps in the page its first text, its largest paint and its longest task. */
 const observer = `
-  window.startMarks = { longest: 0, lcp: 0 };
+  window.startMarks = { longest: 0, lcp: 0, welcome: 0 };
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-testid="login-screen"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { window.startMarks.welcome = performance.now(); };
+      channel.port2.postMessage(null);
+    });
+  }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.startMarks.longest = Math.max(window.startMarks.longest, entry.duration);
   }).observe({ type: 'longtask', buffered: true });
@@ -23,6 +32,8 @@ interface StartFigures {
   firstText: number;
   lcp: number;
   longest: number;
+  /** The welcome screen itself painted (the first text may be the page's own splash). */
+  welcome: number;
 }
 
 async function oneStart(session: Session): Promise<StartFigures> {
@@ -53,8 +64,8 @@ async function oneStart(session: Session): Promise<StartFigures> {
     await page.waitForTimeout(1500);
     const marks = await page.evaluate(() => {
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      const own = (window as unknown as { startMarks: { longest: number; lcp: number } }).startMarks;
-      return { firstText: paint?.startTime ?? Number.NaN, lcp: own.lcp, longest: own.longest };
+      const own = (window as unknown as { startMarks: { longest: number; lcp: number; welcome: number } }).startMarks;
+      return { firstText: paint?.startTime ?? Number.NaN, lcp: own.lcp, longest: own.longest, welcome: own.welcome };
     });
     return { scriptBytes, ...marks };
   } finally {
@@ -89,6 +100,12 @@ export default async function run(): Promise<void> {
         of((f) => f.firstText),
         'ms',
       )} (goal: 2,500 ms)`,
+    );
+    console.log(
+      `  welcome screen painted: ${range(
+        of((f) => f.welcome),
+        'ms',
+      )}`,
     );
     console.log(
       `  largest paint: ${range(
