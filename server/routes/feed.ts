@@ -164,16 +164,6 @@ function recordViews(ctx: Ctx): unknown {
   return {};
 }
 
-function report(ctx: Ctx): unknown {
-  const { target_type: type, target_id: id, reason } = ctx.body;
-  if (type !== 'post') return invalid('target_type', 'The selected target type is invalid.');
-  if (!Number.isInteger(id) || !feedOf(ctx.store).posts.has(id as number))
-    return invalid('target_id', 'The selected target is invalid.');
-  if (typeof reason !== 'string' || reason.trim() === '') return invalid('reason', 'The reason field is required.');
-  feedOf(ctx.store).reports.push({ userId: ctx.user!.id, target_type: type, target_id: id as number, reason });
-  return {};
-}
-
 function translation(ctx: Ctx): unknown {
   if (actsAsForeignPage(ctx.query.get('as_page'))) return forbidden();
   const post = livePost(ctx);
@@ -203,6 +193,5 @@ export const feedRoutes: RouteDef[] = [
   { method: 'POST', path: '/posts/:id/reactions', handler: react },
   { method: 'DELETE', path: '/posts/:id', handler: deletePost },
   { method: 'GET', path: '/posts/:id/translation', handler: translation },
-  { method: 'POST', path: '/reports', handler: report },
   { method: 'GET', path: '/feed-pictures/:name', handler: picture, auth: false },
 ];
