@@ -88,9 +88,9 @@ describe('actions on a post', () => {
     expect((await call('POST', '/reports', rahim, { target_type: 'post', target_id: 1, reason: 'bad' })).status).toBe(
       200,
     );
-    expect((await call('POST', '/reports', rahim, { target_type: 'nonsense', target_id: 1, reason: 'bad' })).status).toBe(
-      422,
-    );
+    expect(
+      (await call('POST', '/reports', rahim, { target_type: 'nonsense', target_id: 1, reason: 'bad' })).status,
+    ).toBe(422);
     expect((await call('POST', '/blocks', rahim, { user_id: 1 })).status).toBe(422);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * The screens and sheets that a post card and the feed tab open but that are built elsewhere:
  * comments, reactors, sharers and sharing, the composer, profiles and pages, klipos, lives, statuses,
- * the feed's search, notifications and drawer, the photo pager. Each is a slot with its own name;
+ * the feed's search, notifications and drawer. Each is a slot with its own name;
  * until its screen exists it says so, and the screen that comes later takes the slot without the
  * card or the tab changing.
  */
@@ -10,6 +10,8 @@ import { Tr } from '../../core/tr';
 import type { TavMedia } from '../../models/media';
 import type { TavPost } from '../../models/post';
 import { showSnack } from '../../widgets/snack';
+import { openGallery } from '../gallery/gallery_viewer';
+import { saveImageToGallery } from '../gallery/save_photo';
 
 function comingSoon(): void {
   showSnack(Tr.tr('শীঘ্রই'));
@@ -79,8 +81,8 @@ export const socialScreens: SocialScreens = {
   openNotifications: async () => comingSoon(),
   openFeedDrawer: async () => comingSoon(),
   showEditHistory: async () => comingSoon(),
-  openPhotos: async () => comingSoon(),
-  saveImageToGallery: async () => comingSoon(),
+  openPhotos: (photos, index) => openGallery(photos, index, { onSave: (media) => saveImageToGallery(media) }),
+  saveImageToGallery: (media) => saveImageToGallery(media),
   openVideoPlayer: async () => comingSoon(),
   openBoost: async () => comingSoon(),
   saveLiveRecording: async () => comingSoon(),
