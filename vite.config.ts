@@ -64,6 +64,13 @@ export default defineConfig({
           { src: '/icons/tavrin-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/assets/tavrin-logo.png', sizes: '512x512', type: 'image/png' },
         ],
+        // Shares from other apps reach the installed app through its worker (public/share_target.js).
+        share_target: {
+          action: '/share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { title: 'title', text: 'text', url: 'url', files: [{ name: 'files', accept: ['*/*'] }] },
+        },
       },
       workbox: {
         // The app's own files only: answers and pictures of an account are the offline cache's, which
@@ -75,6 +82,7 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: serverPaths,
         runtimeCaching: [],
+        importScripts: ['/share_target.js'],
         cleanupOutdatedCaches: true,
         inlineWorkboxRuntime: true,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

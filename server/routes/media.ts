@@ -237,6 +237,24 @@ export const mediaRoutes: RouteDef[] = [
     },
   },
   {
+    // Forwarding a plain file: the server copies it for the new message.
+    method: 'POST',
+    path: '/media/:id/copy',
+    handler: (ctx) => {
+      const family = mediaFamily(ctx.store);
+      const original = family.media.get(Number(ctx.params.id));
+      if (!original) return notFound();
+      const copy: StoredMedia = {
+        ...original,
+        id: ctx.store.nextId('media'),
+        ownerId: ctx.user!.id,
+        origin: originOf(ctx),
+      };
+      family.media.set(copy.id, copy);
+      return { data: mediaJson(copy) };
+    },
+  },
+  {
     method: 'GET',
     path: '/media/:id/file',
     auth: false,

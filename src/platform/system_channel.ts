@@ -13,6 +13,7 @@
 
 import { captureStartLink, type LinkRelay, relayLinks, takeStartLink } from './browser_links';
 import { copyImageBytes } from './clipboard_image';
+import { takeBrowserShare } from './share_target';
 
 export type HostAnswer = unknown;
 
@@ -48,6 +49,7 @@ export class BrowserHost implements SystemHost {
     takeLink: () => takeStartLink(),
     copyImage: (args) => copyImageBytes(args),
     ...Object.fromEntries(callMethodNames.map((name) => [name, (args: unknown) => callMethod(name, args)])),
+    takeShare: () => takeBrowserShare(),
   };
 
   constructor() {

@@ -424,6 +424,11 @@ export function AppScope({ create, children }: { create?: () => AppProvider; chi
   return createElement(AppContext.Provider, { value: app }, children);
 }
 
+/** The app-state object, or null for a view drawn outside `AppScope` (on its own, in a test). */
+export function useAppOrNull(): AppProvider | null {
+  return useContext(AppContext);
+}
+
 /** The app-state object of the views below `AppScope`. */
 export function useApp(): AppProvider {
   const app = useContext(AppContext);

@@ -6,6 +6,7 @@ import type { TavUser } from '../models/models';
 import { ApiService } from '../services/api';
 import { fetchMyUser, heartbeat, probe, sendFirstPassword } from '../services/api/session';
 import { type SignInSession, login as serverLogin, logout as serverLogout } from '../services/api/sign_in';
+import { clearChatVideos } from '../services/chat_videos';
 import { dropLiveShares } from '../services/live_shares';
 import { MediaBytes } from '../services/media_bytes';
 import { OfflineStore } from '../services/offline_store';
@@ -140,6 +141,8 @@ export async function stopSession(app: AppProvider): Promise<void> {
   // Cancelled but still held: the next clearing of the offline flag forgets it and reloads as usual.
   app.offlineProbe?.();
   await OfflineStore.clear();
+  // Chat videos belong to this account as much as its cached answers do.
+  await clearChatVideos().catch(ignoreError);
   app.pendingE2ePassword = null;
   app.e2ePrompted = false;
   app.me = null;

@@ -1,3 +1,4 @@
+import { logError } from '../core/errors';
 import type { PushPayload } from '../platform/push';
 import type { AppProvider } from '../providers/app_provider';
 
@@ -12,4 +13,11 @@ export async function openTavrinLink(_link: string): Promise<void> {}
 export async function openPushTarget(_payload: PushPayload): Promise<void> {}
 
 /** Offers content that another app shared with this one. Never fails. */
-export async function receiveShared(_app: AppProvider): Promise<void> {}
+export async function receiveShared(app: AppProvider): Promise<void> {
+  try {
+    // The chat picker and the forwarder load with the first share, not with the start.
+    await (await import('./share_receiver')).receiveSharedContent(app);
+  } catch (error) {
+    logError(error);
+  }
+}

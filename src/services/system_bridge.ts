@@ -91,6 +91,19 @@ export class SystemBridge {
     }
   }
 
+  /**
+   * The content another app shared, handed out once: a map of "text", "paths" and "names", or none
+   * when nothing is pending or the host fails.
+   */
+  static async takeShare(): Promise<JsonMap | null> {
+    try {
+      const answer = asMap(await SystemChannel.invokeMethod('takeShare'));
+      return answer === null ? null : { ...answer };
+    } catch {
+      return null;
+    }
+  }
+
   /** The one handler told when another app has shared content; the last screen to set it wins. */
   static onShare: (() => void) | null = null;
 

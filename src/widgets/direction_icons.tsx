@@ -1,6 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Reply from '@mui/icons-material/Reply';
 import Send from '@mui/icons-material/Send';
+import Shortcut from '@mui/icons-material/Shortcut';
 import Undo from '@mui/icons-material/Undo';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { Theme } from '@mui/material/styles';
@@ -20,3 +21,4 @@ export const BackIcon = alongTheLine(ArrowBack);
 export const SendIcon = alongTheLine(Send);
 export const ReplyIcon = alongTheLine(Reply);
 export const UndoIcon = alongTheLine(Undo);
+export const ForwardIcon = alongTheLine(Shortcut);

@@ -1,5 +1,4 @@
 import Call from '@mui/icons-material/Call';
-import ContentCopy from '@mui/icons-material/ContentCopy';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Videocam from '@mui/icons-material/Videocam';
 import AppBar from '@mui/material/AppBar';
@@ -15,19 +14,12 @@ import { useSelect } from '../../core/notifier';
 import { cssColor, Pal } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import { useApp } from '../../providers/app_provider';
-import { BackIcon, ReplyIcon } from '../../widgets/direction_icons';
+import { BackIcon } from '../../widgets/direction_icons';
 import { scrolledBarProps } from '../../widgets/scrolled_under';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { NameWithBadge } from '../../widgets/verified_badge';
 import { chatGreenText } from './chat_colors';
-import {
-  blockPeer,
-  copySelected,
-  isCopyable,
-  openTitle,
-  replyToSelected,
-  selectedMessages,
-} from './chat_header_actions';
+import { blockPeer, openTitle } from './chat_header_actions';
 import { openGroupPage } from './chat_info_actions';
 import type { ChatScreenState } from './chat_screen_state';
 
@@ -124,12 +116,12 @@ const titleButton = {
 } as const;
 
 /** Read when drawn, so that the line under the bar follows the mode. */
-function bar() {
+export function bar() {
   return { flexShrink: 0, borderBottom: `1px solid ${cssColor(Pal.line)}` } as const;
 }
 
 /** The newest message is at the bottom: older ones lie beneath the bar whenever the list is not at its top. */
-function useOlderBeneath(state: ChatScreenState): boolean {
+export function useOlderBeneath(state: ChatScreenState): boolean {
   return useSelect(state.scroll, (scroll) => scroll.offset < scroll.maxScrollExtent);
 }
 
@@ -181,40 +173,6 @@ export function ChatHeader({ state }: { state: ChatScreenState }) {
         </button>
         {!group && peer !== null && <CallButtons state={state} />}
         <OverflowMenu state={state} />
-      </Toolbar>
-    </AppBar>
-  );
-}
-
-/** The app bar of selection mode: the count and what can be done with the selected messages. */
-export function SelectionBar({ state }: { state: ChatScreenState }) {
-  const messages = selectedMessages(state);
-  const beneath = useOlderBeneath(state);
-  return (
-    <AppBar position="static" data-testid="selection-bar" sx={bar()} {...scrolledBarProps(beneath)}>
-      <Toolbar disableGutters sx={{ gap: 0.5, px: 0.5, minHeight: 56 }}>
-        <Tooltip title={Tr.tr('বাতিল')}>
-          <IconButton onClick={() => state.clearSelection()}>
-            <BackIcon />
-          </IconButton>
-        </Tooltip>
-        <span data-testid="selection-count" style={{ flex: 1, fontSize: 18, fontWeight: 600 }}>
-          {messages.length}
-        </span>
-        {messages.length === 1 && (
-          <Tooltip title={Tr.tr('উত্তর দিন')}>
-            <IconButton onClick={() => replyToSelected(state)}>
-              <ReplyIcon />
-            </IconButton>
-          </Tooltip>
-        )}
-        {messages.length > 0 && messages.every(isCopyable) && (
-          <Tooltip title={Tr.tr('কপি')}>
-            <IconButton onClick={() => void copySelected(state)}>
-              <ContentCopy />
-            </IconButton>
-          </Tooltip>
-        )}
       </Toolbar>
     </AppBar>
   );

@@ -39,20 +39,6 @@ export function selectedMessages(state: ChatScreenState): TavMessage[] {
   return state.history.messages.filter((message) => state.selected.has(message.id)).reverse();
 }
 
-/** Copies the selected bodies, oldest first, one per line, and ends selection mode. */
-export async function copySelected(state: ChatScreenState): Promise<void> {
-  const text = selectedMessages(state)
-    .map((message) => message.body ?? '')
-    .join('\n');
-  state.clearSelection();
-  try {
-    await navigator.clipboard.writeText(text);
-    showSnack(Tr.tr('কপি হয়েছে।'));
-  } catch (error) {
-    reportError(error);
-  }
-}
-
 /** Answers the one selected message: the composer shows its quote. */
 export function replyToSelected(state: ChatScreenState): void {
   const [message] = selectedMessages(state);

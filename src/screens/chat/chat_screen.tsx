@@ -16,12 +16,13 @@ import { EmptyState } from '../../widgets/empty_state';
 import { LabelledIconButton } from '../../widgets/labelled_icon_button';
 import { LoadErrorStrip } from '../../widgets/load_error_strip';
 import { chatGreenText } from './chat_colors';
-import { ChatHeader, SelectionBar, typingText } from './chat_header';
+import { ChatHeader, typingText } from './chat_header';
 import { peerVerify } from './chat_info_actions';
 import { appChatMedia } from './chat_media';
 import { ChatScreenState } from './chat_screen_state';
 import { Composer } from './composer';
 import { MessageList } from './message_list';
+import { SelectionBar } from './selection_bar';
 
 export interface ChatScreenProps {
   chat: TavChat;

@@ -7,6 +7,7 @@ import { TavMessage } from '../../models/models';
 import { LinkText } from '../../widgets/link_text';
 import { NoBrowserMenu } from '../../widgets/no_browser_menu';
 import { TavImage } from '../../widgets/tav_image';
+import { ChatVideoBubble } from '../../widgets/video/chat_video_bubble';
 import { shownFileName } from '../../widgets/visible_text';
 import { rowColors } from './chat_palette';
 import { ReceiptIcon } from './message_receipt';
@@ -71,26 +72,6 @@ function FileRow({ message, onOpen }: { message: TavMessage; onOpen: () => void 
   );
 }
 
-function MediaBox({ label }: { label: string }) {
-  return (
-    <div
-      style={{
-        width: 230,
-        maxWidth: '100%',
-        height: 170,
-        borderRadius: 10,
-        background: 'rgba(0, 0, 0, 0.54)',
-        color: '#fff',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {label}
-    </div>
-  );
-}
-
 const twoLines = {
   display: '-webkit-box',
   WebkitLineClamp: 2,
@@ -142,7 +123,7 @@ function content(
       case 'audio':
         return voice;
       case 'video':
-        return <MediaBox label={message.preview} />;
+        return <ChatVideoBubble media={media} />;
       // A media of any other message kind, a newer one included, can still be opened as a file.
       case 'file':
       case 'text':

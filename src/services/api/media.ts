@@ -67,3 +67,8 @@ export async function finishChunkedUpload(
 ): Promise<TavMedia> {
   return readMedia(await api.post(`/media/chunked/${segment(uploadId)}/finish`, body, options));
 }
+
+/** The server copies a plain file for another message; answers the copy's record. */
+export async function copyMedia(api: Post, mediaId: number, options: RequestOptions = {}): Promise<TavMedia> {
+  return readMedia(await api.post(`/media/${segment(mediaId)}/copy`, {}, options));
+}

@@ -101,3 +101,26 @@ export async function reactToMessage(
   const answer = await api.post(`/messages/${segment(messageId)}/reactions`, { emoji }, options);
   return TavMessage.reactionsFromJson(asMap(answer)?.reactions);
 }
+
+/**
+ * Posts a message from outside the chat screen (forwards, shares); the answer is not read, since the
+ * new message reaches the screens through realtime events and list reloads.
+ */
+export async function postChatMessage(
+  api: Post,
+  chatId: number,
+  body: JsonMap,
+  options: RequestOptions = {},
+): Promise<void> {
+  await api.post(`/chats/${segment(chatId)}/messages`, body, options);
+}
+
+/** Deletes a message for everyone; answers the server's deleted copy. */
+export async function deleteMessage(
+  api: Pick<ApiService, 'del'>,
+  messageId: number,
+  options: RequestOptions = {},
+): Promise<TavMessage> {
+  const answer = await api.del(`/messages/${segment(messageId)}`, {}, options);
+  return TavMessage.fromJson(requireMap(requireMap(answer, 'answer').data, 'message'));
+}

@@ -1,7 +1,7 @@
 /** Reports of people, groups and content to the moderators ("/reports"). */
 import type { ApiService, RequestOptions } from '../api';
 
-export type ReportTarget = 'user' | 'chat';
+export type ReportTarget = 'user' | 'chat' | 'message';
 
 /**
  * Sends a report. The reason is the Bengali source text of its label, the same whatever the app's
