@@ -55,7 +55,7 @@ export class PrivateFolder implements AppFolder {
     );
   }
 
-  private folder(): Promise<FileSystemDirectoryHandle> {
+  protected folder(): Promise<FileSystemDirectoryHandle> {
     this.handle ??= navigator.storage
       .getDirectory()
       .then((root) => root.getDirectoryHandle(this.folderName, { create: true }));

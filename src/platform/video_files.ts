@@ -3,6 +3,7 @@
  * once complete, read back for playing and removed at sign-out. In a browser it is a folder of the
  * origin-private file system; where that is missing, files live in memory for the life of the page.
  */
+import { MemoryFolder, PrivateFolder } from './app_files';
 
 export interface FileWriter {
   write(chunk: Uint8Array): Promise<void>;
@@ -22,15 +23,9 @@ export interface DocumentFolder {
   list(): Promise<string[]>;
 }
 
-export class MemoryDocumentFolder implements DocumentFolder {
-  readonly files = new Map<string, Blob>();
-
+export class MemoryDocumentFolder extends MemoryFolder implements DocumentFolder {
   async size(name: string): Promise<number | null> {
     return this.files.get(name)?.size ?? null;
-  }
-
-  async read(name: string): Promise<Blob | null> {
-    return this.files.get(name) ?? null;
   }
 
   async writer(name: string): Promise<FileWriter> {
@@ -52,46 +47,11 @@ export class MemoryDocumentFolder implements DocumentFolder {
     this.files.delete(from);
     this.files.set(to, file);
   }
-
-  async remove(name: string): Promise<void> {
-    this.files.delete(name);
-  }
-
-  async list(): Promise<string[]> {
-    return [...this.files.keys()];
-  }
-}
-
-function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'NotFoundError';
 }
 
 type MovableHandle = FileSystemFileHandle & { move?: (name: string) => Promise<void> };
 
-class PrivateDocumentFolder implements DocumentFolder {
-  private handle: Promise<FileSystemDirectoryHandle> | null = null;
-
-  constructor(private readonly folderName: string) {}
-
-  private folder(): Promise<FileSystemDirectoryHandle> {
-    this.handle ??= navigator.storage
-      .getDirectory()
-      .then((root) => root.getDirectoryHandle(this.folderName, { create: true }));
-    this.handle.catch(() => {
-      this.handle = null;
-    });
-    return this.handle;
-  }
-
-  async read(name: string): Promise<Blob | null> {
-    try {
-      return await (await (await this.folder()).getFileHandle(name)).getFile();
-    } catch (error) {
-      if (isNotFound(error)) return null;
-      throw error;
-    }
-  }
-
+class PrivateDocumentFolder extends PrivateFolder implements DocumentFolder {
   async size(name: string): Promise<number | null> {
     return (await this.read(name))?.size ?? null;
   }
@@ -125,36 +85,13 @@ class PrivateDocumentFolder implements DocumentFolder {
     }
     await this.remove(from);
   }
-
-  async remove(name: string): Promise<void> {
-    try {
-      await (await this.folder()).removeEntry(name);
-    } catch (error) {
-      if (!isNotFound(error)) throw error;
-    }
-  }
-
-  async list(): Promise<string[]> {
-    const names: string[] = [];
-    for await (const [name, entry] of (await this.folder()).entries()) if (entry.kind === 'file') names.push(name);
-    return names;
-  }
 }
 
 let documents: DocumentFolder | null = null;
 
-function privateFolderAvailable(): boolean {
-  return (
-    typeof navigator !== 'undefined' &&
-    typeof navigator.storage?.getDirectory === 'function' &&
-    typeof FileSystemFileHandle !== 'undefined' &&
-    'createWritable' in FileSystemFileHandle.prototype
-  );
-}
-
 /** The app's documents folder. */
 export function documentFolder(): DocumentFolder {
-  documents ??= privateFolderAvailable() ? new PrivateDocumentFolder('documents') : new MemoryDocumentFolder();
+  documents ??= PrivateFolder.available() ? new PrivateDocumentFolder('documents') : new MemoryDocumentFolder();
   return documents;
 }
 

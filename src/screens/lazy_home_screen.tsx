@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { CodeLoader } from '../core/code_loader';
 import { errorText } from '../core/errors';
 
 type HomeScreenModule = typeof import('./home_screen');
@@ -6,22 +7,11 @@ type HomeScreenModule = typeof import('./home_screen');
 // The home shell and its tabs stay out of the start route, so that a new user's welcome screen waits
 // only for its own code. They are fetched as soon as the first frame is drawn, while the boot asks
 // the server who is signed in, so a signed-in start rarely waits for them.
-let fetching: Promise<HomeScreenModule> | null = null;
-let loaded: HomeScreenModule | null = null;
+const homeCode = new CodeLoader<HomeScreenModule>(() => import('./home_screen'));
 
 /** Fetches the home shell's code once; a failed fetch is tried again by the next call. */
 export function loadHomeScreen(): Promise<HomeScreenModule> {
-  fetching ??= import('./home_screen').then(
-    (module) => {
-      loaded = module;
-      return module;
-    },
-    (error: unknown) => {
-      fetching = null;
-      throw error;
-    },
-  );
-  return fetching;
+  return homeCode.load();
 }
 
 export interface LazyHomeScreenProps {
@@ -36,7 +26,7 @@ export interface LazyHomeScreenProps {
  * React would hold the revealed shell back for a moment after the code came.
  */
 export function LazyHomeScreen({ waiting, failed }: LazyHomeScreenProps) {
-  const [module, setModule] = useState<HomeScreenModule | null>(loaded);
+  const [module, setModule] = useState<HomeScreenModule | null>(homeCode.loaded);
   const [error, setError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt fetches again

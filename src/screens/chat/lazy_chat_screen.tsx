@@ -1,4 +1,5 @@
 import { lazy, Suspense } from 'react';
+import { CodeLoader } from '../../core/code_loader';
 import { ignoreError } from '../../core/errors';
 import { pushRoute, Route } from '../../core/navigator';
 import type { TavChat } from '../../models/models';
@@ -9,27 +10,16 @@ type ChatScreenModule = typeof import('./chat_screen');
 
 // The chat screen and everything it draws stay out of the start route: they are fetched while the
 // home shell idles, or at the latest when a finger goes down on a chat row.
-let fetching: Promise<ChatScreenModule> | null = null;
-let loaded: ChatScreenModule | null = null;
+const chatCode = new CodeLoader<ChatScreenModule>(() => import('./chat_screen'));
 
 /** Fetches the chat screen's code once; a failed fetch is tried again by the next call. */
 export function loadChatScreen(): Promise<ChatScreenModule> {
-  fetching ??= import('./chat_screen').then(
-    (module) => {
-      loaded = module;
-      return module;
-    },
-    (error: unknown) => {
-      fetching = null;
-      throw error;
-    },
-  );
-  return fetching;
+  return chatCode.load();
 }
 
 /** Starts fetching the chat screen's code once the page has nothing else to do; answers a cancel. */
 export function loadChatScreenWhenIdle(): () => void {
-  if (loaded !== null || fetching !== null) return () => {};
+  if (chatCode.started) return () => {};
   const start = () => {
     // Only a head start: a failure here is met again, and shown, when a chat opens.
     loadChatScreen().catch(ignoreError);
@@ -48,6 +38,7 @@ const LazyChat = lazy(async () => ({ default: (await loadChatScreen()).ChatScree
 export function LazyChatScreen(props: ChatScreenProps) {
   // Once its code is here it draws at once, without a suspended first render (and React's wait
   // before revealing it).
+  const loaded = chatCode.loaded;
   if (loaded !== null) return <loaded.ChatScreen {...props} />;
   return (
     <Suspense fallback={null}>
