@@ -108,7 +108,8 @@ describe.skipIf(browserMissing)('one-to-one calls', () => {
             (audio.srcObject as MediaStream | null)?.getTracks().map((t) => t.kind),
           );
       await expect.poll(kinds).toEqual(['audio']);
-      expect(await page.locator('video').count()).toBe(0);
+      // No picture shows: the remote renderer stays attached as a single pixel.
+      expect(await page.locator('video').evaluateAll((videos) => videos.every((v) => v.clientWidth <= 1))).toBe(true);
     }
     await a.getByTestId('call-hangup').click();
     await b.getByTestId('call-screen').waitFor({ state: 'detached', timeout: 5000 });

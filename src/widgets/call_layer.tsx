@@ -18,8 +18,8 @@ export class CallNavObserver implements NavigatorObserver {
 }
 
 // What shows of a minimised call loads with the first minimising.
-const GreenBar = lazy(() => import('./call_minimised').then((m) => ({ default: m.GreenBar })));
-const FloatingVideo = lazy(() => import('./call_minimised').then((m) => ({ default: m.FloatingVideo })));
+const GreenBar = lazy(() => import('./call/minimised_call').then((m) => ({ default: m.HostedGreenBar })));
+const FloatingVideo = lazy(() => import('./call/minimised_call').then((m) => ({ default: m.HostedFloatingVideo })));
 
 /** The one layer above the app's navigator where the hosted call and its minimised forms live. */
 export function CallLayer({ children }: { children?: ReactNode }) {

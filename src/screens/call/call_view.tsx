@@ -1,194 +1,392 @@
-// The one-to-one call screen: a thin view over the call's state, so that the views can be replaced.
+// The one-to-one call screen: ringing, the voice call's avatar, the video layout with its floating
+// self view, the bars and the in-call controls, over the call's state.
 import Call from '@mui/icons-material/Call';
 import CallEnd from '@mui/icons-material/CallEnd';
+import Cameraswitch from '@mui/icons-material/Cameraswitch';
+import MicOff from '@mui/icons-material/MicOff';
+import ScreenShareOutlined from '@mui/icons-material/ScreenShareOutlined';
+import Videocam from '@mui/icons-material/Videocam';
+import VideocamOffOutlined from '@mui/icons-material/VideocamOffOutlined';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import Tooltip from '@mui/material/Tooltip';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useNotifier, useValue } from '../../core/notifier';
+import { cssColor } from '../../core/palette';
 import { useScreenState } from '../../core/screen_state';
 import { Tr } from '../../core/tr';
 import { addCallSoundElement } from '../../platform/call_host_methods';
-import { type AppProvider, useApp } from '../../providers/app_provider';
+import { useApp } from '../../providers/app_provider';
 import { CallHost } from '../../services/calls/call_host';
 import type { CallScreen } from '../../services/calls/call_screen';
-import { CallScreenState } from '../../services/calls/call_screen_state';
+import { SystemBridge } from '../../services/system_bridge';
+import { CallBottomBar } from '../../widgets/call/call_bottom_bar';
+import { callBackground, callEndRed, callGreen, white } from '../../widgets/call/call_colours';
+import { showCallMoreSheet } from '../../widgets/call/call_more_sheet';
+import { CallTopBar } from '../../widgets/call/call_top_bar';
+import { DraggableTile } from '../../widgets/call/draggable_tile';
+import { E2eCallLabel, showCallE2eInfo } from '../../widgets/call/e2e_call_label';
+import { ReactionLayer } from '../../widgets/call/reaction_layer';
+import {
+  clampTile,
+  defaultSelfViewOffset,
+  type Offset,
+  selfViewSize,
+  snapSelfView,
+} from '../../widgets/call/tile_place';
+import { VideoPausedView } from '../../widgets/call/video_paused_view';
+import { VideoView } from '../../widgets/call/video_view';
 import { UserAvatar } from '../../widgets/user_avatar';
+import { type CallScreenParts, createCall } from './call_screen_parts';
+import { callViewModel } from './call_view_model';
 
-export function createCallState(app: AppProvider, screen: CallScreen): CallScreenState {
-  return new CallScreenState(screen, {
-    api: app.api,
-    events: app.realtime.events,
-    socketConnected: () => app.realtime.socketId !== null,
-  });
-}
-
-/** "m:ss" of the call's running time. */
-export function clockText(seconds: number): string {
-  const minutes = Math.floor(seconds / 60);
-  return `${minutes}:${String(seconds % 60).padStart(2, '0')}`;
-}
-
-function statusLine(state: CallScreenState): string {
-  if (state.phase === 'connected') return state.reconnecting ? Tr.tr('সংযোগ হচ্ছে…') : clockText(state.seconds);
-  return state.statusText;
-}
-
-function Media({
-  stream,
-  kind,
-  muted,
-  volume = 1,
-  ...rest
-}: {
-  stream: MediaStream | null;
-  kind: 'video' | 'audio';
-  muted?: boolean;
-  volume?: number;
-  'data-testid': string;
-  style?: CSSProperties;
-}) {
-  const element = useRef<HTMLVideoElement & HTMLAudioElement>(null);
+/** The remote sound, played apart from any picture so that it never stops with one. */
+function RemoteSound({ stream, volume }: { stream: MediaStream | null; volume: number }) {
+  const element = useRef<HTMLAudioElement>(null);
   useEffect(() => {
-    const media = element.current;
-    if (!media) return;
-    if (media.srcObject !== stream) media.srcObject = stream;
-    media.volume = Math.min(1, volume);
+    const audio = element.current;
+    if (audio === null) return;
+    if (audio.srcObject !== stream) audio.srcObject = stream;
+    audio.volume = Math.min(1, volume);
   }, [stream, volume]);
   useEffect(() => {
-    const media = element.current;
-    return media && !muted ? addCallSoundElement(media) : undefined;
-  }, [muted]);
-  return kind === 'video' ? (
-    <video ref={element} autoPlay playsInline muted={muted} {...rest} />
-  ) : (
-    <audio ref={element} autoPlay {...rest} />
-  );
-}
-
-export function CallView({ screen }: { screen: CallScreen }) {
-  const app = useApp();
-  const state = useScreenState(() => createCallState(app, screen));
-  const ringing = screen.incoming && state.phase === 'ringing';
-  const other = screen.other;
-  const name = other?.name ?? 'Tavrin';
-  const status = statusLine(state);
-  // While an incoming call rings, the ringing view stays: minimising sends the app back instead.
-  CallHost.canMinimize = !ringing;
-  useEffect(() => {
-    CallHost.mini.value = {
-      name,
-      group: false,
-      status,
-      renderer: screen.video ? state.remoteStream : null,
-      onHangUp: () => void state.hangUp(),
-    };
-  }, [name, status, screen.video, state, state.remoteStream]);
-  return (
-    <div
-      data-testid="call-screen"
-      data-phase={state.phase}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#0b141a',
-        color: '#fff',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        overflow: 'hidden',
-      }}
-    >
-      {screen.video ? (
-        <Media
-          kind="video"
-          stream={state.remoteStream}
-          volume={state.remoteVolume}
-          data-testid="call-remote-video"
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      ) : (
-        <Media kind="audio" stream={state.remoteStream} volume={state.remoteVolume} data-testid="call-remote-audio" />
-      )}
-      {screen.video && (
-        <Media
-          kind="video"
-          muted
-          stream={state.localStream}
-          data-testid="call-local-video"
-          style={{
-            position: 'absolute',
-            right: 12,
-            bottom: 120,
-            width: 96,
-            height: 144,
-            objectFit: 'cover',
-            transform: 'scaleX(-1)',
-            borderRadius: 12,
-          }}
-        />
-      )}
-      <div style={{ position: 'relative', marginTop: 72, textAlign: 'center' }}>
-        <UserAvatar name={name} avatar={other?.avatar} radius={48} group={false} />
-        <h1 data-testid="call-name" style={{ fontSize: 24, fontWeight: 600, margin: '16px 0 4px' }}>
-          {name}
-        </h1>
-        <p data-testid="call-status" role="status" style={{ margin: 0, fontSize: 15, opacity: 0.85 }}>
-          {status}
-        </p>
-      </div>
-      <div style={{ flex: 1 }} />
-      <div style={{ position: 'relative', display: 'flex', gap: 48, marginBottom: 48 }}>
-        {ringing ? (
-          <>
-            <RoundButton
-              label={Tr.tr('প্রত্যাখ্যান')}
-              colour="#e53935"
-              testId="call-decline"
-              onClick={() => void state.reject()}
-            >
-              <CallEnd />
-            </RoundButton>
-            <RoundButton label={Tr.tr('ধরুন')} colour="#25d366" testId="call-accept" onClick={() => void state.accept()}>
-              <Call />
-            </RoundButton>
-          </>
-        ) : (
-          state.phase !== 'ended' && (
-            <RoundButton
-              label={Tr.tr('কল শেষ করুন')}
-              colour="#e53935"
-              testId="call-hangup"
-              onClick={() => void state.hangUp()}
-            >
-              <CallEnd />
-            </RoundButton>
-          )
-        )}
-      </div>
-    </div>
-  );
+    const audio = element.current;
+    return audio === null ? undefined : addCallSoundElement(audio);
+  }, []);
+  // biome-ignore lint/a11y/useMediaCaption: a call's live voice has no captions to offer.
+  return <audio ref={element} autoPlay data-testid="call-remote-audio" />;
 }
 
 function RoundButton({
   label,
   colour,
   testId,
-  onClick,
+  onTap,
   children,
 }: {
   label: string;
-  colour: string;
+  colour: number;
   testId: string;
-  onClick: () => void;
+  onTap: () => void;
   children: ReactNode;
 }) {
   return (
-    <IconButton
-      aria-label={label}
-      data-testid={testId}
-      onClick={onClick}
-      sx={{ width: 64, height: 64, bgcolor: colour, color: '#fff', '&:hover': { bgcolor: colour } }}
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px' }}>
+      <IconButton
+        aria-label={label}
+        data-testid={testId}
+        onClick={(event) => {
+          event.stopPropagation();
+          onTap();
+        }}
+        sx={{
+          width: 72,
+          height: 72,
+          background: cssColor(colour),
+          color: white(),
+          '&:hover': { background: cssColor(colour) },
+          '& svg': { fontSize: 32 },
+        }}
+      >
+        {children}
+      </IconButton>
+      <Box component="span" aria-hidden sx={{ color: white(0.7), fontSize: 14 }}>
+        {label}
+      </Box>
+    </Box>
+  );
+}
+
+/** The small switch-camera button over the self view. */
+function FlipCamera({ onTap, place }: { onTap: () => void; place: { left?: number; right?: number; top: number } }) {
+  return (
+    <Tooltip title={Tr.tr('ক্যামেরা বদলান')}>
+      <IconButton
+        aria-label={Tr.tr('ক্যামেরা বদলান')}
+        onClick={(event) => {
+          event.stopPropagation();
+          onTap();
+        }}
+        size="small"
+        sx={{
+          position: 'absolute',
+          ...place,
+          color: white(),
+          filter: 'drop-shadow(0 0 3px #000)',
+          transition: 'left 180ms ease-out, top 180ms ease-out',
+        }}
+      >
+        <Cameraswitch sx={{ fontSize: 20 }} />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function useScreenSize(): { width: number; height: number } {
+  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  useEffect(() => {
+    const resize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
+    window.addEventListener('resize', resize);
+    return () => window.removeEventListener('resize', resize);
+  }, []);
+  return size;
+}
+
+export function CallView({ screen }: { screen: CallScreen }) {
+  const app = useApp();
+  const [parts] = useState<CallScreenParts>(() => createCall(app, screen));
+  const state = useScreenState(() => parts.state);
+  const inCall = useNotifier(parts.inCall);
+  const controls = useNotifier(parts.controls);
+  const pip = useValue(SystemBridge.pip);
+  const size = useScreenSize();
+  const [swapped, setSwapped] = useState(false);
+  const [selfViewOffset, setSelfViewOffset] = useState<Offset | null>(null);
+  const proximityOn = useRef<boolean | null>(null);
+  useEffect(() => () => parts.dispose(), [parts]);
+
+  const other = screen.other;
+  const remoteVideo = parts.remoteVideo;
+  const model = callViewModel({
+    phase: state.phase,
+    statusText: state.statusText,
+    seconds: state.seconds,
+    answered: state.answered,
+    reconnecting: state.reconnecting,
+    incoming: screen.incoming,
+    closed: state.closed,
+    otherName: other?.name ?? null,
+    videoOn: state.videoOn,
+    cameraOn: inCall.cameraOn,
+    localVideoReady: inCall.localVideoReady,
+    sharing: inCall.sharing,
+    remoteVideo,
+    remoteVideoOff: inCall.remoteVideoOff,
+    speakerOn: state.speakerOn,
+    controlsVisible: controls.visible,
+    pip,
+  });
+  // While an incoming call rings its view stays: minimising sends the app back instead.
+  CallHost.canMinimize = !model.ringingIncoming;
+  const withVideo = model.videoLayout && model.remoteVideoShown;
+
+  const lastMini = useRef<{ name: string; status: string; video: boolean } | null>(null);
+  useEffect(() => {
+    const last = lastMini.current;
+    if (last?.name === model.name && last.status === model.statusLine && last.video === withVideo) return;
+    lastMini.current = { name: model.name, status: model.statusLine, video: withVideo };
+    if (state.closed || !CallHost.busy) return;
+    CallHost.mini.value = {
+      name: model.name,
+      group: false,
+      status: model.statusLine,
+      renderer: withVideo ? state.remoteStream : null,
+      onHangUp: () => void state.hangUp(),
+    };
+  });
+  useEffect(() => {
+    if (state.closed || proximityOn.current === model.proximityWanted) return;
+    proximityOn.current = model.proximityWanted;
+    void SystemBridge.proximity(model.proximityWanted);
+  });
+
+  const tapScreen = () => controls.tapScreen();
+  const mainSelf = swapped && model.selfVideoShown && !inCall.sharing;
+  const selfView = (small: boolean) =>
+    model.selfVideoShown ? (
+      <VideoView stream={state.localStream} fit="cover" mirror={inCall.frontCamera && !inCall.sharing} />
+    ) : (
+      <Box sx={{ width: '100%', height: '100%', background: '#111', display: 'grid', placeItems: 'center' }}>
+        <VideocamOffOutlined sx={{ color: white(0.54), fontSize: small ? 28 : 48 }} />
+      </Box>
+    );
+  const remoteView = (small: boolean) =>
+    model.remoteVideoShown ? (
+      <VideoView
+        stream={state.remoteStream}
+        fit={inCall.remoteScreen ? 'contain' : 'cover'}
+        mirror={false}
+        testId="call-remote-video"
+      />
+    ) : (
+      <VideoPausedView name={model.name} avatar={other?.avatar ?? null} radius={small ? 26 : 54} paused={remoteVideo} />
+    );
+  const barsShown = model.controlsShown;
+  const defaultPlace = defaultSelfViewOffset(size, barsShown);
+  const selfPlace = clampTile(selfViewOffset ?? defaultPlace, selfViewSize, size, { top: 0, bottom: 0 });
+  const ended = state.phase === 'ended';
+  const centreText = !barsShown || model.ringingIncoming || ended;
+
+  return (
+    <Box
+      data-testid="call-screen"
+      data-phase={state.phase}
+      onClick={tapScreen}
+      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', background: cssColor(callBackground), color: white() }}
     >
-      {children}
-    </IconButton>
+      <RemoteSound stream={state.remoteStream} volume={state.remoteVolume} />
+      {model.localPreview && (
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <VideoView stream={state.localStream} fit="cover" mirror />
+        </Box>
+      )}
+      {model.videoLayout ? (
+        <Box sx={{ position: 'absolute', inset: 0 }}>{mainSelf ? selfView(false) : remoteView(false)}</Box>
+      ) : (
+        <Box sx={{ position: 'absolute', left: 0, top: 0, width: '1px', height: '1px', overflow: 'hidden' }}>
+          <VideoView stream={state.remoteStream} fit="contain" mirror={false} testId="call-remote-video" />
+        </Box>
+      )}
+      {!model.videoLayout && (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1.5,
+            pointerEvents: 'none',
+          }}
+        >
+          {!model.localPreview && (
+            <UserAvatar name={model.name} avatar={other?.avatar} radius={pip ? 40 : 64} group={false} />
+          )}
+          {!pip && inCall.remoteMuted && model.connected && (
+            <MicOff
+              data-testid="call-remote-muted"
+              role="img"
+              aria-label={Tr.tr('মিউট আছে')}
+              sx={{ color: white(0.7) }}
+            />
+          )}
+          {centreText && (
+            <>
+              <Box component="h1" sx={{ m: 0, fontSize: 24, fontWeight: 700, color: white() }}>
+                {model.name}
+              </Box>
+              <Box
+                component="p"
+                data-testid="call-status"
+                role="status"
+                sx={{ m: 0, fontSize: 16, color: white(0.7), textAlign: 'center' }}
+              >
+                {model.statusLine}
+              </Box>
+            </>
+          )}
+        </Box>
+      )}
+      {model.videoLayout && !pip && (model.selfVideoShown || swapped) && (
+        <DraggableTile
+          offset={selfPlace}
+          size={selfViewSize}
+          radius={14}
+          label={Tr.tr('ছোট ও বড় ভিডিও বদলান')}
+          onMove={(next) => setSelfViewOffset(clampTile(next, selfViewSize, size, { top: 0, bottom: 0 }))}
+          onRelease={() => setSelfViewOffset((place) => snapSelfView(place ?? defaultPlace, size))}
+          onTap={() => setSwapped((on) => !on)}
+          style={{ boxShadow: '0 4px 12px rgba(0,0,0,0.5)' }}
+        >
+          {mainSelf ? remoteView(true) : selfView(true)}
+        </DraggableTile>
+      )}
+      {model.videoLayout && !pip && state.videoOn && !inCall.sharing && (mainSelf || model.selfVideoShown) && (
+        <FlipCamera
+          onTap={() => void inCall.flipCamera()}
+          place={
+            mainSelf ? { right: 8, top: 120 } : { left: selfPlace.x + selfViewSize.width - 38, top: selfPlace.y + 2 }
+          }
+        />
+      )}
+      <ReactionLayer state={inCall.reactions} />
+      {barsShown && !model.ringingIncoming && !ended && (
+        <Box sx={{ position: 'absolute', insetInline: 0, top: 0 }}>
+          <CallTopBar
+            name={model.name}
+            status={model.statusLine}
+            quality={model.connected ? parts.quality.quality : 0}
+            onMinimize={() => CallHost.minimize()}
+            onAddPeople={null}
+            onE2eInfo={() => void showCallE2eInfo(CallHost.navigator)}
+            statusTestId={centreText ? undefined : 'call-status'}
+          />
+        </Box>
+      )}
+      {barsShown && model.ringingIncoming && (
+        <Box sx={{ position: 'absolute', insetInline: 0, top: 18, display: 'flex', justifyContent: 'center' }}>
+          <E2eCallLabel onTap={() => void showCallE2eInfo(CallHost.navigator)} />
+        </Box>
+      )}
+      {inCall.sharing && !pip && (
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 92,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 1.5,
+            py: 0.75,
+            borderRadius: '16px',
+            background: cssColor(callGreen),
+            fontSize: 13,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          <ScreenShareOutlined sx={{ fontSize: 18 }} />
+          {Tr.tr('আপনি স্ক্রিন শেয়ার করছেন')}
+        </Box>
+      )}
+      {barsShown && !ended && (
+        <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0 }}>
+          {model.ringingIncoming ? (
+            <Box sx={{ display: 'flex', justifyContent: 'space-evenly', pb: '30px' }}>
+              <RoundButton
+                label={Tr.tr('প্রত্যাখ্যান')}
+                colour={callEndRed}
+                testId="call-decline"
+                onTap={() => void state.reject()}
+              >
+                <CallEnd />
+              </RoundButton>
+              <RoundButton
+                label={Tr.tr('ধরুন')}
+                colour={callGreen}
+                testId="call-accept"
+                onTap={() => void state.accept()}
+              >
+                {screen.video ? <Videocam /> : <Call />}
+              </RoundButton>
+            </Box>
+          ) : (
+            <CallBottomBar
+              onMore={() =>
+                void showCallMoreSheet(CallHost.navigator, {
+                  noise: inCall.noise,
+                  onMessage: () => void parts.openChat(),
+                  onNoise: (on) => void inCall.setNoise(on),
+                  onReact: (emoji) => inCall.react(emoji),
+                  onShare: () => void inCall.toggleShare(),
+                  shareEnabled: model.connected,
+                  sharing: inCall.sharing,
+                })
+              }
+              speaker={state.speakerOn}
+              onSpeaker={() => void parts.toggleSpeaker()}
+              video={state.videoOn && inCall.cameraOn}
+              onVideo={model.connected || state.videoOn ? () => inCall.videoButton() : null}
+              muted={state.muted}
+              onMute={() => inCall.toggleMute()}
+              onHangUp={() => void state.hangUp()}
+            />
+          )}
+        </Box>
+      )}
+    </Box>
   );
 }
 

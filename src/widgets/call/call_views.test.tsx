@@ -229,7 +229,6 @@ describe('the green bar', () => {
     render(
       <GreenBar
         mini={{ name: 'রাহিম', group: false, status: '০১:০৫', renderer: null, onHangUp }}
-        topInset={0}
         onRestore={onRestore}
       />,
     );

@@ -4,9 +4,10 @@ import Phone from '@mui/icons-material/Phone';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { cssColor } from '../../core/palette';
 import { Tr } from '../../core/tr';
+import { CallHost, type MiniCall } from '../../services/calls/call_host';
 import { callGreen, white } from './call_colours';
 import { DraggableTile } from './draggable_tile';
 import {
@@ -19,22 +20,11 @@ import {
 } from './tile_place';
 import { VideoView } from './video_view';
 
-/** What a shown call publishes for its minimised forms. */
-export interface MiniCall {
-  /** The other party's name or the group's title. */
-  readonly name: string;
-  readonly group: boolean;
-  readonly status: string;
-  /** The remote picture to show while minimised; none for a call without one. */
-  readonly renderer: MediaStream | null;
-  readonly onHangUp: () => void;
-}
-
 /** The height of the green bar below the top inset; the app moves down by it while the bar shows. */
 export const greenBarHeight = 34;
 
 /** The thin strip across the top that leads back to a minimised call. */
-export function GreenBar({ mini, topInset, onRestore }: { mini: MiniCall; topInset: number; onRestore: () => void }) {
+export function GreenBar({ mini, onRestore }: { mini: MiniCall; onRestore: () => void }) {
   const Icon = mini.group ? Groups : Phone;
   return (
     <Box
@@ -43,8 +33,8 @@ export function GreenBar({ mini, topInset, onRestore }: { mini: MiniCall; topIns
         position: 'absolute',
         insetInline: 0,
         top: 0,
-        height: topInset + greenBarHeight,
-        pt: `${topInset}px`,
+        height: `calc(env(safe-area-inset-top) + ${greenBarHeight}px)`,
+        pt: 'env(safe-area-inset-top)',
         background: cssColor(callGreen),
         color: white(),
         display: 'flex',
@@ -127,4 +117,27 @@ export function FloatingVideo({
       </Box>
     </DraggableTile>
   );
+}
+
+/** A page's system bars are the browser's own: nothing of the window lies under them. */
+const noInsets: Insets = { top: 0, bottom: 0 };
+
+function useWindowSize(): Size {
+  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  useEffect(() => {
+    const resize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
+    window.addEventListener('resize', resize);
+    return () => window.removeEventListener('resize', resize);
+  }, []);
+  return size;
+}
+
+/** The hosted call's green bar: a tap returns to the call. */
+export function HostedGreenBar({ mini }: { mini: MiniCall }) {
+  return <GreenBar mini={mini} onRestore={() => CallHost.restore()} />;
+}
+
+/** The hosted call's floating video, in this window. */
+export function HostedFloatingVideo({ mini }: { mini: MiniCall }) {
+  return <FloatingVideo mini={mini} screen={useWindowSize()} insets={noInsets} onRestore={() => CallHost.restore()} />;
 }
