@@ -1,19 +1,15 @@
 import Search from '@mui/icons-material/Search';
-import AppBar from '@mui/material/AppBar';
 import InputAdornment from '@mui/material/InputAdornment';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useRoute } from '../core/navigator_view';
 import { tavDark } from '../core/palette';
 import { cssColor, Pal } from '../core/theme';
 import { Tr } from '../core/tr';
 import type { TavUser } from '../models/models';
 import { NameWithBadge, UserAvatar } from '../widgets/common';
-import { BackIcon } from '../widgets/direction_icons';
-import { LabelledIconButton } from '../widgets/labelled_icon_button';
+import { PageBar } from '../widgets/page_bar';
 
 const brandGreen = 0xff0b7a3b;
 
@@ -39,30 +35,10 @@ export function Heading({ text }: { text: string }) {
 
 /** The top bar of a people page: back, the title with an optional line below it, and what follows. */
 export function PeopleBar({ title, subtitle, children }: { title: string; subtitle?: string; children?: ReactNode }) {
-  const route = useRoute();
   return (
-    <AppBar position="static" elevation={0} color="default">
-      <Toolbar disableGutters sx={{ px: 0.5, gap: 0.5 }}>
-        <LabelledIconButton
-          label={Tr.tr('পেছনে')}
-          testId="people-back"
-          onClick={() => void route?.navigator?.maybePop()}
-        >
-          <BackIcon />
-        </LabelledIconButton>
-        <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-          <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700 }}>
-            {title}
-          </Typography>
-          {subtitle === undefined ? null : (
-            <Typography data-testid="people-bar-subtitle" sx={{ fontSize: 13, color: cssColor(Pal.muted) }}>
-              {subtitle}
-            </Typography>
-          )}
-        </div>
-      </Toolbar>
+    <PageBar testId="people" title={title} subtitle={subtitle}>
       {children}
-    </AppBar>
+    </PageBar>
   );
 }
 
