@@ -23,7 +23,7 @@ function pictureJson(ctx: Ctx, picture: StoredPicture, index: number): Record<st
   return { id: 100_000 + picture.n * 10 + index, type: picture.type, url, thumbnail_url: url, encrypted: false };
 }
 
-function reactionSummary(feed: FeedData, post: StoredPost, viewer: number) {
+export function reactionSummary(feed: FeedData, post: StoredPost, viewer: number) {
   const byUser = feed.reactions.get(post.id);
   const counts = new Map<ReactionKey, number>();
   for (const key of byUser?.values() ?? []) counts.set(key, (counts.get(key) ?? 0) + 1);

@@ -5,6 +5,7 @@ import { callRoutes } from './calls';
 import { cardRoutes } from './cards';
 import { chatHistoryRoutes } from './chat_history';
 import { chatRoutes } from './chats';
+import { commentRoutes } from './comments';
 import { deviceRoutes } from './devices';
 import { e2eRoutes } from './e2e';
 import { feedRoutes } from './feed';
@@ -17,7 +18,9 @@ import { notificationRoutes } from './notifications';
 import { oauthRoutes } from './oauth';
 import { peopleRoutes } from './people';
 import { profileRoutes } from './profile';
+import { reactorRoutes } from './reactors';
 import { sessionRoutes } from './session';
+import { shareRoutes } from './shares';
 import { signInRoutes } from './signin';
 import { switchRoutes } from './switches';
 import { userRoutes } from './users';
@@ -49,4 +52,7 @@ export const routeTables: RouteDef[][] = [
   blockRoutes,
   deviceRoutes,
   feedRoutes,
+  commentRoutes,
+  reactorRoutes,
+  shareRoutes,
 ];
