@@ -3,7 +3,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { type Country, countryName } from '../core/countries';
 import { pushRoute } from '../core/navigator';
 import { useRoute } from '../core/navigator_view';
@@ -12,6 +12,7 @@ import { cssColor, Pal } from '../core/theme';
 import { Tr } from '../core/tr';
 import { closeRoute } from './dialog_actions';
 import { searchCountries } from './phone_controller';
+import { useKeyboardInset } from './rising_sheet';
 
 const rowHeight = 52;
 
@@ -27,20 +28,6 @@ export class CountrySheetState extends ScreenState {
       this.query = text;
     });
   }
-}
-
-/** The height the on-screen keyboard takes from the bottom of the window, where the browser tells. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-    if (!viewport) return;
-    const measure = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-    measure();
-    viewport.addEventListener('resize', measure);
-    return () => viewport.removeEventListener('resize', measure);
-  }, []);
-  return inset;
 }
 
 function CountryRow({ country, top, onPick }: { country: Country; top: number; onPick: () => void }) {
