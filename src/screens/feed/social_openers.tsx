@@ -10,8 +10,12 @@ import { Tr } from '../../core/tr';
 import type { TavMedia } from '../../models/media';
 import type { TavPost } from '../../models/post';
 import { showSnack } from '../../widgets/snack';
+import { openCommentsSheet } from '../comments/open_comments';
 import { openGallery } from '../gallery/gallery_viewer';
 import { saveImageToGallery } from '../gallery/save_photo';
+import { openReactorsSheet } from '../share/reactors_sheet';
+import { openShareSheet } from '../share/share_sheet';
+import { openSharersSheet } from '../share/sharers_sheet';
 
 function comingSoon(): void {
   showSnack(Tr.tr('শীঘ্রই'));
@@ -63,10 +67,10 @@ export interface SocialScreens {
 }
 
 export const socialScreens: SocialScreens = {
-  openComments: async () => comingSoon(),
-  openReactors: async () => comingSoon(),
-  openSharers: async () => comingSoon(),
-  openShareSheet: () => nothingYet(),
+  openComments: (postId, onCount) => openCommentsSheet(postId, onCount),
+  openReactors: (postId) => openReactorsSheet({ postId }),
+  openSharers: (postId) => openSharersSheet(postId),
+  openShareSheet: (post) => openShareSheet(post),
   composePost: () => nothingYet(),
   openProfile: async () => comingSoon(),
   openPage: async () => comingSoon(),
