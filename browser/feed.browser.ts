@@ -1,11 +1,11 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addPost, emptyFeed, resetFeed } from '../server/routes/feed_store';
 import { expectNoAxeViolations } from './axe';
-import { browserMissing, failOnPageErrors, type LoggedRequest, requestLog, useSession, useTokens } from './harness';
-import { english, openSignedIn, putOffEncryptionOffer } from './sign_in';
+import { feedSteps } from './feed_steps';
+import { browserMissing, failOnPageErrors, useSession, useTokens } from './harness';
+import { english } from './sign_in';
 
 // Rahim (user 1) reads the feed; Karima (2) and Sumon (3) write most of it.
 const rahim = 1;
@@ -18,20 +18,7 @@ describe.skipIf(browserMissing)('the posts tab', () => {
   const token = useTokens(session, rahim);
   const watched = failOnPageErrors();
 
-  async function feedTab(): Promise<Page> {
-    const page = watched(await (await session().context()).newPage());
-    await openSignedIn(page, token(rahim));
-    await putOffEncryptionOffer(page);
-    await page.getByTestId('home-tab-4').click();
-    await page.getByTestId('post-card').first().waitFor();
-    return page;
-  }
-
-  const card = (page: Page, id: number) => page.locator(`[data-testid="post-card"][data-post-id="${id}"]`);
-
-  async function requests(method: string, prefix: string): Promise<LoggedRequest[]> {
-    return (await requestLog(session())).filter((r) => r.method === method && r.url.startsWith(prefix));
-  }
+  const { feedTab, card, requests } = feedSteps(session, () => token(rahim), watched);
 
   /** A small feed that fits one page: a 5-photo post, a styled post, one of Rahim's own, and one to react to. */
   function smallFeed() {
