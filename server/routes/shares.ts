@@ -8,21 +8,39 @@ interface SharesData {
   feed: FeedData;
   /** Post id → the ids of the posts that share it, oldest first. */
   byPost: Map<number, number[]>;
+  /** Every post with an id below this is indexed. */
+  indexedTo: number;
 }
 
-/** The index of shares, built once from the feed it belongs to and kept up as shares are made. */
+/**
+ * The index of shares of the feed: posts only ever get new, higher ids, so each look-up indexes just
+ * the posts made since the last one, whichever route made them.
+ */
 function sharesOf(store: Store): SharesData {
   const feed = feedOf(store);
-  const current = store.families.get('shares') as SharesData | undefined;
-  if (current?.feed === feed) return current;
-  const data: SharesData = { feed, byPost: new Map() };
-  for (const id of feed.order) {
-    const post = feed.posts.get(id)!;
-    if (post.shared_post_id === null) continue;
-    data.byPost.set(post.shared_post_id, [...(data.byPost.get(post.shared_post_id) ?? []), id]);
+  let data = store.families.get('shares') as SharesData | undefined;
+  if (data?.feed !== feed) {
+    data = { feed, byPost: new Map(), indexedTo: 0 };
+    store.families.set('shares', data);
   }
-  store.families.set('shares', data);
+  for (const id of feed.order.slice(indexedFrom(feed.order, data.indexedTo))) {
+    const shared = feed.posts.get(id)?.shared_post_id ?? null;
+    if (shared !== null) data.byPost.set(shared, [...(data.byPost.get(shared) ?? []), id]);
+  }
+  data.indexedTo = feed.nextId;
   return data;
+}
+
+/** Where the ids from `id` on start in the ordered list of ids. */
+function indexedFrom(order: readonly number[], id: number): number {
+  let low = 0;
+  let high = order.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (order[middle]! < id) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 function sharers(ctx: Ctx): unknown {
@@ -47,19 +65,19 @@ function sharers(ctx: Ctx): unknown {
 export function sharePost(ctx: Ctx): unknown {
   const page = ctx.body.page_id;
   if (page !== undefined && page !== null) return forbidden();
-  const data = sharesOf(ctx.store);
+  const feed = feedOf(ctx.store);
   const id = ctx.body.shared_post_id;
-  const found = Number.isInteger(id) ? data.feed.posts.get(id as number) : undefined;
+  const found = Number.isInteger(id) ? feed.posts.get(id as number) : undefined;
   if (!found || found.deleted || found.visibility === 'private')
     return invalid('shared_post_id', 'The post shared is not available.');
   // A share of a share shares the post it points to.
-  const original = found.shared_post_id === null ? found : (data.feed.posts.get(found.shared_post_id) ?? found);
+  const original = found.shared_post_id === null ? found : (feed.posts.get(found.shared_post_id) ?? found);
   const body = ctx.body.body ?? '';
   if (typeof body !== 'string' || body.length > 20_000) return invalid('body', 'The body must be a text.');
   const visibility = ctx.body.visibility ?? 'public';
   if (visibility !== 'public' && visibility !== 'followers' && visibility !== 'private')
     return invalid('visibility', 'The selected visibility is invalid.');
-  const post = addPost(data.feed, {
+  const post = addPost(feed, {
     user_id: ctx.user!.id,
     body: body === '' ? null : body,
     visibility,
@@ -67,11 +85,18 @@ export function sharePost(ctx: Ctx): unknown {
     created_at: new Date().toISOString(),
   });
   original.shares_count += 1;
-  data.byPost.set(original.id, [...(data.byPost.get(original.id) ?? []), post.id]);
-  return { data: postJson(ctx, data.feed, post) };
+  return { data: postJson(ctx, feed, post) };
 }
 
 export const shareRoutes: RouteDef[] = [
   { method: 'GET', path: '/posts/:id/shares', handler: sharers },
-  { method: 'POST', path: '/posts', handler: (ctx) => (ctx.body.shared_post_id == null ? notFound() : sharePost(ctx)) },
+  // Shares only: a post of its own text or media is the post composer's.
+  {
+    method: 'POST',
+    path: '/posts',
+    handler: (ctx) =>
+      ctx.body.shared_post_id == null
+        ? invalid('shared_post_id', 'The shared_post_id field is required.')
+        : sharePost(ctx),
+  },
 ];
