@@ -2,6 +2,7 @@
  * The comments of one post: the list in the order asked of the server, the post's summary, and what
  * each comment's controls do. The rights here only choose the controls offered; the server decides.
  */
+import { missingCase } from '../../core/missing_case';
 import { OptimisticUpdates } from '../../core/optimistic';
 import { PagedList } from '../../core/paged_list';
 import { ScreenState } from '../../core/screen_state';
@@ -181,6 +182,8 @@ export class CommentsSheetState extends ScreenState {
       case 'delete':
         await this.deleteComment(comment);
         return;
+      default:
+        missingCase(chosen);
     }
   }
 
