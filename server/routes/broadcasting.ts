@@ -1,12 +1,15 @@
 import { forbidden, type RouteDef } from '../http';
 import type { RealtimeHub } from '../realtime';
 import type { Store } from '../store';
+import { mayJoinLive } from './lives_store';
 
 /** The path, at the origin and not under "/api/v1", where clients authorise private channels. */
 export const broadcastAuthPath = '/api/broadcasting/auth';
 
 /** Whether the user may listen on a private channel (its wire name). */
 export function mayJoin(store: Store, userId: number, channel: string): boolean {
+  const live = /^private-lives\.(\d+)$/.exec(channel);
+  if (live) return mayJoinLive(store, userId, Number(live[1]));
   const match = /^private-(users|chats)\.(\d+)$/.exec(channel);
   if (!match) return false;
   const id = Number(match[2]);

@@ -10,6 +10,7 @@ import { deviceRoutes } from './devices';
 import { e2eRoutes } from './e2e';
 import { feedRoutes } from './feed';
 import { groupRoutes } from './groups';
+import { liveRoutes } from './lives';
 import { meRoutes } from './me';
 import { mediaRoutes } from './media';
 import { messageActionRoutes } from './message_actions';
@@ -55,4 +56,5 @@ export const routeTables: RouteDef[][] = [
   commentRoutes,
   reactorRoutes,
   shareRoutes,
+  liveRoutes,
 ];

@@ -177,6 +177,11 @@ export class SystemBridge {
     return SystemBridge.send('setPip', allowed);
   }
 
+  /** While on, the volume keys set the voice volume (a live screen); a browser has no such keys. */
+  static voiceVolumeKeys(on: boolean): Promise<void> {
+    return SystemBridge.send('voiceVolumeKeys', { on });
+  }
+
   /** Sends the app to the background (a ringing call that may not be minimised). */
   static moveToBack(): Promise<void> {
     return SystemBridge.send('moveToBack');

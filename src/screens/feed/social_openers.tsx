@@ -75,7 +75,7 @@ export const socialScreens: SocialScreens = {
   openProfile: async () => comingSoon(),
   openPage: async () => comingSoon(),
   openKlipos: async () => comingSoon(),
-  startLive: async () => comingSoon(),
+  startLive: async () => (await import('../live/go_live_screen')).startLive(),
   createKlipo: () => nothingYet(),
   createStatus: async () => {
     comingSoon();
@@ -89,7 +89,7 @@ export const socialScreens: SocialScreens = {
   saveImageToGallery: (media) => saveImageToGallery(media),
   openVideoPlayer: async () => comingSoon(),
   openBoost: async () => comingSoon(),
-  saveLiveRecording: async () => comingSoon(),
+  saveLiveRecording: async (media) => (await import('../live/save_recording')).saveLiveRecording(media),
   livePostBox: () => null,
   composerPrompt: () => null,
   storiesStrip: () => null,

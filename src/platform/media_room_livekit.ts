@@ -1,0 +1,174 @@
+/**
+ * The production room: the LiveKit client behind the app's room interface. This module is only
+ * reached through a dynamic import, so the client loads when a live screen first needs a room.
+ */
+import {
+  type LocalTrack,
+  LocalVideoTrack,
+  type Participant,
+  type RemoteParticipant,
+  type RemoteTrack,
+  Room,
+  RoomEvent,
+  type RoomOptions,
+  Track,
+  type TrackPublishOptions,
+} from 'livekit-client';
+import {
+  BrowserLocalTrack,
+  type CameraCapture,
+  type CameraFacing,
+  type ConnectionQuality,
+  type ConnectOptions,
+  cameraConstraints,
+  type LocalMediaTrack,
+  type MediaRoom,
+  type MediaRoomClient,
+  type MediaRoomOptions,
+  type MicrophoneCapture,
+  openBrowserCamera,
+  openBrowserMicrophone,
+  type RemoteMediaTrack,
+  roomEvents,
+  withTimeout,
+} from './media_room';
+
+function quality(value: string): ConnectionQuality {
+  switch (value) {
+    case 'excellent':
+    case 'good':
+    case 'poor':
+    case 'lost':
+      return value;
+    default:
+      return 'unknown';
+  }
+}
+
+function remoteTrack(track: RemoteTrack, participant: RemoteParticipant): RemoteMediaTrack {
+  return {
+    kind: track.kind === Track.Kind.Audio ? 'audio' : 'video',
+    identity: participant.identity,
+    mediaStreamTrack: track.mediaStreamTrack,
+    setVolume(volume) {
+      if ('setVolume' in track && typeof track.setVolume === 'function') track.setVolume(volume);
+    },
+    setEnabled(enabled) {
+      track.mediaStreamTrack.enabled = enabled;
+    },
+  };
+}
+
+function livekitOptions(options: MediaRoomOptions): RoomOptions {
+  const capture = options.videoCaptureDefaults;
+  const publish = options.publishDefaults;
+  return {
+    adaptiveStream: options.adaptiveStream,
+    dynacast: options.dynacast,
+    ...(capture
+      ? {
+          videoCaptureDefaults: {
+            resolution: { width: capture.width, height: capture.height, frameRate: capture.frameRate },
+            facingMode: capture.facing,
+          },
+        }
+      : {}),
+    publishDefaults: {
+      videoCodec: publish.videoCodec,
+      simulcast: publish.simulcast,
+      ...(publish.backupCodec ? { backupCodec: { codec: publish.backupCodec } } : { backupCodec: false }),
+      dtx: publish.dtx,
+      red: publish.red,
+      ...(publish.videoEncoding ? { videoEncoding: publish.videoEncoding } : {}),
+    },
+  };
+}
+
+class LiveKitRoom implements MediaRoom {
+  readonly events = roomEvents();
+  private readonly room: Room;
+  private readonly published = new Map<LocalMediaTrack, LocalTrack>();
+  private disconnected = false;
+
+  constructor(private readonly options: MediaRoomOptions) {
+    this.room = new Room(livekitOptions(options));
+    this.room
+      .on(RoomEvent.ConnectionQualityChanged, (value: string, participant: Participant) =>
+        this.events.emit({
+          type: 'connectionQuality',
+          local: participant === this.room.localParticipant,
+          quality: quality(value),
+        }),
+      )
+      .on(RoomEvent.TrackSubscribed, (track: RemoteTrack, _publication, participant: RemoteParticipant) =>
+        this.events.emit({ type: 'trackSubscribed', track: remoteTrack(track, participant) }),
+      )
+      .on(RoomEvent.TrackUnsubscribed, (track: RemoteTrack, _publication, participant: RemoteParticipant) =>
+        this.events.emit({ type: 'trackUnsubscribed', track: remoteTrack(track, participant) }),
+      )
+      .on(RoomEvent.Disconnected, () => this.events.emit({ type: 'disconnected' }));
+  }
+
+  async connect(url: string, token: string, options: ConnectOptions): Promise<void> {
+    await withTimeout(
+      this.room.connect(url, token, { autoSubscribe: options.autoSubscribe }),
+      options.timeoutMs,
+      () => {
+        this.room.disconnect().catch(() => {});
+      },
+    );
+    // A room left while it was connecting must not stay in the media server's room.
+    if (this.disconnected) {
+      await this.room.disconnect();
+      throw new Error('the room was left while it connected');
+    }
+  }
+
+  async publish(track: LocalMediaTrack): Promise<void> {
+    if (this.disconnected) throw new Error('the room was left');
+    const encoding = this.options.publishDefaults.videoEncoding;
+    const publishOptions: TrackPublishOptions =
+      track.kind === 'video' && encoding ? { videoEncoding: encoding, source: Track.Source.Camera } : {};
+    const publication = await this.room.localParticipant.publishTrack(track.mediaStreamTrack, publishOptions);
+    const published = publication.track;
+    if (!published) return;
+    this.published.set(track, published);
+    if (track instanceof BrowserLocalTrack) track.published = published;
+    if (track.muted) await published.mute();
+  }
+
+  async switchCamera(track: LocalMediaTrack, facing: CameraFacing): Promise<void> {
+    const published = this.published.get(track);
+    if (!(published instanceof LocalVideoTrack)) throw new Error('the camera is not published');
+    const capture = this.options.videoCaptureDefaults;
+    try {
+      await published.restartTrack({ facingMode: facing });
+    } catch {
+      // The client could not move the camera: take the other camera's track into the same sender.
+      const constraints = capture ? cameraConstraints({ ...capture, facing }) : { facingMode: facing };
+      const stream = await navigator.mediaDevices.getUserMedia({ video: constraints });
+      const [fresh] = stream.getVideoTracks();
+      if (!fresh) throw new Error('no camera track');
+      await published.replaceTrack(fresh);
+    }
+  }
+
+  async disconnect(): Promise<void> {
+    this.disconnected = true;
+    await this.room.disconnect();
+  }
+}
+
+export class LiveKitRoomClient implements MediaRoomClient {
+  openCamera(capture: CameraCapture): Promise<LocalMediaTrack> {
+    return openBrowserCamera(capture);
+  }
+
+  openMicrophone(capture: MicrophoneCapture): Promise<LocalMediaTrack> {
+    return openBrowserMicrophone(capture);
+  }
+
+  async createRoom(options: MediaRoomOptions): Promise<MediaRoom> {
+    return new LiveKitRoom(options);
+  }
+}
