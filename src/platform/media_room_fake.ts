@@ -231,30 +231,22 @@ export class ScriptedRoomClient extends FakeRoomClient {
     if (!room) return;
     const identity = typeof event.identity === 'string' ? event.identity : 'u0';
     const kind = event.kind === 'audio' ? 'audio' : 'video';
-    switch (event.type) {
-      case 'connectionQuality':
-        room.events.emit({
-          type: 'connectionQuality',
-          local: event.local === true,
-          quality: event.quality === 'poor' || event.quality === 'lost' ? event.quality : 'good',
-        });
-        return;
-      case 'trackSubscribed': {
-        const track = new FakeRemoteTrack(kind, identity, kind === 'video' ? drawnTrack(identity) : null);
-        this.subscribed.set(`${identity}/${kind}`, track);
-        room.events.emit({ type: 'trackSubscribed', track });
-        return;
-      }
-      case 'trackUnsubscribed': {
-        const track = this.subscribed.get(`${identity}/${kind}`);
-        if (!track) return;
-        this.subscribed.delete(`${identity}/${kind}`);
-        track.mediaStreamTrack?.stop();
-        room.events.emit({ type: 'trackUnsubscribed', track });
-        return;
-      }
-      default:
-        room.events.emit({ type: 'disconnected' });
-    }
+    if (event.type === 'connectionQuality') {
+      room.events.emit({
+        type: 'connectionQuality',
+        local: event.local === true,
+        quality: event.quality === 'poor' || event.quality === 'lost' ? event.quality : 'good',
+      });
+    } else if (event.type === 'trackSubscribed') {
+      const track = new FakeRemoteTrack(kind, identity, kind === 'video' ? drawnTrack(identity) : null);
+      this.subscribed.set(`${identity}/${kind}`, track);
+      room.events.emit({ type: 'trackSubscribed', track });
+    } else if (event.type === 'trackUnsubscribed') {
+      const track = this.subscribed.get(`${identity}/${kind}`);
+      if (!track) return;
+      this.subscribed.delete(`${identity}/${kind}`);
+      track.mediaStreamTrack?.stop();
+      room.events.emit({ type: 'trackUnsubscribed', track });
+    } else room.events.emit({ type: 'disconnected' });
   }
 }

@@ -33,16 +33,10 @@ import {
   withTimeout,
 } from './media_room';
 
+const qualities: readonly ConnectionQuality[] = ['excellent', 'good', 'poor', 'lost'];
+
 function quality(value: string): ConnectionQuality {
-  switch (value) {
-    case 'excellent':
-    case 'good':
-    case 'poor':
-    case 'lost':
-      return value;
-    default:
-      return 'unknown';
-  }
+  return qualities.find((known) => known === value) ?? 'unknown';
 }
 
 function remoteTrack(track: RemoteTrack, participant: RemoteParticipant): RemoteMediaTrack {

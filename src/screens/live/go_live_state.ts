@@ -4,6 +4,7 @@
  * guests and its end live in go_live_guests.ts and go_live_ending.ts beside this file.
  */
 import { errorText, ignoreError, UserFacingError } from '../../core/errors';
+import { missingCase } from '../../core/missing_case';
 import { ScreenState } from '../../core/screen_state';
 import { Tr } from '../../core/tr';
 import type { LiveStats } from '../../models/live';
@@ -204,6 +205,8 @@ export class GoLiveScreenState extends ScreenState {
         return;
       case 'disconnected':
         return;
+      default:
+        missingCase(event);
     }
   }
 
@@ -297,6 +300,8 @@ export class GoLiveScreenState extends ScreenState {
       case 'live':
         await this.finish();
         return false;
+      default:
+        return missingCase(this.phase);
     }
   }
 

@@ -1,4 +1,5 @@
 /** The menu of one live comment (pin, hide or delete, block) and sharing the live's post. */
+import { missingCase } from '../../core/missing_case';
 import { Tr } from '../../core/tr';
 import type { LiveComment } from '../../models/live';
 import type { TavPost } from '../../models/post';
@@ -75,6 +76,8 @@ export class LiveCommentActions {
           showSnack(Tr.trArgs('{name}-কে ব্লক করা হয়েছে।', { name: comment.name }));
           return;
         }
+        default:
+          missingCase(choice);
       }
     } catch (e) {
       if (this.host.mounted) showSnack(e);

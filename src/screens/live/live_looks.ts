@@ -1,4 +1,5 @@
 /** A live's look: a colour filter for every video of the live and an effect drawn over the picture. */
+import { missingCase } from '../../core/missing_case';
 import { Tr } from '../../core/tr';
 
 export const liveFilterKeys = ['bright', 'warm', 'cool', 'bw', 'vintage', 'vivid'] as const;
@@ -57,6 +58,8 @@ export function liveFilterName(key: string | null): string {
       return Tr.tr('ভিনটেজ');
     case 'vivid':
       return Tr.tr('রঙিন');
+    default:
+      return missingCase(key);
   }
 }
 
@@ -75,6 +78,8 @@ export function liveEffectName(key: string | null): string {
       return Tr.tr('তারা');
     case 'hearts':
       return Tr.tr('হৃদয়');
+    default:
+      return missingCase(key);
   }
 }
 

@@ -56,6 +56,23 @@ export interface TextController {
   clear(): void;
 }
 
+const liveEventNames = [
+  'live.viewers',
+  'live.comment',
+  'live.react',
+  'live.joined',
+  'live.pinned',
+  'live.comment_removed',
+  'live.look',
+  'live.guest',
+  'live.ended',
+] as const;
+type LiveEventName = (typeof liveEventNames)[number];
+
+function isLiveEvent(name: string): name is LiveEventName {
+  return (liveEventNames as readonly string[]).includes(name);
+}
+
 let nextKey = 1;
 
 function stringOrNone(value: unknown): string | null {
@@ -169,57 +186,43 @@ export class LiveRoom {
 
   private onEvent(event: RealtimeEvent): void {
     if (!this.host.mounted) return;
-    const data = event.data;
-    const me = this.app.meId();
-    switch (event.event) {
-      case 'live.viewers':
-        if (isInteger(data.viewers)) this.host.setState(() => (this.viewers = data.viewers as number));
-        return;
-      case 'live.comment': {
-        if (asMap(data.comment) === null) return;
-        try {
-          this.addComment(LiveComment.fromJson(data.comment));
-        } catch {
-          // a comment of the wrong shape adds nothing
-        }
-        return;
-      }
-      case 'live.react':
-        if (data.user_id === me) return;
-        this.floatEmoji(reactionEmoji.get(data.reaction as PostReactionKey) ?? '👍');
-        return;
-      case 'live.joined':
-        if (data.user_id === me) return;
-        this.showJoin(typeof data.name === 'string' ? data.name : data.name == null ? '' : String(data.name));
-        return;
-      case 'live.pinned':
-        this.host.setState(() => (this.pinned = this.readComment(data.comment)));
-        return;
-      case 'live.comment_removed': {
-        const removed = data.comment_id;
-        if (!isInteger(removed)) return;
-        this.host.setState(() => this.removeComment(removed));
-        return;
-      }
-      case 'live.look':
-        this.host.setState(() => {
-          this.filter = stringOrNone(data.filter);
-          this.effect = stringOrNone(data.effect);
-        });
-        return;
-      case 'live.guest': {
-        const guest = asMap(data.guest);
-        this.host.setState(() => (this.guest = guest === null ? null : { ...guest }));
-        this.host.onGuest();
-        return;
-      }
-      case 'live.ended':
-        this.host.onEnded();
-        return;
-      default:
-        return;
-    }
+    if (isLiveEvent(event.event)) this.handlers[event.event](event.data);
   }
+
+  /** What each event of the live's channel does; any other event name is ignored. */
+  private readonly handlers: Record<LiveEventName, (data: JsonMap) => void> = {
+    'live.viewers': (data) => {
+      if (isInteger(data.viewers)) this.host.setState(() => (this.viewers = data.viewers as number));
+    },
+    'live.comment': (data) => {
+      const comment = this.readComment(data.comment);
+      if (comment !== null) this.addComment(comment);
+    },
+    'live.react': (data) => {
+      if (data.user_id === this.app.meId()) return;
+      this.floatEmoji(reactionEmoji.get(data.reaction as PostReactionKey) ?? '👍');
+    },
+    'live.joined': (data) => {
+      if (data.user_id === this.app.meId()) return;
+      this.showJoin(typeof data.name === 'string' ? data.name : data.name == null ? '' : String(data.name));
+    },
+    'live.pinned': (data) => this.host.setState(() => (this.pinned = this.readComment(data.comment))),
+    'live.comment_removed': (data) => {
+      const removed = data.comment_id;
+      if (isInteger(removed)) this.host.setState(() => this.removeComment(removed));
+    },
+    'live.look': (data) =>
+      this.host.setState(() => {
+        this.filter = stringOrNone(data.filter);
+        this.effect = stringOrNone(data.effect);
+      }),
+    'live.guest': (data) => {
+      const guest = asMap(data.guest);
+      this.host.setState(() => (this.guest = guest === null ? null : { ...guest }));
+      this.host.onGuest();
+    },
+    'live.ended': () => this.host.onEnded(),
+  };
 
   private readComment(value: unknown): LiveComment | null {
     if (asMap(value) === null) return null;
