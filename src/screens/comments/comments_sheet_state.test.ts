@@ -122,7 +122,8 @@ describe('CommentsSheetState', () => {
     expect(state.comments.map((c) => c.id)).toEqual([1]);
     expect(counts).toEqual([1]);
     expect(snacks.map(String)).toEqual(['down']);
-    // A value of the wrong type fails the whole answer the same way.
+    // A value of the wrong type fails the whole answer the same way (and is written to the console).
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     void state.load();
     await answerLast({ data: [comment(1, 2, { reactions_count: 'many' })] });
     expect(counts).toEqual([1]);
