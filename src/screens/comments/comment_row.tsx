@@ -171,7 +171,13 @@ function Bubble({ comment, reply, byAuthor, actions }: Omit<CommentRowProps, 'ca
       )}
       {comment.body !== '' && (
         <div data-testid="comment-body" style={{ whiteSpace: 'pre-wrap', fontSize: 14.5, lineHeight: 1.35 }}>
-          <MentionText text={comment.body} onUser={actions.onUser} onPage={actions.onPage} />
+          {/* The blue of mentions on white is too faint on the grey bubble; the links' darker blue reads. */}
+          <MentionText
+            text={comment.body}
+            onUser={actions.onUser}
+            onPage={actions.onPage}
+            linkColor={tavDark() ? 0xff7cc4ff : 0xff0b63c4}
+          />
         </div>
       )}
       {hasReactions && (
