@@ -4,7 +4,6 @@ import { ignoreError } from '../../core/errors';
 import type { AppProvider } from '../../providers/app_provider';
 import { openDirectChat } from '../../services/api/people';
 import { type Cancel, systemClock } from '../../services/calls/call_clock';
-import { limitSenders } from '../../services/calls/call_grade';
 import { CallHost } from '../../services/calls/call_host';
 import { audioConstraints, browserUserMedia, cameraConstraints, mediaErrorFor } from '../../services/calls/call_media';
 import { CallQuality } from '../../services/calls/call_quality';
@@ -83,17 +82,25 @@ export class CallScreenParts {
     return (this.state.remoteStream?.getVideoTracks().length ?? 0) > 0;
   }
 
-  /** Starts what a connected call runs: the current sender caps, the 5 s grade, the voice probe, the hiding bars. */
+  /** Starts what a connected call runs (the call itself applies the current sender caps): the 5 s grade, the voice probe, the hiding bars. */
   private follow(): void {
     const call = this.state;
     if (this.connected || call.phase !== 'connected' || call.closed) return;
     this.connected = true;
-    const peer = call.negotiation.peer;
-    if (peer !== null) void limitSenders(peer, this.quality.sendersLimited);
-    this.stopMeasuring = systemClock.every(measureEvery, () => void this.quality.measure().catch(ignoreError));
+    this.stopMeasuring = systemClock.every(measureEvery, () => void this.measure());
     void this.quality.waitForVoice().catch(ignoreError);
     this.inCall.updatePip(this.remoteVideo);
     this.controls.scheduleHide();
+  }
+
+  /** One grade; its verdict on the caps is what later renegotiations put back. */
+  private async measure(): Promise<void> {
+    try {
+      await this.quality.measure();
+    } catch (e) {
+      ignoreError(e);
+    }
+    this.state.sendersLimited = this.quality.sendersLimited;
   }
 
   /** The speaker button: the sound moves between the speaker and the earpiece. */

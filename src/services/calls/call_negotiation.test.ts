@@ -24,6 +24,8 @@ class Host implements NegotiationHost {
   };
   onRemoteTrack = () => {};
   onReconnecting = () => {};
+  limited = false;
+  sendersLimited = () => this.limited;
 }
 
 interface Setup {
@@ -197,6 +199,42 @@ describe('offers and answers', () => {
     expect(callee.peer().localSet.map((d) => d.type)).toEqual(['offer', 'rollback', 'answer', 'offer']);
     expect(callee.posted('answer')).toHaveLength(1);
     expect(callee.posted('offer')).toHaveLength(2);
+  });
+
+  describe('sender caps after a renegotiation', () => {
+    const videoBitrates = (side: Setup) =>
+      side.peer().senders[0]!.written.map((parameters) => parameters.encodings[0]?.maxBitrate);
+
+    it.each([
+      { case: 'the caps of that moment, 2 s later', limited: true, wait: 2000, expected: [250_000] },
+      { case: 'freed senders stay free', limited: false, wait: 2000, expected: [600_000] },
+      { case: 'nothing before the 2 s', limited: true, wait: 1999, expected: [] },
+    ])('puts back $case', async ({ limited, wait, expected }) => {
+      const side = setup('caller');
+      await side.negotiation.createPeer();
+      side.peer().addTrack(fakeTrack('video'));
+      await side.negotiation.renegotiate();
+      // The grade's verdict may change while the offer is out; the later one counts.
+      side.host.limited = limited;
+      await vi.advanceTimersByTimeAsync(wait);
+      expect(videoBitrates(side)).toEqual(expected);
+    });
+
+    it('leaves them alone after the callee’s offer for a track without a place, or once the call closed', async () => {
+      const callee = setup('callee');
+      await callee.negotiation.createPeer();
+      callee.peer().addTrack(fakeTrack('video'));
+      await callee.negotiation.renegotiateFromCallee();
+      const caller = setup('caller');
+      await caller.negotiation.createPeer();
+      caller.peer().addTrack(fakeTrack('video'));
+      await caller.negotiation.renegotiate();
+      caller.signalling.close();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(callee.posted('offer')).toHaveLength(1);
+      expect(videoBitrates(callee)).toEqual([]);
+      expect(videoBitrates(caller)).toEqual([]);
+    });
   });
 
   it('a preconnected callee puts its tracks on its answer’s transceivers and needs no new offer', async () => {

@@ -8,6 +8,7 @@ import type { JsonMap } from '../../models/json_read';
 import type { ApiService } from '../api';
 import { fetchIceServers } from '../api/calls';
 import { type CallClock, sleep, TimerSlot, withTimeout } from './call_clock';
+import { limitSenders } from './call_grade';
 import type { CallPeer, CallPeerFactory, CallSender } from './call_peer';
 import type { CallSignalling } from './call_signalling';
 import { answeredOffer, iceName, offerOptions, receivedSdp, tagAnswer, tuned, untagAnswer } from './sdp';
@@ -31,6 +32,8 @@ export interface NegotiationHost {
   onConnected(): void;
   onRemoteTrack(track: MediaStreamTrack, stream: MediaStream | null): void;
   onReconnecting(reconnecting: boolean): void;
+  /** Whether the senders are capped now (the quality grade's verdict). */
+  sendersLimited(): boolean;
 }
 
 export interface CallNegotiationOptions {
@@ -50,6 +53,8 @@ const reconnectLimit = 30_000;
 const restartPeriod = 4000;
 const nudgePeriod = 8000;
 const maxRestarts = 8;
+/** A renegotiation may give the senders fresh encodings; the caps are put back once it has settled. */
+const relimitDelay = 2000;
 
 export class CallNegotiation {
   peer: CallPeer | null = null;
@@ -67,6 +72,7 @@ export class CallNegotiation {
   private readonly giveUpTimer = new TimerSlot();
   private readonly restartTimer = new TimerSlot();
   private readonly nudgeTimer = new TimerSlot();
+  private readonly relimitTimer = new TimerSlot();
 
   constructor(private readonly options: CallNegotiationOptions) {
     options.signalling.sink = {
@@ -270,11 +276,16 @@ export class CallNegotiation {
     const peer = this.peer;
     if (peer === null || this.closed) return;
     await this.offer(peer, false);
+    this.relimitTimer.after(this.options.clock, relimitDelay, () => {
+      if (this.peer === peer && !this.closed) void limitSenders(peer, this.host.sendersLimited());
+    });
   }
 
   /** The callee's offer for a track its answer had no place for; failures are ignored. */
-  renegotiateFromCallee(): Promise<void> {
-    return this.renegotiate().catch(ignoreError);
+  async renegotiateFromCallee(): Promise<void> {
+    const peer = this.peer;
+    if (peer === null || this.closed) return;
+    await this.offer(peer, false).catch(ignoreError);
   }
 
   /** Takes the caller's tracks off their senders: the offer announces media but sends none yet. */
@@ -362,6 +373,7 @@ export class CallNegotiation {
 
   /** Stops the timers and closes the connection. */
   release(): void {
+    this.relimitTimer.stop();
     this.giveUpTimer.stop();
     this.restartTimer.stop();
     this.nudgeTimer.stop();

@@ -144,6 +144,7 @@ export class CallScreenState extends ScreenState {
       onConnected: () => this.onConnected(),
       onRemoteTrack: (track, stream) => this.onRemoteTrack(track, stream),
       onReconnecting: (on) => this.setState(() => (this.reconnecting = on)),
+      sendersLimited: () => this.sendersLimited,
     };
   }
 
