@@ -7,11 +7,16 @@
 
 type HostMethod = (args: unknown) => unknown;
 
-/** Media elements that play the call's sound; "callRoute" moves them to a chosen output. */
-const callSoundElements = new Set<HTMLMediaElement>();
+/** What plays call sound and can be moved to an output: a media element, or an audio context. */
+export interface CallSoundTarget {
+  setSinkId?: (id: string) => Promise<void>;
+}
 
-/** Registers an element that plays call sound; the answer unregisters it. */
-export function addCallSoundElement(element: HTMLMediaElement): () => void {
+/** Media elements and audio contexts that play the call's sound; "callRoute" moves them to a chosen output. */
+const callSoundElements = new Set<CallSoundTarget>();
+
+/** Registers an element (or audio context) that plays call sound; the answer unregisters it. */
+export function addCallSoundElement(element: CallSoundTarget): () => void {
   callSoundElements.add(element);
   if (currentSink !== '') setSink(element, currentSink);
   return () => callSoundElements.delete(element);
@@ -19,13 +24,8 @@ export function addCallSoundElement(element: HTMLMediaElement): () => void {
 
 let currentSink = '';
 
-interface SinkElement {
-  setSinkId?: (id: string) => Promise<void>;
-}
-
-function setSink(element: HTMLMediaElement, id: string): void {
-  const sinkable = element as unknown as SinkElement;
-  sinkable.setSinkId?.(id).catch(() => {
+function setSink(element: CallSoundTarget, id: string): void {
+  element.setSinkId?.(id).catch(() => {
     // An output that went away: the element keeps playing where it was.
   });
 }

@@ -36,6 +36,7 @@ import {
 } from '../../widgets/call/tile_place';
 import { VideoPausedView } from '../../widgets/call/video_paused_view';
 import { VideoView } from '../../widgets/call/video_view';
+import { VoiceBoost } from '../../widgets/call/voice_boost';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { type CallScreenParts, createCall } from './call_screen_parts';
 import { callViewModel } from './call_view_model';
@@ -43,16 +44,21 @@ import { callViewModel } from './call_view_model';
 /** The remote sound, played apart from any picture so that it never stops with one. */
 function RemoteSound({ stream, volume }: { stream: MediaStream | null; volume: number }) {
   const element = useRef<HTMLAudioElement>(null);
+  const boost = useRef<VoiceBoost | null>(null);
   useEffect(() => {
     const audio = element.current;
     if (audio === null) return;
-    if (audio.srcObject !== stream) audio.srcObject = stream;
-    audio.volume = Math.min(1, volume);
-  }, [stream, volume]);
-  useEffect(() => {
-    const audio = element.current;
-    return audio === null ? undefined : addCallSoundElement(audio);
+    const voice = new VoiceBoost(audio);
+    boost.current = voice;
+    const unregister = addCallSoundElement(audio);
+    return () => {
+      unregister();
+      voice.dispose();
+      boost.current = null;
+    };
   }, []);
+  // Every render: the stream keeps its identity while tracks join it.
+  useEffect(() => boost.current?.set(stream, volume));
   // biome-ignore lint/a11y/useMediaCaption: a call's live voice has no captions to offer.
   return <audio ref={element} autoPlay data-testid="call-remote-audio" />;
 }
