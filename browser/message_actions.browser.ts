@@ -126,7 +126,7 @@ describe.skipIf(browserMissing)('message actions', () => {
       .toBe(english('রিপোর্ট পাঠানো হয়েছে। ধন্যবাদ।'));
     const id = session().standIn.store.messagesOf(pair.direct)[0]!.id;
     expect(usersFamily(session().standIn.store).reports).toEqual([
-      { reporterId: rahim, target_type: 'message', target_id: id, reason: english('প্রতারণা') },
+      { reporterId: rahim, target_type: 'message', target_id: id, reason: 'প্রতারণা' },
     ]);
   });
 

@@ -20,10 +20,11 @@ import { Tr } from './core/tr';
 import { setUpWorkerJobs } from './jobs';
 import { registerAppWorker } from './platform/app_worker';
 import { AppProvider, AppScope, useApp } from './providers/app_provider';
+import { contactCalls } from './screens/info/contact_calls';
 import { LazyHomeScreen, loadHomeScreen } from './screens/lazy_home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { registerBackgroundPush } from './services/background_push';
-import { CallScreen } from './services/calls/call_screen';
+import { CallScreen, openCallScreen } from './services/calls/call_screen';
 import { SystemBridge } from './services/system_bridge';
 import { CallLayer, CallNavObserver } from './widgets/call_layer';
 import { EmptyState } from './widgets/empty_state';
@@ -36,6 +37,8 @@ CallScreen.viewBuilder = (screen) => (
     <LazyCallView screen={screen} />
   </Suspense>
 );
+// The contact page calls through the host too; with a call already shown its buttons do nothing.
+contactCalls.start = (user, type) => void openCallScreen(new CallScreen({ peer: user, type }));
 
 function createNavigator(): Navigator {
   const navigator = new Navigator([new CallNavObserver(), routeObserver]);

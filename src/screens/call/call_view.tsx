@@ -9,7 +9,6 @@ import Videocam from '@mui/icons-material/Videocam';
 import VideocamOffOutlined from '@mui/icons-material/VideocamOffOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNotifier, useValue } from '../../core/notifier';
 import { cssColor } from '../../core/palette';
@@ -37,6 +36,7 @@ import {
 import { VideoPausedView } from '../../widgets/call/video_paused_view';
 import { VideoView } from '../../widgets/call/video_view';
 import { VoiceBoost } from '../../widgets/call/voice_boost';
+import { ShownTooltip } from '../../widgets/shown_tooltip';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { type CallScreenParts, createCall } from './call_screen_parts';
 import { callViewModel } from './call_view_model';
@@ -106,7 +106,10 @@ function RoundButton({
 /** The small switch-camera button over the self view. */
 function FlipCamera({ onTap, place }: { onTap: () => void; place: { left?: number; right?: number; top: number } }) {
   return (
-    <Tooltip title={Tr.tr('ক্যামেরা বদলান')}>
+    <ShownTooltip
+      title={Tr.tr('ক্যামেরা বদলান')}
+      style={{ position: 'absolute', ...place, transition: 'left 180ms ease-out, top 180ms ease-out' }}
+    >
       <IconButton
         aria-label={Tr.tr('ক্যামেরা বদলান')}
         onClick={(event) => {
@@ -114,17 +117,11 @@ function FlipCamera({ onTap, place }: { onTap: () => void; place: { left?: numbe
           onTap();
         }}
         size="small"
-        sx={{
-          position: 'absolute',
-          ...place,
-          color: white(),
-          filter: 'drop-shadow(0 0 3px #000)',
-          transition: 'left 180ms ease-out, top 180ms ease-out',
-        }}
+        sx={{ color: white(), filter: 'drop-shadow(0 0 3px #000)' }}
       >
         <Cameraswitch sx={{ fontSize: 20 }} />
       </IconButton>
-    </Tooltip>
+    </ShownTooltip>
   );
 }
 

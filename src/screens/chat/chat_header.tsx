@@ -6,7 +6,6 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import { presenceText } from '../../core/format';
 import { usePagePortal } from '../../core/navigator_view';
@@ -16,12 +15,14 @@ import { Tr } from '../../core/tr';
 import { useApp } from '../../providers/app_provider';
 import { BackIcon } from '../../widgets/direction_icons';
 import { scrolledBarProps } from '../../widgets/scrolled_under';
+import { ShownTooltip } from '../../widgets/shown_tooltip';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { NameWithBadge } from '../../widgets/verified_badge';
 import { chatGreenText } from './chat_colors';
-import { blockPeer, openTitle } from './chat_header_actions';
+import { blockPeer, openTitle, reportPeer } from './chat_header_actions';
 import { openGroupPage } from './chat_info_actions';
 import type { ChatScreenState } from './chat_screen_state';
+import { appActionDeps } from './message_dialogs';
 
 /** "লিখছেন…" in a direct chat; in a group, who is typing. */
 export function typingText(group: boolean, name: string): string {
@@ -38,7 +39,7 @@ function subtitle(state: ChatScreenState): { text: string; green: boolean } {
   return peer === null ? { text: '', green: false } : { text: presenceText(peer), green: peer.isOnline };
 }
 
-/** The overflow menu: the group's page in a group; blocking the other person in a direct chat. */
+/** The overflow menu: the group's page in a group; reporting or blocking the other person in a direct chat. */
 function OverflowMenu({ state }: { state: ChatScreenState }) {
   const app = useApp();
   const portal = usePagePortal();
@@ -68,15 +69,28 @@ function OverflowMenu({ state }: { state: ChatScreenState }) {
             {Tr.tr('গ্রুপের তথ্য')}
           </MenuItem>
         ) : (
-          <MenuItem
-            data-testid="chat-menu-block"
-            onClick={() => {
-              close();
-              void blockPeer(state);
-            }}
-          >
-            {Tr.tr('ব্লক করুন')}
-          </MenuItem>
+          [
+            <MenuItem
+              key="report"
+              data-testid="chat-menu-report"
+              onClick={() => {
+                close();
+                void reportPeer(state, appActionDeps(app));
+              }}
+            >
+              {Tr.tr('রিপোর্ট করুন')}
+            </MenuItem>,
+            <MenuItem
+              key="block"
+              data-testid="chat-menu-block"
+              onClick={() => {
+                close();
+                void blockPeer(state);
+              }}
+            >
+              {Tr.tr('ব্লক করুন')}
+            </MenuItem>,
+          ]
         )}
       </Menu>
     </>
@@ -86,16 +100,16 @@ function OverflowMenu({ state }: { state: ChatScreenState }) {
 function CallButtons({ state }: { state: ChatScreenState }) {
   return (
     <>
-      <Tooltip title={Tr.tr('ভিডিও কল')}>
+      <ShownTooltip title={Tr.tr('ভিডিও কল')}>
         <IconButton data-testid="chat-video-call" aria-label={Tr.tr('ভিডিও কল')} onClick={() => state.call('video')}>
           <Videocam />
         </IconButton>
-      </Tooltip>
-      <Tooltip title={Tr.tr('অডিও কল')}>
+      </ShownTooltip>
+      <ShownTooltip title={Tr.tr('অডিও কল')}>
         <IconButton data-testid="chat-voice-call" aria-label={Tr.tr('অডিও কল')} onClick={() => state.call('audio')}>
           <Call />
         </IconButton>
-      </Tooltip>
+      </ShownTooltip>
     </>
   );
 }

@@ -7,6 +7,7 @@ import { reportError } from '../../widgets/report_error';
 import { showSnack } from '../../widgets/snack';
 import { openGroupPage, openPeerInfo } from './chat_info_actions';
 import type { ChatScreenState } from './chat_screen_state';
+import { type ActionDeps, report } from './message_actions';
 
 /** Asks, then blocks the other person of a direct chat and leaves the chat; nothing without a peer. */
 export async function blockPeer(state: ChatScreenState): Promise<void> {
@@ -24,6 +25,17 @@ export async function blockPeer(state: ChatScreenState): Promise<void> {
     if (!state.mounted) return;
     showSnack(Tr.tr('ব্লক করা হয়েছে।'));
     state.close();
+  } catch (error) {
+    if (state.mounted) reportError(error);
+  }
+}
+
+/** Reports the other person of a direct chat with a chosen reason; a failure shows while the chat does. */
+export async function reportPeer(state: ChatScreenState, deps: ActionDeps): Promise<void> {
+  const peer = state.peer;
+  if (peer === null) return;
+  try {
+    await report(state, deps, 'user', peer.id);
   } catch (error) {
     if (state.mounted) reportError(error);
   }

@@ -19,9 +19,12 @@ import { LinkText } from '../../widgets/link_text';
 import { pickChats } from '../chat_picker/chat_picker';
 import type { ActionDeps } from './message_actions';
 
-/** The report reasons, in their order; each is shown and sent in the app language. */
+/**
+ * The report reasons, in their order, as their Bengali source texts: each shows in the app language
+ * and goes to the server as the source text, like every other report of the app.
+ */
 export function reportReasons(): string[] {
-  return [Tr.tr('স্প্যাম'), Tr.tr('হয়রানি বা হুমকি'), Tr.tr('অশ্লীল বিষয়বস্তু'), Tr.tr('প্রতারণা'), Tr.tr('অন্যান্য')];
+  return [Tr.key('স্প্যাম'), Tr.key('হয়রানি বা হুমকি'), Tr.key('অশ্লীল বিষয়বস্তু'), Tr.key('প্রতারণা'), Tr.key('অন্যান্য')];
 }
 
 function ReasonDialog() {
@@ -32,7 +35,7 @@ function ReasonDialog() {
       <List component="div" sx={{ pb: 2 }} data-testid="report-reasons">
         {reportReasons().map((reason) => (
           <ListItemButton key={reason} onClick={() => closeRoute(route, reason)} sx={{ px: 3 }}>
-            {reason}
+            {Tr.tr(reason)}
           </ListItemButton>
         ))}
       </List>

@@ -8,10 +8,10 @@ import VolumeMuteOutlined from '@mui/icons-material/VolumeMuteOutlined';
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import type { MouseEvent, ReactNode } from 'react';
 import { cssColor, withOpacity } from '../../core/palette';
 import { Tr } from '../../core/tr';
+import { ShownTooltip } from '../shown_tooltip';
 import { callEndRed, callSheetGreen, white } from './call_colours';
 
 export interface CallBottomBarProps {
@@ -63,12 +63,8 @@ function BarButton({
       {icon}
     </IconButton>
   );
-  // A disabled button takes no pointer events; the wrapper keeps its tooltip working.
-  return (
-    <Tooltip title={tip}>
-      <span>{button}</span>
-    </Tooltip>
-  );
+  // A disabled button takes no pointer events; the tooltip's own wrapper still does.
+  return <ShownTooltip title={tip}>{button}</ShownTooltip>;
 }
 
 /** The in-call controls: more, speaker, video, mute and hang up. */
@@ -116,7 +112,7 @@ export function CallBottomBar({
         lit={muted}
         onTap={onMute}
       />
-      <Tooltip title={Tr.tr('কল শেষ করুন')}>
+      <ShownTooltip title={Tr.tr('কল শেষ করুন')}>
         <IconButton
           aria-label={Tr.tr('কল শেষ করুন')}
           data-testid="call-hangup"
@@ -131,7 +127,7 @@ export function CallBottomBar({
         >
           <CallEnd sx={{ fontSize: 28 }} />
         </IconButton>
-      </Tooltip>
+      </ShownTooltip>
     </Box>
   );
 }

@@ -2,10 +2,10 @@ import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { MouseEvent } from 'react';
 import { Tr } from '../../core/tr';
+import { ShownTooltip } from '../shown_tooltip';
 import { callIconShadow, callShadow, white } from './call_colours';
 import { E2eCallLabel } from './e2e_call_label';
 import { SignalBars } from './signal_bars';
@@ -48,11 +48,11 @@ export function CallTopBar({
   return (
     <Box data-call-top-bar="" sx={{ display: 'flex', alignItems: 'flex-start', px: 0.5, pt: 1 }}>
       <Box sx={{ width: 52, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
-        <Tooltip title={Tr.tr('ছোট করুন')}>
+        <ShownTooltip title={Tr.tr('ছোট করুন')}>
           <IconButton aria-label={Tr.tr('ছোট করুন')} onClick={only(onMinimize)} sx={iconStyle}>
             <KeyboardArrowDown sx={{ fontSize: 32 }} />
           </IconButton>
-        </Tooltip>
+        </ShownTooltip>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Typography
@@ -71,11 +71,11 @@ export function CallTopBar({
       </Box>
       <Box sx={{ width: 52, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
         {onAddPeople !== null && (
-          <Tooltip title={Tr.tr('লোক যোগ করুন')}>
+          <ShownTooltip title={Tr.tr('লোক যোগ করুন')}>
             <IconButton aria-label={Tr.tr('লোক যোগ করুন')} onClick={only(onAddPeople)} sx={iconStyle}>
               <PersonAddAlt1 />
             </IconButton>
-          </Tooltip>
+          </ShownTooltip>
         )}
       </Box>
     </Box>

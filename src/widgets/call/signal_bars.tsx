@@ -1,6 +1,6 @@
-import Tooltip from '@mui/material/Tooltip';
 import { cssColor } from '../../core/palette';
 import { Tr } from '../../core/tr';
+import { ShownTooltip } from '../shown_tooltip';
 import { callWeakOrange, white } from './call_colours';
 
 /** The grade's words: none without data, weak for 1 and 2, good for 3 and 4. */
@@ -41,10 +41,10 @@ export function SignalBars({ level }: { level: number }) {
       </span>
     );
   return (
-    <Tooltip title={tip}>
+    <ShownTooltip title={tip}>
       <span data-signal-level={level} role="img" aria-label={tip} style={style}>
         {lit}
       </span>
-    </Tooltip>
+    </ShownTooltip>
   );
 }
