@@ -12,6 +12,7 @@ import { CallScreenState } from '../../services/calls/call_screen_state';
 import { browserDisplayMedia } from '../../services/calls/call_tracks';
 import { SystemBridge } from '../../services/system_bridge';
 import { CallControls } from '../../widgets/call/call_controls';
+import { callOutputChooser } from '../../widgets/call/call_output_sheet';
 import { openChat } from '../chat/lazy_chat_screen';
 import { InCallState, noiseChoice } from './in_call_state';
 
@@ -103,11 +104,14 @@ export class CallScreenParts {
     this.state.sendersLimited = this.quality.sendersLimited;
   }
 
-  /** The speaker button: the sound moves between the speaker and the earpiece. */
+  /** The speaker button: toggles the loudspeaker, or lets the user pick an output when there are several. */
   async toggleSpeaker(): Promise<void> {
     const call = this.state;
     if (call.closed) return;
-    call.setState(() => (call.speakerOn = !call.speakerOn));
+    const chooser = callOutputChooser(CallHost.navigator, () => call.mounted && !call.closed);
+    const speaker = await call.callAudio.choose(chooser, call.speakerOn);
+    if (speaker === null || call.closed) return;
+    call.setState(() => (call.speakerOn = speaker));
     await call.route();
   }
 

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Tr } from '../../core/tr';
 import { SystemChannel } from '../../platform/system_channel';
-import { CallAudio, type CallAudioEngine } from './call_audio';
+import { CallAudio, type CallAudioEngine, type OutputChooser } from './call_audio';
 import { RingPlayer, type RingSound } from './ring_player';
 
 let hostCalls: [string, unknown][];
@@ -30,6 +31,7 @@ afterEach(() => {
 });
 
 const engine: CallAudioEngine = {
+  devicesByLabel: false,
   devices: async () => devices.map((id) => ({ id, label: id })),
   setSpeakerphone: async (on) => void speakerphone.push(on),
   selectOutput: async () => {},
@@ -85,6 +87,87 @@ describe('call audio', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect([changes, audio.preferred]).toEqual([1, null]);
     audio.close();
+  });
+});
+
+describe('choosing the output', () => {
+  /** A sheet that records what it offered and answers `tap`. */
+  function chooser(tap: string | null, shown = true): OutputChooser & { offered: string[][] } {
+    const offered: string[][] = [];
+    return {
+      offered,
+      shown: () => shown,
+      pick: async (outputs) => {
+        offered.push(outputs.map((output) => `${output.id}:${output.label}`));
+        return tap;
+      },
+    };
+  }
+
+  it.each([
+    { case: 'turns the loudspeaker on', speaker: false, answer: true, preferred: 'speaker' },
+    { case: 'turns it off again', speaker: true, answer: false, preferred: 'earpiece' },
+  ])('without a headset the button $case, with no sheet', async ({ speaker, answer, preferred }) => {
+    const audio = new CallAudio(engine);
+    const sheet = chooser('bluetooth');
+    expect(await audio.choose(sheet, speaker)).toBe(answer);
+    expect([audio.preferred, sheet.offered]).toEqual([preferred, []]);
+  });
+
+  it.each([
+    { case: 'the loudspeaker', tap: 'speaker', answer: true, preferred: 'speaker' },
+    { case: 'the headset', tap: 'bluetooth', answer: false, preferred: 'bluetooth' },
+    { case: 'nothing (closed)', tap: null, answer: null, preferred: null },
+  ])('with a headset the sheet lists every output, and tapping $case decides', async ({ tap, answer, preferred }) => {
+    devices = ['bluetooth', 'speaker', 'earpiece'];
+    const audio = new CallAudio(engine);
+    const sheet = chooser(tap);
+    expect(await audio.choose(sheet, true)).toBe(answer);
+    expect(sheet.offered).toEqual([['bluetooth:bluetooth', `speaker:${Tr.tr('স্পিকার')}`, 'earpiece:earpiece']]);
+    expect(audio.preferred).toBe(preferred);
+  });
+
+  it('offers nothing once the screen is gone', async () => {
+    devices = ['wired-headset'];
+    const audio = new CallAudio(engine);
+    const sheet = chooser('wired-headset', false);
+    expect(await audio.choose(sheet, false)).toBeNull();
+    expect([sheet.offered, audio.preferred]).toEqual([[], null]);
+  });
+
+  describe('in a browser, whose outputs are known by their labels', () => {
+    let outputs: { id: string; label: string }[];
+    const pageEngine: CallAudioEngine = {
+      ...engine,
+      devicesByLabel: true,
+      devices: async () => outputs,
+      selectOutput: async (id) => void selected.push(id),
+    };
+    let selected: string[];
+    beforeEach(() => {
+      selected = [];
+    });
+
+    it('toggles with a single output, as there is nothing to pick', async () => {
+      outputs = [{ id: 'a1', label: 'Speakers' }];
+      const sheet = chooser('a1');
+      expect(await new CallAudio(pageEngine).choose(sheet, false)).toBe(true);
+      expect(sheet.offered).toEqual([]);
+    });
+
+    it('offers the loud default first, then each output by its label, and plays on the one tapped', async () => {
+      outputs = [
+        { id: 'a1', label: 'Speakers' },
+        { id: 'b2', label: '' },
+      ];
+      const audio = new CallAudio(pageEngine);
+      const sheet = chooser('b2');
+      expect(await audio.choose(sheet, true)).toBe(false);
+      expect(sheet.offered).toEqual([[`speaker:${Tr.tr('স্পিকার')}`, 'a1:Speakers', `b2:${Tr.tr('ফোন')}`]]);
+      await audio.apply(false);
+      await vi.advanceTimersByTimeAsync(200);
+      expect([selected, routes()]).toEqual([['b2'], ['b2']]);
+    });
   });
 });
 

@@ -1,5 +1,7 @@
 // Where a call's sound plays: a Bluetooth headset first, then the user's choice, then the speaker
 // wish; a forced route waits 200 ms so that a burst of changes reaches the host once.
+
+import { Tr } from '../../core/tr';
 import { selectCallOutput } from '../../platform/call_host_methods';
 import { SystemBridge } from '../system_bridge';
 import { type CallClock, type Cancel, sleep, systemClock } from './call_clock';
@@ -11,18 +13,35 @@ export interface AudioOutput {
 
 /** The engine's audio controls. A page has no loudspeaker switch; it can only pick an output. */
 export interface CallAudioEngine {
+  /**
+   * The outputs are the page's own devices, told apart only by their labels: none is known as a
+   * headset, so the chooser offers them whenever there is more than one to pick from.
+   */
+  readonly devicesByLabel: boolean;
   devices(): Promise<AudioOutput[]>;
   setSpeakerphone(on: boolean): Promise<void>;
   selectOutput(id: string): Promise<void>;
   onDeviceChange(handler: (() => void) | null): void;
 }
 
+/** Whether this browser can play a media element on a chosen output. */
+function outputsSelectable(): boolean {
+  return typeof HTMLMediaElement !== 'undefined' && 'setSinkId' in HTMLMediaElement.prototype;
+}
+
+/** The browser's pseudo-outputs that follow the system's own choice; "speaker" stands for them. */
+const systemOutputs = new Set(['', 'default', 'communications']);
+
 export const browserAudioEngine: CallAudioEngine = {
+  devicesByLabel: true,
   async devices() {
     const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
-    if (!media?.enumerateDevices) return [];
+    // Without a way to play on a chosen output there is nothing to choose: the system decides.
+    if (!media?.enumerateDevices || !outputsSelectable()) return [];
     const devices = await media.enumerateDevices();
-    return devices.filter((d) => d.kind === 'audiooutput').map((d) => ({ id: d.deviceId, label: d.label }));
+    return devices
+      .filter((d) => d.kind === 'audiooutput' && !systemOutputs.has(d.deviceId))
+      .map((d) => ({ id: d.deviceId, label: d.label }));
   },
   async setSpeakerphone() {},
   async selectOutput(id) {
@@ -33,6 +52,23 @@ export const browserAudioEngine: CallAudioEngine = {
     if (media) media.ondevicechange = handler;
   },
 };
+
+/** Where the output sheet opens, and whether it still may. */
+export interface OutputChooser {
+  shown(): boolean;
+  /** Shows the outputs; answers the id tapped, or null when the sheet closed without a tap. */
+  pick(outputs: AudioOutput[]): Promise<string | null>;
+}
+
+/** The name shown for an output; a device's own label is shown as it is. */
+export function outputLabel(output: AudioOutput): string {
+  // Output ids are open: the app's own few, and any id a browser gives its devices.
+  if (output.id === 'bluetooth') return output.label !== '' ? output.label : Tr.tr('ব্লুটুথ');
+  if (output.id === 'wired-headset') return Tr.tr('হেডফোন');
+  if (output.id === 'speaker') return Tr.tr('স্পিকার');
+  // A browser's outputs are known only by their labels (empty until media access is granted).
+  return output.label !== '' ? output.label : Tr.tr('ফোন');
+}
 
 const external = new Set(['bluetooth', 'wired-headset']);
 const watchPeriod = 3000;
@@ -144,6 +180,26 @@ export class CallAudio {
     // A headset that is plugged in or connected takes over.
     if ([...ids].some((id) => !this.known.has(id) && external.has(id))) this.preferred = null;
     onChange();
+  }
+
+  /**
+   * The speaker button: without a headset (or, in a browser, with at most one output) it toggles;
+   * otherwise the user picks an output. Answers the new loudspeaker state, or null for no choice.
+   */
+  async choose(context: OutputChooser, speaker: boolean): Promise<boolean | null> {
+    const outputs = await this.outputs();
+    const headset = outputs.some((output) => external.has(output.id));
+    if (!headset && !(this.engine.devicesByLabel && outputs.length > 1)) {
+      this.preferred = speaker ? 'earpiece' : 'speaker';
+      return !speaker;
+    }
+    if (!context.shown()) return null;
+    // A page has no loudspeaker of its own: "speaker" is the system's output played loud.
+    const rows = this.engine.devicesByLabel ? [{ id: 'speaker', label: '' }, ...outputs] : outputs;
+    const picked = await context.pick(rows.map((output) => ({ id: output.id, label: outputLabel(output) })));
+    if (picked === null) return null;
+    this.preferred = picked;
+    return picked === 'speaker';
   }
 
   async refreshSpeaker(): Promise<void> {

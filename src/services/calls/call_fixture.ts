@@ -69,6 +69,7 @@ export function fakeStream(): MediaStream {
 }
 
 const quietEngine: CallAudioEngine = {
+  devicesByLabel: false,
   devices: async () => [],
   setSpeakerphone: async () => {},
   selectOutput: async () => {},
