@@ -126,6 +126,35 @@ describe.skipIf(browserMissing)('the call screen', { timeout: 240_000 }, () => {
     await a.getByTestId('call-green-bar').waitFor({ state: 'detached' });
   });
 
+  it.each([
+    { browser: 'offers picture-in-picture', refuses: false, shown: 'call-remote-video', tiles: 0 },
+    { browser: 'refuses it', refuses: true, shown: null, tiles: 1 },
+  ])('minimises a video call where the browser $browser, and returns', async ({ refuses, shown, tiles }) => {
+    const { a } = await connect('video');
+    await expect.poll(() => remoteVideoPlays(a), { timeout: 60_000 }).toBe(true);
+    if (refuses)
+      await a.evaluate(() => {
+        HTMLVideoElement.prototype.requestPictureInPicture = () =>
+          Promise.reject(new DOMException('no', 'NotAllowedError'));
+      });
+    const inPip = () =>
+      a.evaluate(() => (document.pictureInPictureElement as HTMLElement | null)?.dataset.testid ?? null);
+    // The bars of a video call hide after a while; a tap brings them back.
+    await button(a, 'ছোট করুন').waitFor({ state: 'detached', timeout: 30_000 });
+    await a.getByTestId('call-screen').click({ position: { x: 20, y: 300 } });
+    await button(a, 'ছোট করুন').click();
+    await a.getByTestId('call-screen').waitFor({ state: 'hidden' });
+    await expect.poll(inPip, { timeout: 10_000 }).toBe(shown);
+    // A picture in its own window leaves the green bar to lead back; otherwise the floating tile shows it.
+    await expect.poll(() => a.getByTestId('call-floating-video').count(), { timeout: 10_000 }).toBe(tiles);
+    expect(await a.getByTestId('call-green-bar').count()).toBe(1 - tiles);
+    await (tiles === 1
+      ? a.getByTestId('call-floating-video').click()
+      : a.getByText(english('ট্যাপ করে কলে ফিরে যান'), { exact: false }).click());
+    await a.getByTestId('call-screen').waitFor({ state: 'visible' });
+    await expect.poll(inPip).toBeNull();
+  });
+
   it('sends the server one report per side, in the report’s order and naming the web platform', async () => {
     const { a } = await connect('voice');
     const log = await requestLog(session());

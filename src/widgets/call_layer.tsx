@@ -4,6 +4,7 @@ import { NavigatorView } from '../core/navigator_view';
 import { useValue } from '../core/notifier';
 import { barrierName, CallHost } from '../services/calls/call_host';
 import { SystemBridge } from '../services/system_bridge';
+import { videoPipShown } from './call/call_pip';
 
 /** The green bar's own height, below the status bar. */
 const greenBarHeight = 34;
@@ -29,8 +30,10 @@ export function CallLayer({ children }: { children?: ReactNode }) {
   const mini = useValue(CallHost.mini);
   const shown = current !== null && CallHost.navigator !== null;
   const hidden = minimized && !pip;
-  const bar = shown && hidden && mini !== null && mini.renderer === null;
-  const tile = shown && hidden && mini !== null && mini.renderer !== null;
+  // A video the browser shows in picture-in-picture needs no tile beside it.
+  const videoPip = useValue(videoPipShown);
+  const bar = shown && hidden && mini !== null && (mini.renderer === null || videoPip);
+  const tile = shown && hidden && mini !== null && mini.renderer !== null && !videoPip;
   const covered = shown && !hidden;
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>

@@ -1,6 +1,7 @@
 // What the one-to-one call screen adds to the call: its controls, its bars, the quality grade and the
 // report, and the other side's media notes and reactions, wired to the call's state.
 import { ignoreError } from '../../core/errors';
+import { ValueNotifier } from '../../core/notifier';
 import type { AppProvider } from '../../providers/app_provider';
 import { openDirectChat } from '../../services/api/people';
 import { type Cancel, systemClock } from '../../services/calls/call_clock';
@@ -22,6 +23,8 @@ export class CallScreenParts {
   readonly inCall: InCallState;
   readonly quality: CallQuality;
   readonly controls: CallControls;
+  /** Whether the call may show in picture-in-picture now: connected, with video on either side. */
+  readonly pipAllowed = new ValueNotifier(false);
   private connected = false;
   private stopMeasuring: Cancel | null = null;
   private readonly onChange = () => this.follow();
@@ -37,7 +40,10 @@ export class CallScreenParts {
       cameraConstraints,
       audioConstraints,
       mediaError: (error) => mediaErrorFor(error, true),
-      allowPip: (allowed) => void SystemBridge.setPip(allowed),
+      allowPip: (allowed) => {
+        this.pipAllowed.value = allowed;
+        void SystemBridge.setPip(allowed);
+      },
     });
     this.quality = new CallQuality(
       {

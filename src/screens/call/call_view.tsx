@@ -2,19 +2,16 @@
 // self view, the bars and the in-call controls, over the call's state.
 import Call from '@mui/icons-material/Call';
 import CallEnd from '@mui/icons-material/CallEnd';
-import Cameraswitch from '@mui/icons-material/Cameraswitch';
 import MicOff from '@mui/icons-material/MicOff';
 import ScreenShareOutlined from '@mui/icons-material/ScreenShareOutlined';
 import Videocam from '@mui/icons-material/Videocam';
 import VideocamOffOutlined from '@mui/icons-material/VideocamOffOutlined';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNotifier, useValue } from '../../core/notifier';
 import { cssColor } from '../../core/palette';
 import { useScreenState } from '../../core/screen_state';
 import { Tr } from '../../core/tr';
-import { addCallSoundElement } from '../../platform/call_host_methods';
 import { useApp } from '../../providers/app_provider';
 import { CallHost } from '../../services/calls/call_host';
 import type { CallScreen } from '../../services/calls/call_screen';
@@ -22,6 +19,7 @@ import { SystemBridge } from '../../services/system_bridge';
 import { CallBottomBar } from '../../widgets/call/call_bottom_bar';
 import { callBackground, callEndRed, callGreen, white } from '../../widgets/call/call_colours';
 import { showCallMoreSheet } from '../../widgets/call/call_more_sheet';
+import { allowPip, enterPip, exitPip } from '../../widgets/call/call_pip';
 import { CallTopBar } from '../../widgets/call/call_top_bar';
 import { DraggableTile } from '../../widgets/call/draggable_tile';
 import { E2eCallLabel, showCallE2eInfo } from '../../widgets/call/e2e_call_label';
@@ -35,105 +33,12 @@ import {
 } from '../../widgets/call/tile_place';
 import { VideoPausedView } from '../../widgets/call/video_paused_view';
 import { VideoView } from '../../widgets/call/video_view';
-import { VoiceBoost } from '../../widgets/call/voice_boost';
-import { ShownTooltip } from '../../widgets/shown_tooltip';
+import { useWindowSize } from '../../widgets/call/window_size';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { type CallScreenParts, createCall } from './call_screen_parts';
 import { callViewModel } from './call_view_model';
 
-/** The remote sound, played apart from any picture so that it never stops with one. */
-function RemoteSound({ stream, volume }: { stream: MediaStream | null; volume: number }) {
-  const element = useRef<HTMLAudioElement>(null);
-  const boost = useRef<VoiceBoost | null>(null);
-  useEffect(() => {
-    const audio = element.current;
-    if (audio === null) return;
-    const voice = new VoiceBoost(audio);
-    boost.current = voice;
-    const unregister = addCallSoundElement(audio);
-    return () => {
-      unregister();
-      voice.dispose();
-      boost.current = null;
-    };
-  }, []);
-  // Every render: the stream keeps its identity while tracks join it.
-  useEffect(() => boost.current?.set(stream, volume));
-  // biome-ignore lint/a11y/useMediaCaption: a call's live voice has no captions to offer.
-  return <audio ref={element} autoPlay data-testid="call-remote-audio" />;
-}
-
-function RoundButton({
-  label,
-  colour,
-  testId,
-  onTap,
-  children,
-}: {
-  label: string;
-  colour: number;
-  testId: string;
-  onTap: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px' }}>
-      <IconButton
-        aria-label={label}
-        data-testid={testId}
-        onClick={(event) => {
-          event.stopPropagation();
-          onTap();
-        }}
-        sx={{
-          width: 72,
-          height: 72,
-          background: cssColor(colour),
-          color: white(),
-          '&:hover': { background: cssColor(colour) },
-          '& svg': { fontSize: 32 },
-        }}
-      >
-        {children}
-      </IconButton>
-      <Box component="span" aria-hidden sx={{ color: white(0.7), fontSize: 14 }}>
-        {label}
-      </Box>
-    </Box>
-  );
-}
-
-/** The small switch-camera button over the self view. */
-function FlipCamera({ onTap, place }: { onTap: () => void; place: { left?: number; right?: number; top: number } }) {
-  return (
-    <ShownTooltip
-      title={Tr.tr('ক্যামেরা বদলান')}
-      style={{ position: 'absolute', ...place, transition: 'left 180ms ease-out, top 180ms ease-out' }}
-    >
-      <IconButton
-        aria-label={Tr.tr('ক্যামেরা বদলান')}
-        onClick={(event) => {
-          event.stopPropagation();
-          onTap();
-        }}
-        size="small"
-        sx={{ color: white(), filter: 'drop-shadow(0 0 3px #000)' }}
-      >
-        <Cameraswitch sx={{ fontSize: 20 }} />
-      </IconButton>
-    </ShownTooltip>
-  );
-}
-
-function useScreenSize(): { width: number; height: number } {
-  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  useEffect(() => {
-    const resize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
-    window.addEventListener('resize', resize);
-    return () => window.removeEventListener('resize', resize);
-  }, []);
-  return size;
-}
+import { FlipCamera, RemoteSound, RoundButton } from './call_view_parts';
 
 export function CallView({ screen }: { screen: CallScreen }) {
   const app = useApp();
@@ -142,11 +47,14 @@ export function CallView({ screen }: { screen: CallScreen }) {
   const inCall = useNotifier(parts.inCall);
   const controls = useNotifier(parts.controls);
   const pip = useValue(SystemBridge.pip);
-  const size = useScreenSize();
+  const size = useWindowSize();
   const [swapped, setSwapped] = useState(false);
   const [selfViewOffset, setSelfViewOffset] = useState<Offset | null>(null);
   const proximityOn = useRef<boolean | null>(null);
   useEffect(() => () => parts.dispose(), [parts]);
+  const [remoteVideoElement, setRemoteVideoElement] = useState<HTMLVideoElement | null>(null);
+  const pipAllowed = useValue(parts.pipAllowed);
+  const minimized = useValue(CallHost.minimized);
 
   const other = screen.other;
   const remoteVideo = parts.remoteVideo;
@@ -193,6 +101,22 @@ export function CallView({ screen }: { screen: CallScreen }) {
     void SystemBridge.proximity(model.proximityWanted);
   });
 
+  // The browser shows the other side's picture in picture-in-picture while that is allowed.
+  const pipVideo = pipAllowed && remoteVideo ? remoteVideoElement : null;
+  useEffect(() => allowPip(pipVideo), [pipVideo]);
+  useEffect(() => () => allowPip(null), []);
+  const wasMinimized = useRef(minimized);
+  useEffect(() => {
+    if (wasMinimized.current && !minimized) void exitPip();
+    wasMinimized.current = minimized;
+  }, [minimized]);
+  // Minimising is a gesture, which a page needs to open picture-in-picture; where the browser
+  // refuses or has none, the floating tile shows the picture instead.
+  const minimize = () => {
+    if (pipVideo !== null) void enterPip(pipVideo);
+    CallHost.minimize();
+  };
+
   const tapScreen = () => controls.tapScreen();
   const mainSelf = swapped && model.selfVideoShown && !inCall.sharing;
   const selfView = (small: boolean) =>
@@ -209,6 +133,7 @@ export function CallView({ screen }: { screen: CallScreen }) {
         stream={state.remoteStream}
         fit={inCall.remoteScreen ? 'contain' : 'cover'}
         mirror={false}
+        onElement={setRemoteVideoElement}
         testId="call-remote-video"
       />
     ) : (
@@ -237,7 +162,13 @@ export function CallView({ screen }: { screen: CallScreen }) {
         <Box sx={{ position: 'absolute', inset: 0 }}>{mainSelf ? selfView(false) : remoteView(false)}</Box>
       ) : (
         <Box sx={{ position: 'absolute', left: 0, top: 0, width: '1px', height: '1px', overflow: 'hidden' }}>
-          <VideoView stream={state.remoteStream} fit="contain" mirror={false} testId="call-remote-video" />
+          <VideoView
+            stream={state.remoteStream}
+            fit="contain"
+            mirror={false}
+            onElement={setRemoteVideoElement}
+            testId="call-remote-video"
+          />
         </Box>
       )}
       {!model.videoLayout && (
@@ -310,7 +241,7 @@ export function CallView({ screen }: { screen: CallScreen }) {
             name={model.name}
             status={model.statusLine}
             quality={model.connected ? parts.quality.quality : 0}
-            onMinimize={() => CallHost.minimize()}
+            onMinimize={minimize}
             onAddPeople={null}
             onE2eInfo={() => void showCallE2eInfo(CallHost.navigator)}
             statusTestId={centreText ? undefined : 'call-status'}

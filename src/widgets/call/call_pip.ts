@@ -4,6 +4,8 @@
  * offer while picture-in-picture is allowed.
  */
 
+import { ValueNotifier } from '../../core/notifier';
+
 interface PipDocument {
   pictureInPictureEnabled?: boolean;
   pictureInPictureElement?: Element | null;
@@ -47,10 +49,26 @@ export async function exitPip(): Promise<void> {
 }
 
 /**
+ * Whether a video of this page shows in the browser's picture-in-picture window. The app's own
+ * window is not in picture-in-picture then (the host's "pip" stays false): the page goes on as it
+ * is, and a minimised call's floating tile gives way to the green bar.
+ */
+export const videoPipShown = new ValueNotifier(false);
+
+/** The page's picture-in-picture events are watched from the first call on, for the page's life. */
+let watching = false;
+
+/**
  * Allows (with a video) or forbids (none) picture-in-picture of the call: while allowed, the
  * browser's own offer on leaving the tab opens the video; forbidding also closes a shown window.
  */
 export function allowPip(video: HTMLVideoElement | null): void {
+  if (!watching) {
+    watching = true;
+    watchPip((on) => {
+      videoPipShown.value = on;
+    });
+  }
   const session = typeof navigator === 'undefined' ? undefined : navigator.mediaSession;
   try {
     session?.setActionHandler(enterAction, video === null ? null : () => void enterPip(video));

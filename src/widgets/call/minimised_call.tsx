@@ -4,7 +4,7 @@ import Phone from '@mui/icons-material/Phone';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { cssColor } from '../../core/palette';
 import { Tr } from '../../core/tr';
 import { CallHost, type MiniCall } from '../../services/calls/call_host';
@@ -19,6 +19,7 @@ import {
   type Size,
 } from './tile_place';
 import { VideoView } from './video_view';
+import { useWindowSize } from './window_size';
 
 /** The height of the green bar below the top inset; the app moves down by it while the bar shows. */
 export const greenBarHeight = 34;
@@ -121,16 +122,6 @@ export function FloatingVideo({
 
 /** A page's system bars are the browser's own: nothing of the window lies under them. */
 const noInsets: Insets = { top: 0, bottom: 0 };
-
-function useWindowSize(): Size {
-  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  useEffect(() => {
-    const resize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
-    window.addEventListener('resize', resize);
-    return () => window.removeEventListener('resize', resize);
-  }, []);
-  return size;
-}
 
 /** The hosted call's green bar: a tap returns to the call. */
 export function HostedGreenBar({ mini }: { mini: MiniCall }) {
