@@ -17,7 +17,7 @@ export interface CallAudioEngine {
    * The outputs are the page's own devices, told apart only by their labels: none is known as a
    * headset, so the chooser offers them whenever there is more than one to pick from.
    */
-  readonly devicesByLabel: boolean;
+  readonly devicesByLabel?: boolean;
   devices(): Promise<AudioOutput[]>;
   setSpeakerphone(on: boolean): Promise<void>;
   selectOutput(id: string): Promise<void>;
@@ -189,13 +189,13 @@ export class CallAudio {
   async choose(context: OutputChooser, speaker: boolean): Promise<boolean | null> {
     const outputs = await this.outputs();
     const headset = outputs.some((output) => external.has(output.id));
-    if (!headset && !(this.engine.devicesByLabel && outputs.length > 1)) {
+    if (!headset && !(this.engine.devicesByLabel === true && outputs.length > 1)) {
       this.preferred = speaker ? 'earpiece' : 'speaker';
       return !speaker;
     }
     if (!context.shown()) return null;
     // A page has no loudspeaker of its own: "speaker" is the system's output played loud.
-    const rows = this.engine.devicesByLabel ? [{ id: 'speaker', label: '' }, ...outputs] : outputs;
+    const rows = this.engine.devicesByLabel === true ? [{ id: 'speaker', label: '' }, ...outputs] : outputs;
     const picked = await context.pick(rows.map((output) => ({ id: output.id, label: outputLabel(output) })));
     if (picked === null) return null;
     this.preferred = picked;

@@ -69,7 +69,6 @@ export function fakeStream(): MediaStream {
 }
 
 const quietEngine: CallAudioEngine = {
-  devicesByLabel: false,
   devices: async () => [],
   setSpeakerphone: async () => {},
   selectOutput: async () => {},

@@ -33,7 +33,7 @@ export interface NegotiationHost {
   onRemoteTrack(track: MediaStreamTrack, stream: MediaStream | null): void;
   onReconnecting(reconnecting: boolean): void;
   /** Whether the senders are capped now (the quality grade's verdict). */
-  sendersLimited(): boolean;
+  sendersLimited?(): boolean;
 }
 
 export interface CallNegotiationOptions {
@@ -277,7 +277,7 @@ export class CallNegotiation {
     if (peer === null || this.closed) return;
     await this.offer(peer, false);
     this.relimitTimer.after(this.options.clock, relimitDelay, () => {
-      if (this.peer === peer && !this.closed) void limitSenders(peer, this.host.sendersLimited());
+      if (this.peer === peer && !this.closed) void limitSenders(peer, this.host.sendersLimited?.() ?? false);
     });
   }
 
