@@ -146,8 +146,9 @@ describe.skipIf(browserMissing)('the call screen', { timeout: 240_000 }, () => {
     await a.getByTestId('call-screen').waitFor({ state: 'hidden' });
     await expect.poll(inPip, { timeout: 10_000 }).toBe(shown);
     // A picture in its own window leaves the green bar to lead back; otherwise the floating tile shows it.
+    // Both load with the first minimising.
+    await expect.poll(() => a.getByTestId('call-green-bar').count(), { timeout: 10_000 }).toBe(1 - tiles);
     await expect.poll(() => a.getByTestId('call-floating-video').count(), { timeout: 10_000 }).toBe(tiles);
-    expect(await a.getByTestId('call-green-bar').count()).toBe(1 - tiles);
     await (tiles === 1
       ? a.getByTestId('call-floating-video').click()
       : a.getByText(english('ট্যাপ করে কলে ফিরে যান'), { exact: false }).click());
