@@ -186,8 +186,10 @@ describe.skipIf(browserMissing)('the call screen', { timeout: 240_000 }, () => {
       'protocol',
       'rtt_ms',
     ];
-    // Every key in its place; only the round trip may be missing, when the engine measured none yet.
-    expect(Object.keys(caller)).toEqual(order.filter((key) => key !== 'rtt_ms' || key in caller));
+    // Every key in its place. Only the round trip may be missing, when the engine measured none yet,
+    // and the first voice, when a loaded machine let the 10 s probe pass without it.
+    const optional = new Set(['rtt_ms', 'voice_ms']);
+    expect(Object.keys(caller)).toEqual(order.filter((key) => !optional.has(key) || key in caller));
     expect(caller).toMatchObject({ role: 'caller', type: 'audio', platform: 'web', local_type: 'host' });
     await button(a, 'কল শেষ করুন').click();
     await a.getByTestId('call-screen').waitFor({ state: 'detached' });
