@@ -9,6 +9,7 @@ import {
   type StoredPicture,
   type StoredPost,
 } from './feed_store';
+import { boostOf } from './payments_store';
 
 /** The users `userId` blocked, as the block routes keep them. */
 function blockedUsers(store: Store, userId: number): readonly number[] {
@@ -72,7 +73,7 @@ export function postJson(ctx: Ctx, feed: FeedData, post: StoredPost): Record<str
     shares_count: post.shares_count,
     views_count: feed.views.get(post.id)?.size ?? 0,
     ...reactionSummary(feed, post, viewer),
-    sponsored: false,
+    ...boostOf(ctx.store, post.id),
     kind: 'post',
     style: post.style,
     location: post.location,

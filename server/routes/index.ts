@@ -1,6 +1,8 @@
 import type { RouteDef } from '../http';
 import { accountRoutes } from './account';
 import { blockRoutes } from './blocks';
+import { businessRoutes } from './business';
+import { businessChatRoutes } from './business_chats';
 import { callRoutes } from './calls';
 import { cardRoutes } from './cards';
 import { chatHistoryRoutes } from './chat_history';
@@ -17,6 +19,7 @@ import { messageActionRoutes } from './message_actions';
 import { messageRoutes } from './messages';
 import { notificationRoutes } from './notifications';
 import { oauthRoutes } from './oauth';
+import { paymentRoutes } from './payments';
 import { peopleRoutes } from './people';
 import { profileRoutes } from './profile';
 import { reactorRoutes } from './reactors';
@@ -24,6 +27,7 @@ import { sessionRoutes } from './session';
 import { shareRoutes } from './shares';
 import { signInRoutes } from './signin';
 import { switchRoutes } from './switches';
+import { userPostRoutes } from './user_posts';
 import { userRoutes } from './users';
 import { whatsAppRoutes } from './whatsapp';
 
@@ -57,4 +61,8 @@ export const routeTables: RouteDef[][] = [
   reactorRoutes,
   shareRoutes,
   liveRoutes,
+  businessRoutes,
+  businessChatRoutes,
+  paymentRoutes,
+  userPostRoutes,
 ];

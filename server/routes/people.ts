@@ -139,22 +139,28 @@ function directChatOf(store: Store, a: number, b: number): StoredChat | null {
   return null;
 }
 
+/** The direct chat of two users, made when they have none. */
+export function directChatBetween(store: Store, a: number, b: number): StoredChat {
+  let chat = directChatOf(store, a, b);
+  if (!chat) {
+    chat = store.addChat({
+      type: 'direct',
+      members: [
+        { userId: a, role: null },
+        { userId: b, role: null },
+      ],
+    });
+    peopleOf(store).directChats.set(pairKey(a, b), chat.id);
+  }
+  return chat;
+}
+
 function openDirect(ctx: Ctx): unknown {
   const me = ctx.user!;
   const otherId = ctx.body.user_id;
   const other = typeof otherId === 'number' ? ctx.store.users.get(otherId) : undefined;
   if (!other || other.id === me.id) return invalid('user_id', 'The selected user id is invalid.');
-  let chat = directChatOf(ctx.store, me.id, other.id);
-  if (!chat) {
-    chat = ctx.store.addChat({
-      type: 'direct',
-      members: [
-        { userId: me.id, role: null },
-        { userId: other.id, role: null },
-      ],
-    });
-    peopleOf(ctx.store).directChats.set(pairKey(me.id, other.id), chat.id);
-  }
+  const chat = directChatBetween(ctx.store, me.id, other.id);
   return { data: chatJson(ctx.store, chat, me.id) };
 }
 
