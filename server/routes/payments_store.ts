@@ -26,6 +26,8 @@ export interface StoredPayment {
   senderNumber: string;
   /** Computed by the server from its plan when the request came in. */
   amount: number;
+  /** The plan's currency when the request came in. */
+  currency: string;
   note: string | null;
   status: PaymentStatus;
   createdAt: string;

@@ -26,6 +26,7 @@ import { ChatsTab } from './chats_tab';
 import { LazyCommunityTab } from './feed/lazy_community_tab';
 import { HomeScreenState } from './home_state';
 import { TabPlaceholder } from './tab_placeholder';
+import { LazyToolsTab } from './tools/lazy_tools_tab';
 import { WidePlaceholder } from './wide_placeholder';
 
 /** The unread badge's text: hidden at 0, the number up to 99, "99+" beyond. */
@@ -84,7 +85,7 @@ const tabs: readonly TabEntry[] = [
     label: () => Tr.tr('টুলস'),
     icon: <StorefrontOutlined />,
     selectedIcon: <Storefront />,
-    view: () => <TabPlaceholder title={Tr.tr('টুলস')} />,
+    view: () => <LazyToolsTab />,
   },
 ];
 

@@ -16,6 +16,7 @@ import { saveImageToGallery } from '../gallery/save_photo';
 import { openReactorsSheet } from '../share/reactors_sheet';
 import { openShareSheet } from '../share/share_sheet';
 import { openSharersSheet } from '../share/sharers_sheet';
+import { openPayment } from '../tools/tool_openers';
 
 function comingSoon(): void {
   showSnack(Tr.tr('শীঘ্রই'));
@@ -88,8 +89,8 @@ export const socialScreens: SocialScreens = {
   openPhotos: (photos, index) => openGallery(photos, index, { onSave: (media) => saveImageToGallery(media) }),
   saveImageToGallery: (media) => saveImageToGallery(media),
   openVideoPlayer: async () => comingSoon(),
-  openBoost: async () => comingSoon(),
   saveLiveRecording: async (media) => (await import('../live/save_recording')).saveLiveRecording(media),
+  openBoost: (post) => openPayment({ kind: 'boost', postId: post.id, boostedUntil: post.boostedUntil }),
   livePostBox: () => null,
   composerPrompt: () => null,
   storiesStrip: () => null,

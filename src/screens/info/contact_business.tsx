@@ -9,6 +9,7 @@ import Schedule from '@mui/icons-material/Schedule';
 import Storefront from '@mui/icons-material/Storefront';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
@@ -36,9 +37,11 @@ export function businessRows(business: BusinessDetails | null): { key: BusinessK
 export function BusinessSection({
   business,
   productsCount,
+  onCatalogue,
 }: {
   business: BusinessDetails | null;
   productsCount: number;
+  onCatalogue: () => void;
 }) {
   const rows = businessRows(business);
   const name = business?.business_name ?? '';
@@ -68,7 +71,7 @@ export function BusinessSection({
           </ListItem>
         ))}
         {productsCount > 0 && (
-          <ListItem data-testid="business-catalogue" secondaryAction={<ChevronRight aria-hidden />}>
+          <ListItemButton data-testid="business-catalogue" onClick={onCatalogue}>
             <ListItemIcon sx={{ color: green }}>
               <GridView />
             </ListItemIcon>
@@ -76,7 +79,8 @@ export function BusinessSection({
               primary={Tr.tr('ক্যাটালগ দেখুন')}
               secondary={Tr.trArgs('{count}টি পণ্য/সেবা', { count: productsCount })}
             />
-          </ListItem>
+            <ChevronRight aria-hidden />
+          </ListItemButton>
         )}
       </List>
     </div>

@@ -31,6 +31,7 @@ import { openGallery } from '../gallery/gallery_viewer';
 import { avatarMedia, savedAvatarName, saveImageToGallery } from '../gallery/save_photo';
 import { PeopleBar } from '../people_views';
 import { verifySecurityCode } from '../security/security_code';
+import { openCatalogueOf } from '../tools/tool_openers';
 import { BusinessSection } from './contact_business';
 import { contactCalls } from './contact_calls';
 import { ContactInfoScreenState, type ContactOptions, type EncryptionState } from './contact_info_state';
@@ -163,7 +164,11 @@ function ContactInfoScreen({ user, options }: { user: TavUser; options: ContactO
               />
             </ListItem>
           </List>
-          <BusinessSection business={state.business} productsCount={state.productsCount} />
+          <BusinessSection
+            business={state.business}
+            productsCount={state.productsCount}
+            onCatalogue={() => void openCatalogueOf({ userId: person.id, name: person.name, editable: false })}
+          />
           {!state.isMe && (
             <>
               <SectionDivider />
