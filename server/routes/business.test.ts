@@ -56,16 +56,23 @@ describe('the business data', () => {
 
   it('checks quick replies: one word, a body, each shortcut once', async () => {
     const rahim = await login(0);
-    expect((await call('POST', '/quick-replies', rahim, { shortcut: 'thanks', body: 'Thank you!' })).status).toBe(201);
+    const added = await call('POST', '/quick-replies', rahim, { shortcut: 'order', body: 'Thank you!' });
+    expect(added.status).toBe(201);
+    // The seeded replies keep their ids; a new one takes the next.
+    expect((added.json.data as { id: number }).id).toBe(4);
     for (const body of [
       { shortcut: '', body: 'x' },
       { shortcut: 'two words', body: 'x' },
       { shortcut: 'ok', body: '  ' },
-      { shortcut: 'THANKS', body: 'again' },
+      { shortcut: 'ORDER', body: 'again' },
     ]) {
       expect((await call('POST', '/quick-replies', rahim, body)).status).toBe(422);
     }
     expect((await call('GET', '/quick-replies', await login(1))).json.data).toEqual([]);
+    const shortcuts = ((await call('GET', '/quick-replies', rahim)).json.data as { shortcut: string }[]).map(
+      (r) => r.shortcut,
+    );
+    expect(shortcuts).toEqual(['thanks', 'address', 'hours', 'order']);
   });
 
   it('opens one direct chat per broadcast recipient and refuses more than 256 people', async () => {

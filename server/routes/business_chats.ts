@@ -1,19 +1,29 @@
 import { type Ctx, intParam, invalid, notFound, type RouteDef, reply } from '../http';
-import { businessOf, type StoredQuickReply } from './business_store';
+import { quickRepliesOf } from './chat_history';
 import { directChatBetween } from './people';
 
 /** The most people one broadcast reaches. */
 export const broadcastLimit = 256;
 
-function repliesOf(ctx: Ctx): StoredQuickReply[] {
-  const family = businessOf(ctx.store);
+/** The signed-in user's replies, kept where the chats read them. */
+function repliesOf(ctx: Ctx): Record<string, unknown>[] {
+  const byUser = quickRepliesOf(ctx.store);
   const me = ctx.user!.id;
-  let list = family.quickReplies.get(me);
+  let list = byUser.get(me);
   if (!list) {
     list = [];
-    family.quickReplies.set(me, list);
+    byUser.set(me, list);
   }
   return list;
+}
+
+/** Ids are unique across everyone's replies, the seeded ones included. */
+function nextReplyId(ctx: Ctx): number {
+  let top = 0;
+  for (const list of quickRepliesOf(ctx.store).values()) {
+    for (const reply of list) if (typeof reply.id === 'number' && reply.id > top) top = reply.id;
+  }
+  return top + 1;
 }
 
 /**
@@ -29,12 +39,14 @@ function replyFields(ctx: Ctx, except: number | null): { shortcut: string; body:
   }
   if (body === '') return invalid('body', 'The body field is required.');
   if (body.length > 4000) return invalid('body', 'The body may have 4000 characters.');
-  const taken = repliesOf(ctx).some((r) => r.id !== except && r.shortcut.toLowerCase() === shortcut.toLowerCase());
+  const taken = repliesOf(ctx).some(
+    (r) => r.id !== except && String(r.shortcut).toLowerCase() === shortcut.toLowerCase(),
+  );
   if (taken) return invalid('shortcut', 'This shortcut is in use already.');
   return { shortcut, body };
 }
 
-function ownReply(ctx: Ctx): StoredQuickReply | null {
+function ownReply(ctx: Ctx): Record<string, unknown> | null {
   return repliesOf(ctx).find((r) => r.id === intParam(ctx, 'id')) ?? null;
 }
 
@@ -60,14 +72,13 @@ function broadcast(ctx: Ctx): unknown {
 }
 
 export const businessChatRoutes: RouteDef[] = [
-  { method: 'GET', path: '/quick-replies', handler: (ctx) => ({ data: repliesOf(ctx).map((r) => ({ ...r })) }) },
   {
     method: 'POST',
     path: '/quick-replies',
     handler: (ctx) => {
       const fields = replyFields(ctx, null);
       if (!('shortcut' in fields)) return fields;
-      const saved = { id: ctx.store.nextId('quick-reply'), ...fields };
+      const saved = { id: nextReplyId(ctx), ...fields };
       repliesOf(ctx).push(saved);
       return reply(201, { data: { ...saved } });
     },
@@ -78,7 +89,7 @@ export const businessChatRoutes: RouteDef[] = [
     handler: (ctx) => {
       const saved = ownReply(ctx);
       if (!saved) return notFound();
-      const fields = replyFields(ctx, saved.id);
+      const fields = replyFields(ctx, saved.id as number);
       if (!('shortcut' in fields)) return fields;
       Object.assign(saved, fields);
       return { data: { ...saved } };

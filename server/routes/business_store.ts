@@ -24,19 +24,12 @@ export interface StoredProduct {
   mediaId: number | null;
 }
 
-export interface StoredQuickReply {
-  id: number;
-  shortcut: string;
-  body: string;
-}
-
 export interface BusinessFamily {
   /** User id → the business profile with its automatic replies, as the API sends it. */
   profiles: Map<number, Record<string, unknown>>;
   products: Map<number, StoredProduct>;
   /** User id → that user's product ids in the order added. */
   productsOf: Map<number, number[]>;
-  quickReplies: Map<number, StoredQuickReply[]>;
   /** User id → the times others opened that user's catalogue. */
   catalogueViews: Map<number, number[]>;
   /** User id → until when the verified badge runs (ms since the epoch). */
@@ -48,7 +41,6 @@ export function businessOf(store: Store): BusinessFamily {
     profiles: new Map(),
     products: new Map(),
     productsOf: new Map(),
-    quickReplies: new Map(),
     catalogueViews: new Map(),
     verifiedUntil: new Map(),
   }));

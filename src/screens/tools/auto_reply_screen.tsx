@@ -55,6 +55,7 @@ export function AutoReplyScreen({ kind }: { kind: AutoReplyKind }) {
       ) : (
         <div style={{ padding: 16, paddingBottom: 96 }}>
           <ListItem
+            component="div"
             disableGutters
             secondaryAction={
               <Switch

@@ -33,7 +33,7 @@ import {
 import { requestMoney, requestText } from './payment_money';
 import { Centred, ToolPage, toolsGreen } from './tool_views';
 
-const tones = { approved: toolsGreen, rejected: 0xffd32f2f, pending: 0xffe65100 } as const;
+const tones = { approved: toolsGreen, rejected: 0xffd32f2f, pending: 0xffa84300 } as const;
 
 function StatusText({ status }: { status: unknown }) {
   const label = statusLabel(status);

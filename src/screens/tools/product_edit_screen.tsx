@@ -125,6 +125,7 @@ export function ProductEditScreen({ product }: { product: Product | null }) {
           slotProps={{ htmlInput: { inputMode: 'url', 'data-testid': 'product-link-field' } }}
         />
         <ListItem
+          component="div"
           disableGutters
           secondaryAction={
             <Switch

@@ -137,7 +137,7 @@ export function ToolsTab() {
           </div>
           {rows.has('promoteHeading') && <SectionHeading text={Tr.tr('আয় ও প্রচার')} />}
           {rows.has('boost') && <BoostCard onStart={() => void state.open(() => screens.payment('boost'))} />}
-          <List disablePadding>
+          <List disablePadding component="div">
             {rows.has('badge') && (
               <ToolEntry
                 testId="tools-badge"
@@ -177,7 +177,7 @@ export function ToolsTab() {
             )}
           </List>
           <SectionHeading text={Tr.tr('ব্যবসা বাড়ান')} />
-          <List disablePadding>
+          <List disablePadding component="div">
             <ToolEntry
               testId="tools-profile"
               icon={<Storefront />}
@@ -203,7 +203,7 @@ export function ToolsTab() {
             />
           </List>
           <SectionHeading text={Tr.tr('চ্যাট গুছিয়ে নিন')} />
-          <List disablePadding>
+          <List disablePadding component="div">
             <ToolEntry
               testId="tools-greeting"
               icon={<WavingHand />}
@@ -227,7 +227,7 @@ export function ToolsTab() {
             />
           </List>
           <SectionHeading text={Tr.tr('অ্যাকাউন্ট')} />
-          <List disablePadding>
+          <List disablePadding component="div">
             <ToolEntry
               testId="tools-my-link"
               icon={<Link />}
