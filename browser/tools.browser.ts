@@ -90,6 +90,64 @@ describe.skipIf(browserMissing)('the tools tab', () => {
       .toContain(english('পণ্য ও সেবা দেখান ({count}টি)').replace('{count}', '1'));
   });
 
+  it('saves the business profile and a greeting; a customer sees the card and opens the catalogue from the contact page', async () => {
+    const page = await toolsTab();
+    await page.getByTestId('tools-profile').click();
+    await page.getByTestId('business-profile-screen').waitFor();
+    await page.getByTestId('business-field-business_name').fill('  Rahim Store  ');
+    await page.getByTestId('business-field-hours').fill('   ');
+    await expectNoAxeViolations(page);
+    await page.getByTestId('business-profile-save').click();
+    await page.getByTestId('business-profile-screen').waitFor({ state: 'detached' });
+    const profileSave = (await requests('PUT', '/business')).map((r) => r.body);
+    expect(profileSave).toEqual([
+      {
+        business_name: 'Rahim Store',
+        category: null,
+        description: null,
+        address: null,
+        hours: null,
+        email: null,
+        website: null,
+      },
+    ]);
+
+    await page.getByTestId('tools-greeting').click();
+    await page.getByTestId('auto-reply-screen').waitFor();
+    await expect
+      .poll(() => page.getByTestId('auto-reply-text').inputValue())
+      .toBe(english('আসসালামু আলাইকুম! মেসেজ দেওয়ার জন্য ধন্যবাদ। কীভাবে সাহায্য করতে পারি?'));
+    await page.getByTestId('auto-reply-switch').click();
+    await expectNoAxeViolations(page);
+    await page.getByTestId('auto-reply-save').click();
+    await page.getByTestId('auto-reply-screen').waitFor({ state: 'detached' });
+    expect((await requests('PUT', '/business')).at(-1)?.body).toEqual({
+      greeting_enabled: true,
+      greeting_text: english('আসসালামু আলাইকুম! মেসেজ দেওয়ার জন্য ধন্যবাদ। কীভাবে সাহায্য করতে পারি?'),
+    });
+
+    // Karima looks at Rahim: his card, and his catalogue without the hidden item.
+    const rahimToken = users.token(rahim);
+    for (const body of [
+      { name: 'Shown shari', price: 900, hidden: false },
+      { name: 'Hidden shari', price: 100, hidden: true },
+    ]) {
+      await fetch(`${users.session().standIn.url}/api/v1/products`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${rahimToken}` },
+        body: JSON.stringify(body),
+      });
+    }
+    const customer = await users.signedIn(karima);
+    await openChat(customer, users.direct);
+    await customer.getByTestId('chat-title-button').click();
+    await customer.getByTestId('contact-info-screen').getByText('Rahim Store').waitFor();
+    await customer.getByTestId('business-catalogue').click();
+    await customer.getByTestId('catalogue-screen').waitFor();
+    await expect.poll(() => customer.getByTestId('product-name').allTextContents()).toEqual(['Shown shari']);
+    await expectNoAxeViolations(customer);
+  });
+
   it('a saved quick reply clears the chats’ copy: the next chat asks for the replies again and offers it', async () => {
     const page = await toolsTab();
     await page.getByTestId('home-tab-0').click();
@@ -164,6 +222,7 @@ describe.skipIf(browserMissing)('the tools tab', () => {
     await page.getByTestId('payment-days-7').click();
     await expect.poll(() => page.getByTestId('payment-total').textContent()).toBe('৳350');
     await page.getByTestId('payment-trx').fill(trx.toLowerCase());
+    await expectNoAxeViolations(page);
     await page.getByTestId('payment-submit').click();
   }
 
