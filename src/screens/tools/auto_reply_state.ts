@@ -3,7 +3,7 @@ import { ScreenState } from '../../core/screen_state';
 import { Tr } from '../../core/tr';
 import type { ApiService } from '../../services/api';
 import { fetchBusinessProfile, saveBusiness, textOf } from '../../services/api/business';
-import type { ToolActions } from './business_profile_state';
+import { saveAndClose, type ToolActions } from './business_profile_state';
 
 export type AutoReplyKind = 'greeting' | 'away';
 
@@ -71,20 +71,7 @@ export class AutoReplyScreenState extends ScreenState {
       this.actions.snack(Tr.tr('বার্তাটি লিখুন।'));
       return;
     }
-    this.setState(() => (this.saving = true));
-    try {
-      await saveBusiness(
-        this.api,
-        { [`${this.prefix}_enabled`]: this.enabled, [`${this.prefix}_text`]: text },
-        { signal: this.signal },
-      );
-      if (!this.mounted) return;
-      this.actions.snack(Tr.tr('সংরক্ষণ হয়েছে।'));
-      this.actions.close();
-    } catch (error) {
-      if (this.mounted) this.actions.snack(errorText(error));
-    } finally {
-      if (this.mounted) this.setState(() => (this.saving = false));
-    }
+    const changes = { [`${this.prefix}_enabled`]: this.enabled, [`${this.prefix}_text`]: text };
+    await saveAndClose(this, () => saveBusiness(this.api, changes, { signal: this.signal }), this.actions);
   }
 }

@@ -11,6 +11,28 @@ export interface ToolActions {
   close(): void;
 }
 
+/**
+ * Saves a change of the business profile under the screen's busy flag: "Saved." and the screen
+ * closes, or the error and the screen stays with what was typed.
+ */
+export async function saveAndClose(
+  screen: ScreenState & { saving: boolean },
+  save: () => Promise<void>,
+  actions: ToolActions,
+): Promise<void> {
+  screen.setState(() => (screen.saving = true));
+  try {
+    await save();
+    if (!screen.mounted) return;
+    actions.snack(Tr.tr('সংরক্ষণ হয়েছে।'));
+    actions.close();
+  } catch (error) {
+    if (screen.mounted) actions.snack(errorText(error));
+  } finally {
+    if (screen.mounted) screen.setState(() => (screen.saving = false));
+  }
+}
+
 /** The public card of a seller: seven texts kept under GET and PUT /business. */
 export class BusinessProfileScreenState extends ScreenState {
   readonly fields: Record<BusinessKey, string> = {
@@ -66,16 +88,6 @@ export class BusinessProfileScreenState extends ScreenState {
 
   async save(): Promise<void> {
     if (this.loading || this.saving) return;
-    this.setState(() => (this.saving = true));
-    try {
-      await saveBusiness(this.api, this.body(), { signal: this.signal });
-      if (!this.mounted) return;
-      this.actions.snack(Tr.tr('সংরক্ষণ হয়েছে।'));
-      this.actions.close();
-    } catch (error) {
-      if (this.mounted) this.actions.snack(errorText(error));
-    } finally {
-      if (this.mounted) this.setState(() => (this.saving = false));
-    }
+    await saveAndClose(this, () => saveBusiness(this.api, this.body(), { signal: this.signal }), this.actions);
   }
 }
