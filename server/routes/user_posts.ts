@@ -32,8 +32,4 @@ function postsOfUser(ctx: Ctx): unknown {
   };
 }
 
-export const userPostRoutes: RouteDef[] = [
-  { method: 'GET', path: '/users/:id/posts', handler: postsOfUser },
-  // Nobody runs a page in the stand-in yet.
-  { method: 'GET', path: '/pages/mine', handler: () => ({ data: [] }) },
-];
+export const userPostRoutes: RouteDef[] = [{ method: 'GET', path: '/users/:id/posts', handler: postsOfUser }];

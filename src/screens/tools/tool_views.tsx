@@ -1,18 +1,13 @@
-import AppBar from '@mui/material/AppBar';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { pushRoute } from '../../core/navigator';
-import { useRoute } from '../../core/navigator_view';
 import { cssColor, Pal } from '../../core/theme';
-import { Tr } from '../../core/tr';
-import { BackIcon } from '../../widgets/direction_icons';
-import { LabelledIconButton } from '../../widgets/labelled_icon_button';
+import { PageBar } from '../../widgets/page_bar';
 import { confirmFabSx } from '../people_views';
 
 /** The app's green, for prices, icons and the boost card. */
@@ -32,27 +27,12 @@ export function ToolPage({
   fab?: ReactNode;
   children: ReactNode;
 }) {
-  const route = useRoute();
   return (
     <div
       data-testid={testId}
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(Pal.bg) }}
     >
-      <AppBar position="static" elevation={0} color="default">
-        <Toolbar disableGutters sx={{ px: 0.5, gap: 0.5 }}>
-          <LabelledIconButton
-            label={Tr.tr('পেছনে')}
-            testId="tool-back"
-            onClick={() => void route?.navigator?.maybePop()}
-          >
-            <BackIcon />
-          </LabelledIconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
-            {title}
-          </Typography>
-          {actions}
-        </Toolbar>
-      </AppBar>
+      <PageBar testId="tool" title={title} actions={actions} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>{children}</div>
       {fab}
     </div>

@@ -27,15 +27,19 @@ import { useApp } from '../../providers/app_provider';
 import { SystemBridge } from '../../services/system_bridge';
 import { openExternalUrl } from '../../widgets/open_link';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { showSnack } from '../../widgets/snack';
 import { VerifiedBadge } from '../../widgets/verified_badge';
 import { toolScreens } from './tool_screens';
 import { SectionHeading, ToolEntry, toolsGreen } from './tool_views';
 import { type StatKey, ToolsTabState, toolsRows } from './tools_tab_state';
 
-/** What the tab borrows from the main menu: the menu button of its bar and the sharing of the user's link. */
+/**
+ * What the tab borrows from the main menu: the menu button of its bar and the sharing of the user's
+ * link. Until the menu is there the bar has no button and the link entry says it is coming.
+ */
 export const toolsMenu: { button: () => ReactNode; shareMyLink: () => Promise<void> } = {
   button: () => null,
-  shareMyLink: async () => {},
+  shareMyLink: async () => showSnack(Tr.tr('শীঘ্রই')),
 };
 
 function StatCard({ icon, value, label, testId }: { icon: ReactNode; value: string; label: string; testId: string }) {
