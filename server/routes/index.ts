@@ -11,6 +11,7 @@ import { commentRoutes } from './comments';
 import { deviceRoutes } from './devices';
 import { e2eRoutes } from './e2e';
 import { feedRoutes } from './feed';
+import { friendRoutes } from './friends';
 import { groupRoutes } from './groups';
 import { liveRoutes } from './lives';
 import { meRoutes } from './me';
@@ -53,6 +54,7 @@ export const routeTables: RouteDef[][] = [
   switchRoutes,
   // After the people routes, so that "/users/search" is not read as a user id.
   userRoutes,
+  friendRoutes,
   groupRoutes,
   blockRoutes,
   deviceRoutes,
