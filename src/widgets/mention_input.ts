@@ -8,7 +8,6 @@
  */
 import { TextController } from '../core/input_controllers';
 import { ValueNotifier } from '../core/notifier';
-import { mentionPattern } from '../screens/feed/mention_markup';
 import type { ApiService } from '../services/api';
 import {
   type MentionCandidate,
@@ -17,6 +16,7 @@ import {
   searchFriends,
   searchPages,
 } from '../services/api/mentions';
+import { mentionPattern } from './mention_pattern';
 
 /** One mention in the text: "@" and `name` from `start` on, for the target `id` ("7", or "p12" for a page). */
 export interface TextMention {

@@ -4,17 +4,9 @@
  * plain names (copying, measuring, translating) and into spans of text, mentions and links (showing).
  */
 import { splitLinks } from '../../widgets/link_text';
+import { mentionPattern } from '../../widgets/mention_pattern';
 
-let pattern: RegExp | null = null;
-
-/**
- * The one pattern of a mention. Not in Unicode mode, so "\d" is the ASCII digits and the 80 of a
- * name counts UTF-16 units, as every other client of the server reads it.
- */
-export function mentionPattern(): RegExp {
-  pattern ??= /@\[([^\]\n]{1,80})\]\((p?\d{1,12})\)/g;
-  return pattern;
-}
+export { mentionPattern };
 
 /** One piece of a body as it is shown. */
 export type MentionSpan =
