@@ -10,6 +10,7 @@ import {
   type StoredPost,
 } from './feed_store';
 import { boostOf } from './payments_store';
+import { mediaFamily, mediaJson } from './media';
 
 /** The users `userId` blocked, as the block routes keep them. */
 function blockedUsers(store: Store, userId: number): readonly number[] {
@@ -20,6 +21,8 @@ function blockedUsers(store: Store, userId: number): readonly number[] {
 const viewsLimit = 100;
 
 function pictureJson(ctx: Ctx, picture: StoredPicture, index: number): Record<string, unknown> {
+  const uploaded = picture.media_id === undefined ? undefined : mediaFamily(ctx.store).media.get(picture.media_id);
+  if (uploaded) return mediaJson(uploaded);
   const url = `http://${ctx.req.headers.host ?? '127.0.0.1'}/api/v1/feed-pictures/${picture.n}.svg`;
   return { id: 100_000 + picture.n * 10 + index, type: picture.type, url, thumbnail_url: url, encrypted: false };
 }
@@ -77,6 +80,7 @@ export function postJson(ctx: Ctx, feed: FeedData, post: StoredPost): Record<str
     kind: 'post',
     style: post.style,
     location: post.location,
+    gif_url: post.gif_url,
     tagged: post.tagged.map((id) => ({ id, name: ctx.store.users.get(id)?.name ?? '' })),
     translatable: post.translatable,
     mine: post.user_id === viewer,

@@ -8,6 +8,8 @@ export interface StoredPicture {
   /** The demo picture's number: its colour and its label. */
   n: number;
   type: 'image' | 'video' | 'file';
+  /** An uploaded file shown in place of the demo picture. */
+  media_id?: number;
 }
 
 export interface StoredPost {
@@ -19,6 +21,7 @@ export interface StoredPost {
   shared_post_id: number | null;
   style: string | null;
   location: string | null;
+  gif_url: string | null;
   tagged: number[];
   translatable: boolean;
   created_at: string;
@@ -63,6 +66,7 @@ export function addPost(feed: FeedData, fields: Partial<StoredPost> & { user_id:
     shared_post_id: null,
     style: null,
     location: null,
+    gif_url: null,
     tagged: [],
     translatable: false,
     created_at: new Date(Date.UTC(2026, 0, 1) + feed.nextId * 3_600_000).toISOString(),

@@ -12,6 +12,7 @@ import { deviceRoutes } from './devices';
 import { e2eRoutes } from './e2e';
 import { feedRoutes } from './feed';
 import { friendRoutes } from './friends';
+import { gifRoutes } from './gifs';
 import { groupRoutes } from './groups';
 import { liveRoutes } from './lives';
 import { meRoutes } from './me';
@@ -22,6 +23,7 @@ import { notificationRoutes } from './notifications';
 import { oauthRoutes } from './oauth';
 import { paymentRoutes } from './payments';
 import { peopleRoutes } from './people';
+import { postRoutes } from './posts';
 import { profileRoutes } from './profile';
 import { reactorRoutes } from './reactors';
 import { sessionRoutes } from './session';
@@ -67,4 +69,6 @@ export const routeTables: RouteDef[][] = [
   businessChatRoutes,
   paymentRoutes,
   userPostRoutes,
+  postRoutes,
+  gifRoutes,
 ];

@@ -16,7 +16,7 @@ export function MentionSuggestions({ helper }: { helper: MentionHelper }) {
   if (!state.shown) return null;
   return (
     <Paper elevation={3} sx={{ my: '4px', background: cssColor(Pal.card) }} data-testid="mention-suggestions">
-      <List dense sx={{ maxHeight: 220, overflowY: 'auto', py: 0 }}>
+      <List component="div" dense sx={{ maxHeight: 220, overflowY: 'auto', py: 0 }}>
         {state.items.map((item) => (
           <ListItemButton
             key={`${item.kind}:${item.id}`}

@@ -11,6 +11,7 @@ import type { TavMedia } from '../../models/media';
 import type { TavPost } from '../../models/post';
 import { showSnack } from '../../widgets/snack';
 import { openCommentsSheet } from '../comments/open_comments';
+import { ComposerPrompt } from '../composer/composer_prompt';
 import { openGallery } from '../gallery/gallery_viewer';
 import { saveImageToGallery } from '../gallery/save_photo';
 import { openReactorsSheet } from '../share/reactors_sheet';
@@ -72,7 +73,7 @@ export const socialScreens: SocialScreens = {
   openReactors: (postId) => openReactorsSheet({ postId }),
   openSharers: (postId) => openSharersSheet(postId),
   openShareSheet: (post) => openShareSheet(post),
-  composePost: () => nothingYet(),
+  composePost: async (options) => (await import('../composer/open_composer')).composePost(options),
   openProfile: async () => comingSoon(),
   openPage: async () => comingSoon(),
   openKlipos: async () => comingSoon(),
@@ -92,6 +93,6 @@ export const socialScreens: SocialScreens = {
   saveLiveRecording: async (media) => (await import('../live/save_recording')).saveLiveRecording(media),
   openBoost: (post) => openPayment({ kind: 'boost', postId: post.id, boostedUntil: post.boostedUntil }),
   livePostBox: () => null,
-  composerPrompt: () => null,
+  composerPrompt: (onTap) => <ComposerPrompt onTap={onTap} />,
   storiesStrip: () => null,
 };
