@@ -6,9 +6,11 @@
  * card or the tab changing.
  */
 import type { ReactNode } from 'react';
+import { CodeLoader } from '../../core/code_loader';
 import { Tr } from '../../core/tr';
 import type { TavMedia } from '../../models/media';
 import type { TavPost } from '../../models/post';
+import { reportError } from '../../widgets/report_error';
 import { showSnack } from '../../widgets/snack';
 import { openCommentsSheet } from '../comments/open_comments';
 import { ComposerPrompt } from '../composer/composer_prompt';
@@ -18,6 +20,11 @@ import { openReactorsSheet } from '../share/reactors_sheet';
 import { openShareSheet } from '../share/share_sheet';
 import { openSharersSheet } from '../share/sharers_sheet';
 import { openPayment } from '../tools/tool_openers';
+
+// The composer's code is fetched when it first opens; a failed fetch is tried again by the next tap.
+const composerCode = new CodeLoader<typeof import('../composer/open_composer')>(
+  () => import('../composer/open_composer'),
+);
 
 function comingSoon(): void {
   showSnack(Tr.tr('শীঘ্রই'));
@@ -73,7 +80,13 @@ export const socialScreens: SocialScreens = {
   openReactors: (postId) => openReactorsSheet({ postId }),
   openSharers: (postId) => openSharersSheet(postId),
   openShareSheet: (post) => openShareSheet(post),
-  composePost: async (options) => (await import('../composer/open_composer')).composePost(options),
+  composePost: async (options) => {
+    const code = await composerCode.load().catch((error: unknown) => {
+      reportError(error);
+      return null;
+    });
+    return code ? code.composePost(options) : null;
+  },
   openProfile: async () => comingSoon(),
   openPage: async () => comingSoon(),
   openKlipos: async () => comingSoon(),
