@@ -116,6 +116,8 @@ export function MentionField(props: MentionFieldProps) {
     wordBreak: 'normal',
     letterSpacing: 'inherit',
     boxSizing: 'border-box',
+    // A field that scrolls keeps room for its scroll bar in the copy too, so both wrap alike.
+    scrollbarGutter: props.maxRows === undefined ? undefined : 'stable',
   };
   const colour = cssColor(props.color);
   return (
