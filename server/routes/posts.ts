@@ -2,6 +2,7 @@ import { type Ctx, forbidden, invalid, notFound, type Reply, type RouteDef } fro
 import { postJson } from './feed';
 import { addPost, feedOf, type StoredPicture, type StoredPost } from './feed_store';
 import { mediaFamily } from './media';
+import { sharePost } from './shares';
 
 const bodyLimit = 20_000;
 const mediaLimit = 20;
@@ -74,30 +75,18 @@ function refusedOr(read: () => unknown): unknown {
   }
 }
 
-/** A post that others may share: there, not deleted, and not kept to its author. */
-function shareable(ctx: Ctx, id: unknown): StoredPost | null {
-  if (!Number.isInteger(id)) return null;
-  const post = feedOf(ctx.store).posts.get(id as number);
-  return post && !post.deleted && post.visibility !== 'private' ? post : null;
-}
-
 function createPost(ctx: Ctx): unknown {
   return refusedOr(() => {
     const b = ctx.body;
     // The stand-in keeps no pages, so nobody can post as one.
     if (b.page_id != null) return forbidden();
+    if (b.shared_post_id != null) return sharePost(ctx);
     const body = readBody(b.body);
     const media = readMedia(ctx, b.media_ids);
     const gif = readGif(b.gif_url);
     const visibility = b.visibility ?? 'public';
     if (!(visibilities as readonly unknown[]).includes(visibility)) refuse('visibility', 'The visibility is invalid.');
-    let shared: StoredPost | null = null;
-    if (b.shared_post_id != null) {
-      shared = shareable(ctx, b.shared_post_id);
-      if (!shared) refuse('shared_post_id', 'The shared post is not available.');
-    }
-    if (body === null && media.length === 0 && gif === null && !shared)
-      refuse('body', 'Write something or add a photo.');
+    if (body === null && media.length === 0 && gif === null) refuse('body', 'Write something or add a photo.');
     const feed = feedOf(ctx.store);
     const post = addPost(feed, {
       user_id: ctx.user!.id,
@@ -108,10 +97,8 @@ function createPost(ctx: Ctx): unknown {
       tagged: readTags(ctx, b.tag_ids),
       visibility: visibility as StoredPost['visibility'],
       location: typeof b.location === 'string' && b.location.trim() !== '' ? b.location.trim() : null,
-      shared_post_id: shared?.id ?? null,
       created_at: new Date().toISOString(),
     });
-    if (shared) shared.shares_count += 1;
     return { data: postJson(ctx, feed, post) };
   });
 }

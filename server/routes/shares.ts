@@ -88,15 +88,4 @@ export function sharePost(ctx: Ctx): unknown {
   return { data: postJson(ctx, feed, post) };
 }
 
-export const shareRoutes: RouteDef[] = [
-  { method: 'GET', path: '/posts/:id/shares', handler: sharers },
-  // Shares only: a post of its own text or media is the post composer's.
-  {
-    method: 'POST',
-    path: '/posts',
-    handler: (ctx) =>
-      ctx.body.shared_post_id == null
-        ? invalid('shared_post_id', 'The shared_post_id field is required.')
-        : sharePost(ctx),
-  },
-];
+export const shareRoutes: RouteDef[] = [{ method: 'GET', path: '/posts/:id/shares', handler: sharers }];
