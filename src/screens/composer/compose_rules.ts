@@ -1,5 +1,6 @@
 /** The composer's rules that depend on nothing but their inputs: styles, emptiness, limits and the body sent. */
 import { graphemesOf } from '../../core/graphemes';
+import { missingCase } from '../../core/missing_case';
 import { Tr } from '../../core/tr';
 import type { TavMedia } from '../../models/media';
 import type { TavPost } from '../../models/post';
@@ -23,8 +24,10 @@ export function audienceLabel(value: Audience): string {
       return Tr.tr('অনুসারী');
     case 'private':
       return Tr.tr('শুধু আমি');
-    default:
+    case 'public':
       return Tr.tr('সবাই');
+    default:
+      return missingCase(value);
   }
 }
 
