@@ -2,6 +2,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { addComment, commentsOf } from '../server/routes/comments_store';
 import { addPost, emptyFeed, feedOf } from '../server/routes/feed_store';
 import { expectNoAxeViolations } from './axe';
 import { feedSteps } from './feed_steps';
@@ -64,6 +65,17 @@ describe.skipIf(browserMissing)('comments, reactors and sharing', () => {
     await sheet.getByTestId('comment-attachment').waitFor();
     await send(page, '');
     await sheet.getByTestId('comment-photo').waitFor();
+    // Answering someone else names them first, as a mention of their id.
+    const theirs = addComment(commentsOf(session().standIn.store), { post_id: own.id, user_id: karima, body: 'Nice' });
+    own.comments_count += 1;
+    await sheet.getByTestId('comments-sort').click();
+    await page.getByTestId('comments-sort-oldest').click();
+    const theirRow = sheet.locator(`[data-testid="comment-row"][data-comment-id="${theirs.id}"]`);
+    await theirRow.getByTestId('comment-reply').click();
+    await send(page, `${await sheet.getByTestId('comment-field').inputValue()}thanks`);
+    await expect
+      .poll(async () => (await requests('POST', `/posts/${own.id}/comments`)).at(-1)?.body)
+      .toEqual({ body: '@[Karima Begum](2) thanks', parent_id: theirs.id });
     const [upload] = await requests('POST', '/media');
     expect(upload).toBeDefined();
     const photoBody = (await requests('POST', `/posts/${own.id}/comments`))[2]!.body as Record<string, unknown>;
@@ -87,7 +99,7 @@ describe.skipIf(browserMissing)('comments, reactors and sharing', () => {
     await page.getByTestId('home-screen').waitFor();
     await page.getByTestId('home-tab-4').click();
     await card(page, own.id).waitFor();
-    await expect.poll(() => card(page, own.id).getByTestId('post-counts').textContent()).toContain('3');
+    await expect.poll(() => card(page, own.id).getByTestId('post-counts').textContent()).toContain('5');
     const again = await openComments(page, own.id);
     const pinned = again.locator(`[data-testid="comment-row"][data-comment-id="${firstId}"]`);
     expect(await pinned.getByTestId('comment-pinned').textContent()).toContain(english('পিন করা'));
@@ -102,8 +114,8 @@ describe.skipIf(browserMissing)('comments, reactors and sharing', () => {
       post.id,
       new Map([
         [karima, 'like'],
-        [sumon, 'love'],
-        [nadia, 'like'],
+        [sumon, 'like'],
+        [nadia, 'love'],
       ]),
     );
     const page = await feedTab();

@@ -120,18 +120,22 @@ describe('comments of a post', () => {
 
 describe('reactors and shares', () => {
   it('lists each reactor with the viewer’s relation, and counts each kind', async () => {
+    // The demo users are friends of one another; a new one is not.
+    const nadia = standIn().store.addUser({ name: 'Nadia Islam' }).id;
+    const nadiaToken = standIn().store.issueToken(nadia);
     await call('POST', `/posts/${postId}/reactions`, rahim, { reaction: 'like' });
     await call('POST', `/posts/${postId}/reactions`, sumon, { reaction: 'love' });
-    await call('POST', '/users/3/friend', rahim);
+    await call('POST', `/posts/${postId}/reactions`, nadiaToken, { reaction: 'love' });
+    expect((await call('POST', `/users/${nadia}/friend`, rahim)).json).toEqual({ status: 'sent' });
     const answer = (await call('GET', `/posts/${postId}/reactions`, rahim)).json;
-    expect(answer.counts).toEqual({ like: 1, love: 1 });
-    expect(
-      (answer.data as { user: { id: number }; friendship: string }[]).map((e) => [e.user.id, e.friendship]),
-    ).toEqual([
+    expect(answer.counts).toEqual({ like: 1, love: 2 });
+    const entries = answer.data as { user: { id: number }; friendship: string }[];
+    expect(entries.map((e) => [e.user.id, e.friendship])).toEqual([
       [1, 'self'],
-      [3, 'sent'],
+      [3, 'friends'],
+      [nadia, 'sent'],
     ]);
-    expect((await call('POST', '/users/1/friend', sumon)).json).toEqual({ status: 'friends' });
+    expect((await call('POST', '/users/1/friend', nadiaToken)).json).toEqual({ status: 'friends' });
   });
 
   it('a share of a share shares the original and counts it there', async () => {

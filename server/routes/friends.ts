@@ -30,7 +30,12 @@ function link(data: FriendsData, a: number, b: number): void {
   }
 }
 
-/** Makes two users friends (tests and the seed). */
+/** Whether the two users are friends. */
+export function areFriends(store: Store, a: number, b: number): boolean {
+  return friendsOf(store).friends.get(a)?.has(b) ?? false;
+}
+
+/** Makes two users friends (tests, the seed, and a request confirmed). */
 export function befriend(store: Store, a: number, b: number): void {
   link(friendsOf(store), a, b);
 }

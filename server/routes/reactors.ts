@@ -3,29 +3,20 @@ import type { Store } from '../store';
 import { personJson } from './comments';
 import { commentsOf } from './comments_store';
 import { feedOf } from './feed_store';
+import { areFriends, befriend as makeFriends } from './friends';
 
-interface FriendData {
-  /** "{from}:{to}" of every request still waiting. */
-  requests: Set<string>;
-  /** "{lower id}:{higher id}" of every friendship. */
-  friends: Set<string>;
-}
-
-export function friendsOf(store: Store): FriendData {
-  return store.family<FriendData>('friend-requests', () => ({ requests: new Set(), friends: new Set() }));
-}
-
-function pair(a: number, b: number): string {
-  return a < b ? `${a}:${b}` : `${b}:${a}`;
+/** "{from}:{to}" of every friend request still waiting. */
+function requestsOf(store: Store): Set<string> {
+  return store.family<Set<string>>('friend-requests', () => new Set());
 }
 
 /** The viewer's relation to `userId`, as the lists of people name it. */
 export function friendship(store: Store, viewer: number, userId: number): string {
   if (viewer === userId) return 'self';
-  const data = friendsOf(store);
-  if (data.friends.has(pair(viewer, userId))) return 'friends';
-  if (data.requests.has(`${viewer}:${userId}`)) return 'sent';
-  if (data.requests.has(`${userId}:${viewer}`)) return 'received';
+  const requests = requestsOf(store);
+  if (areFriends(store, viewer, userId)) return 'friends';
+  if (requests.has(`${viewer}:${userId}`)) return 'sent';
+  if (requests.has(`${userId}:${viewer}`)) return 'received';
   return 'none';
 }
 
@@ -63,13 +54,13 @@ function befriend(ctx: Ctx): unknown {
   const other = Number(ctx.params.id);
   if (!ctx.store.users.has(other)) return notFound();
   if (other === me) return invalid('user', 'You cannot befriend yourself.');
-  const data = friendsOf(ctx.store);
-  if (data.friends.has(pair(me, other))) return { status: 'friends' };
-  if (data.requests.delete(`${other}:${me}`)) {
-    data.friends.add(pair(me, other));
+  const requests = requestsOf(ctx.store);
+  if (areFriends(ctx.store, me, other)) return { status: 'friends' };
+  if (requests.delete(`${other}:${me}`)) {
+    makeFriends(ctx.store, me, other);
     return { status: 'friends' };
   }
-  data.requests.add(`${me}:${other}`);
+  requests.add(`${me}:${other}`);
   return { status: 'sent' };
 }
 

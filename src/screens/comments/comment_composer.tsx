@@ -13,6 +13,8 @@ import { type ReactNode, type RefObject, useEffect, useMemo } from 'react';
 import { cssColor, Pal, tavDark } from '../../core/palette';
 import { Tr } from '../../core/tr';
 import { EmojiPicker, emojiConfig } from '../../widgets/emoji_picker';
+import { MentionField } from '../../widgets/mention_field';
+import { MentionSuggestions } from '../../widgets/mention_suggestions';
 import { ShownTooltip } from '../../widgets/shown_tooltip';
 import type { CommentComposerState } from './comment_composer_state';
 
@@ -63,10 +65,18 @@ function Attachment({ composer }: { composer: CommentComposerState }) {
 export interface CommentComposerProps {
   composer: CommentComposerState;
   hint: string;
-  field: RefObject<HTMLTextAreaElement | null>;
+  field: RefObject<HTMLDivElement | null>;
 }
 
 export function CommentComposer({ composer, hint, field }: CommentComposerProps) {
+  // A tap into the field closes the emoji panel.
+  useEffect(() => {
+    const element = field.current;
+    if (!element) return;
+    const close = () => composer.showEmoji && composer.toggleEmoji();
+    element.addEventListener('focusin', close);
+    return () => element.removeEventListener('focusin', close);
+  }, [composer, field]);
   const bar = composer.barText;
   const muted = cssColor(Pal.muted);
   const tool = (title: string, testId: string, onClick: () => void, icon: ReactNode, disabled = false) => (
@@ -112,32 +122,22 @@ export function CommentComposer({ composer, hint, field }: CommentComposerProps)
           </button>
         </div>
       )}
+      <div style={{ padding: '0 12px' }}>
+        <MentionSuggestions helper={composer.mentions} />
+      </div>
       <Attachment composer={composer} />
-      <div style={{ padding: '8px 12px 0' }}>
-        <textarea
-          ref={field}
-          data-testid="comment-field"
-          aria-label={hint}
+      <div ref={field} style={{ margin: '8px 12px 0', padding: '10px 14px', borderRadius: 20, background: band() }}>
+        <MentionField
+          controller={composer.controller}
+          testId="comment-field"
+          label={hint}
           placeholder={hint}
-          rows={1}
-          value={composer.text}
-          onChange={(event) => composer.setText(event.target.value)}
-          onFocus={() => composer.showEmoji && composer.toggleEmoji()}
-          style={{
-            width: '100%',
-            boxSizing: 'border-box',
-            resize: 'none',
-            border: 'none',
-            outline: 'none',
-            borderRadius: 20,
-            padding: '10px 14px',
-            font: 'inherit',
-            fontSize: 15,
-            maxHeight: 4 * 21 + 20,
-            fieldSizing: 'content',
-            background: band(),
-            color: cssColor(Pal.text),
-          }}
+          minRows={1}
+          maxRows={4}
+          lineHeight={21}
+          fontSize={15}
+          color={Pal.text}
+          placeholderColor={Pal.muted}
         />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', padding: '0 4px' }}>
@@ -169,7 +169,7 @@ export function CommentComposer({ composer, hint, field }: CommentComposerProps)
           Tr.tr('ইমোজি'),
           'comment-emoji-button',
           () => {
-            field.current?.blur();
+            field.current?.querySelector('textarea')?.blur();
             composer.toggleEmoji();
           },
           composer.showEmoji ? <Keyboard /> : <EmojiEmotionsOutlined />,
@@ -193,10 +193,9 @@ export function CommentComposer({ composer, hint, field }: CommentComposerProps)
       {composer.showEmoji && (
         <EmojiPicker
           config={{ ...emojiConfig(260), columns: 10 }}
-          onPick={(emoji) => {
-            const element = field.current;
-            composer.insertAt(emoji, element?.selectionStart ?? null, element?.selectionEnd ?? null);
-          }}
+          onPick={(emoji) =>
+            composer.insertAt(emoji, composer.controller.selectionStart, composer.controller.selectionEnd)
+          }
         />
       )}
     </div>

@@ -16,7 +16,7 @@ function composer(options: { fail?: ApiException } = {}) {
     return {};
   };
   const state = new CommentComposerState({
-    api: { post: answer('POST'), put: answer('PUT') },
+    api: { get: async () => ({ data: [] }), post: answer('POST'), put: answer('PUT') },
     meId: 1,
     postId: 40,
     pickImage: async () => ({ bytes: new Uint8Array([1, 2]), name: 'cat.jpg' }),

@@ -8,12 +8,12 @@ import type { TavMedia } from '../../models/media';
 import type { ApiService } from '../../services/api';
 import { editComment, sendComment } from '../../services/api/comments';
 import type { PickedFile } from '../../services/media';
+import { MentionHelper, MentionTextController } from '../../widgets/mention_input';
 import { reportError } from '../../widgets/report_error';
-import { encodeMentions, mentionSpans, plainMentions } from '../feed/mention_markup';
 import { withMentionSign } from './comment_rules';
 
 export interface CommentComposerDeps {
-  readonly api: Pick<ApiService, 'post' | 'put'>;
+  readonly api: Pick<ApiService, 'get' | 'post' | 'put'>;
   readonly meId: number | null;
   readonly postId: number;
   /** A photo from the picker, or null when the user chose none. */
@@ -33,9 +33,9 @@ export interface CommentComposerDeps {
 }
 
 export class CommentComposerState {
-  text = '';
-  /** Each name mentioned in the text with its id ("12", or "p12" for a page). */
-  private readonly mentioned = new Map<string, string>();
+  readonly controller = new MentionTextController();
+  /** The mentions of the field: suggestions while "@" is typed, and the markup on sending. */
+  readonly mentions: MentionHelper;
   sending = false;
   showEmoji = false;
   replyTo: TavComment | null = null;
@@ -43,7 +43,19 @@ export class CommentComposerState {
   photo: PickedFile | null = null;
   gifUrl: string | null = null;
 
-  constructor(private readonly deps: CommentComposerDeps) {}
+  constructor(private readonly deps: CommentComposerDeps) {
+    this.mentions = new MentionHelper(deps.api, this.controller, deps.meId ?? 0);
+    // Every change of the text redraws the sheet, so that the send button follows it.
+    this.controller.addListener(() => deps.redraw());
+  }
+
+  get text(): string {
+    return this.controller.text;
+  }
+
+  dispose(): void {
+    this.mentions.dispose();
+  }
 
   get canSend(): boolean {
     return !this.sending && (this.text.trim() !== '' || this.photo !== null || this.gifUrl !== null);
@@ -51,30 +63,24 @@ export class CommentComposerState {
 
   /** The text as the server stores it: each recorded name as a mention of its id. */
   encoded(text: string): string {
-    return encodeMentions(text, this.mentioned);
+    return this.mentions.encode(text);
   }
 
   setText(text: string): void {
-    this.deps.redraw(() => {
-      this.text = text;
-    });
+    this.controller.update(text);
   }
 
   private clearText(): void {
-    this.text = '';
-    this.mentioned.clear();
+    this.controller.setText('', []);
+    this.mentions.clear();
   }
 
   /** Answers the comment: someone else's name goes in front of the text, once. */
   reply(comment: TavComment): void {
     this.deps.redraw(() => {
       this.replyTo = comment;
-      if (comment.user.id !== this.deps.meId) {
-        const prefix = `@${comment.user.name} `;
-        this.mentioned.set(comment.user.name, String(comment.user.id));
-        if (!this.text.startsWith(prefix)) this.text = prefix + this.text;
-      }
     });
+    if (comment.user.id !== this.deps.meId) this.mentions.mention(comment.user.id, comment.user.name);
     this.deps.focus();
   }
 
@@ -85,12 +91,8 @@ export class CommentComposerState {
       this.photo = null;
       this.gifUrl = null;
       this.editing = comment;
-      this.clearText();
-      for (const span of mentionSpans(comment.body)) {
-        if (span.kind === 'user') this.mentioned.set(span.name, String(span.id));
-        if (span.kind === 'page') this.mentioned.set(span.name, `p${span.id}`);
-      }
-      this.text = plainMentions(comment.body);
+      this.mentions.clear();
+      this.mentions.load(comment.body);
     });
     this.deps.focus();
   }
@@ -107,8 +109,7 @@ export class CommentComposerState {
   /** Puts `piece` (an emoji) in place of the selection, or at the end without one. */
   insertAt(piece: string, start: number | null, end: number | null): void {
     const from = start ?? this.text.length;
-    const to = end ?? from;
-    this.setText(this.text.slice(0, from) + piece + this.text.slice(to));
+    this.controller.replaceRange(from, end ?? from, piece);
   }
 
   addMentionSign(): void {

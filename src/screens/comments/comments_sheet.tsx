@@ -104,8 +104,8 @@ export function CommentsSheetView({
   postId: number;
   hint: string;
 }) {
-  const field = useRef<HTMLTextAreaElement>(null);
-  state.focusField = () => field.current?.focus();
+  const field = useRef<HTMLDivElement>(null);
+  state.focusField = () => field.current?.querySelector('textarea')?.focus();
   const [picker, setPicker] = useState<PickerRequest | null>(null);
   const actions: CommentRowActions = {
     onAuthor: (comment) =>

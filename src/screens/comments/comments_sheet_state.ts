@@ -81,6 +81,10 @@ export class CommentsSheetState extends ScreenState {
     void this.load();
   }
 
+  override dispose(): void {
+    this.composer.dispose();
+  }
+
   get comments(): readonly TavComment[] {
     return this.list.items;
   }

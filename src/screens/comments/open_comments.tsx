@@ -16,7 +16,7 @@ import { type AppProvider, useApp } from '../../providers/app_provider';
 import { ApiService } from '../../services/api';
 import { MediaService, pickOneImage } from '../../services/media';
 import { confirmDialog } from '../../widgets/confirm_dialog';
-import { showSnack } from '../../widgets/snack';
+import { pickGif } from '../composer/gif_picker';
 import type { CommentMenuValue } from './comment_rules';
 import { CommentsSheetView } from './comments_sheet';
 import { CommentsSheetState } from './comments_sheet_state';
@@ -88,11 +88,7 @@ function commentsState(app: AppProvider, postId: number, onCount: (count: number
         media.dispose();
       }
     },
-    // The GIF search comes with the post composer; until then the button says so.
-    pickGif: async () => {
-      showSnack(Tr.tr('শীঘ্রই'));
-      return null;
-    },
+    pickGif,
     confirm: (title, body, label) => confirmDialog(title, body, label, { danger: true }),
     chooseMenu,
     copy: (text) => navigator.clipboard.writeText(text),
