@@ -21,6 +21,7 @@ import { useApp } from '../providers/app_provider';
 import { useIsWide, wideChat } from '../providers/home_selection';
 import { OfflineBanner } from '../widgets/offline_banner';
 import { useSnackClearance } from '../widgets/snack';
+import { LazyCallsTab } from './calls_tab/lazy_calls_tab';
 import { LazyChatScreen } from './chat/lazy_chat_screen';
 import { ChatsTab } from './chats_tab';
 import { LazyCommunityTab } from './feed/lazy_community_tab';
@@ -60,7 +61,7 @@ const tabs: readonly TabEntry[] = [
     label: () => Tr.tr('কল'),
     icon: <PhoneOutlined />,
     selectedIcon: <Phone />,
-    view: () => <TabPlaceholder title={Tr.tr('কল')} />,
+    view: () => <LazyCallsTab />,
   },
   {
     label: () => Tr.tr('আপডেট'),
