@@ -13,6 +13,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode, useRef } from 'react';
+import { missingCase } from '../../core/missing_case';
 import { useScreenState } from '../../core/screen_state';
 import { accentText, cssColor, Pal } from '../../core/theme';
 import { Tr } from '../../core/tr';
@@ -33,6 +34,8 @@ function DirectionIcon({ direction }: { direction: CallRowView['direction'] }) {
       return <CallMissed style={style} data-testid="call-row-missed" />;
     case 'incoming':
       return <CallReceived style={style} data-testid="call-row-incoming" />;
+    default:
+      return missingCase(direction);
   }
 }
 

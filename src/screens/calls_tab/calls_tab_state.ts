@@ -1,6 +1,7 @@
 // The history of one-to-one calls: loading it, its filters, what each row says, and calling back.
 import { errorText } from '../../core/errors';
 import { durationText, shortWhen } from '../../core/format';
+import { missingCase } from '../../core/missing_case';
 import { ScreenState } from '../../core/screen_state';
 import { Tr } from '../../core/tr';
 import type { TavCall } from '../../models/call';
@@ -24,6 +25,8 @@ export function filterLabel(filter: CallsFilter): string {
       return Tr.tr('ভয়েস');
     case 'video':
       return Tr.tr('ভিডিও');
+    default:
+      return missingCase(filter);
   }
 }
 
@@ -42,6 +45,8 @@ export function keepsCall(filter: CallsFilter, call: TavCall, myId: number | nul
       return call.type !== 'video';
     case 'video':
       return call.type === 'video';
+    default:
+      return missingCase(filter);
   }
 }
 
