@@ -32,6 +32,8 @@ export interface StoredGroupCall {
   status: 'active' | 'ended';
   members: { userId: number; state: string }[];
   started_at: string;
+  /** The code of the call's link, for calls that have one. */
+  invite_code?: string;
 }
 
 export interface CallsFamily {
@@ -114,7 +116,7 @@ export function groupCallJson(store: Store, call: StoredGroupCall): Record<strin
     chat_title: chat?.title ?? null,
     title: null,
     max_joined: 8,
-    invite_code: null,
+    invite_code: call.invite_code ?? null,
     scheduled_at: null,
     started_at: call.started_at,
     members: call.members.flatMap((member) => {

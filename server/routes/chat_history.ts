@@ -1,6 +1,7 @@
 import { chatJson, messageJson } from '../chat_json';
 import { type Ctx, forbidden, intParam, notFound, Reply, type RouteDef } from '../http';
 import { demoAccounts, firstAbove, type Store, type StoredChat } from '../store';
+import { activeGroupCallJson } from './group_calls';
 import { sendsReadReceipts } from './switches';
 
 const maxPage = 100;
@@ -113,8 +114,7 @@ export const chatHistoryRoutes: RouteDef[] = [
     handler: (ctx) => {
       const chat = memberChat(ctx);
       if (chat instanceof Reply) return chat;
-      // No group calls yet: the look-up always answers none.
-      return { data: null };
+      return { data: activeGroupCallJson(ctx.store, chat.id) };
     },
   },
   {

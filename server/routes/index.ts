@@ -13,6 +13,8 @@ import { e2eRoutes } from './e2e';
 import { feedRoutes } from './feed';
 import { friendRoutes } from './friends';
 import { gifRoutes } from './gifs';
+import { groupCallRoutes } from './group_calls';
+import { groupInviteRoutes } from './group_invites';
 import { groupRoutes } from './groups';
 import { liveRoutes } from './lives';
 import { meRoutes } from './me';
@@ -50,6 +52,8 @@ export const routeTables: RouteDef[][] = [
   profileRoutes,
   e2eRoutes,
   callRoutes,
+  groupCallRoutes,
+  groupInviteRoutes,
   peopleRoutes,
   cardRoutes,
   accountRoutes,

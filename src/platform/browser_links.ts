@@ -22,6 +22,14 @@ export interface LinkReceived {
   id: string;
 }
 
+/** The paths of the app's own address that stand for its links. */
+const linkPath = /^\/(?:call|join|g|klipo|v|chat)\/[A-Za-z0-9]+\/?$/;
+
+/** Whether a path of the app's own address is one of its links, to be routed rather than shown. */
+export function isLinkPath(path: string): boolean {
+  return linkPath.test(path);
+}
+
 let startLink: string | null | undefined;
 
 /**
@@ -33,6 +41,12 @@ export function captureStartLink(): void {
   startLink = null;
   if (typeof window === 'undefined' || !window.location) return;
   const url = new URL(window.location.href);
+  if (isLinkPath(url.pathname)) {
+    // The app's own address of a link (…/call/CODE, …/join/CODE): routed once signed in, from the start page.
+    startLink = url.href;
+    window.history?.replaceState(window.history.state, '', '/');
+    return;
+  }
   const link = url.searchParams.get(startLinkParameter);
   if (link === null) return;
   startLink = link;

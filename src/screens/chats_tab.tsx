@@ -1,8 +1,10 @@
 import Add from '@mui/icons-material/Add';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import FilterAltOffOutlined from '@mui/icons-material/FilterAltOffOutlined';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Search from '@mui/icons-material/Search';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import AppBar from '@mui/material/AppBar';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
@@ -23,7 +25,8 @@ import { Tr } from '../core/tr';
 import type { TavChat } from '../models/models';
 import { type AppProvider, useApp } from '../providers/app_provider';
 import { useIsWide, wideChat } from '../providers/home_selection';
-import { EmptyState, NameWithBadge, UserAvatar } from '../widgets/common';
+import { ApiService } from '../services/api';
+import { EmptyState, FilterPill, NameWithBadge, UserAvatar } from '../widgets/common';
 import { LabelledIconButton } from '../widgets/labelled_icon_button';
 import { LoadErrorStrip } from '../widgets/load_error_strip';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -32,6 +35,14 @@ import { scrolledBarProps, useScrolledUnder } from '../widgets/scrolled_under';
 import { ShownTooltip } from '../widgets/shown_tooltip';
 import { showSnack } from '../widgets/snack';
 import { loadChatScreen, loadChatScreenWhenIdle, openChat } from './chat/lazy_chat_screen';
+import {
+  type ChatsFilter,
+  chatPreviewLine,
+  chatsFilterLabel,
+  chatsFilters,
+  emptyListText,
+  keepsChat,
+} from './chats_tab_rules';
 import { openSettings } from './settings/open_settings';
 
 const brandGreen = 0xff0b7a3b;
@@ -111,6 +122,11 @@ const UnreadPill = styled(
 
 const nameStyle = { fontSize: 16.5, fontWeight: 700 };
 
+/** Asks for a group's invitation link and joins it; the code is fetched on first use. */
+function joinByLink(app: AppProvider): void {
+  import('./links/join_group').then((module) => module.joinGroupByLink(app), reportError);
+}
+
 /** Opens the new-chat page, whose code is fetched on first use. */
 function newChat(): void {
   import('./new_chat_screen').then((module) => module.openNewChat(), reportError);
@@ -136,18 +152,18 @@ interface ChatRowProps {
 }
 
 /** A chat's row values: chats change in place, so their fields are read anew for each drawing of the list. */
-function rowProps(chat: TavChat, myId: number, top: number, open: boolean): ChatRowProps {
+function rowProps(chat: TavChat, myId: number | null, top: number, open: boolean): ChatRowProps {
   const group = chat.type === 'group';
-  const other = group ? null : chat.other(myId);
+  const other = group ? null : chat.other(myId ?? 0);
   return {
     chat,
     top,
     open,
-    name: chat.displayName(myId),
+    name: chat.displayName(myId ?? 0),
     avatar: group ? chat.avatar : other?.avatar,
     group,
     verified: other?.verified ?? false,
-    preview: chat.lastMessage ? chat.lastMessage.preview : Tr.tr('কোনো মেসেজ নেই'),
+    preview: chatPreviewLine(chat, myId),
     when: shortWhen(chat.lastActivity),
     unreadCount: chat.unreadCount,
   };
@@ -186,7 +202,7 @@ const ChatRow = memo(function ChatRow(props: ChatRowProps) {
 
 interface ChatRowsProps {
   chats: TavChat[];
-  myId: number;
+  myId: number | null;
   openId: number | null;
   scroller: RefObject<HTMLDivElement | null>;
   onScroll: (event: UIEvent<HTMLElement>) => void;
@@ -228,7 +244,13 @@ function ChatRows({ chats, myId, openId, scroller, onScroll }: ChatRowsProps) {
 }
 
 /** The tab's bar: the search, and the menu that leads to a new chat and to the settings. */
-const ChatsBar = memo(function ChatsBar({ scrolled }: { scrolled: boolean }) {
+interface ChatsBarProps {
+  scrolled: boolean;
+  onRefresh: () => void;
+  onJoinLink: () => void;
+}
+
+const ChatsBar = memo(function ChatsBar({ scrolled, onRefresh, onJoinLink }: ChatsBarProps) {
   const portal = usePagePortal();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
@@ -259,6 +281,24 @@ const ChatsBar = memo(function ChatsBar({ scrolled }: { scrolled: boolean }) {
             }}
           >
             {Tr.tr('নতুন চ্যাট / গ্রুপ')}
+          </MenuItem>
+          <MenuItem
+            data-testid="menu-join-link"
+            onClick={() => {
+              setAnchor(null);
+              onJoinLink();
+            }}
+          >
+            {Tr.tr('লিংক দিয়ে গ্রুপে যোগ দিন')}
+          </MenuItem>
+          <MenuItem
+            data-testid="menu-refresh"
+            onClick={() => {
+              setAnchor(null);
+              onRefresh();
+            }}
+          >
+            {Tr.tr('রিফ্রেশ')}
           </MenuItem>
           <MenuItem
             data-testid="menu-settings"
@@ -294,7 +334,14 @@ export function ChatsTab() {
   const app = useNotifier(useApp());
   const scroller = useRef<HTMLDivElement>(null);
   const under = useScrolledUnder();
-  const chats = app.visibleChats;
+  const [filter, setFilter] = useState<ChatsFilter>('all');
+  // Kept across drawings, so that the bar is not drawn again for new callbacks.
+  const [{ refresh, joinLink }] = useState(() => ({
+    refresh: () => void app.loadChats().catch(reportError),
+    joinLink: () => joinByLink(app),
+  }));
+  const chats = app.visibleChats.filter((chat) => keepsChat(filter, chat));
+  const myId = app.me?.id ?? null;
   useEffect(loadChatScreenWhenIdle, []);
   // On a wide window the chat shown beside the list is marked in it.
   const shownBeside = useValue(wideChat);
@@ -316,19 +363,48 @@ export function ChatsTab() {
         onAction={() => void app.loadChats()}
       />
     );
-  } else if (chats.length === 0) {
-    body = <EmptyState icon={<ForumOutlined />} message={Tr.tr('এই তালিকায় কিছু নেই।')} />;
-  } else {
+  } else if (app.chats.length === 0) {
     body = (
-      <ChatRows chats={chats} myId={app.me?.id ?? 0} openId={openId} scroller={scroller} onScroll={under.onScroll} />
+      <EmptyState
+        icon={<ForumOutlined />}
+        message={Tr.tr('এখনো কোনো চ্যাট নেই।\nনিচের + বাটন চেপে কাউকে খুঁজে কথা শুরু করুন।')}
+        actionLabel={Tr.tr('নতুন চ্যাট')}
+        onAction={newChat}
+      />
     );
+  } else if (chats.length === 0) {
+    const acting = ApiService.asPage && filter === 'all';
+    body = (
+      <div ref={scroller} style={{ flex: 1, overflowY: 'auto', minHeight: 0, display: 'flex', paddingTop: 120 }}>
+        <EmptyState
+          icon={acting ? <StorefrontOutlined /> : <FilterAltOffOutlined />}
+          message={emptyListText(filter, ApiService.asPage ? (ApiService.actingName ?? '') : null)}
+        />
+      </div>
+    );
+  } else {
+    body = <ChatRows chats={chats} myId={myId} openId={openId} scroller={scroller} onScroll={under.onScroll} />;
   }
   return (
     <div
       data-testid="chats-tab"
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
-      <ChatsBar scrolled={under.scrolled && chats.length > 0 && !app.chatsLoading} />
+      <ChatsBar
+        scrolled={under.scrolled && chats.length > 0 && !app.chatsLoading}
+        onRefresh={refresh}
+        onJoinLink={joinLink}
+      />
+      <div role="toolbar" style={{ display: 'flex', overflowX: 'auto', padding: '8px 12px', flexShrink: 0 }}>
+        {chatsFilters.map((entry) => (
+          <FilterPill
+            key={entry}
+            label={chatsFilterLabel(entry)}
+            selected={filter === entry}
+            onTap={() => setFilter(entry)}
+          />
+        ))}
+      </div>
       {app.chatsError !== null && app.chats.length > 0 && (
         // The list stays as last loaded; the strip says it may be out of date and offers the reload.
         <LoadErrorStrip testId="chat-list-error" message={app.chatsError} onRetry={() => void app.loadChats()} />

@@ -34,9 +34,9 @@ export class HomeScreenState extends ScreenState {
     const tabChanged = () => this.onTab();
     homeTab.addListener(tabChanged);
     this.disposables.add(() => homeTab.removeListener(tabChanged));
-    SystemBridge.onLink = (link) => void openTavrinLink(link);
+    SystemBridge.onLink = (link) => void openTavrinLink(this.app, link);
     SystemBridge.listen();
-    this.app.push.onOpened = (payload) => void openPushTarget(payload);
+    this.app.push.onOpened = (payload) => void openPushTarget(this.app, payload);
     SystemBridge.onShare = () => {
       if (this.mounted) void receiveShared(this.app);
     };
@@ -53,7 +53,7 @@ export class HomeScreenState extends ScreenState {
 
   private async afterFirstFrame(): Promise<void> {
     const link = await SystemBridge.takeLink();
-    if (link) await openTavrinLink(link);
+    if (link) await openTavrinLink(this.app, link);
     if (this.mounted) await receiveShared(this.app);
   }
 

@@ -1,6 +1,8 @@
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, MouseEvent } from 'react';
 import { cssColor } from '../core/theme';
+import { isLinkPath } from '../platform/browser_links';
+import { SystemBridge } from '../services/system_bridge';
 import { openExternalUrl } from './open_link';
 import { hostMixesScripts, withVisibleBidiControls } from './visible_text';
 
@@ -93,8 +95,15 @@ export interface LinkTextProps {
 
 function openSegment(segment: string): void {
   const url = linkUri(segment);
+  if (!url) return;
+  // A link of the app's own address leads inside the app, as a link handed over by the system would.
+  const own = typeof location !== 'undefined' && url.origin === location.origin && isLinkPath(url.pathname);
+  if (own && SystemBridge.onLink) {
+    SystemBridge.onLink(url.href);
+    return;
+  }
   // What the opener answers is not looked at: a link that cannot open simply does nothing.
-  if (url) openExternalUrl(url);
+  openExternalUrl(url);
 }
 
 /** A text with its web addresses underlined; tapping one opens it in another app. */

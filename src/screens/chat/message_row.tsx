@@ -6,6 +6,7 @@ import { useLongPress } from '../../widgets/long_press';
 import { openExternalUrl } from '../../widgets/open_link';
 import { reportError } from '../../widgets/report_error';
 import { showSnack } from '../../widgets/snack';
+import { CallInviteCard, CallRecordEntry } from './call_entries';
 import { MessageCard } from './cards/chat_card';
 import { openChatGallery } from './chat_info_actions';
 import { DayChip, E2eNotice } from './chat_notices';
@@ -142,9 +143,12 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
         <E2eNotice secured={props.secured} serviceReady={props.serviceReady} onTap={props.onNotice} />
       )}
       {props.showDayChip && message.createdAt && <DayChip time={message.createdAt} />}
-      {system ? (
-        // Call entries and invites get their own views with the calls; until then they read as the chat list does.
-        <SystemEntry text={message.isGroupEvent ? message.groupEventText : message.preview} />
+      {message.isCall ? (
+        <CallRecordEntry state={state} message={message} mine={mine} />
+      ) : message.isCallInvite ? (
+        <CallInviteCard state={state} message={message} />
+      ) : system ? (
+        <SystemEntry text={message.groupEventText} />
       ) : (
         <div data-selected={selected ? 'true' : 'false'} className={mine ? bodyMine : rowClass.body}>
           {props.onlySelected && (

@@ -1,23 +1,101 @@
-/** Group calls ("/group-calls") as the incoming-call routing needs them. */
+/** Group calls ("/group-calls"): starting, joining and leaving them, their members and their signal relay. */
 import { GroupCall } from '../../models/group_call';
-import { requireMap } from '../../models/json_read';
+import { FormatError, type JsonMap, requireMap } from '../../models/json_read';
 import type { ApiService, RequestOptions } from '../api';
 import { segment } from './path';
 
+type Get = Pick<ApiService, 'get'>;
+type Post = Pick<ApiService, 'post'>;
+
 const groupCallPath = (callId: number) => `/group-calls/${segment(callId)}`;
 
-export async function fetchGroupCallById(
-  api: Pick<ApiService, 'get'>,
-  callId: number,
-  options: RequestOptions = {},
-): Promise<GroupCall> {
-  return GroupCall.fromJson(requireMap(await api.get(groupCallPath(callId), options), 'group call').data);
+function callOf(answer: unknown): GroupCall {
+  return GroupCall.fromJson(requireMap(answer, 'group call').data);
 }
 
-export async function declineGroupCall(
-  api: Pick<ApiService, 'post'>,
+export async function fetchGroupCallById(api: Get, callId: number, options: RequestOptions = {}): Promise<GroupCall> {
+  return callOf(await api.get(groupCallPath(callId), options));
+}
+
+export async function fetchGroupCallByCode(api: Get, code: string, options: RequestOptions = {}): Promise<GroupCall> {
+  return callOf(await api.get(`/group-calls/code/${segment(code)}`, options));
+}
+
+/** Starts a call in a chat; without `userIds` the server chooses whom to ring. */
+export async function startGroupCall(
+  api: Post,
+  chatId: number,
+  request: { type: 'audio' | 'video'; userIds?: readonly number[] | null },
+  options: RequestOptions = {},
+): Promise<GroupCall> {
+  const body: JsonMap = { type: request.type };
+  if (request.userIds != null) body.user_ids = [...request.userIds];
+  return callOf(await api.post(`/chats/${segment(chatId)}/group-calls`, body, options));
+}
+
+export type GroupCallStep = 'join' | 'beat';
+
+/** Joining and the heartbeat both answer the call as it is now. */
+export async function groupCallStep(
+  api: Post,
   callId: number,
+  step: GroupCallStep,
+  options: RequestOptions = {},
+): Promise<GroupCall> {
+  return callOf(await api.post(`${groupCallPath(callId)}/${step}`, {}, options));
+}
+
+/** Leaving and declining: only that the server heard it matters. */
+export async function leaveGroupCall(api: Post, callId: number, options: RequestOptions = {}): Promise<void> {
+  await api.post(`${groupCallPath(callId)}/leave`, {}, options);
+}
+
+export async function declineGroupCall(api: Post, callId: number, options: RequestOptions = {}): Promise<void> {
+  await api.post(`${groupCallPath(callId)}/decline`, {}, options);
+}
+
+export async function ringGroupMembers(
+  api: Post,
+  callId: number,
+  userIds: readonly number[],
+  options: RequestOptions = {},
+): Promise<GroupCall> {
+  return callOf(await api.post(`${groupCallPath(callId)}/ring`, { user_ids: [...userIds] }, options));
+}
+
+export async function removeGroupMember(
+  api: Post,
+  callId: number,
+  userId: number,
+  options: RequestOptions = {},
+): Promise<GroupCall> {
+  return callOf(await api.post(`${groupCallPath(callId)}/remove`, { user_id: userId }, options));
+}
+
+export type GroupSignalType = 'offer' | 'answer' | 'ice-candidate' | 'state' | 'reaction';
+
+export async function sendGroupSignal(
+  api: Post,
+  callId: number,
+  signal: { to: number; type: GroupSignalType; payload: JsonMap },
   options: RequestOptions = {},
 ): Promise<void> {
-  await api.post(`${groupCallPath(callId)}/decline`, {}, options);
+  await api.post(
+    `${groupCallPath(callId)}/signal`,
+    { to: signal.to, type: signal.type, payload: signal.payload },
+    options,
+  );
+}
+
+/** The signals to this user after `after`, raw: each is read as it is applied, so one bad entry stops there. */
+export async function fetchGroupSignals(
+  api: Get,
+  callId: number,
+  after: number,
+  options: RequestOptions = {},
+): Promise<unknown[]> {
+  const data = requireMap(await api.get(`${groupCallPath(callId)}/signals?after=${after}`, options), 'signals').data;
+  if (data == null) return [];
+  if (!Array.isArray(data)) throw new FormatError('signals: "data" is not a list');
+  return data;
 }
