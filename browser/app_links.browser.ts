@@ -60,7 +60,10 @@ describe.skipIf(browserMissing)('links into the app', () => {
     await putOffEncryptionOffer(page);
     const rows = page.getByTestId('chat-row');
     const pill = (text: string) =>
-      page.getByTestId('chats-tab').getByRole('toolbar').getByRole('button', { name: english(text), exact: true });
+      page
+        .getByTestId('chats-tab')
+        .getByRole('toolbar')
+        .getByRole('button', { name: english(text), exact: true });
     await expect.poll(() => rows.count()).toBeGreaterThan(1);
     const all = await rows.count();
     await pill('গ্রুপ').click();

@@ -64,7 +64,10 @@ describe('group calls on the stand-in', () => {
       call('POST', `/group-calls/${id}/signal`, as(from), { to, type, payload: { sdp: `${type} ${from}>${to}` } });
     await send(1, 2, 'offer');
     await send(1, 2, 'reaction');
-    const first = (await call('GET', `/group-calls/${id}/signals?after=0`, as(2))).json.data as Record<string, unknown>[];
+    const first = (await call('GET', `/group-calls/${id}/signals?after=0`, as(2))).json.data as Record<
+      string,
+      unknown
+    >[];
     expect(first.map((s) => [s.sender_id, s.type])).toEqual([
       [1, 'offer'],
       [1, 'reaction'],
@@ -77,7 +80,10 @@ describe('group calls on the stand-in', () => {
     await call('POST', `/group-calls/${id}/leave`, as(2), {});
     await call('POST', `/group-calls/${id}/join`, as(2), {});
     await send(1, 2, 'answer');
-    const again = (await call('GET', `/group-calls/${id}/signals?after=0`, as(2))).json.data as Record<string, unknown>[];
+    const again = (await call('GET', `/group-calls/${id}/signals?after=0`, as(2))).json.data as Record<
+      string,
+      unknown
+    >[];
     expect(again.map((s) => s.type)).toEqual(['answer']);
     expect((await call('GET', `/group-calls/${id}/signals?after=0`, as(1))).json.data).toEqual([]);
     // Only a joined member may signal, and only to a member.

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { Tr } from '../core/tr';
-import { chatMap } from '../providers/app_fixture';
 import { TavChat } from '../models/models';
+import { chatMap } from '../providers/app_fixture';
 import { type ChatsFilter, chatPreviewLine, emptyListText, keepsChat } from './chats_tab_rules';
 
 const myId = 1;
@@ -40,7 +40,11 @@ describe('the chats tab', () => {
       chatMap(2, { type: 'group', last_message: last({ sender_id: 5, sender: { id: 5, name: 'Karima' } }) }),
       'Karima: hello',
     ],
-    ['a group message without a sender name', chatMap(2, { type: 'group', last_message: last({ sender_id: 5 }) }), 'hello'],
+    [
+      'a group message without a sender name',
+      chatMap(2, { type: 'group', last_message: last({ sender_id: 5 }) }),
+      'hello',
+    ],
     [
       "the other's message in a direct chat",
       chatMap(1, { last_message: last({ sender_id: 5, sender: { id: 5, name: 'Karima' } }) }),
