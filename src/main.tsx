@@ -25,6 +25,7 @@ import { LazyHomeScreen, loadHomeScreen } from './screens/lazy_home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { registerBackgroundPush } from './services/background_push';
 import { CallScreen, openCallScreen } from './services/calls/call_screen';
+import { installGroupCallScreens } from './services/calls/group_call_screen';
 import { SystemBridge } from './services/system_bridge';
 import { CallLayer, CallNavObserver } from './widgets/call_layer';
 import { EmptyState } from './widgets/empty_state';
@@ -39,6 +40,13 @@ CallScreen.viewBuilder = (screen) => (
 );
 // The contact page calls through the host too; with a call already shown its buttons do nothing.
 contactCalls.start = (user, type) => void openCallScreen(new CallScreen({ peer: user, type }));
+
+const LazyGroupCallView = lazy(() => import('./screens/group_call/group_call_view'));
+installGroupCallScreens((screen) => (
+  <Suspense fallback={null}>
+    <LazyGroupCallView screen={screen} />
+  </Suspense>
+));
 
 function createNavigator(): Navigator {
   const navigator = new Navigator([new CallNavObserver(), routeObserver]);

@@ -22,6 +22,7 @@ import { chatGreenText } from './chat_colors';
 import { blockPeer, openTitle, reportPeer } from './chat_header_actions';
 import { openGroupPage } from './chat_info_actions';
 import type { ChatScreenState } from './chat_screen_state';
+import { GroupCallMenu } from './group_call_menu';
 import { appActionDeps } from './message_dialogs';
 
 /** "লিখছেন…" in a direct chat; in a group, who is typing. */
@@ -186,6 +187,7 @@ export function ChatHeader({ state }: { state: ChatScreenState }) {
           </div>
         </button>
         {!group && peer !== null && <CallButtons state={state} />}
+        {group && <GroupCallMenu state={state} />}
         <OverflowMenu state={state} />
       </Toolbar>
     </AppBar>

@@ -21,6 +21,7 @@ import { peerVerify } from './chat_info_actions';
 import { appChatMedia } from './chat_media';
 import { ChatScreenState } from './chat_screen_state';
 import { Composer } from './composer';
+import { GroupCallBanner } from './group_call_menu';
 import { MessageList } from './message_list';
 import { SelectionBar } from './selection_bar';
 
@@ -191,6 +192,7 @@ export function ChatScreen({ chat, onClose }: ChatScreenProps) {
       {state.selected.size > 0 ? <SelectionBar state={state} /> : <ChatHeader state={state} />}
       <ChatWallpaper style={{ flex: 1, minHeight: 0 }}>
         <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          {state.chat.type === 'group' && <GroupCallBanner state={state} />}
           <Body state={state} />
           {typingName !== null && <TypingChip text={typingText(state.chat.type === 'group', typingName)} />}
           {busy && (

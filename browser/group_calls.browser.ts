@@ -1,0 +1,109 @@
+// Group calls among three browser profiles with fake camera and microphone, against the stand-in:
+// users 1 < 2 < 3, a full mesh in which the lower id offers.
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { expectNoAxeViolations } from './axe';
+import {
+  browserMissing,
+  closePagesAfterEach,
+  failOnPageErrors,
+  type LoggedRequest,
+  requestLog,
+  useSession,
+  useTokens,
+} from './harness';
+import { english, openChat, openSignedIn, putOffEncryptionOffer } from './sign_in';
+
+const users = [1, 2, 3] as const;
+
+/** Whether every video of the page has frames and its time runs on. */
+async function videosPlay(page: Page, count: number): Promise<boolean> {
+  const videos = page.getByTestId('group-call-video');
+  if ((await videos.count()) !== count) return false;
+  const first = await videos.evaluateAll((list) =>
+    list.map((v) => [(v as HTMLVideoElement).videoWidth, (v as HTMLVideoElement).currentTime]),
+  );
+  await page.waitForTimeout(300);
+  const later = await videos.evaluateAll((list) => list.map((v) => (v as HTMLVideoElement).currentTime));
+  return first.every(([width, time], index) => (width ?? 0) > 0 && (later[index] ?? 0) > (time ?? 0));
+}
+
+const tiles = (page: Page) => page.getByTestId('group-call-tile').count();
+
+describe.skipIf(browserMissing)('group calls', () => {
+  const session = useSession({ reset: true });
+  const token = useTokens(session, ...users);
+  const watched = failOnPageErrors();
+  const closing = closePagesAfterEach();
+  let group = 0;
+
+  beforeEach(() => {
+    group = session().standIn.store.addChat({
+      type: 'group',
+      title: 'Family',
+      members: users.map((userId) => ({ userId, role: userId === 1 ? 'admin' : null })),
+    }).id;
+  });
+
+  async function signedIn(user: number): Promise<Page> {
+    const page = closing(watched(await (await session().context()).newPage()));
+    await openSignedIn(page, token(user));
+    await putOffEncryptionOffer(page);
+    return page;
+  }
+
+  /** Who sent a logged request, by its token. */
+  function senderOf(request: LoggedRequest): number {
+    const auth = request.headers.find(([name]) => name.toLowerCase() === 'authorization')?.[1] ?? '';
+    return users.find((user) => auth.endsWith(token(user))) ?? 0;
+  }
+
+  /** A starts a video call from the group's menu; B and C answer from their incoming views. */
+  async function threeInCall(): Promise<Page[]> {
+    const pages = [await signedIn(1), await signedIn(2), await signedIn(3)];
+    const [a, b, c] = pages as [Page, Page, Page];
+    await openChat(a, group);
+    await a.getByTestId('chat-group-call').click();
+    await a.getByTestId('group-call-menu-video').click();
+    await a.getByTestId('group-call-screen').waitFor();
+    for (const page of [b, c]) {
+      await page.locator('[data-testid="group-call-screen"][data-ringing="true"]').waitFor({ timeout: 15_000 });
+    }
+    await expectNoAxeViolations(b);
+    for (const page of [b, c]) await page.getByTestId('group-call-accept').click();
+    for (const page of pages) await expect.poll(() => tiles(page), { timeout: 20_000 }).toBe(3);
+    return pages;
+  }
+
+  it('connects three people as a mesh in which only the lower id offers', async () => {
+    const pages = await threeInCall();
+    for (const page of pages) await expect.poll(() => videosPlay(page, 3), { timeout: 20_000 }).toBe(true);
+    await expectNoAxeViolations(pages[0]!);
+    const signals = (await requestLog(session())).filter((r) => /\/group-calls\/\d+\/signal$/.test(r.url));
+    const pairs = (type: string) =>
+      [
+        ...new Set(
+          signals
+            .filter((r) => (r.body as { type: string }).type === type)
+            .map((r) => `${senderOf(r)}>${(r.body as { to: number }).to}`),
+        ),
+      ].sort();
+    expect(pairs('offer')).toEqual(['1>2', '1>3', '2>3']);
+    expect(pairs('answer')).toEqual(['2>1', '3>1', '3>2']);
+  });
+
+  it('drops to two tiles when one hangs up, with one leave, and tells a removed member', async () => {
+    const [a, b, c] = (await threeInCall()) as [Page, Page, Page];
+    await c.getByTestId('call-hangup').click();
+    await c.getByTestId('group-call-screen').waitFor({ state: 'detached' });
+    for (const page of [a, b]) await expect.poll(() => tiles(page), { timeout: 20_000 }).toBe(2);
+    const leaves = (await requestLog(session())).filter((r) => /\/group-calls\/\d+\/leave$/.test(r.url));
+    expect(leaves.map(senderOf)).toEqual([3]);
+
+    await a.getByRole('button', { name: english('লোক যোগ করুন') }).click();
+    await a.locator('[data-testid="group-call-person"][data-user-id="2"]').getByTestId('group-call-remove').click();
+    await a.getByRole('button', { name: english('সরান'), exact: true }).click();
+    await b.getByText(english('আপনাকে কল থেকে সরিয়ে দেওয়া হয়েছে।')).waitFor({ timeout: 15_000 });
+    await b.getByTestId('group-call-screen').waitFor({ state: 'detached' });
+  });
+});
