@@ -2,8 +2,10 @@
 // users 1 < 2 < 3, a full mesh in which the lower id offers.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { callsFamily } from '../server/routes/calls_store';
 import { expectNoAxeViolations } from './axe';
 import {
+  addDirectChat,
   browserMissing,
   closePagesAfterEach,
   failOnPageErrors,
@@ -12,6 +14,7 @@ import {
   useSession,
   useTokens,
 } from './harness';
+import { openWithStore } from './secure_store_seed';
 import { english, openChat, openSignedIn, putOffEncryptionOffer } from './sign_in';
 
 const users = [1, 2, 3] as const;
@@ -105,5 +108,72 @@ describe.skipIf(browserMissing)('group calls', () => {
     await a.getByRole('button', { name: english('সরান'), exact: true }).click();
     await b.getByText(english('আপনাকে কল থেকে সরিয়ে দেওয়া হয়েছে।')).waitFor({ timeout: 15_000 });
     await b.getByTestId('group-call-screen').waitFor({ state: 'detached' });
+  });
+
+  /** A starts a video call from the group's menu and waits in it; answers A's page and the call's code. */
+  async function startedByA(): Promise<{ a: Page; code: string }> {
+    const a = await signedIn(1);
+    await openChat(a, group);
+    await a.getByTestId('chat-group-call').click();
+    await a.getByTestId('group-call-menu-video').click();
+    await a.locator('[data-testid="group-call-screen"][data-joined="true"]').waitFor({ timeout: 15_000 });
+    const call = [...callsFamily(session().standIn.store).groupCalls.values()].at(-1)!;
+    return { a, code: call.invite_code! };
+  }
+
+  const joinedBy = async (user: number) =>
+    (await requestLog(session())).filter((r) => /\/group-calls\/\d+\/join$/.test(r.url) && senderOf(r) === user);
+
+  it('asks before a …/call/CODE address joins, and joins on the tap', async () => {
+    const { a, code } = await startedByA();
+    const c = closing(watched(await (await session().context()).newPage()));
+    await openWithStore(c, { tavrin_token: token(3) }, `/call/${code}`);
+    await c.getByTestId('call-link-preview').waitFor({ timeout: 15_000 });
+    await putOffEncryptionOffer(c);
+    expect(await c.getByTestId('call-link-preview').textContent()).toContain('Family');
+    await expectNoAxeViolations(c);
+    expect(await joinedBy(3)).toEqual([]);
+    await c.getByTestId('call-link-preview-confirm').click();
+    await c.locator('[data-testid="group-call-screen"][data-joined="true"]').waitFor({ timeout: 15_000 });
+    for (const page of [a, c]) await expect.poll(() => tiles(page), { timeout: 20_000 }).toBe(2);
+    expect(await joinedBy(3)).toHaveLength(1);
+  });
+
+  it("joins the call from a chat's call-link card", async () => {
+    const { a, code } = await startedByA();
+    const store = session().standIn.store;
+    store.addMessage({
+      chat_id: group,
+      sender_id: 1,
+      type: 'system',
+      meta: { kind: 'call_link', call_type: 'video', actor: 'Rahim Uddin', code },
+    });
+    const b = await signedIn(2);
+    await openChat(b, group);
+    const card = b.getByTestId('call-invite');
+    await card.waitFor();
+    expect(await card.textContent()).toContain(english('ভিডিও কলের লিংক'));
+    await expectNoAxeViolations(b);
+    await card.getByTestId('call-invite-join').click();
+    await b.locator('[data-testid="group-call-screen"][data-joined="true"]').waitFor({ timeout: 15_000 });
+    for (const page of [a, b]) await expect.poll(() => tiles(page), { timeout: 20_000 }).toBe(2);
+  });
+
+  it('turns a one-to-one call into a group call through Add people, and the third person joins', async () => {
+    const direct = addDirectChat(session(), 1, 2);
+    addDirectChat(session(), 1, 3);
+    const [a, b, c] = [await signedIn(1), await signedIn(2), await signedIn(3)];
+    await openChat(a, direct);
+    await a.getByTestId('chat-video-call').click();
+    await b.getByTestId('call-accept').click({ timeout: 15_000 });
+    await a.locator('[data-testid="call-screen"][data-phase="connected"]').waitFor({ timeout: 20_000 });
+    await a.getByRole('button', { name: english('লোক যোগ করুন') }).click();
+    await a.locator('[data-testid="pick-member"][data-user-id="3"] input').check();
+    await a.getByTestId('pick-members-confirm').click();
+    await a.getByTestId('group-call-screen').waitFor({ timeout: 15_000 });
+    await b.getByTestId('group-call-screen').waitFor({ timeout: 15_000 });
+    await c.locator('[data-testid="group-call-screen"][data-ringing="true"]').waitFor({ timeout: 15_000 });
+    await c.getByTestId('group-call-accept').click();
+    for (const page of [a, b, c]) await expect.poll(() => tiles(page), { timeout: 20_000 }).toBe(3);
   });
 });

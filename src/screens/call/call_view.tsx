@@ -1,5 +1,6 @@
 // The one-to-one call screen: ringing, the voice call's avatar, the video layout with its floating
 // self view, the bars and the in-call controls, over the call's state.
+
 import Call from '@mui/icons-material/Call';
 import CallEnd from '@mui/icons-material/CallEnd';
 import MicOff from '@mui/icons-material/MicOff';
@@ -35,6 +36,7 @@ import { VideoPausedView } from '../../widgets/call/video_paused_view';
 import { VideoView } from '../../widgets/call/video_view';
 import { useWindowSize } from '../../widgets/call/window_size';
 import { UserAvatar } from '../../widgets/user_avatar';
+import { addPeopleToOneToOne } from '../group_call/add_to_call';
 import { type CallScreenParts, createCall } from './call_screen_parts';
 import { callViewModel } from './call_view_model';
 
@@ -242,7 +244,7 @@ export function CallView({ screen }: { screen: CallScreen }) {
             status={model.statusLine}
             quality={model.connected ? parts.quality.quality : 0}
             onMinimize={minimize}
-            onAddPeople={null}
+            onAddPeople={model.connected ? () => void addPeopleToOneToOne(state, app) : null}
             onE2eInfo={() => void showCallE2eInfo(CallHost.navigator)}
             statusTestId={centreText ? undefined : 'call-status'}
           />
