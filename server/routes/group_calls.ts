@@ -230,6 +230,11 @@ function byCode(ctx: Ctx): unknown {
   return { data: groupCallJson(ctx.store, call) };
 }
 
+function currentCall(ctx: Ctx): unknown {
+  const call = visibleCall(ctx);
+  return call instanceof Reply ? call : { data: groupCallJson(ctx.store, call) };
+}
+
 /** The running call of a chat, for its members; none when no call runs. */
 export function activeGroupCallJson(store: Store, chatId: number): Record<string, unknown> | null {
   const call = callsFamily(store).groupCalls.get(family(store).activeByChat.get(chatId) ?? 0);
@@ -241,23 +246,10 @@ export const groupCallRoutes: RouteDef[] = [
   { method: 'POST', path: '/chats/:chatId/group-calls', handler: start },
   // Before "/group-calls/:id", which would take "code" for an id.
   { method: 'GET', path: '/group-calls/code/:code', handler: byCode },
-  {
-    method: 'GET',
-    path: '/group-calls/:id',
-    handler: (ctx) => {
-      const call = visibleCall(ctx);
-      return call instanceof Reply ? call : { data: groupCallJson(ctx.store, call) };
-    },
-  },
+  { method: 'GET', path: '/group-calls/:id', handler: currentCall },
   { method: 'POST', path: '/group-calls/:id/join', handler: join },
-  {
-    method: 'POST',
-    path: '/group-calls/:id/beat',
-    handler: (ctx) => {
-      const call = visibleCall(ctx);
-      return call instanceof Reply ? call : { data: groupCallJson(ctx.store, call) };
-    },
-  },
+  // The heartbeat answers the call as it is now, as a look-up does.
+  { method: 'POST', path: '/group-calls/:id/beat', handler: currentCall },
   { method: 'POST', path: '/group-calls/:id/leave', handler: leaveAs('left') },
   { method: 'POST', path: '/group-calls/:id/decline', handler: leaveAs('declined') },
   { method: 'POST', path: '/group-calls/:id/ring', handler: ringMore },

@@ -26,7 +26,8 @@ import type { TavChat } from '../models/models';
 import { type AppProvider, useApp } from '../providers/app_provider';
 import { useIsWide, wideChat } from '../providers/home_selection';
 import { ApiService } from '../services/api';
-import { EmptyState, FilterPill, NameWithBadge, UserAvatar } from '../widgets/common';
+import { EmptyState, NameWithBadge, UserAvatar } from '../widgets/common';
+import { FilterRow } from '../widgets/filter_pill';
 import { LabelledIconButton } from '../widgets/labelled_icon_button';
 import { LoadErrorStrip } from '../widgets/load_error_strip';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -395,16 +396,7 @@ export function ChatsTab() {
         onRefresh={refresh}
         onJoinLink={joinLink}
       />
-      <div role="toolbar" style={{ display: 'flex', overflowX: 'auto', padding: '8px 12px', flexShrink: 0 }}>
-        {chatsFilters.map((entry) => (
-          <FilterPill
-            key={entry}
-            label={chatsFilterLabel(entry)}
-            selected={filter === entry}
-            onTap={() => setFilter(entry)}
-          />
-        ))}
-      </div>
+      <FilterRow filters={chatsFilters} label={chatsFilterLabel} selected={filter} onSelect={setFilter} />
       {app.chatsError !== null && app.chats.length > 0 && (
         // The list stays as last loaded; the strip says it may be out of date and offers the reload.
         <LoadErrorStrip testId="chat-list-error" message={app.chatsError} onRetry={() => void app.loadChats()} />

@@ -31,3 +31,21 @@ export function FilterPill({ label, selected, onTap }: FilterPillProps) {
     </ButtonBase>
   );
 }
+
+export interface FilterRowProps<K extends string> {
+  filters: readonly K[];
+  label: (filter: K) => string;
+  selected: K;
+  onSelect: (filter: K) => void;
+}
+
+/** The pills of a list's filters, in a row that scrolls sideways when they do not fit. */
+export function FilterRow<K extends string>({ filters, label, selected, onSelect }: FilterRowProps<K>) {
+  return (
+    <div role="toolbar" style={{ display: 'flex', overflowX: 'auto', padding: '8px 12px', flexShrink: 0 }}>
+      {filters.map((filter) => (
+        <FilterPill key={filter} label={label(filter)} selected={filter === selected} onTap={() => onSelect(filter)} />
+      ))}
+    </div>
+  );
+}

@@ -18,7 +18,8 @@ import { useScreenState } from '../../core/screen_state';
 import { accentText, cssColor, Pal } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import { useApp } from '../../providers/app_provider';
-import { EmptyState, FilterPill, UserAvatar } from '../../widgets/common';
+import { EmptyState, UserAvatar } from '../../widgets/common';
+import { FilterRow } from '../../widgets/filter_pill';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { type CallRowView, CallsTabState, callsFilters, filterLabel } from './calls_tab_state';
 
@@ -142,16 +143,7 @@ export function CallsTab() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <div role="toolbar" style={{ display: 'flex', overflowX: 'auto', padding: '8px 12px', flexShrink: 0 }}>
-        {callsFilters.map((filter) => (
-          <FilterPill
-            key={filter}
-            label={filterLabel(filter)}
-            selected={state.filter === filter}
-            onTap={() => state.select(filter)}
-          />
-        ))}
-      </div>
+      <FilterRow filters={callsFilters} label={filterLabel} selected={state.filter} onSelect={(f) => state.select(f)} />
       {state.loading ? (
         body
       ) : (
