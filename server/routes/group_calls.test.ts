@@ -116,3 +116,21 @@ describe('group calls on the stand-in', () => {
     expect((await call('GET', '/group-calls/code/nosuchcode', outsider)).status).toBe(404);
   });
 });
+
+describe('call invitations in a group', () => {
+  it('posts a link and a schedule as messages whose codes join a call', async () => {
+    const link = await call('POST', `/chats/${chatId}/group-calls/link`, as(2), { type: 'audio' });
+    const meta = data(link).meta as Record<string, unknown>;
+    expect(meta).toMatchObject({ kind: 'call_link', call_type: 'audio', actor: 'Karima Begum' });
+    const found = data(await call('GET', `/group-calls/code/${meta.code}`, as(3)));
+    expect((await call('POST', `/group-calls/${found.id}/join`, as(3), {})).status).toBe(200);
+    const at = '2027-01-01T10:00:00.000Z';
+    const scheduled = await call('POST', `/chats/${chatId}/group-calls/schedule`, as(1), {
+      type: 'video',
+      at,
+      title: ' Review ',
+    });
+    expect(data(scheduled).meta).toMatchObject({ kind: 'call_schedule', at, title: 'Review' });
+    expect((await call('POST', `/chats/${chatId}/group-calls/schedule`, as(1), { type: 'video' })).status).toBe(422);
+  });
+});

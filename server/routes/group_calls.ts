@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import { messageJson } from '../chat_json';
 import { type Ctx, forbidden, intParam, invalid, notFound, Reply, type RouteDef } from '../http';
 import type { Store } from '../store';
 import { callsFamily, groupCallJson, type StoredGroupCall } from './calls_store';
 import { memberChat } from './chat_history';
+import { announceMessage } from './chats';
 
 const maxJoined = 8;
 const signalTypes = new Set(['offer', 'answer', 'ice-candidate', 'state', 'reaction']);
@@ -235,6 +237,41 @@ function currentCall(ctx: Ctx): unknown {
   return call instanceof Reply ? call : { data: groupCallJson(ctx.store, call) };
 }
 
+/**
+ * A call link or a scheduled call posted into a group: a call that anyone of the chat joins by its
+ * code, with nobody in it yet, announced as a message of the chat.
+ */
+function invitation(kind: 'call_link' | 'call_schedule') {
+  return (ctx: Ctx): unknown => {
+    const chat = memberChat(ctx, 'chatId');
+    if (chat instanceof Reply) return chat;
+    const type = ctx.body.type;
+    if (type !== 'audio' && type !== 'video') return invalid('type', 'The type must be audio or video.');
+    const meta: Record<string, unknown> = { kind, call_type: type, actor: ctx.user!.name };
+    if (kind === 'call_schedule') {
+      const at = ctx.body.at;
+      if (typeof at !== 'string' || Number.isNaN(Date.parse(at))) return invalid('at', 'The at field must be a time.');
+      meta.at = at;
+      if (typeof ctx.body.title === 'string' && ctx.body.title.trim() !== '') meta.title = ctx.body.title.trim();
+    }
+    const call: StoredGroupCall = {
+      id: ctx.store.nextId('group-call'),
+      started_by: ctx.user!.id,
+      chat_id: chat.id,
+      type,
+      status: 'active',
+      members: [],
+      started_at: new Date().toISOString(),
+    };
+    call.invite_code = newCode(ctx.store, call.id);
+    callsFamily(ctx.store).groupCalls.set(call.id, call);
+    meta.code = call.invite_code;
+    const message = ctx.store.addMessage({ chat_id: chat.id, sender_id: ctx.user!.id, type: 'system', meta });
+    announceMessage(ctx, message);
+    return { data: messageJson(ctx.store, message) };
+  };
+}
+
 /** The running call of a chat, for its members; none when no call runs. */
 export function activeGroupCallJson(store: Store, chatId: number): Record<string, unknown> | null {
   const call = callsFamily(store).groupCalls.get(family(store).activeByChat.get(chatId) ?? 0);
@@ -244,6 +281,8 @@ export function activeGroupCallJson(store: Store, chatId: number): Record<string
 /** Group calls: starting one in a chat, joining and leaving, ringing and removing members, and the signal relay. */
 export const groupCallRoutes: RouteDef[] = [
   { method: 'POST', path: '/chats/:chatId/group-calls', handler: start },
+  { method: 'POST', path: '/chats/:chatId/group-calls/link', handler: invitation('call_link') },
+  { method: 'POST', path: '/chats/:chatId/group-calls/schedule', handler: invitation('call_schedule') },
   // Before "/group-calls/:id", which would take "code" for an id.
   { method: 'GET', path: '/group-calls/code/:code', handler: byCode },
   { method: 'GET', path: '/group-calls/:id', handler: currentCall },

@@ -2,6 +2,8 @@
 
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import Call from '@mui/icons-material/Call';
+import Event from '@mui/icons-material/Event';
+import LinkIcon from '@mui/icons-material/Link';
 import PersonSearch from '@mui/icons-material/PersonSearch';
 import Videocam from '@mui/icons-material/Videocam';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,16 +13,21 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useState } from 'react';
+import { missingCase } from '../../core/missing_case';
 import { navigatorKey, pushRoute } from '../../core/navigator';
 import { usePagePortal, useRoute } from '../../core/navigator_view';
 import { cssColor } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import { GroupCall } from '../../models/group_call';
+import { postGroupCallLink, scheduleGroupCall } from '../../services/api/group_calls';
 import { CallHost } from '../../services/calls/call_host';
 import { GroupCallScreen, type GroupCallType, openGroupCallScreen } from '../../services/calls/group_call_screen';
+import { reportError } from '../../widgets/report_error';
+import { showSnack } from '../../widgets/snack';
 import { pickGroupMembers } from '../group_call/pick_group_members';
 import { chatGreen } from './chat_colors';
 import type { ChatScreenState } from './chat_screen_state';
+import { askScheduledCall } from './schedule_call_dialog';
 
 /** Hosts the screen; with a call already hosted it brings that one back instead. */
 function openGroupCall(state: ChatScreenState, screen: GroupCallScreen): void {
@@ -37,15 +44,55 @@ function openGroupCall(state: ChatScreenState, screen: GroupCallScreen): void {
   CallHost.current.addListener(closed);
 }
 
-type MenuKey = 'audio' | 'video' | 'choose';
+type MenuKey = 'audio' | 'video' | 'choose' | 'link' | 'schedule';
 
 async function groupCallAction(state: ChatScreenState, key: MenuKey): Promise<void> {
   if (CallHost.busy) return;
   const chat = state.chat;
-  if (key !== 'choose') {
-    openGroupCall(state, new GroupCallScreen({ chat, type: key }));
+  switch (key) {
+    case 'audio':
+    case 'video':
+      openGroupCall(state, new GroupCallScreen({ chat, type: key }));
+      return;
+    case 'choose':
+      return chooseAndCall(state);
+    case 'link':
+      return sendCallLink(state);
+    case 'schedule':
+      return scheduleCall(state);
+    default:
+      missingCase(key);
+  }
+}
+
+async function sendCallLink(state: ChatScreenState): Promise<void> {
+  const type = await askCallType();
+  if (type === null) return;
+  try {
+    await postGroupCallLink(state.app.api, state.chat.id, type);
+    if (state.mounted) showSnack(Tr.tr('কলের লিংক গ্রুপে পাঠানো হয়েছে।'));
+  } catch (e) {
+    reportError(e);
+  }
+}
+
+async function scheduleCall(state: ChatScreenState): Promise<void> {
+  const chosen = await askScheduledCall();
+  if (chosen === null || !state.mounted) return;
+  if (chosen.at.getTime() < Date.now()) {
+    showSnack(Tr.tr('ভবিষ্যতের একটি সময় বেছে নিন।'));
     return;
   }
+  try {
+    await scheduleGroupCall(state.app.api, state.chat.id, chosen);
+    if (state.mounted) showSnack(Tr.tr('কলটি শিডিউল করা হয়েছে। গ্রুপের সবাই মেসেজে দেখতে পাবেন।'));
+  } catch (e) {
+    reportError(e);
+  }
+}
+
+async function chooseAndCall(state: ChatScreenState): Promise<void> {
+  const chat = state.chat;
   const others = chat.participants.filter((user) => user.id !== state.meId);
   const ids = await pickGroupMembers(navigatorKey.current, others, Tr.tr('কাকে কল করবেন?'));
   if (ids === null || ids.length === 0 || !state.mounted) return;
@@ -74,6 +121,8 @@ const entries: readonly { key: MenuKey; label: () => string; icon: ReactNode }[]
   { key: 'audio', label: () => Tr.tr('ভয়েস কল'), icon: <Call fontSize="small" /> },
   { key: 'video', label: () => Tr.tr('ভিডিও কল'), icon: <Videocam fontSize="small" /> },
   { key: 'choose', label: () => Tr.tr('লোকজন বেছে নিন'), icon: <PersonSearch fontSize="small" /> },
+  { key: 'link', label: () => Tr.tr('কলের লিংক পাঠান'), icon: <LinkIcon fontSize="small" /> },
+  { key: 'schedule', label: () => Tr.tr('কল শিডিউল করুন'), icon: <Event fontSize="small" /> },
 ];
 
 export function GroupCallMenu({ state }: { state: ChatScreenState }) {

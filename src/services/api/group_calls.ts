@@ -99,3 +99,26 @@ export async function fetchGroupSignals(
   if (!Array.isArray(data)) throw new FormatError('signals: "data" is not a list');
   return data;
 }
+
+/** Has the server post a call link into the chat; the invitation arrives as a message. */
+export async function postGroupCallLink(
+  api: Post,
+  chatId: number,
+  type: 'audio' | 'video',
+  options: RequestOptions = {},
+): Promise<void> {
+  await api.post(`/chats/${segment(chatId)}/group-calls/link`, { type }, options);
+}
+
+/** Has the server post a scheduled call into the chat; `at` goes as UTC text, the title only when not empty. */
+export async function scheduleGroupCall(
+  api: Post,
+  chatId: number,
+  request: { type: 'audio' | 'video'; at: Date; title: string },
+  options: RequestOptions = {},
+): Promise<void> {
+  const body: JsonMap = { type: request.type, at: request.at.toISOString() };
+  const title = request.title.trim();
+  if (title !== '') body.title = title;
+  await api.post(`/chats/${segment(chatId)}/group-calls/schedule`, body, options);
+}
