@@ -72,7 +72,8 @@ export async function removeGroupMember(
   return callOf(await api.post(`${groupCallPath(callId)}/remove`, { user_id: userId }, options));
 }
 
-export type GroupSignalType = 'offer' | 'answer' | 'ice-candidate' | 'state' | 'reaction';
+export const groupSignalTypes = ['offer', 'answer', 'ice-candidate', 'state', 'reaction'] as const;
+export type GroupSignalType = (typeof groupSignalTypes)[number];
 
 export async function sendGroupSignal(
   api: Post,

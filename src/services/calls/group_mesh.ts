@@ -1,8 +1,10 @@
 // The connections of a group call: one peer connection to every other joined member, the lower id
 // offering, with their offers, answers, candidates, media states and reactions relayed by the server.
 import { Disposables } from '../../core/disposables';
+import { missingCase } from '../../core/missing_case';
 import { asMap, type JsonMap } from '../../models/json_read';
-import type { GroupSignalType } from '../api/group_calls';
+import { readKind } from '../../models/kinds';
+import { type GroupSignalType, groupSignalTypes } from '../api/group_calls';
 import { limitSenders } from './call_grade';
 import type { CallPeer, CallPeerFactory } from './call_peer';
 import { putVideoTrack } from './call_tracks';
@@ -231,7 +233,8 @@ export class GroupMesh {
     this.handledSignals.add(id);
     const payload = asMap(signal.payload) ?? {};
     try {
-      switch (signal.type) {
+      const kind = readKind(groupSignalTypes, typeof signal.type === 'string' ? signal.type : '');
+      switch (kind) {
         case 'reaction':
           this.deps.reaction(sender, typeof payload.emoji === 'string' ? payload.emoji : '');
           return;
@@ -247,8 +250,10 @@ export class GroupMesh {
         case 'ice-candidate':
           await this.candidate(sender, candidateOf(payload));
           return;
-        default:
+        case 'unknown':
           return;
+        default:
+          missingCase(kind);
       }
     } catch {
       // A signal that fails is not applied again; the pair's rebuild covers what it broke.
