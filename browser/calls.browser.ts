@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoAxeViolations } from './axe';
+import { showCallBars } from './call_bars';
 import { browserMissing, closePagesAfterEach, type LoggedRequest, requestLog } from './harness';
 import { english, openChat } from './sign_in';
 import { useTwoUsers } from './two_users';
@@ -64,6 +65,7 @@ describe.skipIf(browserMissing)('one-to-one calls', () => {
     expect(answer?.payload.sdp).toMatch(/a=x-tavrin-offer:\S+/);
     expect(callRequests(log, /\/signal-batch$/).length).toBeGreaterThan(0);
 
+    await showCallBars(a);
     await a.getByTestId('call-hangup').click();
     await a.getByTestId('call-screen').waitFor({ state: 'detached' });
     await expect.poll(() => status(b)).toBe(english('কল শেষ হয়েছে'));

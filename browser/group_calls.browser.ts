@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { callsFamily } from '../server/routes/calls_store';
 import { expectNoAxeViolations } from './axe';
+import { showCallBars } from './call_bars';
 import {
   addDirectChat,
   browserMissing,
@@ -167,6 +168,7 @@ describe.skipIf(browserMissing)('group calls', () => {
     await a.getByTestId('chat-video-call').click();
     await b.getByTestId('call-accept').click({ timeout: 15_000 });
     await a.locator('[data-testid="call-screen"][data-phase="connected"]').waitFor({ timeout: 20_000 });
+    await showCallBars(a);
     await a.getByRole('button', { name: english('লোক যোগ করুন') }).click();
     await a.locator('[data-testid="pick-member"][data-user-id="3"] input').check();
     await a.getByTestId('pick-members-confirm').click();
