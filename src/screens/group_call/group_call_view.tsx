@@ -10,6 +10,7 @@ import { useScreenState } from '../../core/screen_state';
 import { Tr } from '../../core/tr';
 import type { TavUser } from '../../models/user';
 import { type AppProvider, useApp } from '../../providers/app_provider';
+import { fetchChat } from '../../services/api/chats';
 import { CallHost } from '../../services/calls/call_host';
 import type { GroupCallScreen } from '../../services/calls/group_call_screen';
 import { GroupCallScreenState } from '../../services/calls/group_call_state';
@@ -20,9 +21,20 @@ import { E2eCallLabel, showCallE2eInfo } from '../../widgets/call/e2e_call_label
 import { VideoView } from '../../widgets/call/video_view';
 import { showSnack } from '../../widgets/snack';
 import { UserAvatar } from '../../widgets/user_avatar';
+import { openChat } from '../chat/lazy_chat_screen';
 import { gridOf } from './group_call_grid';
 import { groupCallTitle, statusText } from './group_call_texts';
 import { openPeopleSheet } from './people_sheet';
+
+/** The call's chat over the app, with the call kept in its bar; failures leave the call as it is. */
+async function openCallChat(app: AppProvider, chatId: number): Promise<void> {
+  CallHost.minimize();
+  try {
+    openChat(await fetchChat(app.api, chatId));
+  } catch {
+    // The call stays minimised; the chat list still leads to the chat.
+  }
+}
 
 export function createGroupCallState(app: AppProvider, screen: GroupCallScreen): GroupCallScreenState {
   return new GroupCallScreenState(screen, {
@@ -253,8 +265,8 @@ function InCallView({ state, app }: { state: GroupCallScreenState; app: AppProvi
         onMore={() =>
           void showCallMoreSheet(CallHost.navigator, {
             noise: state.noise,
-            onMessage: null,
-            onNoise: () => {},
+            onMessage: state.call?.chatId != null ? () => void openCallChat(app, state.call!.chatId!) : null,
+            onNoise: (on) => void state.setNoise(on),
             onReact: (emoji) => state.react(emoji),
             onShare: () => {},
             shareEnabled: false,

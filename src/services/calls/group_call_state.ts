@@ -29,7 +29,7 @@ import { CallHost } from './call_host';
 import { CallKit } from './call_kit';
 import { audioConstraints, browserUserMedia, callMediaChoices, cameraConstraints, type UserMedia } from './call_media';
 import { browserPeerFactory, type CallPeerFactory } from './call_peer';
-import { putVideoTrack } from './call_tracks';
+import { putVideoTrack, restartAudio } from './call_tracks';
 import { GroupCallScreen } from './group_call_screen';
 import { GroupMesh, type GroupPeer } from './group_mesh';
 import { RingPlayer } from './ring_player';
@@ -322,6 +322,22 @@ export class GroupCallScreenState extends ScreenState {
       this.updatePip();
     } catch {
       this.deps.notify(Tr.tr('কলের জন্য মাইক্রোফোন ও ক্যামেরার অনুমতি দিন।'));
+    }
+  }
+
+  /** Noise cancellation on or off: a fresh microphone with the other processing goes to every peer. */
+  async setNoise(on: boolean): Promise<void> {
+    const stream = this.localStream;
+    if (stream === null) return;
+    this.setState(() => {
+      this.noise = on;
+    });
+    callMediaChoices.noiseSuppression = on;
+    try {
+      const peers = [...this.mesh.peers.values()].map((peer) => peer.pc);
+      await restartAudio(peers, this.muted, audioConstraints(on), stream, this.deps.userMedia ?? browserUserMedia);
+    } catch (e) {
+      this.deps.notify(errorText(e));
     }
   }
 
