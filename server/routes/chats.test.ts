@@ -93,6 +93,7 @@ describe('chats and messages', () => {
     expect(emitted).toEqual([
       { channel: 'private-chats.1', event: 'messages.delivered', data: { chat_id: 1, up_to_id: sent.id + 1 } },
     ]);
-    expect((await call('GET', '/notifications/unread', rahim)).json).toEqual({ count: 0, pages: {} });
+    // Rahim runs page 1 of the seed.
+    expect((await call('GET', '/notifications/unread', rahim)).json).toEqual({ count: 0, pages: { '1': 0 } });
   });
 });

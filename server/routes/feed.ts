@@ -1,5 +1,6 @@
 import { type Ctx, forbidden, invalid, notFound, type RouteDef } from '../http';
 import { type Store, userJson } from '../store';
+import { postEditedAt } from './edits';
 import {
   type FeedData,
   feedOf,
@@ -11,6 +12,7 @@ import {
 } from './feed_store';
 import { boostOf } from './payments_store';
 import { mediaFamily, mediaJson } from './media';
+import { actedPage } from './pages';
 
 /** The users `userId` blocked, as the block routes keep them. */
 function blockedUsers(store: Store, userId: number): readonly number[] {
@@ -83,6 +85,7 @@ export function postJson(ctx: Ctx, feed: FeedData, post: StoredPost): Record<str
     gif_url: post.gif_url,
     tagged: post.tagged.map((id) => ({ id, name: ctx.store.users.get(id)?.name ?? '' })),
     translatable: post.translatable,
+    edited_at: postEditedAt(ctx.store, post.id),
     mine: post.user_id === viewer,
   };
 }
@@ -95,13 +98,13 @@ function shuffleKey(seed: number, id: number): number {
   return (h ^ (h >>> 16)) >>> 0;
 }
 
-/** The stand-in owns no pages yet, so no caller may act as one. */
-function actsAsForeignPage(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
+/** Only the owner of a page may act as it. */
+function actsAsForeignPage(ctx: Ctx, value: unknown): boolean {
+  return actedPage(ctx, value) === 'foreign';
 }
 
 function readFeed(ctx: Ctx): unknown {
-  if (actsAsForeignPage(ctx.query.get('as_page'))) return forbidden();
+  if (actsAsForeignPage(ctx, ctx.query.get('as_page'))) return forbidden();
   const page = Number(ctx.query.get('page') ?? '1');
   const seed = Number(ctx.query.get('seed') ?? '0');
   if (!Number.isInteger(page) || page < 1) return invalid('page', 'The page must be a positive integer.');
@@ -124,13 +127,34 @@ function readFeed(ctx: Ctx): unknown {
   };
 }
 
+/** The most posts one search answers. */
+const searchLimit = 30;
+
+/** Posts whose text holds the query, newest first, as the feed would show them to the caller. */
+function searchPosts(ctx: Ctx): unknown {
+  if (actsAsForeignPage(ctx, ctx.query.get('as_page'))) return forbidden();
+  const text = (ctx.query.get('q') ?? '').trim().toLowerCase();
+  if (text.length < 2) return invalid('q', 'The q field must be at least 2 characters.');
+  const feed = feedOf(ctx.store);
+  const me = ctx.user!.id;
+  const blocked = new Set(blockedUsers(ctx.store, me));
+  const found: Record<string, unknown>[] = [];
+  for (let i = feed.order.length - 1; i >= 0 && found.length < searchLimit; i--) {
+    const post = feed.posts.get(feed.order[i]!)!;
+    if (post.deleted || blocked.has(post.user_id)) continue;
+    if (post.visibility === 'private' && post.user_id !== me) continue;
+    if ((post.body ?? '').toLowerCase().includes(text)) found.push(postJson(ctx, feed, post));
+  }
+  return { data: found };
+}
+
 function livePost(ctx: Ctx): StoredPost | null {
   const post = feedOf(ctx.store).posts.get(Number(ctx.params.id));
   return post && !post.deleted ? post : null;
 }
 
 function react(ctx: Ctx): unknown {
-  if (actsAsForeignPage(ctx.body.as_page)) return forbidden();
+  if (actsAsForeignPage(ctx, ctx.body.as_page)) return forbidden();
   const post = livePost(ctx);
   if (!post) return notFound();
   const key = ctx.body.reaction;
@@ -155,7 +179,7 @@ function deletePost(ctx: Ctx): unknown {
 }
 
 function recordViews(ctx: Ctx): unknown {
-  if (actsAsForeignPage(ctx.body.as_page)) return forbidden();
+  if (actsAsForeignPage(ctx, ctx.body.as_page)) return forbidden();
   const ids = ctx.body.ids;
   if (!Array.isArray(ids) || ids.length > viewsLimit || !ids.every((id) => Number.isInteger(id)))
     return invalid('ids', `The ids field must be a list of at most ${viewsLimit} post ids.`);
@@ -170,7 +194,7 @@ function recordViews(ctx: Ctx): unknown {
 }
 
 function translation(ctx: Ctx): unknown {
-  if (actsAsForeignPage(ctx.query.get('as_page'))) return forbidden();
+  if (actsAsForeignPage(ctx, ctx.query.get('as_page'))) return forbidden();
   const post = livePost(ctx);
   if (!post) return notFound();
   const lang = ctx.query.get('lang') ?? '';
@@ -195,6 +219,7 @@ function picture(ctx: Ctx): unknown {
 export const feedRoutes: RouteDef[] = [
   { method: 'GET', path: '/feed', handler: readFeed },
   { method: 'POST', path: '/posts/views', handler: recordViews },
+  { method: 'GET', path: '/posts/search', handler: searchPosts },
   { method: 'POST', path: '/posts/:id/reactions', handler: react },
   { method: 'DELETE', path: '/posts/:id', handler: deletePost },
   { method: 'GET', path: '/posts/:id/translation', handler: translation },

@@ -10,6 +10,7 @@ import { chatRoutes } from './chats';
 import { commentRoutes } from './comments';
 import { deviceRoutes } from './devices';
 import { e2eRoutes } from './e2e';
+import { editRoutes } from './edits';
 import { feedRoutes } from './feed';
 import { friendRoutes } from './friends';
 import { gifRoutes } from './gifs';
@@ -24,6 +25,7 @@ import { messageRoutes } from './messages';
 import { notificationRoutes } from './notifications';
 import { oauthRoutes } from './oauth';
 import { paymentRoutes } from './payments';
+import { pageRoutes } from './pages';
 import { peopleRoutes } from './people';
 import { postRoutes } from './posts';
 import { profileRoutes } from './profile';
@@ -31,6 +33,7 @@ import { reactorRoutes } from './reactors';
 import { sessionRoutes } from './session';
 import { shareRoutes } from './shares';
 import { signInRoutes } from './signin';
+import { statusRoutes } from './statuses';
 import { switchRoutes } from './switches';
 import { userPostRoutes } from './user_posts';
 import { userRoutes } from './users';
@@ -75,4 +78,7 @@ export const routeTables: RouteDef[][] = [
   userPostRoutes,
   postRoutes,
   gifRoutes,
+  pageRoutes,
+  statusRoutes,
+  editRoutes,
 ];

@@ -28,6 +28,7 @@ import { LazyCommunityTab } from './feed/lazy_community_tab';
 import { HomeScreenState } from './home_state';
 import { TabPlaceholder } from './tab_placeholder';
 import { LazyToolsTab } from './tools/lazy_tools_tab';
+import { LazyStatusTab } from './updates/lazy_status_tab';
 import { WidePlaceholder } from './wide_placeholder';
 
 /** The unread badge's text: hidden at 0, the number up to 99, "99+" beyond. */
@@ -67,7 +68,7 @@ const tabs: readonly TabEntry[] = [
     label: () => Tr.tr('আপডেট'),
     icon: <DonutLargeOutlined />,
     selectedIcon: <DonutLarge />,
-    view: () => <TabPlaceholder title={Tr.tr('আপডেট')} />,
+    view: () => <LazyStatusTab />,
   },
   {
     // The product name of the short videos stays as it is in every language.

@@ -3,6 +3,7 @@ import { ScreenState } from '../core/screen_state';
 import { Tr } from '../core/tr';
 import { appBackKey } from '../platform/back_key';
 import type { AppProvider } from '../providers/app_provider';
+import { homeApp } from '../providers/home_app';
 import { homeTab } from '../providers/home_selection';
 import { SystemBridge } from '../services/system_bridge';
 import { showSnack } from '../widgets/common';
@@ -47,6 +48,10 @@ export class HomeScreenState extends ScreenState {
       this.back();
     });
     this.disposables.add(() => backKey.dispose());
+    homeApp.current = this.app;
+    this.disposables.add(() => {
+      if (homeApp.current === this.app) homeApp.current = null;
+    });
     // The effect that mounts this state runs after the first frame.
     void this.afterFirstFrame();
   }

@@ -372,6 +372,15 @@ describe('acting as a page', () => {
     ['/klipos', '/klipos?as_page=7'],
     ['/chats', '/chats'],
     ['/users/4', '/users/4'],
+    ['/posts/search?q=a%26b', '/posts/search?q=a%26b&as_page=7'],
+    ['/posts/3/edits', '/posts/3/edits?as_page=7'],
+    ['/comments/3/edits', '/comments/3/edits'],
+    ['/users/search?q=ann', '/users/search?q=ann'],
+    ['/statuses', '/statuses'],
+    ['/statuses/5/reactions', '/statuses/5/reactions'],
+    ['/friends/online', '/friends/online'],
+    ['/pages/mine', '/pages/mine'],
+    ['/notificationsx', '/notificationsx'],
   ])('GET %s goes to %s', async (path, sent) => {
     const http = new FakeHttp();
     await service(http).get(path);
@@ -388,6 +397,10 @@ describe('acting as a page', () => {
     ['/posts', { text: 'hello', page_id: null }, { text: 'hello', page_id: 7 }],
     ['/posts', { text: 'hello', page_id: 9 }, { text: 'hello', page_id: 9 }],
     ['/messages/5/delivered', {}, {}],
+    ['/statuses', { body: 'hi', media_attachment_id: null }, { body: 'hi', media_attachment_id: null, as_page: 7 }],
+    ['/statuses/5/react', { emoji: '❤️' }, { emoji: '❤️' }],
+    ['/chats', { type: 'direct', user_id: 2 }, { type: 'direct', user_id: 2 }],
+    ['/notifications/read', { up_to_id: 9 }, { up_to_id: 9, as_page: 7 }],
   ])('POST %s %j sends %j', async (path, body, sent) => {
     const http = new FakeHttp();
     const before = structuredClone(body);

@@ -32,6 +32,7 @@ import { EmptyState } from '../../widgets/empty_state';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { animateScroll } from '../../widgets/scroll_animation';
 import { badgeText } from '../home_screen';
+import { DesktopFrame } from '../wide/desktop_frame';
 import { CommunityTabState, type CreateMenuValue, createMenuValues } from './community_tab_state';
 import { PostCard } from './post_card';
 import { socialScreens } from './social_openers';
@@ -243,7 +244,7 @@ export function CommunityTab() {
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: cssColor(Pal.feedBg) }}
     >
       <FeedBar state={state} />
-      {body}
+      <DesktopFrame>{body}</DesktopFrame>
     </div>
   );
 }

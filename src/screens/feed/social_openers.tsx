@@ -20,6 +20,7 @@ import { openReactorsSheet } from '../share/reactors_sheet';
 import { openShareSheet } from '../share/share_sheet';
 import { openSharersSheet } from '../share/sharers_sheet';
 import { openPayment } from '../tools/tool_openers';
+import { LazyStoriesStrip } from '../updates/lazy_stories_strip';
 
 // The composer's code is fetched when it first opens; a failed fetch is tried again by the next tap.
 const composerCode = new CodeLoader<typeof import('../composer/open_composer')>(
@@ -51,6 +52,16 @@ export interface SocialScreens {
   }): Promise<TavPost | null>;
   openProfile(userId: number): Promise<void>;
   openPage(pageId: number): Promise<void>;
+  /** The user's friends, requests and suggestions. */
+  openFriends(): Promise<void>;
+  /** The pages the user runs, and making a new one. */
+  openMyPages(): Promise<void>;
+  /** The user's saved klipos. */
+  openSavedKlipos(): Promise<void>;
+  /** One post on a screen of its own. */
+  openPost(postId: number): Promise<void>;
+  /** Watching one live. */
+  openLive(liveId: number): Promise<void>;
   /** The klipo feed on the "foryou" tab, starting at that post. */
   openKlipos(start: TavPost): Promise<void>;
   startLive(): Promise<void>;
@@ -89,17 +100,19 @@ export const socialScreens: SocialScreens = {
   },
   openProfile: async () => comingSoon(),
   openPage: async () => comingSoon(),
+  openFriends: async () => comingSoon(),
+  openMyPages: async () => comingSoon(),
+  openSavedKlipos: async () => comingSoon(),
+  openPost: async () => comingSoon(),
+  openLive: async () => comingSoon(),
   openKlipos: async () => comingSoon(),
   startLive: async () => (await import('../live/go_live_screen')).startLive(),
   createKlipo: () => nothingYet(),
-  createStatus: async () => {
-    comingSoon();
-    return false;
-  },
-  openFeedSearch: async () => comingSoon(),
-  openNotifications: async () => comingSoon(),
-  openFeedDrawer: async () => comingSoon(),
-  showEditHistory: async () => comingSoon(),
+  createStatus: async (isPhoto) => (await import('../updates/open_create_status')).createStatus(isPhoto),
+  openFeedSearch: async () => (await import('../search/feed_search_screen')).openFeedSearch(),
+  openNotifications: async () => (await import('../notifications/notifications_screen')).openNotifications(),
+  openFeedDrawer: async () => (await import('../menu/feed_drawer')).openFeedDrawer(),
+  showEditHistory: async (path) => (await import('../edit_history/edit_history_sheet')).showEditHistory(path),
   openPhotos: (photos, index) => openGallery(photos, index, { onSave: (media) => saveImageToGallery(media) }),
   saveImageToGallery: (media) => saveImageToGallery(media),
   openVideoPlayer: async () => comingSoon(),
@@ -107,5 +120,5 @@ export const socialScreens: SocialScreens = {
   openBoost: (post) => openPayment({ kind: 'boost', postId: post.id, boostedUntil: post.boostedUntil }),
   livePostBox: () => null,
   composerPrompt: (onTap) => <ComposerPrompt onTap={onTap} />,
-  storiesStrip: () => null,
+  storiesStrip: (key) => <LazyStoriesStrip key={key} />,
 };

@@ -116,3 +116,8 @@ export async function translatePost(
 export function postEditsPath(postId: number): string {
   return `/posts/${segment(postId)}/edits`;
 }
+
+/** Posts with `text` in them, in the server's order (sent as given: trim it first). */
+export async function searchPosts(api: Get, text: string, options: RequestOptions = {}): Promise<TavPost[]> {
+  return readPosts(await api.get(`/posts/search?q=${encodeURIComponent(text)}`, options));
+}

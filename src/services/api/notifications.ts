@@ -1,6 +1,9 @@
 /** The notification counts ("/notifications"). */
+import type { PagedAnswer } from '../../core/paged_list';
 import { asMap, FormatError, isInteger } from '../../models/json_read';
+import { readNotification, type TavNotification } from '../../models/notification';
 import type { ApiService, RequestOptions } from '../api';
+import { readPaging } from './feed';
 
 export interface UnreadCounts {
   /** The user's own unread notifications. */
@@ -32,4 +35,32 @@ export async function fetchUnreadCounts(
   const count = answer.count ?? 0;
   if (!isInteger(count)) return null;
   return { count, pages: readPageCounts(answer.pages) };
+}
+
+/** One page of the social notifications; "current_page" and "last_page" as sent. */
+export async function notificationsPage(
+  api: Pick<ApiService, 'get'>,
+  page: number,
+  options: RequestOptions = {},
+): Promise<PagedAnswer<TavNotification>> {
+  const answer = await api.get(`/notifications?page=${page}`, options);
+  const data = asMap(answer)?.data ?? null;
+  if (data !== null && !Array.isArray(data)) throw new FormatError('notifications: "data" is not a list');
+  return readPaging(answer, (data ?? []).map(readNotification));
+}
+
+/**
+ * Marks the notifications read up to the newest one the user has seen, so that one arriving while
+ * the list loaded stays unread. Without a shown notification nothing is named but zero.
+ */
+export async function markNotificationsRead(
+  api: Pick<ApiService, 'post'>,
+  newest: TavNotification | null,
+  options: RequestOptions = {},
+): Promise<void> {
+  const body: Record<string, unknown> = {};
+  if (newest === null) body.up_to_id = 0;
+  else if (newest.id !== null) body.up_to_id = newest.id;
+  else if (newest.createdAtText !== null) body.up_to = newest.createdAtText;
+  await api.post('/notifications/read', body, options);
 }

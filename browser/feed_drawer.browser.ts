@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { expectNoAxeViolations } from './axe';
+import { browserMissing, failOnPageErrors, requestLog, useSession, useTokens } from './harness';
+import { english, openSignedIn, putOffEncryptionOffer } from './sign_in';
+
+// Rahim (user 1) runs page 1 of the seed, "Rahim Traders".
+const rahim = 1;
+
+describe.skipIf(browserMissing)('the feed drawer and the wide frame', () => {
+  const session = useSession({ reset: true });
+  const token = useTokens(session, rahim);
+  const watched = failOnPageErrors();
+
+  async function signedIn(width = 420) {
+    const page = watched(await (await session().context()).newPage());
+    await page.setViewportSize({ width, height: 860 });
+    await openSignedIn(page, token(rahim));
+    await putOffEncryptionOffer(page);
+    return page;
+  }
+
+  it('"as page" switches to the page: the feed asks as the page, and the drawer offers the way back', async () => {
+    const page = await signedIn();
+    await page.getByTestId('home-tab-4').click();
+    await page.getByTestId('feed-drawer').click();
+    const drawer = page.getByTestId('feed-drawer-menu');
+    await page.getByTestId('drawer-identity').waitFor();
+    await expect.poll(() => page.getByTestId('drawer-card-pages').textContent()).toContain(english('টাভ পেজ'));
+    await expectNoAxeViolations(page);
+    await page.getByTestId('drawer-pages-toggle').click();
+    await page.getByTestId('drawer-act-as').click();
+    await expect
+      .poll(() => page.getByTestId('snack').textContent())
+      .toBe(withName(english('এখন আপনি {name} হিসেবে লাইক, মন্তব্য ও শেয়ার করবেন।'), 'Rahim Traders'));
+    await expect.poll(() => drawer.count()).toBe(0);
+    await expect
+      .poll(async () => (await requestLog(session())).some((r) => /^\/feed\?page=1&seed=\d+&as_page=1$/.test(r.url)))
+      .toBe(true);
+    await page.getByTestId('feed-drawer').click();
+    await page.getByTestId('drawer-pages-toggle').click();
+    await page.getByTestId('drawer-page-acting').waitFor();
+    expect(await page.getByTestId('drawer-identity-row').textContent()).toContain('Rahim Traders');
+    await page.getByTestId('drawer-back-to-self').click();
+    await page.getByTestId('feed-drawer').click();
+    await page.getByTestId('drawer-pages-toggle').click();
+    expect(await page.getByTestId('drawer-back-to-self').count()).toBe(0);
+  });
+
+  it('at 1,200 px the feed shows the side columns, and so does the updates tab, around a phone-wide column', async () => {
+    const page = await signedIn(1200);
+    await page.getByTestId('home-tab-4').click();
+    const feed = page.getByTestId('community-tab');
+    await feed.getByTestId('desktop-feed-menu').waitFor();
+    await feed.getByTestId('desktop-feed-side').waitFor();
+    await feed.getByTestId('post-card').first().waitFor();
+    await page.getByTestId('home-tab-2').click();
+    const updates = page.getByTestId('updates-tab');
+    await updates.getByTestId('desktop-feed-menu').waitFor();
+    await updates.getByTestId('desktop-feed-side').waitFor();
+    const column = (await updates.getByTestId('desktop-frame-column').boundingBox())!;
+    expect(column.width).toBeLessThanOrEqual(680);
+    await expect.poll(() => updates.getByTestId('desktop-menu-page').textContent()).toContain('Rahim Traders');
+    await expectNoAxeViolations(page);
+    await page.setViewportSize({ width: 700, height: 860 });
+    await expect.poll(() => updates.getByTestId('desktop-feed-menu').count()).toBe(0);
+    await expect.poll(() => updates.getByTestId('desktop-frame').getAttribute('data-layout')).toBe('unchanged');
+  });
+});
+
+/** Fills "{name}" of an English text. */
+function withName(text: string, name: string): string {
+  return text.replace('{name}', name);
+}

@@ -1,0 +1,143 @@
+import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
+import PersonSearch from '@mui/icons-material/PersonSearch';
+import Search from '@mui/icons-material/Search';
+import AppBar from '@mui/material/AppBar';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputBase from '@mui/material/InputBase';
+import ListItemButton from '@mui/material/ListItemButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import { useState } from 'react';
+import { ignoreError } from '../../core/errors';
+import { pushRoute } from '../../core/navigator';
+import { useRoute } from '../../core/navigator_view';
+import { useScreenState } from '../../core/screen_state';
+import { cssColor, Pal } from '../../core/theme';
+import { Tr } from '../../core/tr';
+import { useApp } from '../../providers/app_provider';
+import { NameWithBadge, showSnack, UserAvatar } from '../../widgets/common';
+import { BackIcon } from '../../widgets/direction_icons';
+import { EmptyState } from '../../widgets/empty_state';
+import { LabelledIconButton } from '../../widgets/labelled_icon_button';
+import { PostCard } from '../feed/post_card';
+import { socialScreens } from '../feed/social_openers';
+import { FeedSearchScreenState } from './feed_search_state';
+
+function People({ state }: { state: FeedSearchScreenState }) {
+  if (state.users.length === 0)
+    return (
+      <EmptyState
+        icon={<PersonSearch />}
+        message={state.lastQuery ? Tr.tr('কাউকে পাওয়া যায়নি।') : Tr.tr('নাম বা নম্বর লিখে খুঁজুন।')}
+      />
+    );
+  return (
+    <div data-testid="search-people">
+      {state.users.map((user) => (
+        <ListItemButton
+          key={user.id}
+          data-testid="search-person"
+          data-user-id={user.id}
+          sx={{ gap: 1.5 }}
+          onClick={() => socialScreens.openProfile(user.id).catch(ignoreError)}
+        >
+          <UserAvatar name={user.name} avatar={user.avatar} radius={22} group={false} />
+          <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+            <NameWithBadge name={user.name} verified={user.verified} style={{ fontWeight: 600 }} />
+            {user.bio ? (
+              <span
+                data-testid="search-person-bio"
+                style={{
+                  fontSize: 13,
+                  color: cssColor(Pal.muted),
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {user.bio}
+              </span>
+            ) : null}
+          </span>
+        </ListItemButton>
+      ))}
+    </div>
+  );
+}
+
+function Posts({ state }: { state: FeedSearchScreenState }) {
+  if (state.posts.length === 0)
+    return (
+      <EmptyState
+        icon={<ArticleOutlined />}
+        message={state.lastQuery ? Tr.tr('কোনো পোস্ট পাওয়া যায়নি।') : Tr.tr('পোস্টের কোনো শব্দ লিখে খুঁজুন।')}
+      />
+    );
+  return (
+    <div data-testid="search-posts">
+      {state.posts.map((post) => (
+        <PostCard key={post.id} post={post} onRemoved={() => state.removePost(post.id)} onInserted={() => {}} />
+      ))}
+    </div>
+  );
+}
+
+/** The social search: people and posts for one query, on two tabs. */
+export function FeedSearchScreen() {
+  const app = useApp();
+  const route = useRoute();
+  const state = useScreenState(() => new FeedSearchScreenState({ api: app.api, snack: showSnack }));
+  const [tab, setTab] = useState(0);
+  return (
+    <div
+      data-testid="feed-search-screen"
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: cssColor(Pal.feedBg) }}
+    >
+      <AppBar position="static" elevation={0} color="default">
+        <Toolbar disableGutters sx={{ px: 0.5, gap: 0.5 }}>
+          <LabelledIconButton
+            label={Tr.tr('পেছনে')}
+            testId="search-back"
+            onClick={() => void route?.navigator?.maybePop()}
+          >
+            <BackIcon />
+          </LabelledIconButton>
+          <InputBase
+            autoFocus
+            fullWidth
+            placeholder={Tr.tr('Tavrin-এ খুঁজুন')}
+            value={state.query}
+            onChange={(event) => state.setQuery(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') void state.search();
+            }}
+            inputProps={{ 'aria-label': Tr.tr('Tavrin-এ খুঁজুন'), enterKeyHint: 'search', 'data-testid': 'search-field' }}
+          />
+          <LabelledIconButton label={Tr.tr('খুঁজুন')} testId="search-go" onClick={() => void state.search()}>
+            <Search />
+          </LabelledIconButton>
+        </Toolbar>
+        <Tabs value={tab} onChange={(_event, next: number) => setTab(next)} variant="fullWidth">
+          <Tab label={Tr.tr('মানুষ')} data-testid="search-tab-people" />
+          <Tab label={Tr.tr('পোস্ট')} data-testid="search-tab-posts" />
+        </Tabs>
+      </AppBar>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {state.loading ? (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
+            <CircularProgress aria-label={Tr.tr('অপেক্ষা করুন…')} />
+          </div>
+        ) : tab === 0 ? (
+          <People state={state} />
+        ) : (
+          <Posts state={state} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+export async function openFeedSearch(): Promise<void> {
+  await pushRoute(() => <FeedSearchScreen />, { name: 'feed-search' });
+}
