@@ -10,9 +10,9 @@ import {
   type StoredPicture,
   type StoredPost,
 } from './feed_store';
-import { boostOf } from './payments_store';
 import { mediaFamily, mediaJson } from './media';
 import { actedPage } from './pages';
+import { boostOf } from './payments_store';
 
 /** The users `userId` blocked, as the block routes keep them. */
 function blockedUsers(store: Store, userId: number): readonly number[] {

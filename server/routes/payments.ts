@@ -2,7 +2,7 @@ import { type Ctx, forbidden, intParam, invalid, notFound, type RouteDef, reply 
 import { type StoredUser, userJson } from '../store';
 import { businessOf, dayMs } from './business_store';
 import { feedOf } from './feed_store';
-import { unreadNotificationsOf } from './notifications';
+import { addNotification, notificationsOf, ownerKey } from './notifications';
 import { badgeDays, boostDays, type PaymentStatus, paymentsOf, type StoredPayment } from './payments_store';
 
 function requestJson(payment: StoredPayment): Record<string, unknown> {
@@ -128,10 +128,11 @@ function grant(ctx: Ctx, payment: StoredPayment): void {
 function notify(ctx: Ctx, payment: StoredPayment): void {
   const family = paymentsOf(ctx.store);
   family.notices.push({ userId: payment.userId, requestId: payment.id, status: payment.status });
-  const unread = unreadNotificationsOf(ctx.store);
-  const counts = unread.get(payment.userId) ?? { count: 0, pages: {} };
-  counts.count++;
-  unread.set(payment.userId, counts);
+  addNotification(notificationsOf(ctx.store), ownerKey(payment.userId), {
+    kind: 'payment',
+    text: payment.status === 'approved' ? 'Your payment was approved.' : 'Your payment was rejected.',
+    data: { request_id: payment.id, status: payment.status },
+  });
   ctx.store.emit(`private-users.${payment.userId}`, 'notification.new', { type: 'payment', id: payment.id });
 }
 
