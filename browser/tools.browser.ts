@@ -62,6 +62,10 @@ describe.skipIf(browserMissing)('the tools tab', () => {
     // Not an administrator: no review entry.
     expect(await page.getByTestId('tools-review').count()).toBe(0);
     await expectNoAxeViolations(page);
+    // The bar holds the home tabs' main menu.
+    await page.getByTestId('main-menu').click();
+    await page.getByTestId('main-menu-settings').waitFor();
+    await page.keyboard.press('Escape');
   });
 
   it('adds a product whose tile then shows in the catalogue, and the count on the tab follows', async () => {

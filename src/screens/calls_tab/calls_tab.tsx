@@ -21,6 +21,7 @@ import { useApp } from '../../providers/app_provider';
 import { EmptyState, UserAvatar } from '../../widgets/common';
 import { FilterRow } from '../../widgets/filter_pill';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { MainMenu } from '../menu/main_menu';
 import { type CallRowView, CallsTabState, callsFilters, filterLabel } from './calls_tab_state';
 
 const brandGreen = 0xff0b7a3b;
@@ -141,6 +142,7 @@ export function CallsTab() {
           <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
             {Tr.tr('কল')}
           </Typography>
+          <MainMenu />
         </Toolbar>
       </AppBar>
       <FilterRow filters={callsFilters} label={filterLabel} selected={state.filter} onSelect={(f) => state.select(f)} />

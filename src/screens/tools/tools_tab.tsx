@@ -19,6 +19,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppConfig } from '../../core/config';
+import { ignoreError } from '../../core/errors';
 import { useSelect } from '../../core/notifier';
 import { useScreenState } from '../../core/screen_state';
 import { cssColor, Pal, withOpacity } from '../../core/theme';
@@ -27,20 +28,12 @@ import { useApp } from '../../providers/app_provider';
 import { SystemBridge } from '../../services/system_bridge';
 import { openExternalUrl } from '../../widgets/open_link';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { showSnack } from '../../widgets/snack';
 import { VerifiedBadge } from '../../widgets/verified_badge';
+import { MainMenu } from '../menu/main_menu';
+import { shareMyLink } from '../menu/my_link';
 import { toolScreens } from './tool_screens';
 import { SectionHeading, ToolEntry, toolsGreen } from './tool_views';
 import { type StatKey, ToolsTabState, toolsRows } from './tools_tab_state';
-
-/**
- * What the tab borrows from the main menu: the menu button of its bar and the sharing of the user's
- * link. Until the menu is there the bar has no button and the link entry says it is coming.
- */
-export const toolsMenu: { button: () => ReactNode; shareMyLink: () => Promise<void> } = {
-  button: () => null,
-  shareMyLink: async () => showSnack(Tr.tr('শীঘ্রই')),
-};
 
 function StatCard({ icon, value, label, testId }: { icon: ReactNode; value: string; label: string; testId: string }) {
   return (
@@ -122,7 +115,7 @@ export function ToolsTab() {
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             {Tr.tr('টুলস')}
           </Typography>
-          {toolsMenu.button()}
+          <MainMenu />
         </Toolbar>
       </AppBar>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -237,7 +230,7 @@ export function ToolsTab() {
               icon={<Link />}
               title={Tr.tr('আমার লিংক')}
               subtitle={Tr.tr('লিংক শেয়ার করলে সবাই সরাসরি আপনাকে মেসেজ দিতে পারবে')}
-              onTap={() => void toolsMenu.shareMyLink()}
+              onTap={() => void shareMyLink(app.me?.phone).catch(ignoreError)}
             />
             <ToolEntry
               testId="tools-help"
