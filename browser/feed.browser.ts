@@ -104,7 +104,7 @@ describe.skipIf(browserMissing)('the posts tab', () => {
     await post.getByTestId('post-like').click();
     await page.getByTestId('snack').waitFor();
     await expect.poll(() => count.textContent()).toBe('6');
-    expect(await post.getByTestId('post-like').getAttribute('style')).toContain('rgb(24, 119, 242)');
+    expect(await post.getByTestId('post-like').getAttribute('style')).toContain('rgb(23, 114, 232)');
   });
 
   it('a long press on Like offers the reactions, and 😆 sends "haha"', async () => {

@@ -49,6 +49,9 @@ describe.skipIf(browserMissing)('notifications', () => {
     const page = await feedTab();
     // All three are unread.
     await expect.poll(() => page.getByTestId('feed-notifications').textContent()).toContain('3');
+    // The counted bell is read out with its number.
+    expect(await page.getByTestId('feed-notifications').getAttribute('aria-label')).toMatch(/3$/);
+    await expectNoAxeViolations(page);
     await page.getByTestId('feed-notifications').click();
     const rows = page.getByTestId('notification-row');
     await expect.poll(() => rows.count()).toBe(3);

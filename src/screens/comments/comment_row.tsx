@@ -8,7 +8,7 @@ import ThumbUpOutlined from '@mui/icons-material/ThumbUpOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import { type CSSProperties, useRef, useState } from 'react';
 import { shortWhen } from '../../core/format';
-import { cssColor, Pal, tavDark } from '../../core/palette';
+import { accentText, cssColor, Pal, tavDark } from '../../core/palette';
 import { Tr } from '../../core/tr';
 import type { CommentReactionKey, TavComment } from '../../models/comment';
 import type { PostReaction } from '../../models/post';
@@ -62,7 +62,7 @@ function textButton(extra: CSSProperties = {}): CSSProperties {
 /** The colour of the count beside the reaction button: the user's own positive reaction, or muted. */
 function countColor(held: PostReaction | null): string {
   if (held === null) return cssColor(Pal.muted);
-  return cssColor(reactionColor(held) ?? 0xffe7a511);
+  return cssColor(accentText(reactionColor(held) ?? 0xffe7a511));
 }
 
 function ReactionButton({ comment, actions }: { comment: TavComment; actions: CommentRowActions }) {

@@ -73,13 +73,17 @@ function FeedBar({ state }: { state: CommunityTabState }) {
   const notifications = useSelect(app, (a) => a.unreadNotifications);
   const chats = useSelect(app, (a) => a.totalUnread);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const button = (label: string, testId: string, onClick: () => void, icon: ReactNode) => (
-    <Tooltip title={label}>
-      <IconButton aria-label={label} data-testid={testId} onClick={onClick}>
-        {icon}
-      </IconButton>
-    </Tooltip>
-  );
+  // A counted button's name ends with the number its badge shows, so what is read out matches what is seen.
+  const button = (label: string, testId: string, onClick: () => void, icon: ReactNode, count = 0) => {
+    const badge = badgeText(count);
+    return (
+      <Tooltip title={label}>
+        <IconButton aria-label={badge === null ? label : `${label} ${badge}`} data-testid={testId} onClick={onClick}>
+          {icon}
+        </IconButton>
+      </Tooltip>
+    );
+  };
   return (
     <AppBar position="static" elevation={0} color="default" data-testid="feed-bar">
       <Toolbar sx={{ gap: 0.25 }}>
@@ -124,6 +128,7 @@ function FeedBar({ state }: { state: CommunityTabState }) {
           <CountBadge count={notifications}>
             <NotificationsOutlined />
           </CountBadge>,
+          notifications,
         )}
         {button(
           Tr.tr('চ্যাট'),
@@ -132,6 +137,7 @@ function FeedBar({ state }: { state: CommunityTabState }) {
           <CountBadge count={chats}>
             <ChatBubbleOutline />
           </CountBadge>,
+          chats,
         )}
       </Toolbar>
     </AppBar>

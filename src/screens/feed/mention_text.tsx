@@ -1,7 +1,7 @@
 /** A post body drawn from its markup: names as buttons that open the person or page, addresses as links. Never HTML. */
 import type { CSSProperties, MouseEvent } from 'react';
 import { missingCase } from '../../core/missing_case';
-import { cssColor, tavDark } from '../../core/palette';
+import { accentText, cssColor, tavDark } from '../../core/palette';
 import { linkShownText, linkUri } from '../../widgets/link_text';
 import { openExternalUrl } from '../../widgets/open_link';
 import { type RichSpan, richSpans } from './mention_markup';
@@ -29,7 +29,7 @@ function span(piece: RichSpan, index: number, props: MentionTextProps) {
   const linkColour = cssColor(props.linkColor ?? (tavDark() ? 0xff7cc4ff : 0xff0b63c4));
   const mentionStyle: CSSProperties =
     props.linkColor === undefined
-      ? { ...mentionButton, color: cssColor(0xff1877f2), fontWeight: 700 }
+      ? { ...mentionButton, color: cssColor(accentText(0xff1877f2)), fontWeight: 700 }
       : { ...mentionButton, color: linkColour, textDecoration: 'underline', fontWeight: 'inherit' };
   switch (piece.kind) {
     case 'text':

@@ -7,9 +7,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode, Ref } from 'react';
 import { compactCount, shortWhen } from '../../core/format';
-import { cssColor, Pal } from '../../core/palette';
+import { accentText, cssColor, Pal } from '../../core/palette';
 import { Tr } from '../../core/tr';
-import type { SharedPost, TavPost } from '../../models/post';
+import type { PostReaction, SharedPost, TavPost } from '../../models/post';
 import type { ApiService } from '../../services/api';
 import type { PressHandlers } from '../../widgets/long_press';
 import { UserAvatar } from '../../widgets/user_avatar';
@@ -127,6 +127,12 @@ export function CountsRow({ post, onReactors, onComments, onSharers }: CountsRow
   );
 }
 
+/** The user's reaction in its colour, darkened or lightened until its label reads on the card. */
+function readableReaction(key: PostReaction): number | null {
+  const colour = reactionColor(key);
+  return colour === null ? null : accentText(colour);
+}
+
 function ActionButton({
   icon,
   label,
@@ -191,7 +197,7 @@ export function ActionRow({ post, shareable, likeRef, likePress, onLike, onComme
           </span>
         }
         label={mine === null ? Tr.tr('লাইক') : reactionLabel(mine)}
-        color={mine === null ? null : reactionColor(mine)}
+        color={mine === null ? null : readableReaction(mine)}
       />
       <ActionButton
         testId="post-comment"
