@@ -4,7 +4,7 @@ import { english } from './sign_in';
 /** From the home shell through the chats tab's menu to the settings page. */
 export async function openSettingsPage(page: Page): Promise<void> {
   await page.getByTestId('chats-menu').click();
-  await page.getByTestId('menu-settings').click();
+  await page.getByTestId('chats-menu-settings').click();
   await page.getByTestId('settings-tab').waitFor();
 }
 

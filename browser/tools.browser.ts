@@ -63,8 +63,8 @@ describe.skipIf(browserMissing)('the tools tab', () => {
     expect(await page.getByTestId('tools-review').count()).toBe(0);
     await expectNoAxeViolations(page);
     // The bar holds the home tabs' main menu.
-    await page.getByTestId('main-menu').click();
-    await page.getByTestId('main-menu-settings').waitFor();
+    await page.getByTestId('tools-menu').click();
+    await page.getByTestId('tools-menu-settings').waitFor();
     await page.keyboard.press('Escape');
   });
 

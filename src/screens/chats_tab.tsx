@@ -2,15 +2,11 @@ import Add from '@mui/icons-material/Add';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import FilterAltOffOutlined from '@mui/icons-material/FilterAltOffOutlined';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
-import MoreVert from '@mui/icons-material/MoreVert';
 import Search from '@mui/icons-material/Search';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import AppBar from '@mui/material/AppBar';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { styled } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -18,7 +14,6 @@ import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, type RefObject, type UIEvent, useEffect, useRef, useState } from 'react';
 import { ignoreError } from '../core/errors';
 import { shortWhen } from '../core/format';
-import { usePagePortal } from '../core/navigator_view';
 import { useNotifier, useValue } from '../core/notifier';
 import { accentText, cssColor, Pal, tavDark } from '../core/theme';
 import { Tr } from '../core/tr';
@@ -44,7 +39,7 @@ import {
   emptyListText,
   keepsChat,
 } from './chats_tab_rules';
-import { openSettings } from './settings/open_settings';
+import { MainMenu } from './menu/main_menu';
 
 const brandGreen = 0xff0b7a3b;
 
@@ -252,8 +247,6 @@ interface ChatsBarProps {
 }
 
 const ChatsBar = memo(function ChatsBar({ scrolled, onRefresh, onJoinLink }: ChatsBarProps) {
-  const portal = usePagePortal();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <AppBar position="static" elevation={0} color="default" data-testid="chats-bar" {...scrolledBarProps(scrolled)}>
       <Toolbar>
@@ -263,54 +256,19 @@ const ChatsBar = memo(function ChatsBar({ scrolled, onRefresh, onJoinLink }: Cha
         <LabelledIconButton label={Tr.tr('খুঁজুন')} testId="chats-search" onClick={newChat}>
           <Search />
         </LabelledIconButton>
-        <IconButton
-          edge="end"
-          aria-label={Tr.tr('মেনু')}
-          aria-haspopup="menu"
-          aria-expanded={anchor !== null}
-          onClick={(event) => setAnchor(event.currentTarget)}
-          data-testid="chats-menu"
-        >
-          <MoreVert />
-        </IconButton>
-        <Menu container={portal} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-          <MenuItem
-            data-testid="menu-new-chat"
-            onClick={() => {
-              setAnchor(null);
-              newChat();
-            }}
-          >
-            {Tr.tr('নতুন চ্যাট / গ্রুপ')}
-          </MenuItem>
-          <MenuItem
-            data-testid="menu-join-link"
-            onClick={() => {
-              setAnchor(null);
-              onJoinLink();
-            }}
-          >
-            {Tr.tr('লিংক দিয়ে গ্রুপে যোগ দিন')}
-          </MenuItem>
-          <MenuItem
-            data-testid="menu-refresh"
-            onClick={() => {
-              setAnchor(null);
-              onRefresh();
-            }}
-          >
-            {Tr.tr('রিফ্রেশ')}
-          </MenuItem>
-          <MenuItem
-            data-testid="menu-settings"
-            onClick={() => {
-              setAnchor(null);
-              openSettings();
-            }}
-          >
-            {Tr.tr('সেটিংস')}
-          </MenuItem>
-        </Menu>
+        <MainMenu
+          testId="chats-menu"
+          extras={[
+            { value: 'new-chat', label: Tr.tr('নতুন চ্যাট / গ্রুপ') },
+            { value: 'join-link', label: Tr.tr('লিংক দিয়ে গ্রুপে যোগ দিন') },
+            { value: 'refresh', label: Tr.tr('রিফ্রেশ') },
+          ]}
+          onSelected={(value) => {
+            if (value === 'new-chat') newChat();
+            else if (value === 'join-link') onJoinLink();
+            else if (value === 'refresh') onRefresh();
+          }}
+        />
       </Toolbar>
     </AppBar>
   );

@@ -142,7 +142,7 @@ export function CallsTab() {
           <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
             {Tr.tr('কল')}
           </Typography>
-          <MainMenu />
+          <MainMenu testId="calls-menu" />
         </Toolbar>
       </AppBar>
       <FilterRow filters={callsFilters} label={filterLabel} selected={state.filter} onSelect={(f) => state.select(f)} />

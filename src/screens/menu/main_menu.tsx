@@ -29,9 +29,12 @@ export function routeMenuChoice(
 export function MainMenu({
   extras = [],
   onSelected,
+  testId = 'main-menu',
 }: {
   extras?: readonly MainMenuEntry[];
   onSelected?: (value: string) => void;
+  /** Names the button, and each entry as `${testId}-${value}`. */
+  testId?: string;
 }) {
   const app = useApp();
   const portal = usePagePortal();
@@ -57,13 +60,13 @@ export function MainMenu({
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
         onClick={(event) => setAnchor(event.currentTarget)}
-        data-testid="main-menu"
+        data-testid={testId}
       >
         <MoreVert />
       </IconButton>
       <Menu container={portal} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {entries.map((entry) => (
-          <MenuItem key={entry.value} data-testid={`main-menu-${entry.value}`} onClick={() => choose(entry.value)}>
+          <MenuItem key={entry.value} data-testid={`${testId}-${entry.value}`} onClick={() => choose(entry.value)}>
             {entry.label}
           </MenuItem>
         ))}

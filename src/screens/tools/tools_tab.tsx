@@ -115,7 +115,7 @@ export function ToolsTab() {
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             {Tr.tr('টুলস')}
           </Typography>
-          <MainMenu />
+          <MainMenu testId="tools-menu" />
         </Toolbar>
       </AppBar>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
