@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Disposables } from './disposables';
 import { Emitter } from './emitter';
+import { ValueNotifier } from './notifier';
 
 describe('Disposables', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -16,14 +17,18 @@ describe('Disposables', () => {
     owner.interval(() => fired.push('interval'), 50);
     owner.listen(emitter, (n) => fired.push(`event ${n}`));
     owner.on(target, 'ping', () => fired.push('dom'));
+    const value = new ValueNotifier(0);
+    owner.watch(value, () => fired.push(`value ${value.value}`));
     const controller = owner.abortController();
     emitter.emit(1);
-    expect(owner.size).toBe(5);
+    value.value = 1;
+    expect(owner.size).toBe(6);
     owner.dispose();
     vi.advanceTimersByTime(1000);
     emitter.emit(2);
     target.dispatchEvent(new Event('ping'));
-    expect(fired).toEqual(['event 1']);
+    value.value = 2;
+    expect(fired).toEqual(['event 1', 'value 1']);
     expect(controller.signal.aborted).toBe(true);
     expect(owner.size).toBe(0);
   });

@@ -62,6 +62,16 @@ export class Disposables {
     return this.subscription(emitter.listen(listener));
   }
 
+  /** Listens to a notifier (anything with add/removeListener) until `dispose`; the answer stops listening. */
+  watch(
+    notifier: { addListener(listener: () => void): void; removeListener(listener: () => void): void },
+    listener: () => void,
+  ): () => void {
+    if (this.disposedFlag) return () => {};
+    notifier.addListener(listener);
+    return this.add(() => notifier.removeListener(listener));
+  }
+
   /** Keeps a subscription until `dispose`; the answer cancels it. */
   subscription(subscription: Subscription): () => void {
     return this.add(() => subscription.cancel());

@@ -1,7 +1,5 @@
-import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, useState } from 'react';
-import { useValue } from '../../core/notifier';
-import { homeTab } from '../../providers/home_selection';
+import { lazy } from 'react';
+import { LazyTab } from '../lazy_tab';
 
 /** The updates tab's place among the home tabs. */
 const updatesTab = 2;
@@ -10,19 +8,5 @@ const updatesTab = 2;
 const StatusTab = lazy(async () => ({ default: (await import('./status_tab')).StatusTab }));
 
 export function LazyStatusTab() {
-  const tab = useValue(homeTab);
-  const [opened, setOpened] = useState(tab === updatesTab);
-  if (!opened && tab === updatesTab) setOpened(true);
-  if (!opened) return null;
-  return (
-    <Suspense
-      fallback={
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-hidden />
-        </div>
-      }
-    >
-      <StatusTab />
-    </Suspense>
-  );
+  return <LazyTab index={updatesTab} view={StatusTab} />;
 }

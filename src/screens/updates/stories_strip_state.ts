@@ -1,5 +1,5 @@
 import { ignoreError } from '../../core/errors';
-import type { Notifier, ValueNotifier } from '../../core/notifier';
+import type { ValueNotifier } from '../../core/notifier';
 import { ScreenState } from '../../core/screen_state';
 import type { JsonMap } from '../../models/json_read';
 import type { TavStatus } from '../../models/status';
@@ -31,13 +31,8 @@ export class StoriesStripState extends ScreenState {
 
   override initState(): void {
     void this.load();
-    this.watch(this.host.statusesChanged, () => void this.load());
-    this.watch(this.host.actingPage, () => this.identityChanged());
-  }
-
-  private watch(notifier: Notifier, listener: () => void): void {
-    notifier.addListener(listener);
-    this.disposables.add(() => notifier.removeListener(listener));
+    this.disposables.watch(this.host.statusesChanged, () => void this.load());
+    this.disposables.watch(this.host.actingPage, () => this.identityChanged());
   }
 
   get split(): StatusSplit {
