@@ -12,7 +12,16 @@ export async function benchSession(): Promise<Session | null> {
     return null;
   }
   try {
-    return await startSession();
+    const session = await startSession();
+    const context = session.context.bind(session);
+    // The benchmarks run through tsx, whose transform names functions with a helper `__name` that a
+    // function handed to `page.evaluate` takes with it into the page; there it has to exist too.
+    session.context = async (options) => {
+      const opened = await context(options);
+      await opened.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+      return opened;
+    };
+    return session;
   } catch (error) {
     console.log(`(${error instanceof Error ? error.message : String(error)}: nothing measured)`);
     return null;

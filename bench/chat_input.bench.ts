@@ -84,7 +84,6 @@ export default async function run(): Promise<void> {
     }
     const context = await session.context();
     // tsx names the functions it compiles through a helper that the page does not have.
-    await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
     await context.addInitScript({ content: keystrokes });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

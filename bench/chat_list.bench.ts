@@ -131,7 +131,6 @@ async function answerToRows(session: Session, token: string): Promise<{ ms: numb
   const context = await session.context({ width: 390, height: 800 });
   try {
     // tsx names the functions it compiles through a helper that the page does not have.
-    await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
     const page = await context.newPage();
     await page.addInitScript(marker);
     await openWithStore(page, { tavrin_token: token });
@@ -166,7 +165,6 @@ async function wheelSteps(session: Session, token: string, steps: number): Promi
   const { openWithStore } = await import('../browser/secure_store_seed');
   const context = await session.context({ width: 390, height: 800 });
   try {
-    await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
     const page = await context.newPage();
     await openWithStore(page, { tavrin_token: token });
     await page.getByTestId('chat-row').first().waitFor();

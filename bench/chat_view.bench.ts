@@ -142,7 +142,6 @@ export default async function run(): Promise<void> {
     const long = addChat(session, 2000);
     const context = await session.context();
     // tsx names the functions it compiles through a helper that the page does not have.
-    await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
     const page = await context.newPage();
     await openWithStore(page, { tavrin_token: session.standIn.store.issueToken(rahim) });
     await page.getByTestId('home-screen').waitFor();
