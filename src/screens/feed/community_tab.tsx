@@ -31,6 +31,7 @@ import { homeTab } from '../../providers/home_selection';
 import { EmptyState } from '../../widgets/empty_state';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { animateScroll } from '../../widgets/scroll_animation';
+import { measureShownRow } from '../../widgets/shown_row_measure';
 import { badgeText } from '../home_screen';
 import { DesktopFrame } from '../wide/desktop_frame';
 import { CommunityTabState, type CreateMenuValue, createMenuValues } from './community_tab_state';
@@ -159,6 +160,7 @@ function FeedList({ state }: { state: CommunityTabState }) {
     initialRect: phoneRect,
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : phoneRect)),
+    measureElement: measureShownRow,
   });
   useEffect(() => {
     state.scroller = {
