@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { mediaFamily } from '../server/routes/media';
+import { pagesOf } from '../server/routes/pages';
 import { expectNoAxeViolations } from './axe';
-import { browserMissing, failOnPageErrors, requestLog, useSession, useTokens } from './harness';
+import { browserMissing, failOnPageErrors, requestLog, rgbPngOfRows, useSession, useTokens } from './harness';
 import { english, openSignedIn, putOffEncryptionOffer } from './sign_in';
 
 // Rahim (user 1) runs page 1 of the seed, "Rahim Traders".
@@ -44,6 +46,52 @@ describe.skipIf(browserMissing)('the feed drawer and the wide frame', () => {
     await page.getByTestId('feed-drawer').click();
     await page.getByTestId('drawer-pages-toggle').click();
     expect(await page.getByTestId('drawer-back-to-self').count()).toBe(0);
+  });
+
+  it("puts the page's picture on the composer prompt once the drawer switches to acting as the page", async () => {
+    // A picture of a size of its own, so that the prompt's image is known for the page's.
+    const [width, height] = [6, 4];
+    const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0xc0)]);
+    const picture = rgbPngOfRows(
+      width,
+      height,
+      Array.from({ length: height }, () => row),
+    );
+    const store = session().standIn.store;
+    const id = store.nextId('media');
+    const origin = session().standIn.url;
+    mediaFamily(store).media.set(id, {
+      id,
+      ownerId: rahim,
+      type: 'image',
+      name: 'shop.png',
+      mime: 'image/png',
+      bytes: picture,
+      encrypted: false,
+      durationSeconds: null,
+      origin,
+    });
+    pagesOf(store).pages.get(1)!.avatar = `${origin}/api/v1/media/${id}/file`;
+
+    const page = await signedIn();
+    await page.getByTestId('home-tab-4').click();
+    const prompt = page.getByTestId('composer-prompt');
+    await prompt.waitFor();
+    // Rahim has no picture of his own: his prompt shows his letter.
+    expect(await prompt.locator('img').count()).toBe(0);
+    await page.getByTestId('feed-drawer').click();
+    await page.getByTestId('drawer-pages-toggle').click();
+    await page.getByTestId('drawer-act-as').click();
+    await expect.poll(() => page.getByTestId('feed-drawer-menu').count()).toBe(0);
+    const image = prompt.locator('img');
+    await expect
+      .poll(() =>
+        image.evaluateAll((list) =>
+          list.map((img) => [(img as HTMLImageElement).naturalWidth, getComputedStyle(img).visibility]),
+        ),
+      )
+      .toEqual([[width, 'visible']]);
+    await expectNoAxeViolations(page);
   });
 
   it('at 1,200 px the feed shows the side columns, and so does the updates tab, around a phone-wide column', async () => {
