@@ -10,12 +10,13 @@ import {
   type StoredPicture,
   type StoredPost,
 } from './feed_store';
+import { klipoFields } from './klipos_json';
 import { mediaFamily, mediaJson } from './media';
 import { actedPage } from './pages';
 import { boostOf } from './payments_store';
 
 /** The users `userId` blocked, as the block routes keep them. */
-function blockedUsers(store: Store, userId: number): readonly number[] {
+export function blockedUsers(store: Store, userId: number): readonly number[] {
   return store.family('blocks', () => new Map<number, number[]>()).get(userId) ?? [];
 }
 
@@ -87,6 +88,7 @@ export function postJson(ctx: Ctx, feed: FeedData, post: StoredPost): Record<str
     translatable: post.translatable,
     edited_at: postEditedAt(ctx.store, post.id),
     mine: post.user_id === viewer,
+    ...(post.kind === 'klipo' ? klipoFields(ctx, post, viewer) : {}),
   };
 }
 
@@ -114,7 +116,7 @@ function readFeed(ctx: Ctx): unknown {
   const blocked = new Set(blockedUsers(ctx.store, me));
   const visible = feed.order.filter((id) => {
     const post = feed.posts.get(id)!;
-    if (post.deleted || blocked.has(post.user_id)) return false;
+    if (post.deleted || post.kind === 'klipo' || blocked.has(post.user_id)) return false;
     return post.visibility !== 'private' || post.user_id === me;
   });
   visible.sort((a, b) => shuffleKey(seed, a) - shuffleKey(seed, b));

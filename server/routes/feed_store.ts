@@ -1,4 +1,5 @@
 import type { Store } from '../store';
+import { type ClipName, seedKlipos } from './klipos_store';
 
 /** The reaction keys a post takes. */
 export const reactionKeys = ['like', 'love', 'care', 'haha', 'wow', 'sad', 'angry'] as const;
@@ -10,6 +11,8 @@ export interface StoredPicture {
   type: 'image' | 'video' | 'file';
   /** An uploaded file shown in place of the demo picture. */
   media_id?: number;
+  /** A test video of server/fixtures/clips shown in place of the demo picture. */
+  clip?: ClipName;
 }
 
 export interface StoredPost {
@@ -30,6 +33,8 @@ export interface StoredPost {
   extra_reactions: number;
   comments_count: number;
   shares_count: number;
+  /** A short video; the social feed leaves these out. */
+  kind?: 'klipo';
 }
 
 export interface FeedData {
@@ -57,9 +62,10 @@ export function resetFeed(store: Store): FeedData {
   return fresh;
 }
 
+/** Adds a post; one given an `id` of its own (a klipo) takes none of the feed's ids. */
 export function addPost(feed: FeedData, fields: Partial<StoredPost> & { user_id: number }): StoredPost {
   const post: StoredPost = {
-    id: feed.nextId++,
+    id: fields.id ?? feed.nextId++,
     body: null,
     visibility: 'public',
     media: [],
@@ -115,6 +121,7 @@ function seededFeed(store: Store): FeedData {
     const user = [karima, sumon, rahim][i % 3]!;
     addPost(feed, { user_id: user, body: `Post number ${i}`, extra_reactions: i % 4 });
   }
+  seedKlipos(store, feed);
   return feed;
 }
 

@@ -17,6 +17,7 @@ import { gifRoutes } from './gifs';
 import { groupCallRoutes } from './group_calls';
 import { groupInviteRoutes } from './group_invites';
 import { groupRoutes } from './groups';
+import { klipoRoutes } from './klipos';
 import { liveRoutes } from './lives';
 import { meRoutes } from './me';
 import { mediaRoutes } from './media';
@@ -72,6 +73,7 @@ export const routeTables: RouteDef[][] = [
   reactorRoutes,
   shareRoutes,
   liveRoutes,
+  klipoRoutes,
   businessRoutes,
   businessChatRoutes,
   paymentRoutes,

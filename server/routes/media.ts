@@ -150,6 +150,35 @@ export function byteRange(
   return { start, end };
 }
 
+/** Answers a file's bytes, or the one range of them that a media player asked for to seek in it. */
+export function sendFileBytes(ctx: Ctx, bytes: Uint8Array, mime: string, cacheControl: string): undefined {
+  const common = {
+    'Content-Type': mime,
+    'Accept-Ranges': 'bytes',
+    'Access-Control-Allow-Origin': '*',
+    'Cache-Control': cacheControl,
+  };
+  const range = byteRange(ctx.req.headers.range, bytes.length);
+  if (range === 'unsatisfiable') {
+    ctx.res.writeHead(416, { ...common, 'Content-Range': `bytes */${bytes.length}` });
+    ctx.res.end();
+    return undefined;
+  }
+  if (range) {
+    const part = bytes.subarray(range.start, range.end + 1);
+    ctx.res.writeHead(206, {
+      ...common,
+      'Content-Length': String(part.length),
+      'Content-Range': `bytes ${range.start}-${range.end}/${bytes.length}`,
+    });
+    ctx.res.end(part);
+    return undefined;
+  }
+  ctx.res.writeHead(200, { ...common, 'Content-Length': String(bytes.length) });
+  ctx.res.end(bytes);
+  return undefined;
+}
+
 /** Uploads in one request or in chunks, and the files themselves. */
 export const mediaRoutes: RouteDef[] = [
   {
@@ -262,32 +291,7 @@ export const mediaRoutes: RouteDef[] = [
       const media = mediaFamily(ctx.store).media.get(Number(ctx.params.id));
       if (!media) return notFound();
       // Plain GETs from the page, as the app's image loaders make them; no caching, so tests see every fetch.
-      const common = {
-        'Content-Type': media.mime,
-        'Accept-Ranges': 'bytes',
-        'Access-Control-Allow-Origin': '*',
-        'Cache-Control': 'no-store',
-      };
-      // A media player asks for parts of the file to seek in it.
-      const range = byteRange(ctx.req.headers.range, media.bytes.length);
-      if (range === 'unsatisfiable') {
-        ctx.res.writeHead(416, { ...common, 'Content-Range': `bytes */${media.bytes.length}` });
-        ctx.res.end();
-        return undefined;
-      }
-      if (range) {
-        const part = media.bytes.subarray(range.start, range.end + 1);
-        ctx.res.writeHead(206, {
-          ...common,
-          'Content-Length': String(part.length),
-          'Content-Range': `bytes ${range.start}-${range.end}/${media.bytes.length}`,
-        });
-        ctx.res.end(part);
-        return undefined;
-      }
-      ctx.res.writeHead(200, { ...common, 'Content-Length': String(media.bytes.length) });
-      ctx.res.end(media.bytes);
-      return undefined;
+      return sendFileBytes(ctx, media.bytes, media.mime, 'no-store');
     },
   },
 ];

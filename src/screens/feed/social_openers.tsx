@@ -115,7 +115,8 @@ export const socialScreens: SocialScreens = {
   showEditHistory: async (path) => (await import('../edit_history/edit_history_sheet')).showEditHistory(path),
   openPhotos: (photos, index) => openGallery(photos, index, { onSave: (media) => saveImageToGallery(media) }),
   saveImageToGallery: (media) => saveImageToGallery(media),
-  openVideoPlayer: async () => comingSoon(),
+  openVideoPlayer: async (url, lightUrl) =>
+    (await import('../../widgets/video/video_player_screen')).openVideoPlayer({ url, lightUrl }),
   saveLiveRecording: async (media) => (await import('../live/save_recording')).saveLiveRecording(media),
   openBoost: (post) => openPayment({ kind: 'boost', postId: post.id, boostedUntil: post.boostedUntil }),
   livePostBox: () => null,
