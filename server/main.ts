@@ -13,6 +13,7 @@ import { callReportsControl } from './routes/call_reports';
 import { routeTables } from './routes/index';
 import { outboxPath, outboxRoutes } from './routes/outbox';
 import { sitePaths, siteRoutes } from './routes/site';
+import { videoEditControl } from './routes/video_edits';
 import { signInControl } from './signin_data';
 import { serveStatic } from './static_files';
 import { demoAccounts, Store } from './store';
@@ -141,7 +142,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const answer =
       name === 'store'
         ? { users: [...store.users.values()] }
-        : (signInControl(store, name, body) ??
+        : (videoEditControl(store, name, body) ??
+          signInControl(store, name, body) ??
           callReportsControl(store, name, body) ??
           updateControl(store, name, body) ??
           realtimeControl(realtime, name, body) ??

@@ -38,6 +38,7 @@ import { statusRoutes } from './statuses';
 import { switchRoutes } from './switches';
 import { userPostRoutes } from './user_posts';
 import { userRoutes } from './users';
+import { videoEditRoutes } from './video_edits';
 import { whatsAppRoutes } from './whatsapp';
 
 /** Every family of API routes, each a table of its own. */
@@ -50,6 +51,7 @@ export const routeTables: RouteDef[][] = [
   messageActionRoutes,
   notificationRoutes,
   mediaRoutes,
+  videoEditRoutes,
   signInRoutes,
   oauthRoutes,
   whatsAppRoutes,

@@ -90,7 +90,13 @@ export function paintPhoto<I extends EditPicture>(
   if (!whole) paintMarks(context, box, edit.strokes, []);
 }
 
-function paintStroke<I>(context: PaintContext<I>, size: Size, stroke: Stroke): void {
+/** What painting a stroke needs of a canvas. */
+export type StrokeContext = Pick<
+  PaintContext<unknown>,
+  'beginPath' | 'moveTo' | 'lineTo' | 'stroke' | 'strokeStyle' | 'lineWidth' | 'lineCap' | 'lineJoin'
+>;
+
+export function paintStroke(context: StrokeContext, size: Size, stroke: Stroke): void {
   const [first, ...rest] = stroke.points;
   if (!first) return;
   const { width: pw, height: ph } = size;
