@@ -30,6 +30,8 @@ export interface StoredVideoEdit {
   /** "json" or "multipart": how the edit came. */
   form: 'json' | 'multipart';
   overlay: { filename: string; width: number; height: number; bytes: number } | null;
+  /** The overlay's PNG as sent. */
+  overlayPng: Buffer | null;
   /** The script as it stood when the edit came. */
   script: EditScript;
   polls: number;
@@ -83,11 +85,13 @@ function handIn(ctx: Ctx): unknown {
     return invalid('end', 'The end is invalid.');
   if (muted !== '1' && muted !== '0') return invalid('muted', 'The muted field must be 1 or 0.');
   let overlay: StoredVideoEdit['overlay'] = null;
+  let overlayPng: Buffer | null = null;
   if (form) {
     const file = form.files.find((part) => part.field === 'overlay');
     const size = file ? pngSize(file.data) : null;
     if (!file || !size) return invalid('overlay', 'The overlay must be a PNG.');
     overlay = { filename: file.filename, ...size, bytes: file.data.length };
+    overlayPng = file.data;
   }
   const edit: StoredVideoEdit = {
     mediaId: media.id,
@@ -97,6 +101,7 @@ function handIn(ctx: Ctx): unknown {
     muted,
     form: form ? 'multipart' : 'json',
     overlay,
+    overlayPng,
     script: { ...family.script },
     polls: 0,
     resultId: null,

@@ -7,6 +7,7 @@ import type { TavPost } from '../../models/post';
 import type { NewPostFields, PostContent } from '../../services/api/posts';
 import { MediaLimits } from '../../services/media';
 import { hasVideoExtension } from '../../services/media_names';
+import type { VideoEdit, VideoEditJob } from '../../services/video_edit';
 
 /** The most photos and videos one post carries. */
 export const mediaMost = 20;
@@ -44,6 +45,12 @@ export class Pending {
   /** 0 to 1. */
   progress = 0;
   durationSeconds: number | null = null;
+  /** A video edit waiting to be applied by the server after the upload. */
+  edit: VideoEdit | null = null;
+  /** The edit was applied, or given up because the server makes no edits. */
+  editApplied = false;
+  /** The server's work on the edit, kept so that a second publish resumes it rather than handing it in again. */
+  editJob: VideoEditJob | null = null;
 
   private constructor(
     readonly file: Blob | null,
@@ -71,6 +78,12 @@ export class Pending {
     if (this.file !== null) return hasVideoExtension(this.fileName);
     return false;
   }
+}
+
+/** The length of the kept part in whole seconds, halves away from zero. */
+export function keptSeconds(edit: VideoEdit): number {
+  const length = edit.end - edit.start;
+  return Math.sign(length) * Math.round(Math.abs(length));
 }
 
 /** What the style rules look at. */

@@ -205,6 +205,7 @@ export function ComposePostScreen({ state, onClose }: { state: ComposePostScreen
               busy={busy}
               onAdd={() => void state.pick()}
               onEdit={() => void state.editPhoto(item)}
+              onEditVideo={() => void state.editVideo(item)}
               onRemove={() => state.remove(item)}
             />
           ))}

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tr } from '../../core/tr';
 import { TavMedia } from '../../models/media';
 import { TavPost } from '../../models/post';
@@ -7,6 +7,7 @@ import { TavUser } from '../../models/user';
 import { FakeMediaPicker } from '../../platform/media_picker_fake';
 import { ApiException } from '../../services/api';
 import { FakeApi } from '../../services/api/api_fake';
+import type { VideoEdit } from '../../services/video_edit';
 import { acceptPicked, nothingToPost, type StyleInputs, styleShown } from './compose_rules';
 import { type ComposeDeps, type ComposeOptions, ComposePostScreenState } from './compose_state';
 
@@ -14,7 +15,11 @@ const me = { id: 1, name: 'Rahim' };
 const answerPost = (id: number) => ({ data: { id, user: me, body: 'x' } });
 
 /** A composer over fakes: uploads answer media 501, 502, … in the order asked, unless told to fail. */
-function composer(options: ComposeOptions = {}, api = new FakeApi().answer('POST /posts', answerPost(40))) {
+function composer(
+  options: ComposeOptions = {},
+  api: FakeApi = new FakeApi().answer('POST /posts', answerPost(40)),
+  extra: Partial<ComposeDeps> = {},
+) {
   const uploads: string[] = [];
   const failing = new Set<string>();
   let nextMedia = 501;
@@ -47,6 +52,8 @@ function composer(options: ComposeOptions = {}, api = new FakeApi().answer('POST
     photoBytes: async () => new Uint8Array([1]),
     videoSeconds: async () => 12,
     startLive: async () => {},
+    editVideo: async () => null,
+    ...extra,
   };
   const state = new ComposePostScreenState(deps, options);
   state.mount();
@@ -56,7 +63,7 @@ function composer(options: ComposeOptions = {}, api = new FakeApi().answer('POST
     path: name,
     mime: '',
   });
-  return { state, api, uploads, failing, closed, snacks, picker, file };
+  return { state, api, uploads, failing, closed, snacks, picker, file, deps };
 }
 
 const sent = (api: FakeApi) => api.calls.filter((c) => c.method !== 'GET');
@@ -254,5 +261,134 @@ describe('publishing', () => {
     state.unmount();
     await publishing;
     expect(snacks).toEqual(['সার্ভারে সমস্যা']);
+  });
+});
+
+const mutedTrim: VideoEdit = { start: 2.4, end: 9.5, overlay: null, muted: true };
+const drawn: VideoEdit = { start: 0, end: 5, overlay: new Uint8Array([137, 80, 78, 71]), muted: false };
+
+/** A server whose video-edit polls answer from a script, one entry a poll, the last one for ever after. */
+class EditingApi extends FakeApi {
+  polls: unknown[] = [];
+  override get(path: string): Promise<unknown> {
+    if (!path.endsWith('/video-edit')) return super.get(path);
+    this.calls.push({ method: 'GET', path });
+    const answer = this.polls.length > 1 ? this.polls.shift() : this.polls[0];
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+}
+
+/** A composer whose picked video the editor edits with `edit`, over a server answering `polls`. */
+function editingComposer(edit: VideoEdit, polls: unknown[]) {
+  const api = new EditingApi()
+    .answer('POST /posts', answerPost(40))
+    .answer('POST /media/501/video-edit', {})
+    .answer('UPLOAD /media/501/video-edit', {});
+  api.polls = polls;
+  const made = composer({}, api, { editVideo: async () => edit });
+  return { ...made, api };
+}
+
+/** Picks one video and records the scripted edit on it. */
+async function withClip(setup: ReturnType<typeof editingComposer>) {
+  const file = { size: 10, arrayBuffer: async () => new ArrayBuffer(1) } as Blob;
+  setup.picker.gallery.push([{ file, name: 'clip.mp4', path: 'clip.mp4', mime: 'video/mp4' }]);
+  await setup.state.pick();
+  const item = setup.state.items[0]!;
+  await setup.state.editVideo(item);
+  return item;
+}
+
+/** Publishes under fake time until it ends. */
+async function publish(state: ComposePostScreenState): Promise<void> {
+  const done = state.publish();
+  await vi.runAllTimersAsync();
+  await done;
+}
+
+const posted = (api: FakeApi) =>
+  api.calls.filter((c) => c.path === '/posts').map((c) => (c.body as { media_ids: number[] }).media_ids);
+const handedIn = (api: FakeApi) => api.calls.filter((c) => c.path.endsWith('/video-edit') && c.method !== 'GET');
+const editedVideo = { state: 'done', media: { id: 777, type: 'video', url: 'e' } };
+
+describe('a video edited in the composer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('keeps the edit with the item and gives it the kept length: 2.4 s to 9.5 s is 7 s', async () => {
+    const setup = editingComposer(mutedTrim, [editedVideo]);
+    const item = await withClip(setup);
+    expect(item.edit).toBe(mutedTrim);
+    expect(item.durationSeconds).toBe(7);
+  });
+
+  it('is uploaded unchanged, edited on the server after a notice, and posted with the edited media', async () => {
+    const setup = editingComposer(drawn, [{ state: 'processing' }, { state: 'processing' }, editedVideo]);
+    await withClip(setup);
+    await publish(setup.state);
+    expect(setup.uploads).toEqual(['clip.mp4']);
+    expect(handedIn(setup.api)).toEqual([
+      {
+        method: 'UPLOAD',
+        path: '/media/501/video-edit',
+        body: { fileName: 'overlay.png', field: 'overlay', fields: { start: '0.00', end: '5.00', muted: '0' } },
+      },
+    ]);
+    expect(setup.api.calls.filter((c) => c.method === 'GET')).toHaveLength(3);
+    expect(setup.snacks).toEqual([Tr.tr('ভিডিও তৈরি হচ্ছে… একটু অপেক্ষা করুন।')]);
+    expect(posted(setup.api)).toEqual([[777]]);
+  });
+
+  it('goes out unedited after the server’s message when the server makes no edits (503)', async () => {
+    const setup = editingComposer(mutedTrim, [editedVideo]);
+    setup.api.answer('POST /media/501/video-edit', new ApiException(503, 'No video edits'));
+    const item = await withClip(setup);
+    await publish(setup.state);
+    expect(setup.snacks.at(-1)).toBe('No video edits');
+    expect(item.editApplied).toBe(true);
+    expect(posted(setup.api)).toEqual([[501]]);
+  });
+
+  it('marks the item and posts nothing when the edit failed; the next press edits again without uploading again', async () => {
+    const setup = editingComposer(mutedTrim, [{ state: 'failed' }]);
+    const item = await withClip(setup);
+    await publish(setup.state);
+    expect(item.failed).toBe(true);
+    expect(posted(setup.api)).toEqual([]);
+    setup.api.polls = [editedVideo];
+    await publish(setup.state);
+    expect(setup.uploads).toHaveLength(1);
+    expect(handedIn(setup.api)).toHaveLength(2);
+    expect(posted(setup.api)).toEqual([[777]]);
+  });
+
+  it('after polls that never got through, the next press resumes the job instead of handing it in again', async () => {
+    const setup = editingComposer(mutedTrim, [new ApiException(0, 'offline')]);
+    const item = await withClip(setup);
+    await publish(setup.state);
+    expect(item.failed).toBe(true);
+    expect(setup.snacks.at(-1)).toBe(Tr.tr('কিছু ফাইল আপলোড হয়নি। লাল চিহ্নিত ফাইল সরিয়ে বা আবার চেষ্টা করুন।'));
+    setup.api.polls = [editedVideo];
+    await publish(setup.state);
+    expect(handedIn(setup.api)).toHaveLength(1);
+    expect(posted(setup.api)).toEqual([[777]]);
+  });
+
+  it('a new edit drops the one waiting; an uploaded video cannot be edited', async () => {
+    const setup = editingComposer(mutedTrim, [editedVideo]);
+    const item = await withClip(setup);
+    const { deps } = setup;
+    deps.editVideo = async () => drawn;
+    await setup.state.editVideo(item);
+    expect(item.edit).toBe(drawn);
+    await publish(setup.state);
+    deps.editVideo = async () => mutedTrim;
+    await setup.state.editVideo(item);
+    expect(item.edit).toBe(drawn);
   });
 });

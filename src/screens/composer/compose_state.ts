@@ -10,13 +10,15 @@ import { Tr } from '../../core/tr';
 import type { TavPost } from '../../models/post';
 import type { TavUser } from '../../models/user';
 import type { MediaPicker } from '../../platform/media_picker';
-import type { ApiService } from '../../services/api';
+import { ApiException, type ApiService } from '../../services/api';
 import { createPost, editPost } from '../../services/api/posts';
 import type { MediaService } from '../../services/media';
+import { type VideoEdit, VideoEditJob } from '../../services/video_edit';
 import { MentionHelper, MentionTextController } from '../../widgets/mention_input';
 import {
   type Audience,
   acceptPicked,
+  keptSeconds,
   mediaMost,
   newPostFields,
   nothingToPost,
@@ -36,7 +38,7 @@ export interface ComposeOptions {
 
 /** What the composer reaches beyond itself: the server, the pickers and dialogs, and its route. */
 export interface ComposeDeps {
-  api: Pick<ApiService, 'get' | 'post' | 'put'>;
+  api: Pick<ApiService, 'get' | 'post' | 'put' | 'upload'>;
   /** The signed-in user's id; 0 when there is none. */
   meId: number;
   uploader: Pick<MediaService, 'upload' | 'uploadXFile'>;
@@ -55,6 +57,8 @@ export interface ComposeDeps {
   /** The bytes of an item's photo: its own, its file's, or its upload's. */
   photoBytes(item: Pending): Promise<Uint8Array>;
   videoSeconds(file: Blob): Promise<number | null>;
+  /** The video editor over a picked file: the edit, or null when nothing was edited or the user left. */
+  editVideo(file: Blob): Promise<VideoEdit | null>;
   startLive(): Promise<void>;
 }
 
@@ -243,6 +247,19 @@ export class ComposePostScreenState extends ScreenState {
     }
   }
 
+  /** Records a video edit; the server applies it after the upload. */
+  async editVideo(item: Pending): Promise<void> {
+    if (this.busy || !item.isVideo || item.file === null || item.media !== null) return;
+    const edit = await this.deps.editVideo(item.file);
+    if (edit === null || !this.mounted) return;
+    this.setState(() => {
+      item.edit = edit;
+      item.editApplied = false;
+      item.editJob = null;
+      item.durationSeconds = keptSeconds(edit);
+    });
+  }
+
   async publish(): Promise<void> {
     if (this.busy) return;
     if (nothingToPost(this.styleInputs)) {
@@ -271,6 +288,7 @@ export class ComposePostScreenState extends ScreenState {
   /** Uploads what is not uploaded yet, then sends the post; the draft keeps every upload for a second try. */
   private async send(): Promise<TavPost> {
     await this.uploadAll();
+    await this.applyEdits();
     if (this.items.some((item) => item.failed))
       throw new UserFacingError(Tr.tr('কিছু ফাইল আপলোড হয়নি। লাল চিহ্নিত ফাইল সরিয়ে বা আবার চেষ্টা করুন।'));
     const style = this.styleShown ? this.style : null;
@@ -288,6 +306,32 @@ export class ComposePostScreenState extends ScreenState {
         tagIds: this.tagged.map((user) => user.id),
       }),
     });
+  }
+
+  /**
+   * The recorded video edits of the uploaded videos, one at a time. A server without edits (503) keeps
+   * the unedited video and says so; any other failure marks the item, and the next publish tries again.
+   */
+  private async applyEdits(): Promise<void> {
+    for (const item of this.items) {
+      const { edit, media } = item;
+      if (edit === null || item.editApplied || media === null) continue;
+      this.deps.snack(Tr.tr('ভিডিও তৈরি হচ্ছে… একটু অপেক্ষা করুন।'));
+      try {
+        item.editJob ??= new VideoEditJob(this.deps.api, media, edit);
+        item.media = await item.editJob.run();
+        item.editApplied = true;
+        item.editJob = null;
+        item.failed = false;
+      } catch (error) {
+        if (error instanceof ApiException && error.status === 503) {
+          item.editApplied = true;
+          item.editJob = null;
+          this.deps.snack(error.message);
+        } else item.failed = true;
+      }
+      this.setState();
+    }
   }
 
   /** One item at a time, in order; a failed item is marked and the rest still go. */

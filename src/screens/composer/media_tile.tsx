@@ -1,5 +1,7 @@
 /** One photo or video of the composer: its preview, its length, its upload progress, and its buttons. */
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
+import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
+import ContentCut from '@mui/icons-material/ContentCut';
 import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import PlayArrow from '@mui/icons-material/PlayArrow';
@@ -77,10 +79,11 @@ export interface MediaTileProps {
   busy: boolean;
   onAdd: () => void;
   onEdit: () => void;
+  onEditVideo: () => void;
   onRemove: () => void;
 }
 
-export function MediaTile({ item, index, count, width, busy, onAdd, onEdit, onRemove }: MediaTileProps) {
+export function MediaTile({ item, index, count, width, busy, onAdd, onEdit, onEditVideo, onRemove }: MediaTileProps) {
   const seconds = item.durationSeconds ?? item.media?.durationSeconds ?? null;
   const uploading = busy && item.media === null && item.progress > 0 && item.progress < 1;
   return (
@@ -177,6 +180,15 @@ export function MediaTile({ item, index, count, width, busy, onAdd, onEdit, onRe
             testId="compose-edit-photo"
             busy={busy}
             onPress={onEdit}
+          />
+        )}
+        {item.isVideo && item.file !== null && item.media === null && (
+          <TileButton
+            icon={item.edit === null ? <ContentCut fontSize="small" /> : <AutoFixHigh fontSize="small" />}
+            label={Tr.tr('ভিডিও এডিট করুন')}
+            testId="compose-edit-video"
+            busy={busy}
+            onPress={onEditVideo}
           />
         )}
         <TileButton

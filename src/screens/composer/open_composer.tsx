@@ -105,6 +105,8 @@ function composeDeps(
       return MediaBytes.load(item.media!);
     },
     videoSeconds: (file) => videoSeconds(file),
+    // The editor's code comes with its first use.
+    editVideo: async (file) => (await import('../video_editor/edit_video')).editVideo(file),
     startLive,
   };
 }

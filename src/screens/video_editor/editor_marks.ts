@@ -7,20 +7,15 @@ import { Stroke } from '../../widgets/photo_edit';
 import { paintStroke, type StrokeContext } from '../../widgets/photo_paint';
 import { type Fraction, type Size, stickerStartSize, strokeShare } from './editor_geometry';
 
-/** The pen colours, in their order on screen. */
-export const penColors: readonly number[] = [0xffe53935, 0xffffeb3b, 0xff43a047, 0xff1e88e5, 0xffffffff, 0xff000000];
-
-// biome-ignore format: the 32 stickers in the picker's order, kept on two lines
-export const stickerEmoji: readonly string[] = [
-  '😀', '😂', '😍', '🥰', '😎', '🤩', '😢', '😡', '👍', '👏', '🙏', '💪', '❤️', '💚', '💙', '🔥',
-  '⭐', '🌙', '🕌', '📿', '🌸', '🌹', '🎉', '🎂', '🎁', '☀️', '🌈', '✅', '💯', '👑', '🤲', '😇',
-];
-
 /** One freehand stroke: its colour and its points as shares of the preview (not clamped). */
 export type Line = Stroke;
 
 /** One emoji: its centre as shares of the preview (0 to 1), its font size as a share of the width. */
+let nextStickerId = 1;
+
 export class Sticker {
+  /** Tells stickers apart in the preview's drawing. */
+  readonly id = nextStickerId++;
   position: Fraction = { x: 0.5, y: 0.5 };
   size = stickerStartSize;
   constructor(readonly emoji: string) {}
