@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -6,9 +7,10 @@ import { videoEditFamily } from '../server/routes/video_edits';
 import { expectNoAxeViolations } from './axe';
 import { browserMissing, failOnPageErrors, requestLog, useSession, useTokens } from './harness';
 import { openSignedIn, putOffEncryptionOffer } from './sign_in';
-import { recordClip } from './video_clip';
 
 const rahim = 1;
+/** Nine by sixteen, five seconds long. */
+const clip = readFileSync(new URL('../server/fixtures/clips/clip5s.webm', import.meta.url));
 
 /** Whether an 8-bit RGBA PNG holds any pixel that is not fully transparent black. */
 function paintedPng(png: Buffer): boolean {
@@ -37,8 +39,6 @@ describe.skipIf(browserMissing)('editing a video in the post composer', () => {
     const page = watched(await (await session().context()).newPage());
     await openSignedIn(page, token(rahim));
     await putOffEncryptionOffer(page);
-    // Nine by sixteen, five seconds long.
-    const clip = await recordClip(page, 5);
     await page.getByTestId('home-tab-4').click();
     await page.getByTestId('composer-prompt-box').click();
     await page.getByTestId('compose-screen').waitFor();
@@ -88,7 +88,6 @@ describe.skipIf(browserMissing)('editing a video in the post composer', () => {
     await drag(page, picture, 60, 40);
     await page.getByTestId('editor-undo').waitFor();
     await expectNoAxeViolations(page);
-    await page.screenshot({ path: '/tmp/editor-shot.png', animations: 'disabled' });
     await page.getByTestId('editor-done').click();
     await page.getByTestId('video-editor').waitFor({ state: 'detached' });
 
@@ -98,11 +97,12 @@ describe.skipIf(browserMissing)('editing a video in the post composer', () => {
     expect(edit).toMatchObject({
       form: 'multipart',
       muted: '1',
-      end: '5.00',
       overlay: { filename: 'overlay.png', width: 720, height: 1280 },
       polls: 3,
     });
     expect(paintedPng(edit!.overlayPng!)).toBe(true);
+    // The end stays the video's own, about five seconds.
+    expect(Number(edit!.end)).toBeCloseTo(5, 1);
     expect(Number(edit!.start)).toBeGreaterThanOrEqual(0.9);
     expect(Number(edit!.start)).toBeLessThanOrEqual(1.1);
     const log = await requestLog(session());

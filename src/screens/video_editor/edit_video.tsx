@@ -7,27 +7,25 @@ import type { VideoEdit } from '../../services/video_edit';
 import { closeRoute } from '../../widgets/dialog_actions';
 import { askSticker } from '../../widgets/photo_label_dialogs';
 import { reportError } from '../../widgets/report_error';
-import { videoController } from '../../widgets/video/awake_video_controller';
+import { createVideoPlayer } from '../../widgets/video/video_player';
 import { renderOverlay } from './editor_overlay';
-import { frameTicks } from './frame_ticks';
 import { VideoEditorScreen } from './video_editor_screen';
 import { VideoEditorScreenState } from './video_editor_state';
 
 function VideoEditorRoute({ file }: { file: Blob }) {
   const route = useRoute();
-  const [controller] = useState(() => videoController({ file }));
+  const [player] = useState(() => createVideoPlayer({ file }));
   const state = useScreenState(
     () =>
       new VideoEditorScreenState({
-        player: controller,
-        frames: (onFrame) => frameTicks(controller.element as HTMLVideoElement, onFrame),
+        player,
         renderOverlay: (lines, stickers, aspect) => renderOverlay(lines, stickers, aspect),
         pickSticker: askSticker,
         report: reportError,
         close: (edit) => closeRoute(route, edit ?? undefined),
       }),
   );
-  return <VideoEditorScreen state={state} controller={controller} />;
+  return <VideoEditorScreen state={state} controller={player.controller} />;
 }
 
 /** The editor as a full-screen dialog: the edit once something was changed and Done pressed; null otherwise. */

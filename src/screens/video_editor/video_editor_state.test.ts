@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Tr } from '../../core/tr';
 import type { VideoEdit } from '../../services/video_edit';
 import type { VideoValue } from '../../widgets/video/awake_video_controller';
+import type { LoopMode } from '../../widgets/video/video_player';
 import { type EditorPlayer, type VideoEditorDeps, VideoEditorScreenState } from './video_editor_state';
 
 /** A player of a video `durationMs` long and 1080 by 1920, that remembers its seeks and volumes. */
@@ -20,6 +21,7 @@ class FakePlayer implements EditorPlayer {
   };
   readonly seeks: number[] = [];
   readonly volumes: number[] = [];
+  readonly loops: LoopMode[] = [];
   readonly listeners = new Set<() => void>();
   disposed = false;
 
@@ -44,6 +46,9 @@ class FakePlayer implements EditorPlayer {
   setVolume(volume: number): void {
     this.volumes.push(volume);
   }
+  setLoop(mode: LoopMode): void {
+    this.loops.push(mode);
+  }
   addListener(listener: () => void): void {
     this.listeners.add(listener);
   }
@@ -62,16 +67,11 @@ class FakePlayer implements EditorPlayer {
 async function editor(player = new FakePlayer(10_000), overrides: Partial<VideoEditorDeps> = {}) {
   const closed: (VideoEdit | null)[] = [];
   const reported: unknown[] = [];
-  let frame: ((ms: number) => void) | null = null;
   const renderOverlay = vi.fn(async (lines: readonly unknown[], stickers: readonly unknown[]) =>
     lines.length + stickers.length === 0 ? null : new Uint8Array([1, 2, 3]),
   );
   const state = new VideoEditorScreenState({
     player,
-    frames: (onFrame) => {
-      frame = onFrame;
-      return () => (frame = null);
-    },
     renderOverlay,
     pickSticker: async () => '🔥',
     report: (error) => reported.push(error),
@@ -81,7 +81,7 @@ async function editor(player = new FakePlayer(10_000), overrides: Partial<VideoE
   state.mounted = true;
   state.initState();
   await vi.waitFor(() => expect(state.ready || state.error !== null).toBe(true));
-  return { state, player, closed, reported, renderOverlay, frame: (ms: number) => frame?.(ms) };
+  return { state, player, closed, reported, renderOverlay };
 }
 
 describe('opening', () => {
@@ -118,24 +118,31 @@ describe('opening', () => {
 });
 
 describe('playing inside the kept part', () => {
-  it('jumps back to the start at 0.05 s before the end, from frames and player reports alike', async () => {
-    const { state, player, frame } = await editor();
-    expect(state.dragRange({ start: 2, end: 10 })).toBe(true);
+  it('has the player loop from the start to 0.05 s before the end, as the part changes', async () => {
+    const { state, player } = await editor();
+    state.dragRange({ start: 2, end: 10 });
+    state.dragRange({ start: 2, end: 6 });
+    expect(player.loops).toEqual([
+      { startMs: 0, endMs: 9950 },
+      { startMs: 2000, endMs: 9950 },
+      { startMs: 2000, endMs: 5950 },
+    ]);
+  });
+
+  it('jumps back on a player report at 0.05 s before the end, or more than 0.3 s before the start', async () => {
+    const { state, player } = await editor();
+    state.dragRange({ start: 2, end: 10 });
     state.dragRange({ start: 2, end: 6 });
     player.seeks.length = 0;
-    frame(5900);
-    expect(player.seeks).toEqual([]);
-    frame(5950);
-    player.report({ position: 1600 });
+    for (const position of [5900, 1750, 5950, 1600]) player.report({ position });
     expect(player.seeks).toEqual([2000, 2000]);
   });
 
   it('leaves a paused video where it is', async () => {
-    const { state, player, frame } = await editor();
+    const { state, player } = await editor();
     state.dragRange({ start: 2, end: 10 });
     player.pause();
     player.seeks.length = 0;
-    frame(9990);
     player.report({ position: 0 });
     expect(player.seeks).toEqual([]);
   });

@@ -7,7 +7,7 @@ import { ScreenState } from '../../core/screen_state';
 import { Tr } from '../../core/tr';
 import type { VideoEdit } from '../../services/video_edit';
 import { editPalette } from '../../widgets/photo_edit';
-import type { AwakeVideoController } from '../../widgets/video/awake_video_controller';
+import type { LoopRange, VideoPlayer } from '../../widgets/video/video_player';
 import {
   aspectOf,
   edited,
@@ -21,21 +21,26 @@ import {
   type Size,
   stickerStartSize,
   trimSeekMs,
+  trimSlack,
 } from './editor_geometry';
 import { EditorMarks, type Line, type Sticker } from './editor_marks';
 
 export type EditorPlayer = Pick<
-  AwakeVideoController,
-  'value' | 'initialize' | 'play' | 'pause' | 'seekTo' | 'setVolume' | 'addListener' | 'removeListener' | 'dispose'
+  VideoPlayer,
+  | 'value'
+  | 'initialize'
+  | 'play'
+  | 'pause'
+  | 'seekTo'
+  | 'setVolume'
+  | 'setLoop'
+  | 'addListener'
+  | 'removeListener'
+  | 'dispose'
 >;
 
 export interface VideoEditorDeps {
   player: EditorPlayer;
-  /**
-   * Calls back with the position, in milliseconds, of every frame shown while the video plays, so
-   * that the loop rule sees the end of the kept part in time; answers a stop.
-   */
-  frames(onFrame: (positionMs: number) => void): () => void;
   renderOverlay(lines: readonly Line[], stickers: readonly Sticker[], aspect: number): Promise<Uint8Array | null>;
   pickSticker(): Promise<string | null>;
   report(error: unknown): void;
@@ -100,23 +105,28 @@ export class VideoEditorScreenState extends ScreenState {
       this.range = { start: 0, end: this.duration };
       this.ready = true;
     });
+    this.player.setLoop(this.loopRange());
     this.player.addListener(this.onPlayer);
-    this.disposables.add(this.deps.frames((position) => this.keepInRange(position)));
     // A browser may refuse to start on its own; the play symbol then shows.
     await this.player.play().catch(ignoreError);
+  }
+
+  /**
+   * The kept part as the player loops it, frame by frame: from its start to 0.05 s before its end.
+   * Player reports come too seldom for that end; `loop` still applies the rule to each of them.
+   */
+  private loopRange(): LoopRange {
+    return { startMs: Math.round(this.range.start * 1000), endMs: Math.round((this.range.end - trimSlack) * 1000) };
   }
 
   /** On every change of the player: keep playback inside the kept part, and redraw. */
   loop(): void {
     if (!this.ready) return;
-    this.keepInRange(this.player.value.position);
+    if (this.player.value.playing) {
+      const target = loopSeekMs(this.player.value.position, this.range);
+      if (target !== null) this.player.seekTo(target);
+    }
     this.setState();
-  }
-
-  private keepInRange(positionMs: number): void {
-    if (!this.ready || !this.player.value.playing) return;
-    const target = loopSeekMs(positionMs, this.range);
-    if (target !== null) this.player.seekTo(target);
   }
 
   /** A handle dragged to `next`; false when it is refused and the handles stay. */
@@ -124,6 +134,7 @@ export class VideoEditorScreenState extends ScreenState {
     if (!this.ready || !rangeAllowed(next)) return false;
     const target = trimSeekMs(this.range, next, this.duration);
     this.setState(() => (this.range = next));
+    this.player.setLoop(this.loopRange());
     this.player.seekTo(target);
     return true;
   }
