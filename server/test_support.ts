@@ -55,6 +55,23 @@ export function apiCaller(standIn: () => StandIn): ApiCall {
   };
 }
 
+/** Uploads a small file of this name as the user of `token` ("POST /media"); answers its media id. */
+export async function uploadMedia(
+  standIn: () => StandIn,
+  token: string,
+  name: string,
+  bytes: Uint8Array = new Uint8Array([1, 2, 3]),
+): Promise<number> {
+  const form = new FormData();
+  form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>]), name);
+  const response = await fetch(`${standIn().url}/api/v1/media`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  return ((await response.json()) as { data: { id: number } }).data.id;
+}
+
 /** Signs the demo account at `index` in by its phone and password; answers its token. */
 export async function loginDemo(call: ApiCall, index: number): Promise<string> {
   const account = demoAccounts[index]!;

@@ -17,6 +17,7 @@ import { gifRoutes } from './gifs';
 import { groupCallRoutes } from './group_calls';
 import { groupInviteRoutes } from './group_invites';
 import { groupRoutes } from './groups';
+import { klipoUploadRoutes } from './klipo_uploads';
 import { klipoRoutes } from './klipos';
 import { liveRoutes } from './lives';
 import { meRoutes } from './me';
@@ -76,6 +77,7 @@ export const routeTables: RouteDef[][] = [
   shareRoutes,
   liveRoutes,
   klipoRoutes,
+  klipoUploadRoutes,
   businessRoutes,
   businessChatRoutes,
   paymentRoutes,

@@ -1,22 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { apiCaller, loginDemo, testStandIn } from '../test_support';
+import { apiCaller, loginDemo, testStandIn, uploadMedia } from '../test_support';
 import { feedOf, resetFeed } from './feed_store';
 import { gifsOf } from './gifs';
 
 const standIn = testStandIn();
 const call = apiCaller(standIn);
 
-async function upload(token: string, name: string): Promise<number> {
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array([1, 2, 3])]), name);
-  const response = await fetch(`${standIn().url}/api/v1/media`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: form,
-  });
-  return ((await response.json()) as { data: { id: number } }).data.id;
-}
+const upload = (token: string, name: string) => uploadMedia(standIn, token, name);
 
 type Post = { id: number; body: string | null; style: string | null; media: { id: number }[]; shares_count: number };
 

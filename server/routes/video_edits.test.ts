@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { deflateSync } from 'node:zlib';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { apiCaller, loginDemo, testStandIn } from '../test_support';
+import { apiCaller, loginDemo, testStandIn, uploadMedia } from '../test_support';
 
 const standIn = testStandIn({ shared: true });
 const call = apiCaller(standIn);
@@ -56,8 +56,7 @@ let videoId: number;
 beforeEach(async () => {
   await control('reset');
   token = await loginDemo(call, 0);
-  const uploaded = await form('/media', token, {}, ['file', 'clip.webm', Buffer.from('a video')]);
-  videoId = (uploaded.json.data as { id: number }).id;
+  videoId = await uploadMedia(standIn, token, 'clip.webm');
 });
 
 const edit = (body: Record<string, unknown>) => call('POST', `/media/${videoId}/video-edit`, token, body);

@@ -26,11 +26,12 @@ export interface MediaPicker {
   pickFiles(audioOnly: boolean): Promise<PickedMedia[]>;
 }
 
-function picked(file: File): PickedMedia {
+export function picked(file: File): PickedMedia {
   return { file, name: file.name, path: file.name, mime: file.type };
 }
 
-function chooseFiles(accept: string, options: { multiple: boolean; capture?: string }): Promise<File[]> {
+/** Opens a hidden file input; the files chosen, or none when the user cancelled. Call it from a tap. */
+export function chooseFiles(accept: string, options: { multiple: boolean; capture?: string }): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

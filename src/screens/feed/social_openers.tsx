@@ -31,11 +31,6 @@ function comingSoon(): void {
   showSnack(Tr.tr('শীঘ্রই'));
 }
 
-async function nothingYet<T>(): Promise<T | null> {
-  comingSoon();
-  return null;
-}
-
 export interface SocialScreens {
   /** The comments of a post; `onCount` hears the number of comments after each load. */
   openComments(postId: number, onCount: (count: number) => void): Promise<void>;
@@ -107,7 +102,7 @@ export const socialScreens: SocialScreens = {
   openLive: async () => comingSoon(),
   openKlipos: async () => comingSoon(),
   startLive: async () => (await import('../live/go_live_screen')).startLive(),
-  createKlipo: () => nothingYet(),
+  createKlipo: async () => (await import('../klipos/klipo_create')).createKlipo(),
   createStatus: async (isPhoto) => (await import('../updates/open_create_status')).createStatus(isPhoto),
   openFeedSearch: async () => (await import('../search/feed_search_screen')).openFeedSearch(),
   openNotifications: async () => (await import('../notifications/notifications_screen')).openNotifications(),
