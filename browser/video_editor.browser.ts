@@ -33,10 +33,17 @@ describe.skipIf(browserMissing)('editing a video in the post composer', () => {
   const token = useTokens(session, rahim);
   const watched = failOnPageErrors();
 
-  async function composerWithClip(): Promise<Page> {
+  async function composerWithClip(options: { touch?: boolean } = {}): Promise<Page> {
     const feed = emptyFeed(session().standIn.store);
     addPost(feed, { user_id: 2, body: 'An older post' });
-    const page = watched(await (await session().context()).newPage());
+    const context = options.touch
+      ? await session().browser.newContext({
+          viewport: { width: 390, height: 800 },
+          baseURL: session().standIn.url,
+          hasTouch: true,
+        })
+      : await session().context();
+    const page = watched(await context.newPage());
     await openSignedIn(page, token(rahim));
     await putOffEncryptionOffer(page);
     await page.getByTestId('home-tab-4').click();
@@ -119,5 +126,53 @@ describe.skipIf(browserMissing)('editing a video in the post composer', () => {
     ]);
     const posted = log.find((r) => r.method === 'POST' && r.url === '/posts')!;
     expect((posted.body as { media_ids: number[] }).media_ids).toEqual([edit!.resultId]);
+  });
+
+  it('puts a sticker in the middle, moves it with one finger, scales it with two, and removes it by a long press', async () => {
+    const page = await composerWithClip({ touch: true });
+    try {
+      await page.getByTestId('compose-edit-video').click();
+      await page.getByTestId('editor-trim').waitFor();
+      await page.getByTestId('editor-emoji').click();
+      await page.locator('[data-testid="sticker"]', { hasText: '🌙' }).click();
+      const sticker = page.getByTestId('editor-sticker');
+      const preview = (await page.getByTestId('editor-preview').boundingBox())!;
+      const centre = async () => {
+        const box = (await sticker.boundingBox())!;
+        return { x: box.x + box.width / 2 - preview.x, y: box.y + box.height / 2 - preview.y, side: box.width };
+      };
+      const start = await centre();
+      expect(start.x).toBeCloseTo(preview.width / 2, 0);
+      expect(start.y).toBeCloseTo(preview.height / 2, 0);
+      // The side is twice the emoji's size, 0.16 of the picture's width.
+      expect(start.side).toBeCloseTo(0.32 * preview.width, 0);
+
+      const cdp = await page.context().newCDPSession(page);
+      const at = (x: number, y: number, id: number) => ({ x: preview.x + x, y: preview.y + y, id });
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number; id: number }[]) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+      await touch('touchStart', [at(start.x, start.y, 0)]);
+      for (let step = 1; step <= 4; step++) await touch('touchMove', [at(start.x + 10 * step, start.y + 20 * step, 0)]);
+      await touch('touchEnd', []);
+      const moved = await centre();
+      expect(moved.x - start.x).toBeCloseTo(40, 0);
+      expect(moved.y - start.y).toBeCloseTo(80, 0);
+
+      // Two fingers 40 px apart spread to 80: twice the size.
+      await touch('touchStart', [at(moved.x - 20, moved.y, 0), at(moved.x + 20, moved.y, 1)]);
+      for (let step = 1; step <= 4; step++)
+        await touch('touchMove', [at(moved.x - 20 - 5 * step, moved.y, 0), at(moved.x + 20 + 5 * step, moved.y, 1)]);
+      await touch('touchEnd', []);
+      expect((await centre()).side).toBeCloseTo(2 * start.side, 0);
+      await expectNoAxeViolations(page);
+
+      await touch('touchStart', [at(moved.x, moved.y, 0)]);
+      await sticker.waitFor({ state: 'detached' });
+      await touch('touchEnd', []);
+      // Nothing was drawn and nothing is left to take back.
+      expect(await page.getByTestId('editor-undo').count()).toBe(0);
+    } finally {
+      await page.context().close();
+    }
   });
 });
