@@ -9,3 +9,26 @@ export async function showCallBars(page: Page): Promise<void> {
   await page.getByTestId('call-screen').click({ position: { x: 20, y: 300 } });
   await page.getByTestId('call-hangup').waitFor();
 }
+
+/**
+ * Gives the page two sound outputs to pick from (Chromium's fake devices have none) and keeps the
+ * outputs its media elements are sent to; `lastOutput` reads the latest.
+ */
+export async function fakeOutputs(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const sinks: string[] = [];
+    (window as unknown as { sinks: string[] }).sinks = sinks;
+    const output = (deviceId: string, label: string) =>
+      ({ deviceId, label, kind: 'audiooutput', groupId: '', toJSON: () => ({}) }) as MediaDeviceInfo;
+    navigator.mediaDevices.enumerateDevices = async () => [
+      output('default', 'Default'),
+      output('desk', 'Desk speakers'),
+      output('usb', 'USB headset'),
+    ];
+    HTMLMediaElement.prototype.setSinkId = async (id: string) => void sinks.push(id);
+  });
+}
+
+export function lastOutput(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (window as unknown as { sinks: string[] }).sinks.at(-1));
+}

@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoAxeViolations } from './axe';
+import { fakeOutputs, lastOutput } from './call_bars';
 import { browserMissing, requestLog } from './harness';
 import { english, openChat } from './sign_in';
 import { useTwoUsers } from './two_users';
@@ -86,19 +87,7 @@ describe.skipIf(browserMissing)('the call screen', { timeout: 240_000 }, () => {
 
   it("lets the speaker button pick among the browser's outputs, and plays the call on the one picked", async () => {
     const { a } = await connect('voice');
-    // Chromium's fake devices have no outputs to pick: the page is given two, and its choices are kept.
-    await a.evaluate(() => {
-      const sinks: string[] = [];
-      (window as unknown as { sinks: string[] }).sinks = sinks;
-      const output = (deviceId: string, label: string) =>
-        ({ deviceId, label, kind: 'audiooutput', groupId: '', toJSON: () => ({}) }) as MediaDeviceInfo;
-      navigator.mediaDevices.enumerateDevices = async () => [
-        output('default', 'Default'),
-        output('desk', 'Desk speakers'),
-        output('usb', 'USB headset'),
-      ];
-      HTMLMediaElement.prototype.setSinkId = async (id: string) => void sinks.push(id);
-    });
+    await fakeOutputs(a);
     await button(a, 'স্পিকার').click();
     const sheet = a.getByTestId('call-output-sheet');
     await sheet.waitFor();
@@ -110,9 +99,7 @@ describe.skipIf(browserMissing)('the call screen', { timeout: 240_000 }, () => {
     ]);
     await sheet.getByRole('button', { name: 'USB headset' }).click();
     await sheet.waitFor({ state: 'detached' });
-    await expect
-      .poll(() => a.evaluate(() => (window as unknown as { sinks: string[] }).sinks.at(-1)), { timeout: 10_000 })
-      .toBe('usb');
+    await expect.poll(() => lastOutput(a), { timeout: 10_000 }).toBe('usb');
   });
 
   it('minimises to the green bar over the app and returns to the call', async () => {

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { callsFamily } from '../server/routes/calls_store';
 import { expectNoAxeViolations } from './axe';
-import { showCallBars } from './call_bars';
+import { fakeOutputs, lastOutput, showCallBars } from './call_bars';
 import {
   addDirectChat,
   browserMissing,
@@ -49,8 +49,9 @@ describe.skipIf(browserMissing)('group calls', () => {
     }).id;
   });
 
-  async function signedIn(user: number): Promise<Page> {
+  async function signedIn(user: number, prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
     const page = closing(watched(await (await session().context()).newPage()));
+    await prepare?.(page);
     await openSignedIn(page, token(user));
     await putOffEncryptionOffer(page);
     return page;
@@ -177,5 +178,87 @@ describe.skipIf(browserMissing)('group calls', () => {
     await c.locator('[data-testid="group-call-screen"][data-ringing="true"]').waitFor({ timeout: 15_000 });
     await c.getByTestId('group-call-accept').click();
     for (const page of [a, b, c]) await expect.poll(() => tiles(page), { timeout: 20_000 }).toBe(3);
+  });
+
+  /** A starts a video call in the group and B answers it; C is rung and never answers. */
+  async function twoInCall(): Promise<[Page, Page]> {
+    // Every connection of A's page is kept, so that the test can read what each pair sends.
+    const keepConnections = (page: Page) =>
+      page.addInitScript(() => {
+        const made: RTCPeerConnection[] = [];
+        (window as unknown as { connections: RTCPeerConnection[] }).connections = made;
+        const Original = window.RTCPeerConnection;
+        window.RTCPeerConnection = class extends Original {
+          constructor(configuration?: RTCConfiguration) {
+            super(configuration);
+            made.push(this);
+          }
+        } as typeof RTCPeerConnection;
+      });
+    const a = await signedIn(1, keepConnections);
+    const b = await signedIn(2);
+    await openChat(a, group);
+    await a.getByTestId('chat-group-call').click();
+    await a.getByTestId('group-call-menu-video').click();
+    await b.locator('[data-testid="group-call-screen"][data-ringing="true"]').waitFor({ timeout: 15_000 });
+    await b.getByTestId('group-call-accept').click();
+    for (const page of [a, b]) await expect.poll(() => videosPlay(page, 2), { timeout: 20_000 }).toBe(true);
+    return [a, b];
+  }
+
+  /** What A's open pairs send as their picture: "screen", "camera" or "none". */
+  const sentPictures = (page: Page) =>
+    page.evaluate(() =>
+      (window as unknown as { connections: RTCPeerConnection[] }).connections
+        .filter((pc) => pc.connectionState !== 'closed')
+        .map((pc) => {
+          const track = pc.getSenders().find((sender) => sender.track?.kind === 'video')?.track;
+          if (!track) return 'none';
+          return 'displaySurface' in track.getSettings() ? 'screen' : 'camera';
+        }),
+    );
+
+  const tileOf = (page: Page, user: number | 'self') =>
+    page.locator(`[data-testid="group-call-tile"][data-user-id="${user}"]`);
+
+  it("shares A's screen in place of the camera on the pair and back, and plays the call on the output picked", async () => {
+    const [a, b] = await twoInCall();
+    expect(await sentPictures(a)).toEqual(['camera']);
+    await a.getByRole('button', { name: english('আরও'), exact: true }).click();
+    await a.getByRole('button', { name: english('স্ক্রিন শেয়ার করুন') }).click();
+    await a.getByTestId('call-sharing-pill').waitFor({ timeout: 15_000 });
+    await expect.poll(() => sentPictures(a)).toEqual(['screen']);
+    // B shows the screen whole; A sees what it shares on its own tile.
+    await expect.poll(() => tileOf(b, 1).getAttribute('data-fit'), { timeout: 15_000 }).toBe('contain');
+    await expect.poll(() => videosPlay(b, 2), { timeout: 20_000 }).toBe(true);
+    await tileOf(a, 'self').getByTestId('group-call-video').waitFor();
+    await expectNoAxeViolations(a);
+
+    await a.getByRole('button', { name: english('আরও'), exact: true }).click();
+    await a.getByRole('button', { name: english('স্ক্রিন শেয়ার বন্ধ করুন') }).click();
+    await a.getByTestId('call-sharing-pill').waitFor({ state: 'detached' });
+    await expect.poll(() => sentPictures(a)).toEqual(['camera']);
+    await expect.poll(() => tileOf(b, 1).getAttribute('data-fit'), { timeout: 15_000 }).toBe('cover');
+
+    await fakeOutputs(a);
+    await a.getByRole('button', { name: english('স্পিকার'), exact: true }).click();
+    await a.getByTestId('call-output-sheet').getByRole('button', { name: 'USB headset' }).click();
+    await expect.poll(() => lastOutput(a), { timeout: 10_000 }).toBe('usb');
+  });
+
+  it("removes a member on a long press of the member's tile, after asking", async () => {
+    const [a, b] = await twoInCall();
+    const box = (await tileOf(a, 2).boundingBox())!;
+    await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await a.mouse.down();
+    const ask = a.getByRole('dialog');
+    await ask.waitFor();
+    await a.mouse.up();
+    expect(await ask.textContent()).toContain(english('{name}-কে কল থেকে সরাবেন?').replace('{name}', 'Karima Begum'));
+    await expectNoAxeViolations(a);
+    await ask.getByRole('button', { name: english('সরান'), exact: true }).click();
+    await b.getByText(english('আপনাকে কল থেকে সরিয়ে দেওয়া হয়েছে।')).waitFor({ timeout: 15_000 });
+    await b.getByTestId('group-call-screen').waitFor({ state: 'detached' });
+    await expect.poll(() => tiles(a), { timeout: 20_000 }).toBe(1);
   });
 });

@@ -4,7 +4,6 @@
 import Call from '@mui/icons-material/Call';
 import CallEnd from '@mui/icons-material/CallEnd';
 import MicOff from '@mui/icons-material/MicOff';
-import ScreenShareOutlined from '@mui/icons-material/ScreenShareOutlined';
 import Videocam from '@mui/icons-material/Videocam';
 import VideocamOffOutlined from '@mui/icons-material/VideocamOffOutlined';
 import Box from '@mui/material/Box';
@@ -25,6 +24,7 @@ import { CallTopBar } from '../../widgets/call/call_top_bar';
 import { DraggableTile } from '../../widgets/call/draggable_tile';
 import { E2eCallLabel, showCallE2eInfo } from '../../widgets/call/e2e_call_label';
 import { ReactionLayer } from '../../widgets/call/reaction_layer';
+import { SharingPill } from '../../widgets/call/sharing_pill';
 import {
   clampTile,
   defaultSelfViewOffset,
@@ -256,26 +256,7 @@ export function CallView({ screen }: { screen: CallScreen }) {
         </Box>
       )}
       {inCall.sharing && !pip && (
-        <Box
-          sx={{
-            position: 'absolute',
-            top: 92,
-            left: '50%',
-            transform: 'translateX(-50%)',
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            px: 1.5,
-            py: 0.75,
-            borderRadius: '16px',
-            background: cssColor(callGreen),
-            fontSize: 13,
-            whiteSpace: 'nowrap',
-          }}
-        >
-          <ScreenShareOutlined sx={{ fontSize: 18 }} />
-          {Tr.tr('আপনি স্ক্রিন শেয়ার করছেন')}
-        </Box>
+        <SharingPill style={{ position: 'absolute', top: 92, left: '50%', transform: 'translateX(-50%)' }} />
       )}
       {barsShown && !ended && (
         <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0 }}>

@@ -1,47 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tr } from '../../core/tr';
 import type { JsonMap } from '../../models/json_read';
-import { FakePeer } from '../../services/calls/call_peer_fake';
+import { FakePeer, FakeStream, FakeTrack } from '../../services/calls/call_peer_fake';
 import { snackBoard } from '../../widgets/snack';
 import { type CallCore, InCallState } from './in_call_state';
-
-class FakeTrack {
-  enabled = true;
-  stopped = false;
-  private readonly listeners: (() => void)[] = [];
-  constructor(readonly kind: 'audio' | 'video') {}
-  stop() {
-    this.stopped = true;
-  }
-  addEventListener(_name: string, listener: () => void) {
-    this.listeners.push(listener);
-  }
-  end() {
-    for (const listener of this.listeners) listener();
-  }
-}
-
-class FakeStream {
-  readonly tracks: FakeTrack[];
-  constructor(...tracks: FakeTrack[]) {
-    this.tracks = tracks;
-  }
-  getTracks() {
-    return [...this.tracks];
-  }
-  getAudioTracks() {
-    return this.tracks.filter((track) => track.kind === 'audio');
-  }
-  getVideoTracks() {
-    return this.tracks.filter((track) => track.kind === 'video');
-  }
-  addTrack(track: FakeTrack) {
-    this.tracks.push(track);
-  }
-  removeTrack(track: FakeTrack) {
-    this.tracks.splice(this.tracks.indexOf(track), 1);
-  }
-}
 
 let peer: FakePeer;
 let signals: [string, JsonMap][];

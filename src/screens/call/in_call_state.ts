@@ -11,6 +11,7 @@ import {
   type DisplayMedia,
   putVideoTrack,
   restartAudio,
+  switchCameraTrack,
   type UserMedia,
 } from '../../services/calls/call_tracks';
 import { ReactionLayerState } from '../../widgets/call/reaction_layer_state';
@@ -153,23 +154,14 @@ export class InCallState extends Notifier {
   /** Switches to the other camera; a phone without one stays as it was. */
   async flipCamera(): Promise<void> {
     const stream = this.call.localStream;
-    const old = stream?.getVideoTracks()[0];
     const peer = this.call.negotiation.peer;
-    if (stream == null || old === undefined || peer === null) return;
+    if (stream === null || peer === null) return;
     try {
-      const facingMode = this.frontCamera ? 'environment' : 'user';
-      const camera = await this.deps.userMedia({
-        audio: false,
-        video: { ...this.deps.cameraConstraints(), facingMode },
+      const open = { userMedia: this.deps.userMedia, constraints: this.deps.cameraConstraints() };
+      const front = await switchCameraTrack(stream, this.frontCamera, open, async (track) => {
+        if (!this.sharing) await putVideoTrack(peer, track, stream);
       });
-      const track = camera.getVideoTracks()[0];
-      if (track === undefined) return;
-      track.enabled = old.enabled;
-      if (!this.sharing) await putVideoTrack(peer, track, stream);
-      stream.removeTrack(old);
-      old.stop();
-      stream.addTrack(track);
-      this.redraw(() => (this.frontCamera = facingMode === 'user'));
+      if (front !== null) this.redraw(() => (this.frontCamera = front));
     } catch (e) {
       // A phone with one camera: the picture stays as it was.
       ignoreError(e);

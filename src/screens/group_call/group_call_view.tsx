@@ -2,29 +2,34 @@
 // call's bars and controls, and the people sheet.
 import Call from '@mui/icons-material/Call';
 import CallEnd from '@mui/icons-material/CallEnd';
-import MicOff from '@mui/icons-material/MicOff';
 import Videocam from '@mui/icons-material/Videocam';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useValue } from '../../core/notifier';
 import { useScreenState } from '../../core/screen_state';
 import { Tr } from '../../core/tr';
-import type { TavUser } from '../../models/user';
 import { type AppProvider, useApp } from '../../providers/app_provider';
 import { fetchChat } from '../../services/api/chats';
 import { CallHost } from '../../services/calls/call_host';
 import type { GroupCallScreen } from '../../services/calls/group_call_screen';
 import { GroupCallScreenState } from '../../services/calls/group_call_state';
+import { SystemBridge } from '../../services/system_bridge';
 import { CallBottomBar } from '../../widgets/call/call_bottom_bar';
 import { showCallMoreSheet } from '../../widgets/call/call_more_sheet';
+import { callOutputChooser } from '../../widgets/call/call_output_sheet';
 import { CallTopBar } from '../../widgets/call/call_top_bar';
 import { E2eCallLabel, showCallE2eInfo } from '../../widgets/call/e2e_call_label';
-import { VideoView } from '../../widgets/call/video_view';
+import { ReactionLayer } from '../../widgets/call/reaction_layer';
+import { ReactionLayerState } from '../../widgets/call/reaction_layer_state';
+import { SharingPill } from '../../widgets/call/sharing_pill';
 import { showSnack } from '../../widgets/snack';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { openChat } from '../chat/lazy_chat_screen';
 import { gridOf } from './group_call_grid';
 import { groupCallTitle, statusText } from './group_call_texts';
-import { openPeopleSheet } from './people_sheet';
+import { TileView } from './group_call_tile_view';
+import { groupCallTiles } from './group_call_tiles';
+import { openPeopleSheet, removeMember } from './people_sheet';
 
 /** The call's chat over the app, with the call kept in its bar; failures leave the call as it is. */
 async function openCallChat(app: AppProvider, chatId: number): Promise<void> {
@@ -36,115 +41,19 @@ async function openCallChat(app: AppProvider, chatId: number): Promise<void> {
   }
 }
 
-export function createGroupCallState(app: AppProvider, screen: GroupCallScreen): GroupCallScreenState {
+export function createGroupCallState(
+  app: AppProvider,
+  screen: GroupCallScreen,
+  reactions: ReactionLayerState,
+): GroupCallScreenState {
   return new GroupCallScreenState(screen, {
     api: app.api,
     events: app.realtime.events,
     me: app.me,
     notify: (message) => showSnack(message),
+    outputChooser: (shown) => callOutputChooser(CallHost.navigator, shown),
+    reaction: (emoji, label) => reactions.add(emoji, label),
   });
-}
-
-interface Tile {
-  key: string;
-  userId: number | null;
-  name: string;
-  avatar: string | null;
-  stream: MediaStream | null;
-  showVideo: boolean;
-  muted: boolean;
-  contain: boolean;
-  mirror: boolean;
-}
-
-function tilesOf(state: GroupCallScreenState, me: TavUser | null): Tile[] {
-  const own: Tile = {
-    key: 'self',
-    userId: null,
-    name: Tr.tr('আপনি'),
-    avatar: me?.avatar ?? null,
-    stream: state.localStream,
-    showVideo: state.hasCamera && state.cameraOn && state.joined,
-    muted: state.muted,
-    contain: false,
-    mirror: true,
-  };
-  const others = [...state.mesh.peers.values()].map((peer): Tile => {
-    const user = state.user(peer.userId);
-    return {
-      key: `peer-${peer.userId}`,
-      userId: peer.userId,
-      name: user?.name ?? '',
-      avatar: user?.avatar ?? null,
-      stream: peer.stream,
-      showVideo: peer.hasVideo && peer.video,
-      muted: peer.muted,
-      contain: peer.screen,
-      mirror: false,
-    };
-  });
-  return [own, ...others];
-}
-
-/** The sound of one member, played apart from its picture. */
-function PeerSound({ stream }: { stream: MediaStream | null }) {
-  const element = useRef<HTMLAudioElement>(null);
-  useEffect(() => {
-    const audio = element.current;
-    if (audio !== null && audio.srcObject !== stream) audio.srcObject = stream;
-  }, [stream]);
-  // biome-ignore lint/a11y/useMediaCaption: a call's live sound has no captions to give.
-  return <audio ref={element} autoPlay />;
-}
-
-function TileView({ tile, height }: { tile: Tile; height: number }) {
-  return (
-    <div
-      data-testid="group-call-tile"
-      data-user-id={tile.userId ?? 'self'}
-      style={{
-        position: 'relative',
-        height,
-        borderRadius: 14,
-        overflow: 'hidden',
-        background: '#1f2c33',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {tile.showVideo ? (
-        <VideoView
-          stream={tile.stream}
-          fit={tile.contain ? 'contain' : 'cover'}
-          mirror={tile.mirror}
-          label={tile.name}
-          testId="group-call-video"
-          style={{ position: 'absolute', inset: 0 }}
-        />
-      ) : (
-        <UserAvatar name={tile.name} avatar={tile.avatar} radius={38} group={false} />
-      )}
-      {tile.userId !== null && <PeerSound stream={tile.stream} />}
-      <div
-        style={{
-          position: 'absolute',
-          left: 8,
-          bottom: 8,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 4,
-          padding: '2px 8px',
-          borderRadius: 8,
-          background: 'rgba(0, 0, 0, 0.55)',
-          fontSize: 12.5,
-        }}
-      >
-        {tile.muted && <MicOff style={{ fontSize: 14 }} aria-label={Tr.tr('মিউট আছে')} />}
-        {tile.name}
-      </div>
-    </div>
-  );
 }
 
 function RoundButton({
@@ -212,20 +121,56 @@ function IncomingView({ state }: { state: GroupCallScreenState }) {
   );
 }
 
-function InCallView({ state, app }: { state: GroupCallScreenState; app: AppProvider }) {
-  const tiles = tilesOf(state, app.me);
+/** The tiles, as many columns as their number asks for, shrinking to fit since the grid never scrolls. */
+function Grid({ state, app }: { state: GroupCallScreenState; app: AppProvider }) {
+  const tiles = groupCallTiles(state, app.me);
+  const grid = useRef<HTMLDivElement>(null);
+  const layout = gridOf(tiles.length, grid.current?.clientHeight ?? 600);
+  return (
+    <div
+      ref={grid}
+      data-testid="group-call-grid"
+      data-tiles={tiles.length}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflow: 'hidden',
+        display: 'grid',
+        gridTemplateColumns: `repeat(${layout.columns}, 1fr)`,
+        gridAutoRows: layout.rowHeight,
+        gap: 6,
+        padding: 6,
+      }}
+    >
+      {tiles.map((tile) => (
+        <TileView
+          key={tile.key}
+          tile={tile}
+          height={layout.rowHeight}
+          onSwitchCamera={() => void state.ownVideo.switchCamera()}
+          onRemove={() => {
+            const user = tile.userId === null ? null : state.user(tile.userId);
+            if (user !== null) void removeMember(state, user);
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+export function InCallView({ state, app, pip }: { state: GroupCallScreenState; app: AppProvider; pip: boolean }) {
   const title = groupCallTitle(state, state.screen.chat?.title ?? null);
   const status = statusText(state);
   const count = state.call?.joined.length ?? 1;
-  const grid = useRef<HTMLDivElement>(null);
-  const height = grid.current?.clientHeight ?? 600;
-  const layout = gridOf(tiles.length, height);
   const ringing = state.call?.ringing ?? [];
-  const firstVideo = [...state.mesh.peers.values()].find((peer) => peer.hasVideo && peer.video)?.stream ?? null;
+  const firstVideo = state.peers().find((peer) => peer.hasVideo && peer.video)?.stream ?? null;
+  const own = state.ownVideo;
   useEffect(() => {
     if (state.closed || !CallHost.busy) return;
     CallHost.mini.value = { name: title, group: true, status, renderer: firstVideo, onHangUp: () => state.hangUp() };
   }, [state, title, status, firstVideo]);
+  // In picture-in-picture the window holds the bare grid.
+  if (pip) return <Grid state={state} app={app} />;
   return (
     <>
       <CallTopBar
@@ -237,25 +182,8 @@ function InCallView({ state, app }: { state: GroupCallScreenState; app: AppProvi
         onAddPeople={state.joined ? () => void openPeopleSheet(state, app) : null}
         onE2eInfo={() => void showCallE2eInfo(CallHost.navigator)}
       />
-      <div
-        ref={grid}
-        data-testid="group-call-grid"
-        data-tiles={tiles.length}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflow: 'hidden',
-          display: 'grid',
-          gridTemplateColumns: `repeat(${layout.columns}, 1fr)`,
-          gridAutoRows: layout.rowHeight,
-          gap: 6,
-          padding: 6,
-        }}
-      >
-        {tiles.map((tile) => (
-          <TileView key={tile.key} tile={tile} height={layout.rowHeight} />
-        ))}
-      </div>
+      {own.sharing && <SharingPill style={{ alignSelf: 'center' }} />}
+      <Grid state={state} app={app} />
       {ringing.length > 0 && (
         <div style={{ padding: '4px 16px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {Tr.trArgs('ডাকা হচ্ছে: {names}', { names: ringing.map((user) => user.name).join(', ') })}
@@ -268,18 +196,15 @@ function InCallView({ state, app }: { state: GroupCallScreenState; app: AppProvi
             onMessage: state.call?.chatId != null ? () => void openCallChat(app, state.call!.chatId!) : null,
             onNoise: (on) => void state.setNoise(on),
             onReact: (emoji) => state.react(emoji),
-            onShare: () => {},
-            shareEnabled: false,
-            sharing: false,
+            onShare: () => void own.toggleShare(),
+            shareEnabled: state.joined && own.canShare,
+            sharing: own.sharing,
           })
         }
         speaker={state.speaker}
-        onSpeaker={() => {
-          state.setState(() => (state.speaker = !state.speaker));
-          void state.route();
-        }}
+        onSpeaker={() => void state.toggleSpeaker()}
         video={state.hasCamera && state.cameraOn}
-        onVideo={state.joined ? () => void state.videoButton() : null}
+        onVideo={state.joined ? () => void own.videoButton() : null}
         muted={state.muted}
         onMute={() => state.toggleMute()}
         onHangUp={() => state.hangUp()}
@@ -290,7 +215,9 @@ function InCallView({ state, app }: { state: GroupCallScreenState; app: AppProvi
 
 export function GroupCallView({ screen }: { screen: GroupCallScreen }) {
   const app = useApp();
-  const state = useScreenState(() => createGroupCallState(app, screen));
+  const [reactions] = useState(() => new ReactionLayerState());
+  const state = useScreenState(() => createGroupCallState(app, screen, reactions));
+  const pip = useValue(SystemBridge.pip);
   CallHost.canMinimize = !state.ringing;
   return (
     <div
@@ -307,7 +234,8 @@ export function GroupCallView({ screen }: { screen: GroupCallScreen }) {
         overflow: 'hidden',
       }}
     >
-      {state.ringing ? <IncomingView state={state} /> : <InCallView state={state} app={app} />}
+      {state.ringing ? <IncomingView state={state} /> : <InCallView state={state} app={app} pip={pip} />}
+      <ReactionLayer state={reactions} />
     </div>
   );
 }

@@ -119,6 +119,11 @@ async function addPeople(state: GroupCallScreenState, app: AppProvider): Promise
   }
 }
 
+/** Asks before taking `user` out of the call, then takes them out. */
+export async function removeMember(state: GroupCallScreenState, user: TavUser): Promise<void> {
+  if (await confirmRemove(user)) await state.remove(user.id);
+}
+
 async function confirmRemove(user: TavUser): Promise<boolean> {
   const navigator = CallHost.navigator;
   if (navigator === null) return false;
@@ -143,5 +148,5 @@ export async function openPeopleSheet(state: GroupCallScreenState, app: AppProvi
     }),
   );
   if (choice?.kind === 'add') await addPeople(state, app);
-  else if (choice?.kind === 'remove' && (await confirmRemove(choice.user))) await state.remove(choice.user.id);
+  else if (choice?.kind === 'remove') await removeMember(state, choice.user);
 }

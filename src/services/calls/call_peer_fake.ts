@@ -26,6 +26,45 @@ export function fakeTrack(kind: 'audio' | 'video'): MediaStreamTrack {
   return { kind, enabled: true } as MediaStreamTrack;
 }
 
+/** A track that can be stopped and ended, as the browser's own "stop sharing" ends a capture. */
+export class FakeTrack {
+  enabled = true;
+  stopped = false;
+  private readonly listeners: (() => void)[] = [];
+  constructor(readonly kind: 'audio' | 'video') {}
+  stop() {
+    this.stopped = true;
+  }
+  addEventListener(_name: string, listener: () => void) {
+    this.listeners.push(listener);
+  }
+  end() {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export class FakeStream {
+  readonly tracks: FakeTrack[];
+  constructor(...tracks: FakeTrack[]) {
+    this.tracks = tracks;
+  }
+  getTracks() {
+    return [...this.tracks];
+  }
+  getAudioTracks() {
+    return this.tracks.filter((track) => track.kind === 'audio');
+  }
+  getVideoTracks() {
+    return this.tracks.filter((track) => track.kind === 'video');
+  }
+  addTrack(track: FakeTrack) {
+    this.tracks.push(track);
+  }
+  removeTrack(track: FakeTrack) {
+    this.tracks.splice(this.tracks.indexOf(track), 1);
+  }
+}
+
 export class FakePeer implements CallPeer {
   signalingState: RTCSignalingState = 'stable';
   localDescription: CallDescription | null = null;

@@ -42,6 +42,31 @@ export async function putVideoTrack(
   return true;
 }
 
+/**
+ * Opens the camera on the other side in place of the first video track of `stream`, paused as that
+ * one was; `put` places the new track on the connections before the old one stops. Answers whether
+ * the front camera is now in use, or none (nothing changed) without a camera or a new picture.
+ */
+export async function switchCameraTrack(
+  stream: MediaStream,
+  front: boolean,
+  open: { userMedia: UserMedia; constraints: MediaTrackConstraints },
+  put: (track: MediaStreamTrack) => Promise<void>,
+): Promise<boolean | null> {
+  const old = stream.getVideoTracks()[0];
+  if (old === undefined) return null;
+  const facingMode = front ? 'environment' : 'user';
+  const camera = await open.userMedia({ audio: false, video: { ...open.constraints, facingMode } });
+  const track = camera.getVideoTracks()[0];
+  if (track === undefined) return null;
+  track.enabled = old.enabled;
+  await put(track);
+  stream.removeTrack(old);
+  old.stop();
+  stream.addTrack(track);
+  return facingMode === 'user';
+}
+
 /** The screen's picture, or none when the user declined; `before` runs first (the call service says it captures). */
 export async function captureScreen(
   before: () => Promise<void>,

@@ -12,9 +12,9 @@ import { CallServer, fakeStream, quietHost } from './call_fixture';
 
 import { CallHost } from './call_host';
 import { CallKit } from './call_kit';
-import { FakePeer } from './call_peer_fake';
+import { FakePeer, FakeStream, FakeTrack } from './call_peer_fake';
 import { GroupCallScreen } from './group_call_screen';
-import { GroupCallScreenState } from './group_call_state';
+import { type GroupCallDeps, GroupCallScreenState } from './group_call_state';
 import { RingPlayer } from './ring_player';
 
 const me = 9;
@@ -44,7 +44,11 @@ const inCall: [number, string][] = [
   [14, 'joined'],
 ];
 
-function setUp(screen: GroupCallScreen, joinAnswer: JsonMap | Error = callJson(inCall)) {
+function setUp(
+  screen: GroupCallScreen,
+  joinAnswer: JsonMap | Error = callJson(inCall),
+  extra: Partial<GroupCallDeps> = {},
+) {
   const server = new CallServer();
   server.answers.set('POST /group-calls/4/join', () => {
     if (joinAnswer instanceof Error) throw joinAnswer;
@@ -72,6 +76,7 @@ function setUp(screen: GroupCallScreen, joinAnswer: JsonMap | Error = callJson(i
       selectOutput: async () => {},
       onDeviceChange: () => {},
     }),
+    ...extra,
   });
   CallHost.open('group call');
   state.mount();
@@ -83,8 +88,8 @@ function setUp(screen: GroupCallScreen, joinAnswer: JsonMap | Error = callJson(i
 
 const joining = () => new GroupCallScreen({ call: GroupCall.fromJson(callJson([[5, 'joined']])) });
 
-async function joined(screen = joining(), answer?: JsonMap) {
-  const setup = setUp(screen, answer);
+async function joined(screen = joining(), answer?: JsonMap, extra?: Partial<GroupCallDeps>) {
+  const setup = setUp(screen, answer, extra);
   await expect.poll(() => setup.state.joined).toBe(true);
   await expect.poll(() => setup.state.mesh.peers.size).toBeGreaterThan(0);
   return setup;
@@ -217,5 +222,55 @@ describe('a ringing call', () => {
     await state.decline();
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /group-calls/4/decline']);
     expect(state.closed).toBe(true);
+  });
+});
+
+describe('the own media', () => {
+  const signalsTo = (server: CallServer, to: number, type: string) =>
+    server.requests.filter((r) => r.path.endsWith('/signal') && r.body.to === to && r.body.type === type);
+
+  it('sends the shared screen to a member who joins while it is shared, and tells every peer it is a screen', async () => {
+    const screenTrack = new FakeTrack('video') as unknown as MediaStreamTrack;
+    const { state, server, peers, emit } = await joined(joining(), undefined, {
+      displayMedia: async () => new FakeStream(screenTrack as unknown as FakeTrack) as unknown as MediaStream,
+    });
+    await state.ownVideo.toggleShare();
+    expect(signalsTo(server, 14, 'state').at(-1)?.body.payload).toEqual({ video: true, screen: true, muted: false });
+    emit('group_call.state', { call: callJson([...inCall, [20, 'joined']]) });
+    await expect.poll(() => state.mesh.peers.has(20)).toBe(true);
+    const late = peers.at(-1)!;
+    await expect.poll(() => late.senders.some((sender) => sender.track === screenTrack)).toBe(true);
+    expect(peers[0]!.senders.some((sender) => sender.track === screenTrack)).toBe(true);
+  });
+
+  it('lets the user pick an output where there are several, and keeps the choice of a sheet closed without one', async () => {
+    const picked: (string | null)[] = ['speaker', null];
+    const shown: string[][] = [];
+    const { state } = await joined(joining(), undefined, {
+      callAudio: new CallAudio({
+        devicesByLabel: true,
+        devices: async () => [
+          { id: 'a', label: 'Desk speakers' },
+          { id: 'b', label: 'Headphones' },
+        ],
+        setSpeakerphone: async () => {},
+        selectOutput: async () => {},
+        onDeviceChange: () => {},
+      }),
+      outputChooser: () => ({
+        shown: () => true,
+        pick: async (outputs) => {
+          shown.push(outputs.map((output) => output.label));
+          return picked.shift() ?? null;
+        },
+      }),
+    });
+    state.setState(() => (state.speaker = false));
+    await state.toggleSpeaker();
+    expect(state.speaker).toBe(true);
+    expect(shown[0]).toEqual([Tr.tr('স্পিকার'), 'Desk speakers', 'Headphones']);
+    await state.toggleSpeaker();
+    expect(state.speaker).toBe(true);
+    expect(shown).toHaveLength(2);
   });
 });

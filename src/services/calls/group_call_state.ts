@@ -1,11 +1,12 @@
 // A group call on this device: ringing, starting or joining, keeping the membership in step with the
 // server (events, heartbeats, polls), the own media and the user's controls, and closing.
 import { errorText } from '../../core/errors';
+import { missingCase } from '../../core/missing_case';
 import { ScreenState } from '../../core/screen_state';
 import { AppSettings } from '../../core/settings';
 import { Tr } from '../../core/tr';
-import { GroupCall } from '../../models/group_call';
-import { asMap, type JsonMap } from '../../models/json_read';
+import type { GroupCall } from '../../models/group_call';
+import type { JsonMap } from '../../models/json_read';
 import type { TavUser } from '../../models/user';
 import type { Emitter, Subscription } from '../../platform/emitter';
 import type { ApiService } from '../api';
@@ -23,15 +24,17 @@ import {
 } from '../api/group_calls';
 import type { RealtimeEvent } from '../realtime';
 import { SystemBridge } from '../system_bridge';
-import { CallAudio } from './call_audio';
+import { CallAudio, type OutputChooser } from './call_audio';
 import { connectionQuality, limitSenders } from './call_grade';
 import { CallHost } from './call_host';
 import { CallKit } from './call_kit';
 import { audioConstraints, browserUserMedia, callMediaChoices, cameraConstraints, type UserMedia } from './call_media';
 import { browserPeerFactory, type CallPeerFactory } from './call_peer';
-import { putVideoTrack, restartAudio } from './call_tracks';
+import { browserDisplayMedia, type DisplayMedia, restartAudio } from './call_tracks';
+import { groupCallEvent } from './group_call_events';
 import { GroupCallScreen } from './group_call_screen';
 import { GroupMesh, type GroupPeer } from './group_mesh';
+import { GroupOwnVideo, type OwnVideoHost } from './group_own_video';
 import { RingPlayer } from './ring_player';
 
 export interface GroupCallDeps {
@@ -42,6 +45,10 @@ export interface GroupCallDeps {
   readonly notify: (message: string) => void;
   readonly peerFactory?: CallPeerFactory;
   readonly userMedia?: UserMedia;
+  /** The screen's capture; none where the browser has none. */
+  readonly displayMedia?: DisplayMedia | null;
+  /** Where the output button lets the user pick an output, while `shown` holds. */
+  readonly outputChooser?: (shown: () => boolean) => OutputChooser;
   readonly ringPlayer?: RingPlayer;
   readonly callAudio?: CallAudio;
   /** Adds a flying reaction, labelled with who sent it. */
@@ -52,7 +59,10 @@ const beatEvery = 10_000;
 const pollEvery = 2000;
 const measureEvery = 4000;
 
-export class GroupCallScreenState extends ScreenState {
+/** Where no output sheet can open: the button toggles the loudspeaker. */
+const noChooser: OutputChooser = { shown: () => false, pick: async () => null };
+
+export class GroupCallScreenState extends ScreenState implements OwnVideoHost {
   call: GroupCall | null;
   localStream: MediaStream | null = null;
   ringing = false;
@@ -68,6 +78,7 @@ export class GroupCallScreenState extends ScreenState {
   quality = 0;
   iceServers: RTCIceServer[] = [];
   readonly mesh: GroupMesh;
+  readonly ownVideo: GroupOwnVideo;
   readonly ring: RingPlayer;
   readonly audio: CallAudio;
   private events: Subscription | null = null;
@@ -89,7 +100,8 @@ export class GroupCallScreenState extends ScreenState {
       peerFactory: deps.peerFactory ?? browserPeerFactory,
       iceServers: () => this.iceServers,
       localStream: () => this.localStream,
-      screenTrack: () => null,
+      // A pair that starts while the screen is shared is sent the screen.
+      screenTrack: () => this.ownVideo.screenTrack,
       closed: () => this.closed,
       post: (to, type, payload) => this.post(to, type, payload),
       fetch: (after) => {
@@ -100,6 +112,11 @@ export class GroupCallScreenState extends ScreenState {
       reaction: (sender, emoji) => this.deps.reaction?.(emoji, this.user(sender)?.name ?? ''),
       connected: (peer) => this.peerConnected(peer),
       limited: () => this.limited,
+    });
+    this.ownVideo = new GroupOwnVideo(this, {
+      displayMedia: deps.displayMedia === undefined ? browserDisplayMedia() : deps.displayMedia,
+      userMedia: deps.userMedia ?? browserUserMedia,
+      cameraConstraints,
     });
   }
 
@@ -137,28 +154,22 @@ export class GroupCallScreenState extends ScreenState {
   private onEvent(event: RealtimeEvent): void {
     const id = this.call?.id;
     if (id === undefined || this.closed) return;
-    if (event.event === 'group_call.state') {
-      const map = asMap(event.data.call);
-      if (map === null || map.id !== id) return;
-      let call: GroupCall;
-      try {
-        call = GroupCall.fromJson(map);
-      } catch {
+    const told = groupCallEvent(event, id);
+    if (told === null) return;
+    switch (told.kind) {
+      case 'state':
+        if (!this.ringing) void this.sync(told.call);
+        else if (told.call.ended || !told.call.ringing.some((user) => user.id === this.me)) this.close('');
         return;
-      }
-      if (this.ringing) {
-        if (call.ended || !call.ringing.some((user) => user.id === this.me)) this.close('');
+      case 'removed':
+        this.joined = false;
+        this.close(Tr.tr('আপনাকে কল থেকে সরিয়ে দেওয়া হয়েছে।'));
         return;
-      }
-      void this.sync(call);
-    } else if (event.event === 'group_call.removed') {
-      if (event.data.call_id !== id) return;
-      this.joined = false;
-      this.close(Tr.tr('আপনাকে কল থেকে সরিয়ে দেওয়া হয়েছে।'));
-    } else if (event.event === 'group_call.signal') {
-      const signal = asMap(event.data.signal);
-      if (event.data.call_id !== id || !this.joined || signal === null) return;
-      void this.mesh.handle(signal);
+      case 'signal':
+        if (this.joined) void this.mesh.handle(told.signal);
+        return;
+      default:
+        missingCase(told);
     }
   }
 
@@ -266,7 +277,24 @@ export class GroupCallScreenState extends ScreenState {
   }
 
   get mediaFlags(): { video: boolean; screen: boolean; muted: boolean } {
-    return { video: this.hasCamera && this.cameraOn, screen: false, muted: this.muted };
+    const sharing = this.ownVideo.sharing;
+    return { video: sharing || (this.hasCamera && this.cameraOn), screen: sharing, muted: this.muted };
+  }
+
+  peers(): GroupPeer[] {
+    return [...this.mesh.peers.values()];
+  }
+
+  renegotiate(peer: GroupPeer): Promise<void> {
+    return this.mesh.renegotiate(peer);
+  }
+
+  sendState(): void {
+    this.mesh.sendState(this.mediaFlags);
+  }
+
+  notify(message: string): void {
+    this.deps.notify(message);
   }
 
   async route(): Promise<void> {
@@ -274,15 +302,15 @@ export class GroupCallScreenState extends ScreenState {
     await this.audio.apply(this.speaker);
   }
 
-  private updatePip(): void {
-    const video = this.hasCamera || [...this.mesh.peers.values()].some((peer) => peer.hasVideo);
+  updatePip(): void {
+    const video = this.hasCamera || this.ownVideo.sharing || this.peers().some((peer) => peer.hasVideo);
     void SystemBridge.setPip(!this.closed && this.joined && video);
   }
 
-  private startService(): void {
+  startService(): void {
     const title = this.call?.title || this.call?.chatTitle || Tr.tr('গ্রুপ কল');
     const text = this.video || this.hasCamera ? Tr.tr('চলমান গ্রুপ ভিডিও কল') : Tr.tr('চলমান গ্রুপ অডিও কল');
-    void SystemBridge.startCallService(title, text, this.hasCamera, false);
+    void SystemBridge.startCallService(title, text, this.hasCamera, this.ownVideo.sharing);
   }
 
   toggleMute(): void {
@@ -290,39 +318,17 @@ export class GroupCallScreenState extends ScreenState {
       this.muted = !this.muted;
     });
     for (const track of this.localStream?.getAudioTracks() ?? []) track.enabled = !this.muted;
-    this.mesh.sendState(this.mediaFlags);
+    this.sendState();
   }
 
-  /** The camera on or off; an audio call turns to video by opening the camera and renegotiating. */
-  async videoButton(): Promise<void> {
-    const stream = this.localStream;
-    if (stream === null) return;
-    if (this.hasCamera) {
-      this.setState(() => {
-        this.cameraOn = !this.cameraOn;
-      });
-      for (const track of stream.getVideoTracks()) track.enabled = this.cameraOn;
-      this.mesh.sendState(this.mediaFlags);
-      return;
-    }
-    try {
-      const camera = (
-        await (this.deps.userMedia ?? browserUserMedia)({ audio: false, video: cameraConstraints() })
-      ).getVideoTracks()[0];
-      if (camera === undefined) throw new Error('no camera');
-      stream.addTrack(camera);
-      for (const peer of [...this.mesh.peers.values()])
-        if (await putVideoTrack(peer.pc, camera, stream)) await this.mesh.renegotiate(peer);
-      this.setState(() => {
-        this.hasCamera = true;
-        this.cameraOn = true;
-      });
-      this.mesh.sendState(this.mediaFlags);
-      this.startService();
-      this.updatePip();
-    } catch {
-      this.deps.notify(Tr.tr('কলের জন্য মাইক্রোফোন ও ক্যামেরার অনুমতি দিন।'));
-    }
+  /** The output button: the loudspeaker on or off, or the output the user picks where there are several. */
+  async toggleSpeaker(): Promise<void> {
+    if (this.closed) return;
+    const chooser = this.deps.outputChooser?.(() => this.mounted && !this.closed) ?? noChooser;
+    const speaker = await this.audio.choose(chooser, this.speaker);
+    if (speaker === null || !this.mounted || this.closed) return;
+    this.setState(() => (this.speaker = speaker));
+    await this.route();
   }
 
   /** Noise cancellation on or off: a fresh microphone with the other processing goes to every peer. */
@@ -406,6 +412,7 @@ export class GroupCallScreenState extends ScreenState {
     // Taken away while still in the call (the call ended under it): the server is told it left.
     if (this.joined && id !== undefined) leaveGroupCall(this.deps.api, id).catch(() => undefined);
     this.mesh.dispose();
+    this.ownVideo.release();
     for (const track of this.localStream?.getTracks() ?? []) track.stop();
     this.localStream = null;
     void this.ring.dispose();
