@@ -2,9 +2,10 @@
 // from the top that reloads the list.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { pagesOf } from '../server/routes/pages';
 import { expectNoAxeViolations } from './axe';
 import { addDirectChat, browserMissing, failOnPageErrors, requestLog, useSession, useTokens } from './harness';
-import { openSignedIn, putOffEncryptionOffer } from './sign_in';
+import { english, openSignedIn, putOffEncryptionOffer } from './sign_in';
 
 const rahim = 1;
 const karima = 2;
@@ -81,5 +82,30 @@ describe.skipIf(browserMissing)('the chats tab', () => {
     await pullDown(page, 250);
     await page.waitForTimeout(300);
     expect(await chatLoads()).toBe(before);
+  });
+
+  it("shows the app's icon, and the page the user acts as beside the name once the drawer switches to it", async () => {
+    // A page name too long for the bar.
+    const name = 'Rahim Traders and Sons, General Merchants of Chawkbazar';
+    pagesOf(session().standIn.store).pages.get(1)!.name = name;
+    const page = await chatsTab();
+    const icon = page.getByTestId('chats-app-icon');
+    await expect.poll(() => icon.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(await page.getByTestId('chats-acting-page').count()).toBe(0);
+    await page.getByTestId('home-tab-4').click();
+    await page.getByTestId('feed-drawer').click();
+    // The drawer settles once the user's pages are in.
+    await page.getByTestId('drawer-identity').waitFor();
+    await expect.poll(() => page.getByTestId('drawer-card-pages').textContent()).toContain(english('টাভ পেজ'));
+    await page.getByTestId('drawer-pages-toggle').click();
+    await page.getByTestId('drawer-act-as').click();
+    await page.getByTestId('home-tab-0').click();
+    const chip = page.getByTestId('chats-acting-page');
+    await expect.poll(() => chip.textContent()).toContain(name);
+    await expectNoAxeViolations(page);
+    // The long name gives way within the bar instead of pushing its buttons out.
+    const bar = (await page.getByTestId('chats-bar').boundingBox())!;
+    const menu = (await page.getByTestId('chats-menu').boundingBox())!;
+    expect(menu.x + menu.width).toBeLessThanOrEqual(bar.x + bar.width);
   });
 });

@@ -9,7 +9,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import { styled } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, type RefObject, type UIEvent, useEffect, useRef, useState } from 'react';
 import { ignoreError } from '../core/errors';
@@ -39,6 +38,7 @@ import {
   emptyListText,
   keepsChat,
 } from './chats_tab_rules';
+import { ChatsTitle } from './chats_tab_title';
 import { MainMenu } from './menu/main_menu';
 
 const brandGreen = 0xff0b7a3b;
@@ -250,9 +250,7 @@ const ChatsBar = memo(function ChatsBar({ scrolled, onRefresh, onJoinLink }: Cha
   return (
     <AppBar position="static" elevation={0} color="default" data-testid="chats-bar" {...scrolledBarProps(scrolled)}>
       <Toolbar>
-        <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
-          <span style={{ color: cssColor(accentText(brandGreen)) }}>Tav</span>rin
-        </Typography>
+        <ChatsTitle />
         <LabelledIconButton label={Tr.tr('খুঁজুন')} testId="chats-search" onClick={newChat}>
           <Search />
         </LabelledIconButton>

@@ -137,7 +137,9 @@ function IdentityCard({ state }: { state: FeedDrawerState }) {
   const acting = ApiService.actingPage.value;
   const actingId = typeof acting?.id === 'number' ? acting.id : null;
   return (
-    <Card elevation={1} sx={{ mb: 2 }} data-testid="drawer-identity">
+    // A card clips what it holds, so in the drawer's column it would shrink to nothing when the menu
+    // is taller than the window.
+    <Card elevation={1} sx={{ mb: 2, flexShrink: 0 }} data-testid="drawer-identity">
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <ListItemButton
           data-testid="drawer-identity-row"
