@@ -113,6 +113,37 @@ describe.skipIf(browserMissing)('the feed drawer and the wide frame', () => {
     await expect.poll(() => updates.getByTestId('desktop-feed-menu').count()).toBe(0);
     await expect.poll(() => updates.getByTestId('desktop-frame').getAttribute('data-layout')).toBe('unchanged');
   });
+
+  it('at 1,200 px the calls and tools tabs are framed the same way, and the chats tab keeps its two panes', async () => {
+    const page = await signedIn(1200);
+    for (const [tab, id] of [
+      ['home-tab-1', 'calls-tab'],
+      ['home-tab-5', 'tools-tab'],
+    ] as const) {
+      await page.getByTestId(tab).click();
+      await page.getByTestId(id).waitFor();
+      const frame = page.locator('[data-testid="desktop-frame"]', { has: page.getByTestId(id) });
+      await frame.getByTestId('desktop-feed-menu').waitFor();
+      await frame.getByTestId('desktop-feed-side').waitFor();
+      const place = async (part: string) => (await frame.getByTestId(part).boundingBox())!;
+      const menu = await place('desktop-feed-menu');
+      const column = await place('desktop-frame-column');
+      const side = await place('desktop-feed-side');
+      // Side by side, left to right, the screen in a phone-wide column between the two.
+      expect(menu.width).toBe(300);
+      expect(side.width).toBe(300);
+      expect(column.width).toBeLessThanOrEqual(680);
+      expect(menu.x + menu.width).toBeLessThanOrEqual(column.x);
+      expect(column.x + column.width).toBeLessThanOrEqual(side.x);
+      const screen = (await page.getByTestId(id).boundingBox())!;
+      expect(screen.width).toBe(column.width);
+      await expectNoAxeViolations(page);
+    }
+    await page.getByTestId('home-tab-0').click();
+    await page.getByTestId('wide-layout').waitFor();
+    expect(await page.getByTestId('wide-layout').getByTestId('desktop-feed-menu').count()).toBe(0);
+    expect((await page.getByTestId('chats-tab').boundingBox())!.width).toBe(400);
+  });
 });
 
 /** Fills "{name}" of an English text. */

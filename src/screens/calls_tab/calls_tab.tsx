@@ -22,6 +22,7 @@ import { EmptyState, UserAvatar } from '../../widgets/common';
 import { FilterRow } from '../../widgets/filter_pill';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { MainMenu } from '../menu/main_menu';
+import { DesktopFrame } from '../wide/desktop_frame';
 import { type CallRowView, CallsTabState, callsFilters, filterLabel } from './calls_tab_state';
 
 const brandGreen = 0xff0b7a3b;
@@ -90,8 +91,16 @@ function CallRow({ row, onCall }: { row: CallRowView; onCall: () => void }) {
   );
 }
 
-/** The home screen's calls tab: the history of one-to-one calls with its filters. */
+/** The home screen's calls tab: the history of one-to-one calls with its filters, phone-wide in a wide window. */
 export function CallsTab() {
+  return (
+    <DesktopFrame>
+      <CallsTabBody />
+    </DesktopFrame>
+  );
+}
+
+function CallsTabBody() {
   const app = useApp();
   const state = useScreenState(() => new CallsTabState({ api: app.api, myId: () => app.me?.id ?? null }));
   const scroller = useRef<HTMLDivElement>(null);

@@ -31,6 +31,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VerifiedBadge } from '../../widgets/verified_badge';
 import { MainMenu } from '../menu/main_menu';
 import { shareMyLink } from '../menu/my_link';
+import { DesktopFrame } from '../wide/desktop_frame';
 import { toolScreens } from './tool_screens';
 import { SectionHeading, ToolEntry, toolsGreen } from './tool_views';
 import { type StatKey, ToolsTabState, toolsRows } from './tools_tab_state';
@@ -98,7 +99,16 @@ function BoostCard({ onStart }: { onStart: () => void }) {
   );
 }
 
+/** The tools tab, kept phone-wide in a wide window like the social screens. */
 export function ToolsTab() {
+  return (
+    <DesktopFrame>
+      <ToolsTabBody />
+    </DesktopFrame>
+  );
+}
+
+function ToolsTabBody() {
   const app = useApp();
   const me = useSelect(app, (a) => a.me);
   const state = useScreenState(() => new ToolsTabState(app, (build) => toolScreens.push(build)));
