@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Controls } from './control';
 import { answerFailure, type Ctx, Reply, Router, readBody, sendJson } from './http';
+import { MediaHub, mediaHubControl } from './media_hub';
 import { RealtimeHub, type RealtimeSettings, realtimeSettings } from './realtime';
 import { realtimeControl } from './realtime_control';
 import { manifestPath, updateControl, updateRoutes } from './routes/app_update';
@@ -24,6 +25,7 @@ export interface StandIn {
   store: Store;
   controls: Controls;
   realtime: RealtimeHub;
+  mediaHub: MediaHub;
   server: Server;
   close(): Promise<void>;
 }
@@ -65,6 +67,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   store.emit = (channel, event, data) => {
     realtime.emit(channel, event, data);
   };
+  const mediaHub = new MediaHub(store);
   // Routes at the origin itself rather than under the API base.
   const originRouter = new Router();
   originRouter.add(broadcastingRoutes(realtime));
@@ -147,6 +150,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
           callReportsControl(store, name, body) ??
           updateControl(store, name, body) ??
           realtimeControl(realtime, name, body) ??
+          mediaHubControl(mediaHub, name, body) ??
           controls.command(name, body));
     if (answer === undefined) return sendJson(res, 404, { message: `no control ${name}` });
     sendJson(res, 200, answer);
@@ -173,7 +177,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   server.on('upgrade', (req, socket, head) => {
     try {
-      realtime.handleUpgrade(req, socket, head);
+      if (mediaHub.handles(req)) mediaHub.handleUpgrade(req, socket, head);
+      else realtime.handleUpgrade(req, socket, head);
     } catch {
       socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
     }
@@ -193,10 +198,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     store,
     controls,
     realtime,
+    mediaHub,
     server,
     close: () =>
       new Promise<void>((done) => {
         realtime.close();
+        mediaHub.close();
         server.closeAllConnections();
         server.close(() => done());
       }),

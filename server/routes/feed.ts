@@ -11,6 +11,7 @@ import {
   type StoredPost,
 } from './feed_store';
 import { klipoFields } from './klipos_json';
+import { isLivePostOn, liveOfPost } from './lives_store';
 import { mediaFamily, mediaJson } from './media';
 import { actedPage } from './pages';
 import { boostOf } from './payments_store';
@@ -80,6 +81,7 @@ export function postJson(ctx: Ctx, feed: FeedData, post: StoredPost): Record<str
     views_count: feed.views.get(post.id)?.size ?? 0,
     ...reactionSummary(feed, post, viewer),
     ...boostOf(ctx.store, post.id),
+    ...liveOfPost(ctx.store, post.id),
     kind: 'post',
     style: post.style,
     location: post.location,
@@ -119,7 +121,9 @@ function readFeed(ctx: Ctx): unknown {
     if (post.deleted || post.kind === 'klipo' || blocked.has(post.user_id)) return false;
     return post.visibility !== 'private' || post.user_id === me;
   });
-  visible.sort((a, b) => shuffleKey(seed, a) - shuffleKey(seed, b));
+  // Lives that are on now come first, as they are worth seeing only while they run.
+  const onNow = (id: number) => (isLivePostOn(ctx.store, id) ? 0 : 1);
+  visible.sort((a, b) => onNow(a) - onNow(b) || shuffleKey(seed, a) - shuffleKey(seed, b));
   const lastPage = Math.max(1, Math.ceil(visible.length / feedPageSize));
   const slice = visible.slice((page - 1) * feedPageSize, page * feedPageSize);
   return {

@@ -5,6 +5,7 @@
  * guest actions answer 403 to anyone else, and a comment is deleted only by its author or the host.
  */
 import { type Ctx, forbidden, intParam, invalid, notFound, type RouteDef } from '../http';
+import { mediaRoomPrefix, mintRoomToken } from '../media_hub';
 import { userJson } from '../store';
 import { postJson } from './feed';
 import { addPost, feedOf } from './feed_store';
@@ -25,10 +26,13 @@ function isHost(ctx: Ctx, live: StoredLive): boolean {
   return live.user_id === ctx.user!.id;
 }
 
-/** The room address and token the app connects with; no media server runs beside the stand-in. */
+/** The live's room on the stand-in's media hub, and a token that lets this user in (publishing or not). */
 function roomAccess(ctx: Ctx, live: StoredLive, publish: boolean) {
   const host = ctx.req.headers.host ?? '127.0.0.1';
-  return { url: `ws://${host}/media-room`, token: `live-${live.id}.u${ctx.user!.id}.${publish ? 'publish' : 'watch'}` };
+  return {
+    url: `ws://${host}${mediaRoomPrefix}${live.id}`,
+    token: mintRoomToken(ctx.store, live.id, ctx.user!.id, publish),
+  };
 }
 
 function commentJson(ctx: Ctx, comment: StoredLiveComment): Record<string, unknown> {
@@ -94,6 +98,7 @@ function create(ctx: Ctx): unknown {
     recording: 'none',
   };
   data.lives.set(live.id, live);
+  data.byPost.set(post.id, live.id);
   return { data: liveJson(ctx, live), ...roomAccess(ctx, live, true) };
 }
 
@@ -207,19 +212,28 @@ function guest(ctx: Ctx): unknown {
       if (!user || user.id === me) return invalid('user_id', 'No such user.');
       live.guest = { id: user.id, name: user.name, state: 'invited' };
     } else if (action === 'accept') {
+      // Agreeing to a request puts the viewer on air; the viewer then fetches its publishing token.
       if (live.guest?.state !== 'requested' || live.guest.id !== userId) return invalid('user_id', 'No such request.');
-      live.guest = { ...live.guest, state: 'invited' };
+      live.guest = { ...live.guest, state: 'joined' };
     } else live.guest = null;
   } else {
-    // The viewer's side of guests comes with watching; a viewer's own actions only.
-    if (hostActions.includes(action) && action !== 'accept' && action !== 'decline') return forbidden();
-    if (action === 'request') live.guest = { id: me, name: ctx.user!.name, state: 'requested' };
-    else if (live.guest?.id !== me) return forbidden();
+    // A viewer acts only on its own place: asking, answering its invitation, fetching its token, leaving.
+    const viewerActions = ['request', 'accept', 'decline', 'connect', 'leave'];
+    if (!viewerActions.includes(action)) return forbidden();
+    if (action === 'request') {
+      if (live.guest?.state === 'joined' && live.guest.id !== me) return invalid('action', 'The live has a guest.');
+      live.guest = { id: me, name: ctx.user!.name, state: 'requested' };
+    } else if (live.guest?.id !== me) return forbidden();
     else if (action === 'leave' || action === 'decline') live.guest = null;
-    else live.guest = { ...live.guest, state: 'joined' };
+    else if (action === 'accept') {
+      if (live.guest.state !== 'invited') return invalid('action', 'No invitation to answer.');
+      live.guest = { ...live.guest, state: 'joined' };
+    } else if (live.guest.state !== 'joined') return forbidden();
   }
-  ctx.store.emit(channelOf(live), 'live.guest', { guest: live.guest });
-  const access = live.guest?.id === me && live.guest.state === 'joined' ? roomAccess(ctx, live, true) : {};
+  // Fetching the token changes nothing, so nobody is told.
+  if (action !== 'connect') ctx.store.emit(channelOf(live), 'live.guest', { guest: live.guest });
+  const onAir = live.guest?.id === me && live.guest.state === 'joined' && (action === 'accept' || action === 'connect');
+  const access = onAir ? roomAccess(ctx, live, true) : {};
   return { guest: live.guest, ...access };
 }
 

@@ -31,6 +31,8 @@ export interface StoredLive {
 
 export interface LivesData {
   lives: Map<number, StoredLive>;
+  /** Post id → the id of the live it announces. */
+  byPost: Map<number, number>;
   nextId: number;
   nextCommentId: number;
   /** What the next record request answers: "ok" records, "disk" and "wait" refuse with that note. */
@@ -42,6 +44,7 @@ export interface LivesData {
 export function livesOf(store: Store): LivesData {
   return store.family<LivesData>('lives', () => ({
     lives: new Map(),
+    byPost: new Map(),
     nextId: 1,
     nextCommentId: 1,
     recordAnswer: 'ok',
@@ -60,4 +63,22 @@ export function mayJoinLive(store: Store, userId: number, liveId: number): boole
   const live = livesOf(store).lives.get(liveId);
   if (!live) return false;
   return live.user_id === userId || live.visibility === 'public';
+}
+
+/** The "live" map of a live's post, as the feed's cards read it; nothing for any other post. */
+export function liveOfPost(store: Store, postId: number): { live?: Record<string, unknown> } {
+  const data = livesOf(store);
+  const liveId = data.byPost.get(postId);
+  const live = liveId === undefined ? undefined : data.lives.get(liveId);
+  if (!live) return {};
+  return {
+    live: { id: live.id, status: live.status, viewers: live.viewers.size, filter: live.filter, effect: live.effect },
+  };
+}
+
+/** Whether the post announces a live that is running now. */
+export function isLivePostOn(store: Store, postId: number): boolean {
+  const data = livesOf(store);
+  const liveId = data.byPost.get(postId);
+  return liveId !== undefined && data.lives.get(liveId)?.status === 'live';
 }

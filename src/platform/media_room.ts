@@ -68,13 +68,26 @@ export interface RemoteMediaTrack {
   /** Playback gain; above 1 only where the room mixes its audio itself. */
   setVolume(volume: number): void;
   setEnabled(enabled: boolean): void;
+  /** Asks the media server for this video's low or full layer. */
+  setVideoQuality(quality: 'low' | 'high'): void;
+}
+
+/** A track another participant publishes, whether or not this room receives it. */
+export interface RemotePublication {
+  readonly kind: 'audio' | 'video';
+  readonly identity: string;
+  /** Starts receiving it; its track then comes with a "trackSubscribed" event. */
+  setSubscribed(subscribed: boolean): void;
 }
 
 export type ConnectionQuality = 'excellent' | 'good' | 'poor' | 'lost' | 'unknown';
 
 export type MediaRoomEvent =
   | { readonly type: 'connectionQuality'; readonly local: boolean; readonly quality: ConnectionQuality }
+  | { readonly type: 'trackPublished'; readonly publication: RemotePublication }
   | { readonly type: 'trackSubscribed'; readonly track: RemoteMediaTrack }
+  /** A received track's media stopped while it was still subscribed: its last frame would stay. */
+  | { readonly type: 'trackEnded'; readonly track: RemoteMediaTrack }
   | { readonly type: 'trackUnsubscribed'; readonly track: RemoteMediaTrack }
   | { readonly type: 'disconnected' };
 
@@ -85,6 +98,12 @@ export interface MediaRoom {
   publish(track: LocalMediaTrack): Promise<void>;
   /** Moves a published camera track to the other camera, keeping its capture settings. */
   switchCamera(track: LocalMediaTrack, facing: CameraFacing): Promise<void>;
+  /** Starts playing received audio; a browser may want a user's gesture first. */
+  startAudio(): Promise<void>;
+  /** The tracks this room receives now. */
+  remoteTracks(): RemoteMediaTrack[];
+  /** What the other participants publish now, received or not. */
+  remotePublications(): RemotePublication[];
   /** Safe to call at any time and more than once; a connect still under way ends unpublished. */
   disconnect(): Promise<void>;
 }

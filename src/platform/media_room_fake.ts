@@ -21,8 +21,10 @@ import {
   openBrowserCamera,
   openBrowserMicrophone,
   type RemoteMediaTrack,
+  type RemotePublication,
   withTimeout,
 } from './media_room';
+import { roomTokenGrant } from './media_room_token';
 
 /** How the next connect ends: "resolve" at once, "never", "reject", or "late" (when the test says). */
 export type ConnectScript = 'resolve' | 'never' | 'reject' | 'late';
@@ -34,6 +36,9 @@ export interface RoomRecord {
   published: string[];
   switches: CameraFacing[];
   disconnects: number;
+  /** "u1/video" for each publication this room asked to receive itself. */
+  subscribed: string[];
+  audioStarts: number;
 }
 
 export class FakeLocalTrack implements LocalMediaTrack {
@@ -60,6 +65,7 @@ export class FakeLocalTrack implements LocalMediaTrack {
 export class FakeRemoteTrack implements RemoteMediaTrack {
   volume = 1;
   enabled = true;
+  quality: 'low' | 'high' = 'high';
   constructor(
     readonly kind: 'audio' | 'video',
     readonly identity: string,
@@ -71,24 +77,63 @@ export class FakeRemoteTrack implements RemoteMediaTrack {
   setEnabled(enabled: boolean): void {
     this.enabled = enabled;
   }
+  setVideoQuality(quality: 'low' | 'high'): void {
+    this.quality = quality;
+  }
+}
+
+/** Another participant's publication; subscribing hands the room a track and tells it. */
+export class FakePublication implements RemotePublication {
+  track: FakeRemoteTrack | null = null;
+  subscribed = false;
+  constructor(
+    private readonly room: FakeRoom,
+    readonly kind: 'audio' | 'video',
+    readonly identity: string,
+    private readonly makeTrack: () => MediaStreamTrack | null = () => null,
+  ) {}
+  setSubscribed(subscribed: boolean): void {
+    if (subscribed === this.subscribed) return;
+    this.room.record.subscribed.push(`${this.identity}/${this.kind}${subscribed ? '' : ' (off)'}`);
+    if (subscribed) this.room.receive(this);
+    else this.subscribed = false;
+  }
+  /** The track this publication is received as (made on first use). */
+  trackOf(): FakeRemoteTrack {
+    this.track ??= new FakeRemoteTrack(this.kind, this.identity, this.makeTrack());
+    return this.track;
+  }
 }
 
 export class FakeRoom implements MediaRoom {
   readonly events = new Emitter<MediaRoomEvent>();
   readonly record: RoomRecord;
   private finishLate: (() => void) | null = null;
-  private left = false;
+  protected left = false;
+  /** What the other participants publish; tests add to it before or after connecting. */
+  readonly publications: FakePublication[] = [];
+  /** The token of the last connect: a viewer's token may not publish. */
+  protected token = '';
 
   constructor(
     options: MediaRoomOptions,
     private readonly script: () => ConnectScript,
-    private readonly failPublish: () => boolean,
+    protected readonly failPublishing: () => boolean,
   ) {
-    this.record = { options, connects: [], published: [], switches: [], disconnects: 0 };
+    this.record = {
+      options,
+      connects: [],
+      published: [],
+      switches: [],
+      disconnects: 0,
+      subscribed: [],
+      audioStarts: 0,
+    };
   }
 
   async connect(url: string, token: string, options: ConnectOptions): Promise<void> {
     this.record.connects.push({ url, token, options });
+    this.token = token;
     const how = this.script();
     const attempt = new Promise<void>((resolve, reject) => {
       if (how === 'resolve') resolve();
@@ -109,7 +154,8 @@ export class FakeRoom implements MediaRoom {
 
   async publish(track: LocalMediaTrack): Promise<void> {
     if (this.left) throw new Error('the room was left');
-    if (this.failPublish()) throw new Error('publishing failed');
+    if (roomTokenGrant(this.token)?.publish === false) throw new Error('this token may not publish');
+    if (this.failPublishing()) throw new Error('publishing failed');
     this.record.published.push(track.kind === 'audio' && track.muted ? 'audio (muted)' : track.kind);
   }
 
@@ -120,6 +166,61 @@ export class FakeRoom implements MediaRoom {
   async disconnect(): Promise<void> {
     this.left = true;
     this.record.disconnects++;
+  }
+
+  async startAudio(): Promise<void> {
+    this.record.audioStarts++;
+  }
+
+  remoteTracks(): RemoteMediaTrack[] {
+    return this.publications.flatMap((p) => (p.track ? [p.track] : []));
+  }
+
+  remotePublications(): RemotePublication[] {
+    return [...this.publications];
+  }
+
+  /** Another participant publishes: announced, and received at once when `subscribe` says so. */
+  publishRemote(
+    identity: string,
+    kind: 'audio' | 'video',
+    subscribe: boolean,
+    makeTrack?: () => MediaStreamTrack | null,
+  ): FakePublication {
+    const publication = new FakePublication(this, kind, identity, makeTrack);
+    this.publications.push(publication);
+    this.events.emit({ type: 'trackPublished', publication });
+    if (subscribe) this.receive(publication);
+    return publication;
+  }
+
+  receive(publication: FakePublication): FakeRemoteTrack {
+    publication.subscribed = true;
+    const track = publication.trackOf();
+    this.events.emit({ type: 'trackSubscribed', track });
+    return track;
+  }
+
+  /** A received track's media stops while it stays published. */
+  endRemote(identity: string, kind: 'audio' | 'video'): void {
+    for (const publication of this.publications) {
+      const track = publication.track;
+      if (publication.identity !== identity || publication.kind !== kind || !track) continue;
+      track.mediaStreamTrack?.stop();
+      this.events.emit({ type: 'trackEnded', track });
+    }
+  }
+
+  /** A participant stops publishing: its received track is unsubscribed. */
+  unpublishRemote(identity: string, kind?: 'audio' | 'video'): void {
+    for (const publication of [...this.publications]) {
+      if (publication.identity !== identity || (kind && publication.kind !== kind)) continue;
+      this.publications.splice(this.publications.indexOf(publication), 1);
+      const track = publication.track;
+      if (!track) continue;
+      track.mediaStreamTrack?.stop();
+      this.events.emit({ type: 'trackUnsubscribed', track });
+    }
   }
 }
 
@@ -173,7 +274,7 @@ export class FakeRoomClient implements MediaRoomClient {
 }
 
 /** A video track drawn on a canvas: the publisher's identity on a coloured ground. */
-function drawnTrack(identity: string): MediaStreamTrack | null {
+export function drawnTrack(identity: string): MediaStreamTrack | null {
   if (typeof document === 'undefined') return null;
   const canvas = document.createElement('canvas');
   canvas.width = 320;
@@ -196,7 +297,7 @@ function drawnTrack(identity: string): MediaStreamTrack | null {
   return track;
 }
 
-/** The browser page's double: real local media, scripted room. */
+/** The browser page's double: real local media, scripted room (or rooms that meet on the stand-in's hub). */
 export class ScriptedRoomClient extends FakeRoomClient {
   constructor(private readonly script: Record<string, unknown>) {
     super();
@@ -219,12 +320,15 @@ export class ScriptedRoomClient extends FakeRoomClient {
   }
 
   override async createRoom(options: MediaRoomOptions): Promise<MediaRoom> {
-    const room = (await super.createRoom(options)) as FakeRoom;
+    let room: FakeRoom;
+    if (this.script.hub === true) {
+      const { HubRoom } = await import('./media_room_hub');
+      room = new HubRoom(options, () => this.failPublish);
+      this.rooms.push(room);
+    } else room = (await super.createRoom(options)) as FakeRoom;
     (this.script.rooms as RoomRecord[]).push(room.record);
     return room;
   }
-
-  private readonly subscribed = new Map<string, FakeRemoteTrack>();
 
   private emitScripted(event: Record<string, unknown>): void {
     const room = this.lastRoom;
@@ -238,15 +342,11 @@ export class ScriptedRoomClient extends FakeRoomClient {
         quality: event.quality === 'poor' || event.quality === 'lost' ? event.quality : 'good',
       });
     } else if (event.type === 'trackSubscribed') {
-      const track = new FakeRemoteTrack(kind, identity, kind === 'video' ? drawnTrack(identity) : null);
-      this.subscribed.set(`${identity}/${kind}`, track);
-      room.events.emit({ type: 'trackSubscribed', track });
+      room.publishRemote(identity, kind, true, () => (kind === 'video' ? drawnTrack(identity) : null));
     } else if (event.type === 'trackUnsubscribed') {
-      const track = this.subscribed.get(`${identity}/${kind}`);
-      if (!track) return;
-      this.subscribed.delete(`${identity}/${kind}`);
-      track.mediaStreamTrack?.stop();
-      room.events.emit({ type: 'trackUnsubscribed', track });
+      room.unpublishRemote(identity, kind);
+    } else if (event.type === 'trackEnded') {
+      room.endRemote(identity, kind);
     } else room.events.emit({ type: 'disconnected' });
   }
 }

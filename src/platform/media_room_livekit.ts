@@ -8,11 +8,13 @@ import {
   type Participant,
   type RemoteParticipant,
   type RemoteTrack,
+  type RemoteTrackPublication,
   Room,
   RoomEvent,
   type RoomOptions,
   Track,
   type TrackPublishOptions,
+  VideoQuality,
 } from 'livekit-client';
 import {
   BrowserLocalTrack,
@@ -29,6 +31,7 @@ import {
   openBrowserCamera,
   openBrowserMicrophone,
   type RemoteMediaTrack,
+  type RemotePublication,
   roomEvents,
   withTimeout,
 } from './media_room';
@@ -39,7 +42,11 @@ function quality(value: string): ConnectionQuality {
   return qualities.find((known) => known === value) ?? 'unknown';
 }
 
-function remoteTrack(track: RemoteTrack, participant: RemoteParticipant): RemoteMediaTrack {
+function remoteTrack(
+  track: RemoteTrack,
+  participant: RemoteParticipant,
+  publication: RemoteTrackPublication,
+): RemoteMediaTrack {
   return {
     kind: track.kind === Track.Kind.Audio ? 'audio' : 'video',
     identity: participant.identity,
@@ -50,6 +57,17 @@ function remoteTrack(track: RemoteTrack, participant: RemoteParticipant): Remote
     setEnabled(enabled) {
       track.mediaStreamTrack.enabled = enabled;
     },
+    setVideoQuality(quality) {
+      publication.setVideoQuality(quality === 'low' ? VideoQuality.LOW : VideoQuality.HIGH);
+    },
+  };
+}
+
+function remotePublication(publication: RemoteTrackPublication, participant: RemoteParticipant): RemotePublication {
+  return {
+    kind: publication.kind === Track.Kind.Audio ? 'audio' : 'video',
+    identity: participant.identity,
+    setSubscribed: (subscribed) => publication.setSubscribed(subscribed),
   };
 }
 
@@ -82,6 +100,8 @@ class LiveKitRoom implements MediaRoom {
   readonly events = roomEvents();
   private readonly room: Room;
   private readonly published = new Map<LocalMediaTrack, LocalTrack>();
+  /** The app's view of each received track, so that unsubscribing names the same object. */
+  private readonly received = new Map<RemoteTrack, RemoteMediaTrack>();
   private disconnected = false;
 
   constructor(private readonly options: MediaRoomOptions) {
@@ -94,13 +114,60 @@ class LiveKitRoom implements MediaRoom {
           quality: quality(value),
         }),
       )
-      .on(RoomEvent.TrackSubscribed, (track: RemoteTrack, _publication, participant: RemoteParticipant) =>
-        this.events.emit({ type: 'trackSubscribed', track: remoteTrack(track, participant) }),
+      .on(RoomEvent.TrackPublished, (publication: RemoteTrackPublication, participant: RemoteParticipant) =>
+        this.events.emit({ type: 'trackPublished', publication: remotePublication(publication, participant) }),
       )
-      .on(RoomEvent.TrackUnsubscribed, (track: RemoteTrack, _publication, participant: RemoteParticipant) =>
-        this.events.emit({ type: 'trackUnsubscribed', track: remoteTrack(track, participant) }),
+      .on(
+        RoomEvent.TrackSubscribed,
+        (track: RemoteTrack, publication: RemoteTrackPublication, participant: RemoteParticipant) => {
+          const received = this.receive(track, publication, participant);
+          this.events.emit({ type: 'trackSubscribed', track: received });
+        },
+      )
+      .on(
+        RoomEvent.TrackUnsubscribed,
+        (track: RemoteTrack, publication: RemoteTrackPublication, participant: RemoteParticipant) => {
+          const received = this.received.get(track) ?? remoteTrack(track, participant, publication);
+          this.received.delete(track);
+          this.events.emit({ type: 'trackUnsubscribed', track: received });
+        },
       )
       .on(RoomEvent.Disconnected, () => this.events.emit({ type: 'disconnected' }));
+  }
+
+  private receive(
+    track: RemoteTrack,
+    publication: RemoteTrackPublication,
+    participant: RemoteParticipant,
+  ): RemoteMediaTrack {
+    const known = this.received.get(track);
+    if (known) return known;
+    const received = remoteTrack(track, participant, publication);
+    this.received.set(track, received);
+    track.mediaStreamTrack.addEventListener('ended', () => {
+      if (this.received.get(track) === received) this.events.emit({ type: 'trackEnded', track: received });
+    });
+    return received;
+  }
+
+  async startAudio(): Promise<void> {
+    await this.room.startAudio();
+  }
+
+  remoteTracks(): RemoteMediaTrack[] {
+    const tracks: RemoteMediaTrack[] = [];
+    for (const participant of this.room.remoteParticipants.values())
+      for (const publication of participant.trackPublications.values())
+        if (publication.track) tracks.push(this.receive(publication.track, publication, participant));
+    return tracks;
+  }
+
+  remotePublications(): RemotePublication[] {
+    const publications: RemotePublication[] = [];
+    for (const participant of this.room.remoteParticipants.values())
+      for (const publication of participant.trackPublications.values())
+        publications.push(remotePublication(publication, participant));
+    return publications;
   }
 
   async connect(url: string, token: string, options: ConnectOptions): Promise<void> {

@@ -5,7 +5,7 @@
  * until its screen exists it says so, and the screen that comes later takes the slot without the
  * card or the tab changing.
  */
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { CodeLoader } from '../../core/code_loader';
 import { Tr } from '../../core/tr';
 import type { TavMedia } from '../../models/media';
@@ -26,6 +26,9 @@ import { LazyStoriesStrip } from '../updates/lazy_stories_strip';
 const composerCode = new CodeLoader<typeof import('../composer/open_composer')>(
   () => import('../composer/open_composer'),
 );
+
+// The live preview's code is fetched with the first running live a card shows.
+const LazyLivePostBox = lazy(async () => ({ default: (await import('../live/live_preview')).LivePostBox }));
 
 function comingSoon(): void {
   showSnack(Tr.tr('শীঘ্রই'));
@@ -99,7 +102,7 @@ export const socialScreens: SocialScreens = {
   openMyPages: async () => comingSoon(),
   openSavedKlipos: async () => comingSoon(),
   openPost: async () => comingSoon(),
-  openLive: async () => comingSoon(),
+  openLive: async (liveId) => (await import('../live/live_watch_screen')).openLive(liveId),
   openKlipos: async () => comingSoon(),
   startLive: async () => (await import('../live/go_live_screen')).startLive(),
   createKlipo: async () => (await import('../klipos/klipo_create')).createKlipo(),
@@ -114,7 +117,12 @@ export const socialScreens: SocialScreens = {
     (await import('../../widgets/video/video_player_screen')).openVideoPlayer({ url, lightUrl }),
   saveLiveRecording: async (media) => (await import('../live/save_recording')).saveLiveRecording(media),
   openBoost: (post) => openPayment({ kind: 'boost', postId: post.id, boostedUntil: post.boostedUntil }),
-  livePostBox: () => null,
+  livePostBox: (post, live, mine) =>
+    live.status === 'live' ? (
+      <Suspense fallback={null}>
+        <LazyLivePostBox post={post} live={live} mine={mine} />
+      </Suspense>
+    ) : null,
   composerPrompt: (onTap) => <ComposerPrompt onTap={onTap} />,
   storiesStrip: (key) => <LazyStoriesStrip key={key} />,
 };

@@ -23,7 +23,7 @@ import { askJoinCall, askJoinGroup } from './join_dialogs';
 /** The places a link or push leads to whose screens live elsewhere; each fills its own slot. */
 export const linkScreens = {
   openKlipo: async (_id: number): Promise<void> => comingSoon(),
-  openLive: async (_id: number): Promise<void> => comingSoon(),
+  openLive: (id: number): Promise<void> => socialScreens.openLive(id),
   openPost: async (_postId: number): Promise<void> => comingSoon(),
   openFriends: async (): Promise<void> => comingSoon(),
 };

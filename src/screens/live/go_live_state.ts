@@ -201,8 +201,10 @@ export class GoLiveScreenState extends ScreenState {
         else event.track.setVolume(liveLoudGain);
         return;
       case 'trackUnsubscribed':
+      case 'trackEnded':
         if (event.track === this.guestVideo) this.setState(() => (this.guestVideo = null));
         return;
+      case 'trackPublished':
       case 'disconnected':
         return;
       default:

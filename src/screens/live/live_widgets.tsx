@@ -56,15 +56,17 @@ export function RoundButton({
   );
 }
 
-/** A track's video covering its box; a new track gets a new element. */
+/** A track's video covering its box (or, with `fit` "contain", shown whole); a new track gets a new element. */
 export function TrackVideo({
   track,
   mirrored,
   testId,
+  fit = 'cover',
 }: {
   track: MediaStreamTrack;
   mirrored: boolean;
   testId: string;
+  fit?: 'cover' | 'contain';
 }) {
   const ref = useRef<HTMLVideoElement>(null);
   useEffect(() => {
@@ -88,7 +90,7 @@ export function TrackVideo({
         inset: 0,
         width: '100%',
         height: '100%',
-        objectFit: 'cover',
+        objectFit: fit,
         transform: mirrored ? 'scaleX(-1)' : undefined,
       }}
     />

@@ -2,7 +2,8 @@
 import { asMap, FormatError, isInteger, type JsonMap, optionalInt } from '../../models/json_read';
 import { LiveComment, type LiveStats, readLiveStats } from '../../models/live';
 import { TavMedia } from '../../models/media';
-import { TavPost } from '../../models/post';
+import { type PostReactionKey, TavPost } from '../../models/post';
+import { TavUser } from '../../models/user';
 import type { ApiService } from '../api';
 import { segment } from './path';
 
@@ -108,4 +109,85 @@ export async function recording(api: Api, id: number): Promise<Recording> {
 /** A post as the server serves it (the live's own post, to share it). */
 export async function postOfLive(api: Api, postId: number): Promise<TavPost> {
   return TavPost.fromJson(asMap(await api.get(`/posts/${segment(postId)}`))?.data);
+}
+
+/** A live as its viewer opens it: the record, and the room's address with this viewer's token. */
+export interface WatchedLive {
+  readonly record: JsonMap;
+  readonly host: TavUser;
+  readonly title: string;
+  readonly viewers: number;
+  readonly following: boolean;
+  readonly running: boolean;
+  readonly isMine: boolean;
+  /** The page that broadcasts, or none. */
+  readonly pageId: number | null;
+  readonly postId: number | null;
+  /** Null when the viewer may not join yet. */
+  readonly token: string | null;
+  readonly url: string;
+}
+
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** Reads GET /lives/{id}; a record without a "user" map or with a non-integer "viewers" is malformed. */
+export function readWatchedLive(answer: unknown): WatchedLive {
+  const map = asMap(answer) ?? {};
+  const record = asMap(map.data);
+  if (record === null) throw new FormatError('live: "data" is not a map');
+  if (asMap(record.user) === null) throw new FormatError('live: "user" is not a map');
+  const viewers = record.viewers ?? 0;
+  if (!isInteger(viewers)) throw new FormatError('live: "viewers" is not an integer');
+  const page = asMap(record.page);
+  return {
+    record: { ...record },
+    host: TavUser.fromJson(record.user),
+    title: textOf(record.title),
+    viewers,
+    following: record.following === true,
+    running: record.status === 'live',
+    isMine: record.is_mine === true,
+    pageId: page !== null && isInteger(page.id) ? page.id : null,
+    postId: isInteger(record.post_id) ? record.post_id : null,
+    token: map.token === null || map.token === undefined ? null : textOf(map.token),
+    url: textOf(map.url),
+  };
+}
+
+export async function watchLive(api: Api, id: number): Promise<WatchedLive> {
+  return readWatchedLive(await api.get(livePath(id)));
+}
+
+export interface RoomAccess {
+  readonly token: string | null;
+  readonly url: string;
+}
+
+/** The short-lived access of a feed card's preview; no token when no preview is allowed. */
+export async function livePreview(api: Pick<ApiService, 'get'>, id: number): Promise<RoomAccess> {
+  const answer = asMap(await api.get(`${livePath(id)}?preview=1`)) ?? {};
+  return { token: answer.token == null ? null : textOf(answer.token), url: textOf(answer.url) };
+}
+
+/** The room access an "accept" or "connect" answer carries, or null without a token. */
+export function guestAccess(answer: JsonMap | null): RoomAccess | null {
+  if (answer === null || answer.token == null) return null;
+  return { token: textOf(answer.token), url: textOf(answer.url) };
+}
+
+export async function reactToLive(api: Api, id: number, reaction: PostReactionKey): Promise<void> {
+  await api.post(`${livePath(id)}/react`, { reaction });
+}
+
+export async function leaveLive(api: Api, id: number): Promise<void> {
+  await api.post(`${livePath(id)}/leave`, {});
+}
+
+/** Follows the live's host, or likes the page that broadcasts it. */
+export async function followHost(api: Api, host: { userId: number; pageId: number | null }): Promise<void> {
+  if (host.pageId === null) await api.post(`/users/${segment(host.userId)}/follow`, {});
+  else await api.post(`/pages/${segment(host.pageId)}/like`, {});
 }
