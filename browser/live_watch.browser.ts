@@ -20,6 +20,7 @@ const rahim = 1;
 const karima = 2;
 
 interface HubRecord {
+  disconnects: number;
   connects: { token: string; options: { autoSubscribe: boolean } }[];
   published: string[];
   subscribed: string[];
@@ -110,6 +111,8 @@ describe.skipIf(browserMissing)('watching a live', () => {
     await expect.poll(() => playing(page, 'live-host-video'), { timeout: 15_000 }).toBe(true);
     const rooms = await hubRooms(page);
     expect(rooms.at(-1)!.connects[0]!.options.autoSubscribe).toBe(true);
+    // The card went off the screen under the viewer, and its preview let its room go.
+    await expect.poll(() => hubRooms(page).then((all) => all[0]!.disconnects)).toBeGreaterThan(0);
     expect(await page.getByTestId('live-badge').textContent()).toMatch(/^LIVE {2}\d\d:\d\d$/);
     await expectNoAxeViolations(page);
   });

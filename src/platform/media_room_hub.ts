@@ -70,39 +70,30 @@ export class HubRoom extends FakeRoom {
     this.publishRemote(identity, kind, this.autoSubscribe, () => (kind === 'video' ? drawnTrack(identity) : null));
   }
 
+  /** What the hub tells; frames of any other type are ignored. */
   private onFrame(frame: Frame): void {
+    const identity = String(frame.identity);
+    const kind = kindOf(frame.kind);
+    if (frame.type === 'trackPublished') this.remotePublished(identity, kind);
+    else if (frame.type === 'trackUnpublished') {
+      if (kind) this.unpublishRemote(identity, kind);
+    } else if (frame.type === 'participantLeft') this.unpublishRemote(identity);
+    else if (frame.type === 'quality')
+      this.events.emit({
+        type: 'connectionQuality',
+        local: true,
+        quality: frame.quality === 'poor' || frame.quality === 'lost' ? frame.quality : 'good',
+      });
+    else if (frame.type === 'published' || frame.type === 'refused') this.answered(frame);
+  }
+
+  private answered(frame: Frame): void {
     const request = typeof frame.request === 'number' ? frame.request : null;
-    switch (frame.type) {
-      case 'trackPublished':
-        this.remotePublished(String(frame.identity), kindOf(frame.kind));
-        return;
-      case 'trackUnpublished': {
-        const kind = kindOf(frame.kind);
-        if (kind) this.unpublishRemote(String(frame.identity), kind);
-        return;
-      }
-      case 'participantLeft':
-        this.unpublishRemote(String(frame.identity));
-        return;
-      case 'quality':
-        this.events.emit({
-          type: 'connectionQuality',
-          local: true,
-          quality: frame.quality === 'poor' || frame.quality === 'lost' ? frame.quality : 'good',
-        });
-        return;
-      case 'published':
-      case 'refused': {
-        const waiter = request === null ? undefined : this.waiting.get(request);
-        if (!waiter || request === null) return;
-        this.waiting.delete(request);
-        if (frame.type === 'published') waiter.resolve();
-        else waiter.reject(new Error(String(frame.reason ?? 'publishing was refused')));
-        return;
-      }
-      default:
-        return;
-    }
+    const waiter = request === null ? undefined : this.waiting.get(request);
+    if (!waiter || request === null) return;
+    this.waiting.delete(request);
+    if (frame.type === 'published') waiter.resolve();
+    else waiter.reject(new Error(String(frame.reason ?? 'publishing was refused')));
   }
 
   /** The hub went away without this room leaving: what it received goes, and the room says so. */

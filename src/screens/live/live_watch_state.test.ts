@@ -262,6 +262,14 @@ describe('while watching', () => {
   });
 });
 
+it.each([
+  [700, false],
+  [701, true],
+  [-2000, false],
+])('a downward fling at %i px/s closes the viewer: %s', (velocity, closes) => {
+  expect(flingCloses(velocity)).toBe(closes);
+});
+
 describe('a dropped room', () => {
   it('brings a plain viewer back in with a fresh load', async () => {
     await opened();
@@ -407,14 +415,6 @@ describe('coming on air as a guest', () => {
     expect(guestActions()).toEqual(['connect', 'leave']);
     expect(posts('/lives/4/leave')).toHaveLength(1);
     expect(room().record.disconnects).toBeGreaterThan(0);
-  });
-
-  it.each([
-    [700, false],
-    [701, true],
-    [-2000, false],
-  ])('a downward fling at %i px/s closes the viewer: %s', (velocity, closes) => {
-    expect(flingCloses(velocity)).toBe(closes);
   });
 
   it('cannot publish with a viewer’s token', async () => {
