@@ -113,7 +113,9 @@ describe.skipIf(browserMissing)('watching a live', () => {
     expect(rooms.at(-1)!.connects[0]!.options.autoSubscribe).toBe(true);
     // The card went off the screen under the viewer, and its preview let its room go.
     await expect.poll(() => hubRooms(page).then((all) => all[0]!.disconnects)).toBeGreaterThan(0);
-    expect(await page.getByTestId('live-badge').textContent()).toMatch(/^LIVE {2}\d\d:\d\d$/);
+    expect(await page.getByTestId('live-watch-screen').getByTestId('live-badge').textContent()).toMatch(
+      /^LIVE {2}\d\d:\d\d$/,
+    );
     await expectNoAxeViolations(page);
   });
 
@@ -189,8 +191,8 @@ describe.skipIf(browserMissing)('watching a live', () => {
     await page.getByTestId('feed-notifications').click();
     await page.getByTestId('notification-row').first().click();
     await page.getByTestId('live-watch-screen').waitFor();
-    await page.getByText('Evening tea').waitFor();
-    await page.getByText(english('ভিডিও আসছে…')).waitFor();
+    await page.getByTestId('live-watch-screen').getByText('Evening tea').waitFor();
+    await page.getByTestId('live-watch-screen').getByText(english('ভিডিও আসছে…')).waitFor();
     expect(await requests('GET', '/lives/1')).toHaveLength(1);
   });
 });
