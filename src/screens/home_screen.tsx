@@ -26,7 +26,7 @@ import { LazyChatScreen } from './chat/lazy_chat_screen';
 import { ChatsTab } from './chats_tab';
 import { LazyCommunityTab } from './feed/lazy_community_tab';
 import { HomeScreenState } from './home_state';
-import { TabPlaceholder } from './tab_placeholder';
+import { LazyKliposTab } from './klipos/lazy_klipos_tab';
 import { LazyToolsTab } from './tools/lazy_tools_tab';
 import { LazyStatusTab } from './updates/lazy_status_tab';
 import { WidePlaceholder } from './wide_placeholder';
@@ -75,7 +75,7 @@ const tabs: readonly TabEntry[] = [
     label: () => 'klipos',
     icon: kliposIcon(false),
     selectedIcon: kliposIcon(true),
-    view: () => <TabPlaceholder title="klipos" />,
+    view: () => <LazyKliposTab />,
   },
   {
     label: () => Tr.tr('পোস্ট'),

@@ -22,7 +22,8 @@ import { askJoinCall, askJoinGroup } from './join_dialogs';
 
 /** The places a link or push leads to whose screens live elsewhere; each fills its own slot. */
 export const linkScreens = {
-  openKlipo: async (_id: number): Promise<void> => comingSoon(),
+  openKlipo: async (id: number, app: AppProvider): Promise<void> =>
+    (await import('../klipos/open_klipos')).openOneKlipo(app.api, id),
   openLive: (id: number): Promise<void> => socialScreens.openLive(id),
   openPost: async (_postId: number): Promise<void> => comingSoon(),
   openFriends: async (): Promise<void> => comingSoon(),
@@ -47,7 +48,7 @@ export async function openTavrinLink(app: AppProvider, link: string): Promise<vo
   if (target === null) return;
   switch (target.kind) {
     case 'klipo':
-      return linkScreens.openKlipo(target.id);
+      return linkScreens.openKlipo(target.id, app);
     case 'call':
       return openGroupCallByCode(app.api, target.code, {
         confirm: (call) => askJoinCall(groupCallTitle(call), call.video),

@@ -1,13 +1,10 @@
 import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
 import PersonSearch from '@mui/icons-material/PersonSearch';
-import Search from '@mui/icons-material/Search';
 import AppBar from '@mui/material/AppBar';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputBase from '@mui/material/InputBase';
 import ListItemButton from '@mui/material/ListItemButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
 import { useState } from 'react';
 import { ignoreError } from '../../core/errors';
 import { pushRoute } from '../../core/navigator';
@@ -17,9 +14,8 @@ import { cssColor, Pal } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import { useApp } from '../../providers/app_provider';
 import { NameWithBadge, showSnack, UserAvatar } from '../../widgets/common';
-import { BackIcon } from '../../widgets/direction_icons';
 import { EmptyState } from '../../widgets/empty_state';
-import { LabelledIconButton } from '../../widgets/labelled_icon_button';
+import { SearchBar } from '../../widgets/search_bar';
 import { PostCard } from '../feed/post_card';
 import { socialScreens } from '../feed/social_openers';
 import { FeedSearchScreenState } from './feed_search_state';
@@ -95,29 +91,13 @@ export function FeedSearchScreen() {
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: cssColor(Pal.feedBg) }}
     >
       <AppBar position="static" elevation={0} color="default">
-        <Toolbar disableGutters sx={{ px: 0.5, gap: 0.5 }}>
-          <LabelledIconButton
-            label={Tr.tr('পেছনে')}
-            testId="search-back"
-            onClick={() => void route?.navigator?.maybePop()}
-          >
-            <BackIcon />
-          </LabelledIconButton>
-          <InputBase
-            autoFocus
-            fullWidth
-            placeholder={Tr.tr('Tavrin-এ খুঁজুন')}
-            value={state.query}
-            onChange={(event) => state.setQuery(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') void state.search();
-            }}
-            inputProps={{ 'aria-label': Tr.tr('Tavrin-এ খুঁজুন'), enterKeyHint: 'search', 'data-testid': 'search-field' }}
-          />
-          <LabelledIconButton label={Tr.tr('খুঁজুন')} testId="search-go" onClick={() => void state.search()}>
-            <Search />
-          </LabelledIconButton>
-        </Toolbar>
+        <SearchBar
+          hint={Tr.tr('Tavrin-এ খুঁজুন')}
+          query={state.query}
+          onQuery={(text) => state.setQuery(text)}
+          onSearch={() => void state.search()}
+          onBack={() => void route?.navigator?.maybePop()}
+        />
         <Tabs value={tab} onChange={(_event, next: number) => setTab(next)} variant="fullWidth">
           <Tab label={Tr.tr('মানুষ')} data-testid="search-tab-people" />
           <Tab label={Tr.tr('পোস্ট')} data-testid="search-tab-posts" />

@@ -92,3 +92,9 @@ export async function reportKlipo(
     options,
   );
 }
+
+/** The klipos among the posts whose text holds `text` (sent as given: trim it first), in the server's order. */
+export async function searchKlipos(api: Get, text: string, options: RequestOptions = {}): Promise<TavPost[]> {
+  const posts = readKlipos(await api.get(`/posts/search?q=${encodeURIComponent(text)}`, options));
+  return posts.filter((post) => post.kind === 'klipo');
+}

@@ -246,11 +246,15 @@ export class KlipoPlayback<P extends PlaybackPlayer> {
     this.fullscreen = true;
     controller.setVolume(1);
     void controller.play().catch(ignoreError);
+    this.options.onChange();
     try {
       await show(controller);
     } finally {
       this.fullscreen = false;
-      if (this.shown) this.apply();
+      if (this.shown) {
+        this.apply();
+        this.options.onChange();
+      }
     }
   }
 

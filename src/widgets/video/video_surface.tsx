@@ -18,8 +18,12 @@ export function VideoSurface({
     element.style.height = '100%';
     element.style.objectFit = fit;
     element.style.display = 'block';
-    box.current?.append(element);
-    return () => element.remove();
+    const holder = box.current;
+    holder?.append(element);
+    // A player lent to another view (the landscape one) may be shown there by now: leave it be.
+    return () => {
+      if (element.parentNode === holder) element.remove();
+    };
   }, [controller, fit]);
   return <div ref={box} style={{ width: '100%', height: '100%', ...style }} />;
 }

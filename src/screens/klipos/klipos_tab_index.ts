@@ -1,0 +1,2 @@
+/** The home shell's index of the klipo tab. */
+export const kliposTabIndex = 3;
