@@ -325,8 +325,7 @@ export function KliposScreen(args: KliposScreenArgs) {
   const app = useApp();
   const route = useRoute();
   const wide = useIsWide();
-  const state = useScreenState(() => new KliposScreenState(args, app, () => socialScreens.createKlipo()));
-  state.watchRoute(route);
+  const state = useScreenState(() => new KliposScreenState(args, app, () => socialScreens.createKlipo(), route));
   const stepper = useRef<((i: number) => void) | null>(null);
   return (
     <div

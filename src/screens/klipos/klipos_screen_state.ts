@@ -26,12 +26,13 @@ export class KliposScreenState extends ScreenState {
   readonly feed: KlipoFeed;
   covered = false;
   started = false;
-  private route: Route | null = null;
 
   constructor(
     readonly args: KliposScreenArgs,
     private readonly app: Pick<AppProvider, 'api'>,
     private readonly create: () => Promise<TavPost | null>,
+    /** The route the screen is shown in: anything pushed over it (a sheet too) covers the feed. */
+    private readonly route: Route | null = null,
   ) {
     super();
     this.feed = new KlipoFeed(
@@ -68,18 +69,17 @@ export class KliposScreenState extends ScreenState {
     if (this.home) this.disposables.watch(homeTab, () => this.onTab());
     this.disposables.watch(klipoMuted, () => this.setState());
     this.disposables.watch(klipoSpeed, () => this.setState());
+    this.watchRoute();
   }
 
   override dispose(): void {
     this.feed.dispose();
   }
 
-  /** The route the screen is shown in: anything pushed over it (a sheet too) covers the feed. */
-  watchRoute(route: Route | null): void {
-    if (route === this.route || route === null) return;
-    this.route = route;
-    const navigator = route.navigator;
-    if (!navigator) return;
+  private watchRoute(): void {
+    const route = this.route;
+    const navigator = route?.navigator;
+    if (!route || !navigator) return;
     const check = () => {
       const covered = route.isActive && !route.isCurrent;
       if (covered !== this.covered) this.setState(() => (this.covered = covered));
