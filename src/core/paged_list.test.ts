@@ -145,6 +145,26 @@ describe('PagedList', () => {
     expect(ids(list)).toEqual([2]);
   });
 
+  it('empties on a reset, drops the page under way, and asks for nothing until the next refresh', async () => {
+    const { asked, fetch } = scripted();
+    const { list } = listOf(fetch);
+    const first = list.refresh();
+    asked[0]!.answer(page([1, 2], 1, 3));
+    await first;
+    const older = list.loadMore();
+    list.reset();
+    expect(asked[1]!.signal.aborted).toBe(true);
+    asked[1]!.answer(page([3], 2, 3));
+    await older;
+    expect(ids(list)).toEqual([]);
+    void list.loadMore();
+    expect(asked).toHaveLength(2);
+    const again = list.refresh();
+    asked[2]!.answer(page([5], 1, 1));
+    await again;
+    expect(ids(list)).toEqual([5]);
+  });
+
   it('applies nothing after it is disposed', async () => {
     const { asked, fetch } = scripted();
     const { list, changes } = listOf(fetch);

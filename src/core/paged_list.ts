@@ -111,6 +111,21 @@ export class PagedList<T> {
     this.options.onChange();
   }
 
+  /**
+   * Empties the list without asking for a page (what is listed may no longer be shown); a request
+   * under way is aborted and its answer dropped.
+   */
+  reset(): void {
+    this.restart();
+    this.items = [];
+    this.page = 0;
+    this.hasMore = false;
+    this.loading = false;
+    this.refreshing = false;
+    this.error = null;
+    this.options.onChange();
+  }
+
   /** Stops the list: a request under way is aborted and its answer dropped. */
   dispose(): void {
     this.closed = true;
