@@ -24,7 +24,7 @@ export function blockedUsers(store: Store, userId: number): readonly number[] {
 /** The most ids one report of views takes. */
 const viewsLimit = 100;
 
-function pictureJson(ctx: Ctx, picture: StoredPicture, index: number): Record<string, unknown> {
+export function pictureJson(ctx: Ctx, picture: StoredPicture, index: number): Record<string, unknown> {
   const uploaded = picture.media_id === undefined ? undefined : mediaFamily(ctx.store).media.get(picture.media_id);
   if (uploaded) return mediaJson(uploaded);
   const url = `http://${ctx.req.headers.host ?? '127.0.0.1'}/api/v1/feed-pictures/${picture.n}.svg`;
@@ -83,6 +83,7 @@ export function postJson(ctx: Ctx, feed: FeedData, post: StoredPost): Record<str
     ...boostOf(ctx.store, post.id),
     ...liveOfPost(ctx.store, post.id),
     kind: 'post',
+    special: post.special ?? null,
     style: post.style,
     location: post.location,
     gif_url: post.gif_url,

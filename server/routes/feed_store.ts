@@ -35,6 +35,8 @@ export interface StoredPost {
   shares_count: number;
   /** A short video; the social feed leaves these out. */
   kind?: 'klipo';
+  /** A photo post announcing a new profile picture or cover. */
+  special?: 'avatar' | 'cover' | null;
 }
 
 export interface FeedData {

@@ -31,6 +31,7 @@ import { paymentRoutes } from './payments';
 import { peopleRoutes } from './people';
 import { postRoutes } from './posts';
 import { profileRoutes } from './profile';
+import { profilesRoutes } from './profiles';
 import { reactorRoutes } from './reactors';
 import { sessionRoutes } from './session';
 import { shareRoutes } from './shares';
@@ -68,6 +69,7 @@ export const routeTables: RouteDef[][] = [
   // After the people routes, so that "/users/search" is not read as a user id.
   userRoutes,
   friendRoutes,
+  profilesRoutes,
   groupRoutes,
   blockRoutes,
   deviceRoutes,

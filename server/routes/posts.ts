@@ -2,6 +2,7 @@ import { type Ctx, forbidden, invalid, notFound, type Reply, type RouteDef } fro
 import { postJson } from './feed';
 import { addPost, feedOf, type StoredPicture, type StoredPost } from './feed_store';
 import { mediaFamily } from './media';
+import { notePhotoPost } from './profiles_store';
 import { sharePost } from './shares';
 
 const bodyLimit = 20_000;
@@ -85,6 +86,9 @@ function createPost(ctx: Ctx): unknown {
     const media = readMedia(ctx, b.media_ids);
     const gif = readGif(b.gif_url);
     const visibility = b.visibility ?? 'public';
+    const special = b.special ?? null;
+    if (special !== null && special !== 'avatar' && special !== 'cover')
+      refuse('special', 'The special kind is invalid.');
     if (!(visibilities as readonly unknown[]).includes(visibility)) refuse('visibility', 'The visibility is invalid.');
     if (body === null && media.length === 0 && gif === null) refuse('body', 'Write something or add a photo.');
     const feed = feedOf(ctx.store);
@@ -98,7 +102,9 @@ function createPost(ctx: Ctx): unknown {
       visibility: visibility as StoredPost['visibility'],
       location: typeof b.location === 'string' && b.location.trim() !== '' ? b.location.trim() : null,
       created_at: new Date().toISOString(),
+      special,
     });
+    if (special !== null) notePhotoPost(ctx.store, ctx.user!.id, special, post.id);
     return { data: postJson(ctx, feed, post) };
   });
 }

@@ -3,6 +3,7 @@ import { parseMultipart } from '../multipart';
 import { originOf } from '../pages';
 import { signInData } from '../signin_data';
 import { userJson } from '../store';
+import { forgetPhotoPost } from './profiles_store';
 
 /** The picture type of some image bytes, by their first bytes; none for anything else. */
 export function imageType(bytes: Buffer): string | null {
@@ -48,6 +49,8 @@ export const profileRoutes: RouteDef[] = [
       avatars.set(user.id, { bytes: Buffer.from(file.data), type });
       // A new address for each picture, so that no cache shows the old one.
       user.avatar = `${originOf(ctx.req.headers.host)}/api/v1/avatars/${user.id}/${Date.now()}`;
+      // The post that announced the old picture no longer shows this one.
+      forgetPhotoPost(ctx.store, user.id, 'avatar');
       return { data: userJson(user, true) };
     },
   },

@@ -1,6 +1,7 @@
 import { type Ctx, forbidden, intParam, invalid, notFound, type RouteDef } from '../http';
 import { postJson } from './feed';
 import { feedOf, feedPageSize } from './feed_store';
+import { mayViewProfile } from './friends';
 
 /** The stand-in owns no pages, so nobody may act as one. */
 function actsAsPage(ctx: Ctx): boolean {
@@ -13,6 +14,7 @@ function postsOfUser(ctx: Ctx): unknown {
   if (actsAsPage(ctx)) return forbidden();
   const author = ctx.store.users.get(intParam(ctx, 'id'));
   if (!author) return notFound();
+  if (!mayViewProfile(ctx.store, ctx.user!.id, author.id)) return forbidden();
   const page = Number(ctx.query.get('page') ?? '1');
   if (!Number.isInteger(page) || page < 1) return invalid('page', 'The page must be a positive integer.');
   const feed = feedOf(ctx.store);
