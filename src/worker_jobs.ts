@@ -1,4 +1,5 @@
 import type { WorkerJobs } from './core/worker';
+import { cropPhotoJob } from './services/crop_photo_job';
 import { fileCipherJob, pbkdf2Job } from './services/e2e_jobs';
 import { photoShrinkJob } from './services/photo_shrink_job';
 import { photoJpegJob } from './widgets/photo_jpeg_job';
@@ -10,4 +11,5 @@ export const workerJobs: WorkerJobs = {
   fileCipher: fileCipherJob,
   photoShrink: photoShrinkJob,
   photoJpeg: photoJpegJob,
+  cropPhoto: cropPhotoJob,
 };
