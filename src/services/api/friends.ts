@@ -32,6 +32,8 @@ export interface FriendsOnline {
   /** Friends online now; null when the answer left it out. */
   readonly count: number | null;
   readonly requests: number;
+  /** The user's number of friends; 0 when the answer left it out. */
+  readonly total: number;
   readonly friends: readonly OnlineFriend[];
 }
 
@@ -54,6 +56,7 @@ export async function friendsOnline(
   return {
     count: isInteger(map.count) ? map.count : null,
     requests: isInteger(map.requests) ? map.requests : 0,
+    total: isInteger(map.total) ? map.total : 0,
     friends,
   };
 }

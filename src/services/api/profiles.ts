@@ -281,3 +281,14 @@ export async function uploadProfilePicture(
 ): Promise<void> {
   await api.upload(`/me/${picture}`, `${picture}.jpg`, { bytes, field: 'file', ...options });
 }
+
+/** The public post that announces a new profile photo ("avatar") or cover, on a page when one is named. */
+export async function createPhotoPost(
+  api: Pick<ApiService, 'post'>,
+  post: { caption: string; mediaId: number; special: ProfilePicture; pageId?: number },
+  options: RequestOptions = {},
+): Promise<void> {
+  const body: JsonMap = { body: post.caption, media_ids: [post.mediaId], visibility: 'public', special: post.special };
+  if (post.pageId !== undefined) body.page_id = post.pageId;
+  await api.post('/posts', body, options);
+}
