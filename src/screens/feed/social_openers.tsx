@@ -96,9 +96,9 @@ export const socialScreens: SocialScreens = {
     });
     return code ? code.composePost(options) : null;
   },
-  openProfile: async () => comingSoon(),
+  openProfile: async (userId) => (await import('../profile/open_profile')).openProfile(userId),
   openPage: async () => comingSoon(),
-  openFriends: async () => comingSoon(),
+  openFriends: async () => (await import('../friends/friends_screen')).openFriendsHub(),
   openMyPages: async () => comingSoon(),
   openSavedKlipos: async () => (await import('../klipos/open_klipos')).openSavedKlipos(),
   openPost: async () => comingSoon(),

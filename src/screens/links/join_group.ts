@@ -26,7 +26,7 @@ export const linkScreens = {
     (await import('../klipos/open_klipos')).openOneKlipo(app.api, id),
   openLive: (id: number): Promise<void> => socialScreens.openLive(id),
   openPost: async (_postId: number): Promise<void> => comingSoon(),
-  openFriends: async (): Promise<void> => comingSoon(),
+  openFriends: async (): Promise<void> => (await import('../friends/friends_screen')).openFriendsHub(),
 };
 
 function comingSoon(): void {
