@@ -65,12 +65,6 @@ export const pageRoutes: RouteDef[] = [
     },
   },
   {
-    method: 'GET',
-    path: '/friends/online',
-    // The stand-in keeps no friendships yet: nobody is online and nobody asks.
-    handler: () => ({ count: 0, requests: 0, total: 0, data: [] }),
-  },
-  {
     // The stand-in keeps no pages to search yet, so a search for pages finds none.
     method: 'GET',
     path: '/pages',
