@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import { type PointerEvent, useLayoutEffect, useRef, useState, type WheelEvent } from 'react';
+import { type PointerEvent, type RefObject, useLayoutEffect, useRef, useState, type WheelEvent } from 'react';
 import { pushRoute } from '../../core/navigator';
 import { useRoute } from '../../core/navigator_view';
 import { useScreenState } from '../../core/screen_state';
@@ -20,6 +20,7 @@ import { createPhotoPost } from '../../services/api/profiles';
 import { MediaService } from '../../services/media';
 import { closeRoute } from '../../widgets/dialog_actions';
 import { PageBar } from '../../widgets/page_bar';
+import { useElementWidth } from '../feed/element_width';
 import { socialScreens } from '../feed/social_openers';
 import { captionLimit, PhotoCaptionState, type PhotoResult, type Size } from './photo_caption_state';
 
@@ -32,7 +33,7 @@ async function decodeSize(bytes: Uint8Array): Promise<Size | null> {
 }
 
 /** Pointer drags and pinches on the frame, turned into pans and zooms of the state. */
-function useFrameGestures(state: PhotoCaptionState, frame: React.RefObject<HTMLDivElement | null>) {
+function useFrameGestures(state: PhotoCaptionState, frame: RefObject<HTMLDivElement | null>) {
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const local = (x: number, y: number) => {
     const box = frame.current?.getBoundingClientRect();
@@ -78,18 +79,9 @@ function useFrameGestures(state: PhotoCaptionState, frame: React.RefObject<HTMLD
 
 function CropFrame({ state, url }: { state: PhotoCaptionState; url: string }) {
   const frame = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const width = useElementWidth(frame, 0);
   const gestures = useFrameGestures(state, frame);
   const height = width / state.ratio;
-  useLayoutEffect(() => {
-    const element = frame.current;
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
   useLayoutEffect(() => {
     if (width > 0) state.place({ width, height });
   }, [state, width, height]);
