@@ -1,8 +1,12 @@
 // The posts tab in headless Chromium against the built app: a feed of 300 posts with photos loaded
 // page by page, then scrolled at reading pace and at a fling. Goals: at most 1 % of scroll frames
 // over 16 ms; the heap (after a collection) grows by no more than 2 MB per 100 posts loaded.
+// The stand-in's demo pictures are drawings (SVG), which the app's picture decoder cannot read, so
+// every tile would show its broken-picture icon; the benchmark serves photos instead, JPEGs of the
+// size the app's own upload makes (1600 pixels on the longer side), as a real feed holds.
 import type { Page } from 'playwright-core';
-import { openWithStore } from '../browser/secure_store_seed';
+import { openWithStore, quietPath } from '../browser/secure_store_seed';
+import { putOffEncryptionOffer } from '../browser/sign_in';
 import { addPost, emptyFeed } from '../server/routes/feed_store';
 import { benchSession } from './bench_session';
 
@@ -38,6 +42,44 @@ function scrollFrames(page: Page, frames: number, step: number): Promise<number[
       }),
     { frames, step },
   );
+}
+
+/** Eight photo-like JPEGs, 1600 × 1200, drawn and encoded by the browser (the stand-in has no encoder). */
+async function photoFiles(page: Page): Promise<Buffer[]> {
+  await page.goto(quietPath);
+  const files = await page.evaluate(async () => {
+    const colours = ['#0b7a3b', '#1e88e5', '#e53935', '#8e24aa', '#ffb300', '#00acc1', '#f06292', '#6d4c41'];
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 16807) % 2147483647;
+      return seed / 2147483647;
+    };
+    const out: string[] = [];
+    for (const colour of colours) {
+      const canvas = new OffscreenCanvas(1600, 1200);
+      const g = canvas.getContext('2d')!;
+      const sky = g.createLinearGradient(0, 0, 0, 1200);
+      sky.addColorStop(0, colour);
+      sky.addColorStop(1, '#f5f0e0');
+      g.fillStyle = sky;
+      g.fillRect(0, 0, 1600, 1200);
+      for (let i = 0; i < 120; i++) {
+        g.globalAlpha = 0.15 + random() * 0.5;
+        g.fillStyle = colours[Math.floor(random() * colours.length)]!;
+        g.beginPath();
+        g.arc(random() * 1600, random() * 1200, 10 + random() * 140, 0, Math.PI * 2);
+        g.fill();
+      }
+      const bytes = new Uint8Array(
+        await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 })).arrayBuffer(),
+      );
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      out.push(btoa(text));
+    }
+    return out;
+  });
+  return files.map((file) => Buffer.from(file, 'base64'));
 }
 
 async function loadedPosts(page: Page): Promise<number> {
@@ -78,8 +120,15 @@ export default async function feedBench(): Promise<void> {
       }, body.data.length);
       await route.fulfill({ response, json: body });
     });
+    const photos = await photoFiles(page);
+    await page.route('**/api/v1/feed-pictures/*', (route) => {
+      const n = Number(/(\d+)\.svg$/.exec(route.request().url())?.[1] ?? 0);
+      return route.fulfill({ status: 200, contentType: 'image/jpeg', body: photos[n % photos.length]! });
+    });
     await openWithStore(page, { tavrin_token: token });
     await page.getByTestId('home-screen').waitFor();
+    // A user scrolls the feed after putting the offer's dialog away, not under it.
+    await putOffEncryptionOffer(page);
     await page.getByTestId('home-tab-4').click();
     await page.getByTestId('post-card').first().waitFor();
     const cdp = await page.context().newCDPSession(page);

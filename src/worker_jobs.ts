@@ -3,6 +3,7 @@ import { cropPhotoJob } from './services/crop_photo_job';
 import { fileCipherJob, pbkdf2Job } from './services/e2e_jobs';
 import { photoShrinkJob } from './services/photo_shrink_job';
 import { photoJpegJob } from './widgets/photo_jpeg_job';
+import { pictureWidthJob } from './widgets/picture_width_job';
 
 /** The app's job table: every job of `WorkerJobs`, as the worker and the inline path run it. */
 export const workerJobs: WorkerJobs = {
@@ -12,4 +13,5 @@ export const workerJobs: WorkerJobs = {
   photoShrink: photoShrinkJob,
   photoJpeg: photoJpegJob,
   cropPhoto: cropPhotoJob,
+  pictureWidth: pictureWidthJob,
 };

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { FakeImageCodec } from '../platform/image_codec_fake';
-import { hasAlphaChannel } from './image_header';
+import { hasAlphaChannel, isOpaqueImage } from './image_header';
 
 function chunk(type: string, data: number[] = []): number[] {
   const length = [0, 0, 0, data.length];
@@ -45,5 +45,22 @@ describe('alpha channel from the file header', () => {
     ['a few bytes', Uint8Array.from([0x89, 0x50]), false],
   ])('%s: %s', (_name, bytes, alpha) => {
     expect(hasAlphaChannel(bytes)).toBe(alpha);
+  });
+});
+
+describe('formats known to be opaque', () => {
+  const gif = Uint8Array.from([...'GIF89a'].map((c) => c.charCodeAt(0)).concat(new Array(40).fill(0)));
+  it.each([
+    ['JPEG', Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, ...new Array(40).fill(0)]), true],
+    ['RGB PNG', png(2, chunk('IDAT')), true],
+    ['RGBA PNG', png(6, chunk('IDAT')), false],
+    ['palette PNG with transparency', png(3, chunk('PLTE', [0, 0, 0]), chunk('tRNS', [0]), chunk('IDAT')), false],
+    ['lossy WebP', webp('VP8 ', [0x10]), true],
+    ['extended WebP with alpha', webp('VP8X', [0x10]), false],
+    // GIF and formats the reader does not know may be transparent.
+    ['GIF', gif, false],
+    ['a few bytes', Uint8Array.from([0xff, 0xd8]), false],
+  ])('%s: %s', (_name, bytes, opaque) => {
+    expect(isOpaqueImage(bytes)).toBe(opaque);
   });
 });

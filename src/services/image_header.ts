@@ -52,6 +52,17 @@ function webpHasAlpha(bytes: Uint8Array): boolean {
   return false;
 }
 
+/**
+ * Whether the file is of a format whose pixels are known to be all opaque: a JPEG, or a PNG or WebP
+ * without alpha. Other formats (GIF, formats this reader does not know) may be transparent.
+ */
+export function isOpaqueImage(bytes: Uint8Array): boolean {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return true;
+  if (isPng(bytes)) return !pngHasAlpha(bytes);
+  if (isWebp(bytes)) return !webpHasAlpha(bytes);
+  return false;
+}
+
 export function hasAlphaChannel(bytes: Uint8Array): boolean {
   if (isPng(bytes)) return pngHasAlpha(bytes);
   if (isWebp(bytes)) return webpHasAlpha(bytes);

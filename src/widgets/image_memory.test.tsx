@@ -1,6 +1,6 @@
 import { fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ImageMemory } from './image_memory';
+import { ImageMemory, PictureNotWanted } from './image_memory';
 import type { ImageSource } from './kept_image';
 import { NoBrowserMenu } from './no_browser_menu';
 
@@ -17,8 +17,29 @@ function source(key: string, fail = false): ImageSource {
   };
 }
 
+/** Sources whose loads wait until `open` lets them finish; `started` lists them as they begin. */
+function gated() {
+  const started: string[] = [];
+  const gates = new Map<string, () => void>();
+  return {
+    started,
+    source: (key: string): ImageSource => ({
+      key,
+      load: () =>
+        new Promise<Uint8Array>((resolve) => {
+          started.push(key);
+          gates.set(key, () => resolve(new Uint8Array([1])));
+        }),
+    }),
+    open: (key: string) => gates.get(key)?.(),
+  };
+}
+
+const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 afterEach(() => {
   ImageMemory.capacity = 100;
+  ImageMemory.decodeSlots = 4;
   ImageMemory.clear();
   loads = [];
   vi.restoreAllMocks();
@@ -54,6 +75,55 @@ describe('the picture memory', () => {
     await expect(ImageMemory.resolve(source('x', true))).rejects.toThrow('gone');
     await expect(ImageMemory.resolve(source('x', true))).rejects.toThrow('gone');
     expect(loads).toEqual(['x', 'x']);
+  });
+});
+
+describe('pictures decoded at a width', () => {
+  it('take turns, those in view first and the latest asked for before earlier ones', async () => {
+    vi.stubGlobal('createImageBitmap', undefined);
+    ImageMemory.decodeSlots = 1;
+    const { started, source: slow, open } = gated();
+    const ask = (key: string, inView: boolean) => {
+      const pending = ImageMemory.resolve(slow(key), 100);
+      if (inView) ImageMemory.retain(`${key}@100`);
+      return pending;
+    };
+    const all = [ask('a', true)];
+    await turn();
+    all.push(ask('asked', false), ask('b', true), ask('c', true));
+    await turn();
+    expect(started).toEqual(['a']);
+    const order = ['a', 'c', 'b', 'asked'];
+    for (const [i, key] of order.entries()) {
+      await vi.waitFor(() => expect(started).toEqual(order.slice(0, i + 1)));
+      open(key);
+    }
+    expect(await Promise.all(all)).toHaveLength(4);
+    // Pictures without a width are not held back by the decoding.
+    ImageMemory.decodeSlots = 0;
+    expect(await ImageMemory.resolve(source('avatar'))).toMatch(/^blob:/);
+  });
+
+  it('are not loaded once their views have gone before their turn, and load for the next view', async () => {
+    vi.stubGlobal('createImageBitmap', undefined);
+    ImageMemory.decodeSlots = 1;
+    const { started, source, open } = gated();
+    const first = ImageMemory.resolve(source('x'), 100);
+    ImageMemory.retain('x@100');
+    await turn();
+    const passed = ImageMemory.resolve(source('y'), 100);
+    ImageMemory.retain('y@100');
+    await turn();
+    ImageMemory.release('y@100');
+    await expect(passed).rejects.toBeInstanceOf(PictureNotWanted);
+    expect(ImageMemory.peek('y@100')).toBeNull();
+    open('x');
+    await first;
+    expect(started).toEqual(['x']);
+    const again = ImageMemory.resolve(source('y'), 100);
+    await vi.waitFor(() => expect(started).toEqual(['x', 'y']));
+    open('y');
+    expect(await again).toMatch(/^blob:/);
   });
 });
 

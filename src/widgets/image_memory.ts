@@ -1,41 +1,41 @@
 /**
  * The memory cache of pictures ready to show: one object URL per image source key (and decode
  * width). Pictures in use stay; beyond `capacity`, the least recently used of the others go. A
- * picture that failed to load is not kept, so the next view tries again. Views read it with
- * `useImageSource(source, decodeWidth)`.
+ * picture that failed to load is not kept, so the next view tries again. Pictures asked for at a
+ * width are decoded off the UI thread, a few at a time: one whose views have all gone before its
+ * turn came is not loaded. Views read it with `useImageSource(source, decodeWidth)`.
  */
 import { useEffect, useState } from 'react';
+import { runInWorker } from '../core/worker';
 import type { ImageSource } from './kept_image';
 
 interface Entry {
   url: string | null;
   pending: Promise<string>;
   users: number;
+  /** Set while the entry waits for its turn to be decoded; calling it starts the load. */
+  start: (() => void) | null;
+  cancel: (reason: Error) => void;
 }
 
-/** The bytes as a picture `width` pixels wide (height in proportion); the bytes as they are where the browser can't. */
-async function atWidth(bytes: Uint8Array, width: number | undefined): Promise<Blob> {
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-  if (width === undefined || typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined') {
-    return blob;
-  }
-  const bitmap = await createImageBitmap(blob, {
-    resizeWidth: Math.max(1, Math.round(width)),
-    resizeQuality: 'medium',
-  });
-  try {
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-    // PNG keeps the transparency of avatars and stickers.
-    return await canvas.convertToBlob({ type: 'image/png' });
-  } finally {
-    bitmap.close();
+/** Why a picture no view shows any more was not loaded. */
+export class PictureNotWanted extends Error {
+  constructor(key: string) {
+    super(`no view shows ${key} any more`);
+    this.name = 'PictureNotWanted';
   }
 }
 
 export class ImageMemory {
   static capacity = 100;
+  /**
+   * How many pictures are decoded at a width at once. A fast scroll asks for far more pictures than
+   * it shows; the rest wait, those in view first, so what is seen is not queued behind what was passed.
+   */
+  static decodeSlots = 4;
   private static readonly entries = new Map<string, Entry>();
+  private static readonly waiting: Entry[] = [];
+  private static decoding = 0;
 
   static keyOf(source: ImageSource, width?: number): string {
     return width === undefined ? source.key : `${source.key}@${width}`;
@@ -54,15 +54,24 @@ export class ImageMemory {
       ImageMemory.entries.set(key, held);
       return held.pending;
     }
-    const entry: Entry = { url: null, users: 0, pending: Promise.resolve('') };
-    entry.pending = source
-      .load()
-      .then((bytes) => atWidth(bytes, width))
-      .then((blob) => {
-        entry.url = URL.createObjectURL(blob);
-        ImageMemory.trim();
-        return entry.url;
-      });
+    const entry: Entry = {
+      url: null,
+      users: 0,
+      start: null,
+      cancel: () => {},
+      pending: Promise.resolve(''),
+    };
+    const load = (): Promise<Blob> =>
+      width === undefined
+        ? source.load().then((bytes) => new Blob([bytes as Uint8Array<ArrayBuffer>]))
+        : ImageMemory.decodeInTurn(entry, () =>
+            source.load().then((bytes) => runInWorker('pictureWidth', { bytes, width })),
+          );
+    entry.pending = load().then((blob) => {
+      entry.url = URL.createObjectURL(blob);
+      ImageMemory.trim();
+      return entry.url;
+    });
     entry.pending.catch(() => {
       if (ImageMemory.entries.get(key) === entry) ImageMemory.entries.delete(key);
     });
@@ -78,12 +87,45 @@ export class ImageMemory {
   static release(key: string): void {
     const entry = ImageMemory.entries.get(key);
     if (entry && entry.users > 0) entry.users--;
+    // Its views are gone before its turn came: not worth decoding; the next view asks again.
+    if (entry && entry.users === 0 && entry.start !== null) ImageMemory.drop(key, entry);
     ImageMemory.trim();
   }
 
   /** Forgets every picture not in use. */
   static clear(): void {
     for (const [key, entry] of ImageMemory.entries) if (entry.users === 0) ImageMemory.drop(key, entry);
+  }
+
+  /** Runs `work` when a decode slot is free; pictures in view go before those only asked for. */
+  private static decodeInTurn(entry: Entry, work: () => Promise<Blob>): Promise<Blob> {
+    return new Promise<Blob>((resolve, reject) => {
+      entry.cancel = reject;
+      entry.start = () => {
+        entry.start = null;
+        ImageMemory.decoding++;
+        work()
+          .then(resolve, reject)
+          .finally(() => {
+            ImageMemory.decoding--;
+            ImageMemory.next();
+          });
+      };
+      ImageMemory.waiting.push(entry);
+      // Views retain the picture right after asking for it, so the choice waits for that.
+      queueMicrotask(() => ImageMemory.next());
+    });
+  }
+
+  private static next(): void {
+    const waiting = ImageMemory.waiting;
+    while (ImageMemory.decoding < ImageMemory.decodeSlots && waiting.length > 0) {
+      // The latest picture asked for by a view is the likeliest still on screen.
+      let at = waiting.length - 1;
+      while (at >= 0 && waiting[at]!.users === 0) at--;
+      const [entry] = waiting.splice(Math.max(at, 0), 1);
+      entry!.start?.();
+    }
   }
 
   private static trim(): void {
@@ -96,6 +138,11 @@ export class ImageMemory {
   private static drop(key: string, entry: Entry): void {
     ImageMemory.entries.delete(key);
     if (entry.url) URL.revokeObjectURL(entry.url);
+    if (entry.start !== null) {
+      ImageMemory.waiting.splice(ImageMemory.waiting.indexOf(entry), 1);
+      entry.start = null;
+      entry.cancel(new PictureNotWanted(key));
+    }
   }
 }
 

@@ -184,7 +184,16 @@ function FeedList({ state }: { state: CommunityTabState }) {
           const element = event.currentTarget;
           state.onScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
         }}
-        style={{ flex: 1, height: '100%', overflowY: 'auto', minHeight: 0, overscrollBehaviorY: 'contain' }}
+        // Scrolled by the compositor even where the browser would otherwise paint it again each frame
+        // (screens of one device pixel per CSS pixel).
+        style={{
+          flex: 1,
+          height: '100%',
+          overflowY: 'auto',
+          minHeight: 0,
+          overscrollBehaviorY: 'contain',
+          willChange: 'scroll-position',
+        }}
       >
         <div style={{ position: 'relative', height: virtualizer.getTotalSize() + 80, maxWidth: 680, margin: '0 auto' }}>
           {virtualizer.getVirtualItems().map((item) => {

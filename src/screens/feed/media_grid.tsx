@@ -22,6 +22,8 @@ import { gridLayout, photoPage } from './media_grid_layout';
 import { socialScreens } from './social_openers';
 
 const gap = 2;
+/** The width the last grid was laid out at: the cards of one list share it, so a new grid starts right. */
+let lastWidth = 390;
 
 export interface MediaGridProps {
   media: readonly TavMedia[];
@@ -79,7 +81,8 @@ function Tile({
       onMouseUp={(event) => {
         if (event.button === 2 && media.type === 'image') onMenu(event);
       }}
-      sx={{ width, height, position: 'relative', overflow: 'hidden', bgcolor: cssColor(0xff9e9e9e) }}
+      // Plain styles: a style rule made for each tile size would cost every card that mounts while scrolling.
+      style={{ width, height, position: 'relative', overflow: 'hidden', backgroundColor: cssColor(0xff9e9e9e) }}
     >
       {media.type === 'image' && (
         <>
@@ -129,9 +132,12 @@ function Tile({
 
 export function MediaGrid(props: MediaGridProps) {
   const box = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(box, 390);
+  const width = useElementWidth(box, lastWidth);
+  lastWidth = width;
   const portal = usePagePortal();
   const [menu, setMenu] = useState<{ media: TavMedia; x: number; y: number } | null>(null);
+  // The menu is made once it is first asked for, not with every grid drawn; it then stays for its closing animation.
+  const [menuMade, setMenuMade] = useState(false);
   const layout = gridLayout(props.media.length, width);
   const tile = (index: number, w: number, h: number, overlay: string | null = null) => (
     <Tile
@@ -141,7 +147,10 @@ export function MediaGrid(props: MediaGridProps) {
       height={h}
       overlay={overlay}
       onOpen={() => openMedia(props, index).catch(ignoreError)}
-      onMenu={(event) => setMenu({ media: props.media[index]!, x: event.clientX, y: event.clientY })}
+      onMenu={(event) => {
+        setMenuMade(true);
+        setMenu({ media: props.media[index]!, x: event.clientX, y: event.clientY });
+      }}
     />
   );
   let content: ReactNode;
@@ -173,33 +182,35 @@ export function MediaGrid(props: MediaGridProps) {
   return (
     <div ref={box} data-testid="media-grid" data-count={props.media.length} style={{ width: '100%' }}>
       {content}
-      <Menu
-        container={portal}
-        open={menu !== null}
-        onClose={close}
-        anchorReference="anchorPosition"
-        anchorPosition={menu === null ? undefined : { top: menu.y, left: menu.x }}
-      >
-        <MenuItem
-          onClick={() => {
-            close();
-            if (!photo) return;
-            void copyImageToClipboard(photo).then((copied) =>
-              showSnack(copied ? Tr.tr('ছবি কপি হয়েছে।') : Tr.tr('এই ব্রাউজারে ছবি কপি করা যাচ্ছে না।')),
-            );
-          }}
+      {menuMade && (
+        <Menu
+          container={portal}
+          open={menu !== null}
+          onClose={close}
+          anchorReference="anchorPosition"
+          anchorPosition={menu === null ? undefined : { top: menu.y, left: menu.x }}
         >
-          {Tr.tr('ছবি কপি করুন')}
-        </MenuItem>
-        <MenuItem
-          onClick={() => {
-            close();
-            if (photo) socialScreens.saveImageToGallery(photo).catch(ignoreError);
-          }}
-        >
-          {Tr.tr('ছবি সেভ করুন')}
-        </MenuItem>
-      </Menu>
+          <MenuItem
+            onClick={() => {
+              close();
+              if (!photo) return;
+              void copyImageToClipboard(photo).then((copied) =>
+                showSnack(copied ? Tr.tr('ছবি কপি হয়েছে।') : Tr.tr('এই ব্রাউজারে ছবি কপি করা যাচ্ছে না।')),
+              );
+            }}
+          >
+            {Tr.tr('ছবি কপি করুন')}
+          </MenuItem>
+          <MenuItem
+            onClick={() => {
+              close();
+              if (photo) socialScreens.saveImageToGallery(photo).catch(ignoreError);
+            }}
+          >
+            {Tr.tr('ছবি সেভ করুন')}
+          </MenuItem>
+        </Menu>
+      )}
     </div>
   );
 }
