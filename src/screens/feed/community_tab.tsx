@@ -18,7 +18,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { errorText, ignoreError } from '../../core/errors';
 import { missingCase } from '../../core/missing_case';
 import { usePagePortal } from '../../core/navigator_view';
@@ -26,6 +26,7 @@ import { useSelect } from '../../core/notifier';
 import { accentText, cssColor, Pal } from '../../core/palette';
 import { useScreenState } from '../../core/screen_state';
 import { Tr } from '../../core/tr';
+import type { TavPost } from '../../models/post';
 import { useApp } from '../../providers/app_provider';
 import { homeTab } from '../../providers/home_selection';
 import { EmptyState } from '../../widgets/empty_state';
@@ -145,6 +146,39 @@ function FeedBar({ state }: { state: CommunityTabState }) {
   );
 }
 
+/** One row of the feed: the top of the list, a card, or the spinner of the next page. */
+const FeedRow = memo(function FeedRow({
+  index,
+  post,
+  state,
+  storiesKey,
+  measure,
+}: {
+  index: number;
+  post: TavPost | null;
+  state: CommunityTabState;
+  /** The stories strip's key, on the top row only, so that a refresh draws that row again. */
+  storiesKey: number;
+  measure: (element: HTMLElement | null) => void;
+}) {
+  return (
+    <div data-index={index} ref={measure} style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}>
+      {index === 0 ? (
+        <div style={{ paddingTop: 8 }}>
+          {socialScreens.composerPrompt(() => state.compose().catch(ignoreError))}
+          {socialScreens.storiesStrip(storiesKey)}
+        </div>
+      ) : post ? (
+        <PostCard post={post} {...state.callbacksFor(post)} />
+      ) : (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }} data-testid="feed-more">
+          <CircularProgress size={28} aria-hidden />
+        </div>
+      )}
+    </div>
+  );
+});
+
 function FeedList({ state }: { state: CommunityTabState }) {
   const scroller = useRef<HTMLDivElement>(null);
   const posts = state.list.items;
@@ -161,7 +195,12 @@ function FeedList({ state }: { state: CommunityTabState }) {
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : phoneRect)),
     measureElement: measureShownRow,
+    // A scroll moves the rows without drawing the list again; it is drawn only when rows come or go.
+    directDomUpdates: true,
   });
+  // Rows that come into reach while scrolling are built in the background, a slice at a time between
+  // frames, ahead of being seen (the overscan), rather than all within the frame that scrolled.
+  const rows = useDeferredValue(virtualizer.getVirtualItems());
   useEffect(() => {
     state.scroller = {
       get offset() {
@@ -195,38 +234,19 @@ function FeedList({ state }: { state: CommunityTabState }) {
           willChange: 'scroll-position',
         }}
       >
-        <div style={{ position: 'relative', height: virtualizer.getTotalSize() + 80, maxWidth: 680, margin: '0 auto' }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const post = item.index === 0 ? null : posts[item.index - 1];
-            return (
-              <div
-                key={item.key}
-                data-index={item.index}
-                ref={virtualizer.measureElement}
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  transform: `translateY(${item.start}px)`,
-                }}
-              >
-                {item.index === 0 ? (
-                  <div style={{ paddingTop: 8 }}>
-                    {socialScreens.composerPrompt(() => state.compose().catch(ignoreError))}
-                    {socialScreens.storiesStrip(state.storiesKey)}
-                  </div>
-                ) : post ? (
-                  <PostCard post={post} {...state.callbacksFor(post)} />
-                ) : (
-                  <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }} data-testid="feed-more">
-                    <CircularProgress size={28} aria-hidden />
-                  </div>
-                )}
-              </div>
-            );
-          })}
+        <div ref={virtualizer.containerRef} style={{ position: 'relative', maxWidth: 680, margin: '0 auto' }}>
+          {rows.map((item) => (
+            <FeedRow
+              key={item.key}
+              index={item.index}
+              post={item.index === 0 ? null : (posts[item.index - 1] ?? null)}
+              state={state}
+              storiesKey={item.index === 0 ? state.storiesKey : 0}
+              measure={virtualizer.measureElement}
+            />
+          ))}
         </div>
+        <div style={{ height: 80 }} />
       </div>
     </PullToRefresh>
   );
