@@ -69,8 +69,8 @@ describe.skipIf(browserMissing)('notifications', () => {
     expect(read?.body).toEqual({ up_to_id: 3 });
     await expectNoAxeViolations(page);
     await rows.first().click();
-    // The post screen is not built yet: the tap reaches its opener, which says so.
-    await expect.poll(() => page.getByTestId('snack').textContent()).toContain(english('শীঘ্রই'));
+    await page.getByTestId('post-screen').locator(`[data-post-id="${post}"]`).waitFor();
+    await page.getByTestId('post-screen-back').click();
     await page.getByTestId('people-back').click();
     await expect.poll(() => page.getByTestId('feed-notifications').textContent()).not.toContain('3');
   });

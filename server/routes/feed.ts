@@ -13,7 +13,7 @@ import {
 import { klipoFields } from './klipos_json';
 import { isLivePostOn, liveOfPost } from './lives_store';
 import { mediaFamily, mediaJson } from './media';
-import { actedPage } from './pages';
+import { actedPage, pageRef, pagesOf } from './pages';
 import { boostOf } from './payments_store';
 
 /** The users `userId` blocked, as the block routes keep them. */
@@ -92,7 +92,13 @@ export function postJson(ctx: Ctx, feed: FeedData, post: StoredPost): Record<str
     edited_at: postEditedAt(ctx.store, post.id),
     mine: post.user_id === viewer,
     ...(post.kind === 'klipo' ? klipoFields(ctx, post, viewer) : {}),
+    page: pageOfPost(ctx.store, post),
   };
+}
+
+function pageOfPost(store: Store, post: StoredPost): Record<string, unknown> | null {
+  const page = post.page_id === null ? undefined : pagesOf(store).pages.get(post.page_id);
+  return page ? pageRef(page) : null;
 }
 
 /** A stable shuffle for one seed: each id gets a mixed key of the seed and the id. */
@@ -158,6 +164,16 @@ function searchPosts(ctx: Ctx): unknown {
 function livePost(ctx: Ctx): StoredPost | null {
   const post = feedOf(ctx.store).posts.get(Number(ctx.params.id));
   return post && !post.deleted ? post : null;
+}
+
+/** One post, as the feed would show it to the caller. */
+function showPost(ctx: Ctx): unknown {
+  if (actsAsForeignPage(ctx, ctx.query.get('as_page'))) return forbidden();
+  const feed = feedOf(ctx.store);
+  const post = feed.posts.get(Number(ctx.params.id));
+  if (!post || post.deleted) return notFound();
+  if (post.visibility === 'private' && post.user_id !== ctx.user!.id) return notFound();
+  return { data: postJson(ctx, feed, post) };
 }
 
 function react(ctx: Ctx): unknown {
@@ -227,6 +243,7 @@ export const feedRoutes: RouteDef[] = [
   { method: 'GET', path: '/feed', handler: readFeed },
   { method: 'POST', path: '/posts/views', handler: recordViews },
   { method: 'GET', path: '/posts/search', handler: searchPosts },
+  { method: 'GET', path: '/posts/:id', handler: showPost },
   { method: 'POST', path: '/posts/:id/reactions', handler: react },
   { method: 'DELETE', path: '/posts/:id', handler: deletePost },
   { method: 'GET', path: '/posts/:id/translation', handler: translation },

@@ -22,6 +22,8 @@ export interface StoredPost {
   visibility: 'public' | 'followers' | 'private';
   media: StoredPicture[];
   shared_post_id: number | null;
+  /** The page the post was made as, or null for a person's post. */
+  page_id: number | null;
   style: string | null;
   location: string | null;
   gif_url: string | null;
@@ -43,6 +45,8 @@ export interface FeedData {
   posts: Map<number, StoredPost>;
   /** Ids in the order posts were made; deleted ones stay and are skipped. */
   order: number[];
+  /** Page id → the ids of the posts made as that page, in the order made. */
+  byPage: Map<number, number[]>;
   /** Post id → user id → reaction key. */
   reactions: Map<number, Map<number, ReactionKey>>;
   /** Post id → the users who saw it. */
@@ -72,6 +76,7 @@ export function addPost(feed: FeedData, fields: Partial<StoredPost> & { user_id:
     visibility: 'public',
     media: [],
     shared_post_id: null,
+    page_id: null,
     style: null,
     location: null,
     gif_url: null,
@@ -86,6 +91,7 @@ export function addPost(feed: FeedData, fields: Partial<StoredPost> & { user_id:
   };
   feed.posts.set(post.id, post);
   feed.order.push(post.id);
+  if (post.page_id !== null) feed.byPage.set(post.page_id, [...(feed.byPage.get(post.page_id) ?? []), post.id]);
   return post;
 }
 
@@ -101,6 +107,7 @@ function seededFeed(store: Store): FeedData {
   const feed: FeedData = {
     posts: new Map(),
     order: [],
+    byPage: new Map(),
     reactions: new Map(),
     views: new Map(),
     reports: [],
@@ -132,5 +139,6 @@ export function emptyFeed(store: Store): FeedData {
   const feed = resetFeed(store);
   feed.posts.clear();
   feed.order = [];
+  feed.byPage.clear();
   return feed;
 }

@@ -27,6 +27,7 @@ import { messageRoutes } from './messages';
 import { notificationRoutes } from './notifications';
 import { oauthRoutes } from './oauth';
 import { pageRoutes } from './pages';
+import { pageContentRoutes } from './pages_content';
 import { paymentRoutes } from './payments';
 import { peopleRoutes } from './people';
 import { postRoutes } from './posts';
@@ -68,6 +69,9 @@ export const routeTables: RouteDef[][] = [
   switchRoutes,
   // After the people routes, so that "/users/search" is not read as a user id.
   userRoutes,
+  // Before the friends' routes, whose stand-in answer for a page search they replace.
+  pageRoutes,
+  pageContentRoutes,
   friendRoutes,
   profilesRoutes,
   groupRoutes,
@@ -86,7 +90,6 @@ export const routeTables: RouteDef[][] = [
   userPostRoutes,
   postRoutes,
   gifRoutes,
-  pageRoutes,
   statusRoutes,
   editRoutes,
 ];

@@ -7,7 +7,6 @@
 import { type Ctx, forbidden, intParam, invalid, notFound, type RouteDef } from '../http';
 import { mediaRoomPrefix, mintRoomToken } from '../media_hub';
 import { userJson } from '../store';
-import { postJson } from './feed';
 import { addPost, feedOf } from './feed_store';
 import { livesOf, type StoredLive, type StoredLiveComment } from './lives_store';
 
@@ -304,15 +303,6 @@ function leave(ctx: Ctx): unknown {
   return {};
 }
 
-/** One post (a live's post, to share it). */
-function showPost(ctx: Ctx): unknown {
-  const feed = feedOf(ctx.store);
-  const post = feed.posts.get(intParam(ctx, 'id'));
-  if (!post || post.deleted) return notFound();
-  if (post.visibility === 'private' && post.user_id !== ctx.user!.id) return notFound();
-  return { data: postJson(ctx, feed, post) };
-}
-
 export const liveRoutes: RouteDef[] = [
   { method: 'POST', path: '/lives', handler: create },
   { method: 'GET', path: '/lives/:id', handler: show },
@@ -329,5 +319,4 @@ export const liveRoutes: RouteDef[] = [
   { method: 'POST', path: '/lives/:id/end', handler: end },
   { method: 'POST', path: '/lives/:id/leave', handler: leave },
   { method: 'GET', path: '/live-recordings/:name', handler: recordingFile, auth: false },
-  { method: 'GET', path: '/posts/:id', handler: showPost },
 ];

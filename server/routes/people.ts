@@ -2,6 +2,7 @@ import { chatJson } from '../chat_json';
 import { type Ctx, invalid, type RouteDef } from '../http';
 import { type ChatMember, type Store, type StoredChat, type StoredUser, userJson } from '../store';
 import { announceMessage } from './chats';
+import { openPageChat } from './pages_content';
 
 /** The most users one search answers. */
 const searchLimit = 30;
@@ -203,7 +204,8 @@ export const peopleRoutes: RouteDef[] = [
     handler: (ctx) => {
       switch (ctx.body.type) {
         case 'direct':
-          return openDirect(ctx);
+          // A chat with a page's owner belongs to the page, apart from the two people's own chat.
+          return ctx.body.page_id == null ? openDirect(ctx) : openPageChat(ctx);
         case 'group':
           return createGroup(ctx);
         default:

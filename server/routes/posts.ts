@@ -2,6 +2,7 @@ import { type Ctx, forbidden, invalid, notFound, type Reply, type RouteDef } fro
 import { postJson } from './feed';
 import { addPost, feedOf, type StoredPicture, type StoredPost } from './feed_store';
 import { mediaFamily } from './media';
+import { actedPage } from './pages';
 import { notePhotoPost } from './profiles_store';
 import { sharePost } from './shares';
 
@@ -79,8 +80,9 @@ function refusedOr(read: () => unknown): unknown {
 function createPost(ctx: Ctx): unknown {
   return refusedOr(() => {
     const b = ctx.body;
-    // The stand-in keeps no pages, so nobody can post as one.
-    if (b.page_id != null) return forbidden();
+    // Only the page's owner posts as it; a share is always the person's own.
+    const page = actedPage(ctx, b.page_id);
+    if (page === 'foreign' || (page !== null && b.shared_post_id != null)) return forbidden();
     if (b.shared_post_id != null) return sharePost(ctx);
     const body = readBody(b.body);
     const media = readMedia(ctx, b.media_ids);
@@ -94,6 +96,7 @@ function createPost(ctx: Ctx): unknown {
     const feed = feedOf(ctx.store);
     const post = addPost(feed, {
       user_id: ctx.user!.id,
+      page_id: page?.id ?? null,
       body,
       media,
       style: readStyle(b.style),

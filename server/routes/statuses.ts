@@ -83,22 +83,21 @@ function ownsStatus(ctx: Ctx, status: StoredStatus): boolean {
   return status.page_id !== null && pagesOf(ctx.store).pages.get(status.page_id)?.owner_id === me;
 }
 
+/** The statuses not yet expired that `keep` picks, oldest first, as the caller sees them. */
+export function listedStatuses(ctx: Ctx, keep: (status: StoredStatus) => boolean = () => true): unknown[] {
+  const data = statusesOf(ctx.store);
+  const since = Date.now() - lifetime;
+  const listed: Record<string, unknown>[] = [];
+  for (const id of data.order) {
+    const status = data.statuses.get(id)!;
+    if (status.deleted || Date.parse(status.created_at) < since || !keep(status)) continue;
+    listed.push(statusJson(ctx, data, status));
+  }
+  return listed;
+}
+
 export const statusRoutes: RouteDef[] = [
-  {
-    method: 'GET',
-    path: '/statuses',
-    handler: (ctx) => {
-      const data = statusesOf(ctx.store);
-      const since = Date.now() - lifetime;
-      const listed: Record<string, unknown>[] = [];
-      for (const id of data.order) {
-        const status = data.statuses.get(id)!;
-        if (status.deleted || Date.parse(status.created_at) < since) continue;
-        listed.push(statusJson(ctx, data, status));
-      }
-      return { data: listed };
-    },
-  },
+  { method: 'GET', path: '/statuses', handler: (ctx) => ({ data: listedStatuses(ctx) }) },
   {
     method: 'POST',
     path: '/statuses',

@@ -22,6 +22,10 @@ describe('the app links', () => {
     [`${site}/chat/12345678`, { kind: 'chat', number: '+12345678' }],
     [`${site}/chat/12345`, null],
     [`${site}/chat/12345678901234567890`, { kind: 'chat', number: '+1234567890123456' }],
+    [`${site}/post/77`, { kind: 'post', id: 77 }],
+    // A klipo's link leads to the klipo, even with a post's address inside it.
+    [`${site}/klipo/8?from=/post/77`, { kind: 'klipo', id: 8 }],
+    [`${site}/posts/77`, null],
     [`${site}/privacy`, null],
     ['', null],
   ])('%s', (link, target) => {

@@ -4,12 +4,14 @@ export type LinkTarget =
   | { readonly kind: 'klipo'; readonly id: number }
   | { readonly kind: 'call'; readonly code: string }
   | { readonly kind: 'invite'; readonly code: string }
-  | { readonly kind: 'chat'; readonly number: string };
+  | { readonly kind: 'chat'; readonly number: string }
+  | { readonly kind: 'post'; readonly id: number };
 
 // Searched anywhere in the link, so a longer run yields its first characters.
 const kliposRule = /(?:klipo\/|\/v\/)(\d{1,12})/;
 const callRule = /call\/([A-Za-z0-9]{10,32})/;
 const chatRule = /chat\/(\d{6,16})/;
+const postRule = /\/post\/(\d{1,12})/;
 const inviteInLink = /(?:\/g\/|join\/)([A-Za-z0-9]{10,32})/;
 const bareCode = /^([A-Za-z0-9]{10,32})$/;
 
@@ -29,6 +31,8 @@ export function linkTarget(link: string): LinkTarget | null {
   if (invite !== null && link.includes('join')) return { kind: 'invite', code: invite };
   const chat = chatRule.exec(link)?.[1];
   if (chat !== undefined) return { kind: 'chat', number: `+${chat}` };
+  const post = postRule.exec(link)?.[1];
+  if (post !== undefined) return { kind: 'post', id: Number.parseInt(post, 10) };
   return null;
 }
 

@@ -23,7 +23,7 @@ export interface LinkReceived {
 }
 
 /** The paths of the app's own address that stand for its links. */
-const linkPath = /^\/(?:call|join|g|klipo|v|chat)\/[A-Za-z0-9]+\/?$/;
+const linkPath = /^\/(?:call|join|g|klipo|v|chat|post)\/[A-Za-z0-9]+\/?$/;
 
 /** Whether a path of the app's own address is one of its links, to be routed rather than shown. */
 export function isLinkPath(path: string): boolean {

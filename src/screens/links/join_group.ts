@@ -25,7 +25,7 @@ export const linkScreens = {
   openKlipo: async (id: number, app: AppProvider): Promise<void> =>
     (await import('../klipos/open_klipos')).openOneKlipo(app.api, id),
   openLive: (id: number): Promise<void> => socialScreens.openLive(id),
-  openPost: async (_postId: number): Promise<void> => comingSoon(),
+  openPost: (postId: number): Promise<void> => socialScreens.openPost(postId),
   openFriends: async (): Promise<void> => (await import('../friends/friends_screen')).openFriendsHub(),
 };
 
@@ -57,6 +57,8 @@ export async function openTavrinLink(app: AppProvider, link: string): Promise<vo
       return join(app, target.code);
     case 'chat':
       return openChatWithNumber(app, target.number);
+    case 'post':
+      return linkScreens.openPost(target.id);
     default:
       return missingCase(target);
   }

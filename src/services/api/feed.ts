@@ -48,6 +48,11 @@ export async function feedPage(
   return readPaging(answer, readPosts(answer));
 }
 
+/** One post by its id; an answer without a "data" map fails like any post that can't be read. */
+export async function fetchPost(api: Get, postId: number, options: RequestOptions = {}): Promise<TavPost> {
+  return TavPost.fromJson(asMap(await api.get(`/posts/${segment(postId)}`, options))?.data);
+}
+
 /** What the server says of the user's reaction once a reaction request is answered. */
 export interface ReactionAnswer {
   readonly myReaction: PostReaction | null;
