@@ -97,7 +97,7 @@ export const socialScreens: SocialScreens = {
     return code ? code.composePost(options) : null;
   },
   openProfile: async (userId) => (await import('../profile/open_profile')).openProfile(userId),
-  openPage: async () => comingSoon(),
+  openPage: async (pageId) => (await import('../pages/page_screen')).openPage(pageId),
   openFriends: async () => (await import('../friends/friends_screen')).openFriendsHub(),
   openMyPages: async () => (await import('../pages/my_pages_screen')).openMyPages(),
   openSavedKlipos: async () => (await import('../klipos/open_klipos')).openSavedKlipos(),
