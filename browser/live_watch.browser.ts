@@ -168,8 +168,8 @@ describe.skipIf(browserMissing)('watching a live', () => {
     await expectNoAxeViolations(page);
     await page.getByTestId('live-watch-see-post').click();
     await page.getByTestId('live-watch-screen').waitFor({ state: 'detached' });
-    // The post screen answers from its own slot.
-    await expect.poll(() => page.getByTestId('snack').textContent()).toContain(english('শীঘ্রই'));
+    await page.getByTestId('post-screen').waitFor();
+    await page.getByTestId('post-card').last().waitFor();
   });
 
   it('opens the viewer from a notification of a live', async () => {

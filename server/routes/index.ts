@@ -69,7 +69,6 @@ export const routeTables: RouteDef[][] = [
   switchRoutes,
   // After the people routes, so that "/users/search" is not read as a user id.
   userRoutes,
-  // Before the friends' routes, whose stand-in answer for a page search they replace.
   pageRoutes,
   pageContentRoutes,
   friendRoutes,

@@ -273,10 +273,4 @@ export const pageRoutes: RouteDef[] = [
   { method: 'DELETE', path: '/pages/:id', handler: deletePage },
   { method: 'POST', path: '/pages/:id/like', handler: (ctx) => like(ctx, true) },
   { method: 'DELETE', path: '/pages/:id/like', handler: (ctx) => like(ctx, false) },
-  {
-    // The stand-in keeps no pages to search yet, so a search for pages finds none.
-    method: 'GET',
-    path: '/pages',
-    handler: () => ({ data: [] }),
-  },
 ];

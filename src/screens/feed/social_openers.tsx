@@ -7,11 +7,9 @@
  */
 import { lazy, type ReactNode, Suspense } from 'react';
 import { CodeLoader } from '../../core/code_loader';
-import { Tr } from '../../core/tr';
 import type { TavMedia } from '../../models/media';
 import type { TavPost } from '../../models/post';
 import { reportError } from '../../widgets/report_error';
-import { showSnack } from '../../widgets/snack';
 import { openCommentsSheet } from '../comments/open_comments';
 import { ComposerPrompt } from '../composer/composer_prompt';
 import { openGallery } from '../gallery/gallery_viewer';
@@ -29,10 +27,6 @@ const composerCode = new CodeLoader<typeof import('../composer/open_composer')>(
 
 // The live preview's code is fetched with the first running live a card shows.
 const LazyLivePostBox = lazy(async () => ({ default: (await import('../live/live_preview')).LivePostBox }));
-
-function comingSoon(): void {
-  showSnack(Tr.tr('শীঘ্রই'));
-}
 
 export interface SocialScreens {
   /** The comments of a post; `onCount` hears the number of comments after each load. */

@@ -29,10 +29,6 @@ export const linkScreens = {
   openFriends: async (): Promise<void> => (await import('../friends/friends_screen')).openFriendsHub(),
 };
 
-function comingSoon(): void {
-  showSnack(Tr.tr('শীঘ্রই'));
-}
-
 const chatsTab = 0;
 const postsTab = 4;
 const toolsTab = 5;
