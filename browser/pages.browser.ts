@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { addPost, emptyFeed } from '../server/routes/feed_store';
 import { addPage, pagesOf, setLiked } from '../server/routes/pages';
 import { expectNoAxeViolations } from './axe';
-import { browserMissing, failOnPageErrors, requestLog, useSession, useTokens } from './harness';
+import { browserMissing, failOnPageErrors, requestLog, rgbPngOfRows, useSession, useTokens } from './harness';
 import { english, openSignedIn, putOffEncryptionOffer } from './sign_in';
 
 // Rahim (user 1) runs the seeded page "Rahim Traders"; Karima (2) runs the page he visits.
@@ -114,5 +114,40 @@ describe.skipIf(browserMissing)('pages', () => {
     expect(opened!.body).toEqual({ type: 'direct', page_id: crafts.id, user_id: karima });
     const chat = [...session().standIn.store.chats.values()].find((c) => c.page?.id === crafts.id);
     expect(Number(await pane.getAttribute('data-chat-id'))).toBe(chat!.id);
+  });
+
+  it('changes its cover for the owner through the crop screen, and shares it as the page’s photo post', async () => {
+    const store = session().standIn.store;
+    const shop = addPage(pagesOf(store), { owner_id: rahim, name: 'Rahim Books', category: 'দোকান', about: 'Books' });
+    const post = addPost(emptyFeed(store), { user_id: rahim, page_id: shop.id, body: 'New shelf' });
+    const page = await feedTab();
+    await page.locator(`[data-testid="post-card"][data-post-id="${post.id}"]`).getByTestId('post-author').click();
+    const screen = page.getByTestId('page-screen');
+    await screen.getByTestId('page-edit').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await screen.getByRole('button', { name: english('কভার ফটো বদলান') }).click();
+    // Each row: its filter byte, then three bytes a pixel.
+    const green = Buffer.from([0, ...Array.from({ length: 160 }, () => [20, 160, 60]).flat()]);
+    await (await chooser).setFiles({
+      name: 'shop.png',
+      mimeType: 'image/png',
+      buffer: rgbPngOfRows(160, 70, Array(70).fill(green)),
+    });
+    await page.getByTestId('photo-caption-screen').waitFor();
+    await page.getByTestId('crop-frame').locator('img').waitFor();
+    await page.getByRole('textbox', { name: english('ক্যাপশন লিখুন (ইচ্ছামতো)…') }).fill('Our shelf');
+    await page.getByTestId('photo-caption-save').click();
+    await page.getByTestId('photo-caption-screen').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await requests('POST', '/posts')).length).toBe(1);
+    const order = (await requestLog(session()))
+      .filter((r) => r.method === 'POST')
+      .map((r) => r.url)
+      .filter((url) => url === `/pages/${shop.id}/photo` || url === '/media' || url === '/posts');
+    expect(order).toEqual([`/pages/${shop.id}/photo`, '/media', '/posts']);
+    const [shared] = await requests('POST', '/posts');
+    expect(shared!.body).toMatchObject({ body: 'Our shelf', special: 'cover', page_id: shop.id });
+    await screen.getByTestId('page-cover').locator('img').waitFor();
+    expect(pagesOf(store).pages.get(shop.id)?.cover).toMatch(/^http/);
+    await expectNoAxeViolations(page);
   });
 });

@@ -11,6 +11,7 @@ import { cssColor, Pal } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import { pageFlag, pageText } from '../../services/api/pages';
 import { UserAvatar } from '../../widgets/user_avatar';
+import { CameraButton } from '../profile/profile_header';
 import { pageSubtitle } from './my_pages_state';
 import type { PageScreenState } from './page_state';
 
@@ -68,9 +69,33 @@ export function PageHeader({ state, actions }: { state: PageScreenState; actions
   const liked = pageFlag(page, 'liked');
   return (
     <section data-testid="page-header" style={{ background: cssColor(Pal.card), marginBottom: 8, paddingBottom: 12 }}>
-      <Cover url={pageText(page, 'cover')} onTap={actions.onCover} />
+      <div style={{ position: 'relative' }}>
+        <Cover url={pageText(page, 'cover')} onTap={actions.onCover} />
+        {state.mine && (
+          <div style={{ position: 'absolute', right: 12, bottom: 12 }}>
+            <CameraButton
+              label={Tr.tr('কভার ফটো বদলান')}
+              disabled={state.photoBusy}
+              onClick={() => void state.photo('cover')}
+              small={false}
+            />
+          </div>
+        )}
+      </div>
       <div style={{ padding: '0 16px', marginTop: -66 }}>
-        <RingedAvatar state={state} onTap={actions.onAvatar} />
+        <span style={{ position: 'relative', display: 'inline-block' }}>
+          <RingedAvatar state={state} onTap={actions.onAvatar} />
+          {state.mine && (
+            <span style={{ position: 'absolute', right: 0, bottom: 4 }}>
+              <CameraButton
+                label={Tr.tr('প্রোফাইল ছবি বদলান')}
+                disabled={state.photoBusy}
+                onClick={() => void state.photo('avatar')}
+                small
+              />
+            </span>
+          )}
+        </span>
         <h2 data-testid="page-name" style={{ fontSize: 24, fontWeight: 800, margin: '8px 0 2px' }}>
           {state.name}
         </h2>

@@ -15,6 +15,7 @@ import { Tr } from '../../core/tr';
 import { TavMedia } from '../../models/media';
 import { useApp } from '../../providers/app_provider';
 import { type PageMap, pageInt, pageText } from '../../services/api/pages';
+import { pickOneImage } from '../../services/media';
 import { SystemBridge } from '../../services/system_bridge';
 import { confirmDialog } from '../../widgets/confirm_dialog';
 import { PageBar } from '../../widgets/page_bar';
@@ -23,6 +24,7 @@ import { showSnack } from '../../widgets/snack';
 import { openChat } from '../chat/lazy_chat_screen';
 import { PostCard } from '../feed/post_card';
 import { socialScreens } from '../feed/social_openers';
+import { askPhotoCaption, sharePhotoPost } from '../profile/photo_caption_screen';
 import { openStatusViewer } from '../updates/status_viewer';
 import { DesktopFrame } from '../wide/desktop_frame';
 import { editPage } from './edit_page_screen';
@@ -188,6 +190,10 @@ export function PageScreen({ pageId }: { pageId: number }) {
           openKlipo: (post) => socialScreens.openKlipos(post),
           openVideo: (media) => socialScreens.openVideoPlayer(media.url, media.lightUrl),
           openStories: (statuses) => openStatusViewer(statuses, app.me?.id ?? null),
+          pickPhoto: async () => (await pickOneImage(app.api))?.bytes ?? null,
+          askPhotoCaption,
+          sharePhotoPost: (bytes, caption, isCover, pageId) =>
+            sharePhotoPost(app.api, bytes, caption, isCover, { pageId }),
         },
         pageId,
       ),

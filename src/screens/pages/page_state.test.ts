@@ -26,7 +26,7 @@ function standIn(api: FakeApi = new FakeApi()) {
     });
 }
 
-async function opened(api: FakeApi) {
+async function opened(api: FakeApi, photo: Partial<Pick<PageScreenHost, 'pickPhoto' | 'askPhotoCaption'>> = {}) {
   const events: string[] = [];
   const host: PageScreenHost = {
     api,
@@ -46,6 +46,12 @@ async function opened(api: FakeApi) {
       events.push(`player ${media.id}`);
     },
     openStories: async () => false,
+    pickPhoto: async () => new Uint8Array([1]),
+    askPhotoCaption: async (bytes) => ({ bytes, caption: '', share: false }),
+    sharePhotoPost: async (_bytes, caption, isCover, pageId) => {
+      events.push(`photo post ${caption} ${isCover ? 'cover' : 'avatar'} on ${pageId}`);
+    },
+    ...photo,
   };
   const state = new PageScreenState(host, 3);
   state.mount();
@@ -111,5 +117,60 @@ describe('the page screen', () => {
     api.answer('GET /pages/3', new ApiException(500, 'Server error.'));
     await state.load();
     expect([state.name, events]).toEqual(['Karima Crafts', ['snack Server error.']]);
+  });
+
+  describe('changing a picture', () => {
+    const owned = { ...page, mine: true };
+    const withPhoto = { ...owned, cover: 'https://x/cover.jpg' };
+    const ownerStandIn = () => standIn().answer('GET /pages/3', { data: owned });
+    const uploads = (api: FakeApi) => api.calls.filter((c) => c.method === 'UPLOAD');
+
+    it.each([
+      ['kept', false, ['UPLOAD /pages/3/photo'], []],
+      ['shared', true, ['UPLOAD /pages/3/photo', 'GET /pages/3'], ['photo post Eid cover on 3']],
+    ] as const)('uploads the cover as "cover.jpg" with its kind, %s as a post', async (_, share, after, posts) => {
+      const api = ownerStandIn().answer('UPLOAD /pages/3/photo', { data: withPhoto });
+      const { state, events } = await opened(api, {
+        askPhotoCaption: async (bytes) => ({ bytes, caption: 'Eid', share }),
+      });
+      const before = api.calls.length;
+      api.answer('GET /pages/3', { data: withPhoto });
+      await state.photo('cover');
+      const calls = api.calls.slice(before).map((c) => `${c.method} ${c.path}`);
+      expect(calls.slice(0, after.length)).toEqual(after);
+      expect(uploads(api)[0]?.body).toEqual({ fileName: 'cover.jpg', field: undefined, fields: { kind: 'cover' } });
+      expect([state.header?.cover, events, state.photoBusy]).toEqual(['https://x/cover.jpg', posts, false]);
+    });
+
+    it('stops without a word when the owner picks nothing or backs out of the crop', async () => {
+      for (const photo of [{ pickPhoto: async () => null }, { askPhotoCaption: async () => null }]) {
+        const api = ownerStandIn();
+        const { state, events } = await opened(api, photo);
+        await state.photo('avatar');
+        expect([uploads(api), events]).toEqual([[], []]);
+      }
+    });
+
+    it('says why a failed upload failed and keeps the page as it was', async () => {
+      const api = ownerStandIn().answer('UPLOAD /pages/3/photo', new ApiException(413, 'Too large.'));
+      const { state, events } = await opened(api);
+      await state.photo('avatar');
+      expect([state.header?.cover, events, state.photoBusy]).toEqual([undefined, ['snack Too large.'], false]);
+    });
+
+    it('runs one change at a time, and none for a visitor', async () => {
+      let pick: (bytes: Uint8Array) => void = () => {};
+      const api = ownerStandIn().answer('UPLOAD /pages/3/photo', { data: withPhoto });
+      const { state } = await opened(api, { pickPhoto: () => new Promise((resolve) => (pick = resolve)) });
+      const first = state.photo('cover');
+      await state.photo('cover');
+      pick(new Uint8Array([1]));
+      await first;
+      expect(uploads(api)).toHaveLength(1);
+      const visitor = standIn();
+      const { state: visiting } = await opened(visitor);
+      await visiting.photo('cover');
+      expect(uploads(visitor)).toEqual([]);
+    });
   });
 });

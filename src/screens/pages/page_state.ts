@@ -20,14 +20,16 @@ import {
   pageStatuses,
   pageText,
   setPageLiked,
+  uploadPagePhoto,
 } from '../../services/api/pages';
+import type { PhotoResult } from '../profile/photo_caption_state';
 import { type HeaderCount, ProfileLikeState } from '../profile/profile_like_state';
 
 export type PageTab = 'all' | 'videos' | 'photos';
 
 /** What the page screen asks of the app beside the server. */
 export interface PageScreenHost {
-  readonly api: Pick<ApiService, 'get' | 'post' | 'del'>;
+  readonly api: Pick<ApiService, 'get' | 'post' | 'del' | 'upload'>;
   readonly snack: (text: string) => void;
   readonly loadChats: () => Promise<void>;
   readonly openChat: (chat: TavChat) => void;
@@ -42,6 +44,12 @@ export interface PageScreenHost {
   readonly openVideo: (media: TavMedia) => Promise<void>;
   /** The page's statuses; true when one of them was deleted. */
   readonly openStories: (statuses: readonly TavStatus[]) => Promise<boolean>;
+  /** One photo from the gallery, or null when the owner picked none. */
+  readonly pickPhoto: () => Promise<Uint8Array | null>;
+  /** The crop and caption screen; null when the owner backed out. */
+  readonly askPhotoCaption: (bytes: Uint8Array, isCover: boolean) => Promise<PhotoResult | null>;
+  /** Publishes the new picture as the page's photo post. */
+  readonly sharePhotoPost: (bytes: Uint8Array, caption: string, isCover: boolean, pageId: number) => Promise<void>;
 }
 
 /** One page: its header, its tabs of videos and photos, its posts, and its owner's or a visitor's actions. */
@@ -53,6 +61,8 @@ export class PageScreenState extends ProfileLikeState<PageMap, PageTab> {
   private readonly mediaPosts = new Map<number, number>();
   readonly videos = this.grid('videos', (signal) => this.fetchMedia('video', signal));
   readonly photos = this.grid('photos', (signal) => this.fetchMedia('image', signal));
+  /** A picture change runs: one at a time, so that taps in a row make one photo post, not several. */
+  photoBusy = false;
 
   constructor(
     private readonly host: PageScreenHost,
@@ -173,6 +183,34 @@ export class PageScreenState extends ProfileLikeState<PageMap, PageTab> {
       if (this.mounted) await this.host.openKlipo(post);
     } catch (error) {
       if (this.mounted) this.host.snack(errorText(error));
+    }
+  }
+
+  /**
+   * Replaces the page's cover or profile photo: pick, crop and caption, upload, and the photo post
+   * when the owner asked for one, after which the page and its posts load again.
+   */
+  async photo(kind: 'cover' | 'avatar'): Promise<void> {
+    if (this.photoBusy || !this.mine) return;
+    const isCover = kind === 'cover';
+    this.setState(() => (this.photoBusy = true));
+    try {
+      const picked = await this.host.pickPhoto();
+      if (picked === null || !this.mounted) return;
+      const result = await this.host.askPhotoCaption(picked, isCover);
+      if (result === null || !this.mounted) return;
+      let page = await uploadPagePhoto(this.host.api, this.pageId, kind, result.bytes, this.signal);
+      if (result.share) {
+        await this.host.sharePhotoPost(result.bytes, result.caption, isCover, this.pageId);
+        page = await fetchPage(this.host.api, this.pageId, { signal: this.signal });
+      }
+      if (!this.mounted) return;
+      this.setState(() => (this.header = page));
+      if (result.share) this.load().catch(ignoreError);
+    } catch (error) {
+      if (this.mounted) this.host.snack(errorText(error));
+    } finally {
+      if (this.mounted) this.setState(() => (this.photoBusy = false));
     }
   }
 

@@ -129,7 +129,8 @@ function Buttons({ state, actions }: { state: ProfileScreenState; actions: Profi
   );
 }
 
-function CameraButton({
+/** The round camera button over a cover or a photo that its owner may change. */
+export function CameraButton({
   label,
   onClick,
   disabled,
