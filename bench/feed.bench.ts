@@ -122,7 +122,7 @@ export default async function feedBench(): Promise<void> {
     });
     const photos = await photoFiles(page);
     await page.route('**/api/v1/feed-pictures/*', (route) => {
-      const n = Number(/(\d+)\.svg$/.exec(route.request().url())?.[1] ?? 0);
+      const n = Number(/(\d+)\.png$/.exec(route.request().url())?.[1] ?? 0);
       return route.fulfill({ status: 200, contentType: 'image/jpeg', body: photos[n % photos.length]! });
     });
     await openWithStore(page, { tavrin_token: token });

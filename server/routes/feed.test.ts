@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { isOpaqueImage } from '../../src/services/image_header';
 import { apiCaller, loginDemo, testStandIn } from '../test_support';
 import { addPost, feedOf, resetFeed } from './feed_store';
 
@@ -92,5 +93,26 @@ describe('actions on a post', () => {
       (await call('POST', '/reports', rahim, { target_type: 'nonsense', target_id: 1, reason: 'bad' })).status,
     ).toBe(422);
     expect((await call('POST', '/blocks', rahim, { user_id: 1 })).status).toBe(422);
+  });
+});
+
+describe('the demo pictures', () => {
+  it('are PNGs of 480 × 360 that any image decoder reads, one colour a number', async () => {
+    const rahim = await login(0);
+    const answer = (await call('GET', '/feed?page=1&seed=1', rahim)).json as {
+      data: { media: { url: string; type: string }[] }[];
+    };
+    const url = answer.data.flatMap((post) => post.media).find((m) => m.type === 'image')!.url;
+    const response = await fetch(url);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const header = Buffer.from(bytes.subarray(16, 24));
+    expect([response.headers.get('content-type'), header.readUInt32BE(0), header.readUInt32BE(4)]).toEqual([
+      'image/png',
+      480,
+      360,
+    ]);
+    expect(isOpaqueImage(bytes)).toBe(true);
+    const other = await fetch(url.replace(/\d+\.png$/, '3.png'));
+    expect(Buffer.from(await other.arrayBuffer()).equals(Buffer.from(bytes))).toBe(url.endsWith('/3.png'));
   });
 });

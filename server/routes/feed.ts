@@ -1,4 +1,5 @@
 import { type Ctx, forbidden, invalid, notFound, type RouteDef } from '../http';
+import { rgbPngOfRows } from '../png';
 import { type Store, userJson } from '../store';
 import { postEditedAt } from './edits';
 import {
@@ -27,7 +28,7 @@ const viewsLimit = 100;
 export function pictureJson(ctx: Ctx, picture: StoredPicture, index: number): Record<string, unknown> {
   const uploaded = picture.media_id === undefined ? undefined : mediaFamily(ctx.store).media.get(picture.media_id);
   if (uploaded) return mediaJson(uploaded);
-  const url = `http://${ctx.req.headers.host ?? '127.0.0.1'}/api/v1/feed-pictures/${picture.n}.svg`;
+  const url = `http://${ctx.req.headers.host ?? '127.0.0.1'}/api/v1/feed-pictures/${picture.n}.png`;
   return { id: 100_000 + picture.n * 10 + index, type: picture.type, url, thumbnail_url: url, encrypted: false };
 }
 
@@ -226,16 +227,61 @@ function translation(ctx: Ctx): unknown {
   return { data: { text: `[${lang}] ${post.body ?? ''}` } };
 }
 
-const pictureColours = ['#0b7a3b', '#1e88e5', '#e53935', '#8e24aa', '#ffb300', '#00acc1', '#f06292', '#6d4c41'];
+const pictureColours = [0x0b7a3b, 0x1e88e5, 0xe53935, 0x8e24aa, 0xffb300, 0x00acc1, 0xf06292, 0x6d4c41];
+const pictureWidth = 480;
+const pictureHeight = 360;
+/** The ridge of the hill across the demo picture: x, then y. */
+const ridge = [
+  [0, 300],
+  [160, 160],
+  [300, 280],
+  [380, 220],
+  [480, 300],
+] as const;
+const drawnPictures = new Map<number, Buffer>();
+
+function ridgeAt(x: number): number {
+  for (let i = 1; i < ridge.length; i++) {
+    const [x0, y0] = ridge[i - 1]!;
+    const [x1, y1] = ridge[i]!;
+    if (x <= x1) return y0 + ((y1 - y0) * (x - x0)) / (x1 - x0);
+  }
+  return ridge[ridge.length - 1]![1];
+}
+
+/**
+ * A demo picture as a PNG, so that it decodes wherever a photo does: a field of one of eight colours,
+ * a pale sun whose place changes with the number, and a darker hill. Forty of them, drawn once each.
+ */
+export function demoPicture(n: number): Buffer {
+  const key = n % 40;
+  const kept = drawnPictures.get(key);
+  if (kept) return kept;
+  const colour = pictureColours[key % pictureColours.length]!;
+  const base = [(colour >> 16) & 255, (colour >> 8) & 255, colour & 255];
+  const sunX = 360 - (Math.floor(key / pictureColours.length) % 5) * 60;
+  const rows: Buffer[] = [];
+  for (let y = 0; y < pictureHeight; y++) {
+    const row = Buffer.alloc(1 + pictureWidth * 3);
+    for (let x = 0; x < pictureWidth; x++) {
+      let [r, g, b] = base as [number, number, number];
+      if ((x - sunX) ** 2 + (y - 90) ** 2 <= 40 * 40) [r, g, b] = [(r + 255) / 2, (g + 255) / 2, (b + 255) / 2];
+      if (y >= ridgeAt(x)) [r, g, b] = [r * 0.75, g * 0.75, b * 0.75];
+      row.set([Math.round(r), Math.round(g), Math.round(b)], 1 + x * 3);
+    }
+    rows.push(row);
+  }
+  const png = rgbPngOfRows(pictureWidth, pictureHeight, rows);
+  drawnPictures.set(key, png);
+  return png;
+}
 
 /** A small drawn picture for the demo posts, so a photo post shows something without uploads. */
 function picture(ctx: Ctx): unknown {
-  const n = Number(/^(\d{1,4})\.svg$/.exec(ctx.params.name ?? '')?.[1] ?? Number.NaN);
+  const n = Number(/^(\d{1,4})\.png$/.exec(ctx.params.name ?? '')?.[1] ?? Number.NaN);
   if (!Number.isInteger(n)) return notFound();
-  const colour = pictureColours[n % pictureColours.length];
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="360" viewBox="0 0 480 360"><rect width="480" height="360" fill="${colour}"/><circle cx="360" cy="90" r="40" fill="#fff" opacity="0.5"/><path d="M0 300 L160 160 L300 280 L380 220 L480 300 L480 360 L0 360 Z" fill="#000" opacity="0.25"/><text x="40" y="80" font-size="56" font-family="sans-serif" fill="#fff">${n}</text></svg>`;
-  ctx.res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-store' });
-  ctx.res.end(svg);
+  ctx.res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' });
+  ctx.res.end(demoPicture(n));
   return undefined;
 }
 
