@@ -54,7 +54,7 @@ describe.skipIf(browserMissing)('the posts tab after a full-page screen', () => 
     }
     // The pointer still rests on the last button; its tooltip is not part of the screen checked.
     await page.mouse.move(200, 700);
-    await page.getByRole('tooltip').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByRole('tooltip').count()).toBe(0);
     await expectNoAxeViolations(page);
   });
 });

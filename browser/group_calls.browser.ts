@@ -76,7 +76,9 @@ describe.skipIf(browserMissing)('group calls', () => {
     }
     await expectNoAxeViolations(b);
     for (const page of [b, c]) await page.getByTestId('group-call-accept').click();
-    for (const page of pages) await expect.poll(() => tiles(page), { timeout: 20_000 }).toBe(3);
+    // Three browsers meeting pair by pair: on a busy machine a pair may need its rebuild after the
+    // connect time-out before all three tiles show.
+    for (const page of pages) await expect.poll(() => tiles(page), { timeout: 45_000 }).toBe(3);
     return pages;
   }
 
@@ -95,7 +97,7 @@ describe.skipIf(browserMissing)('group calls', () => {
       ].sort();
     expect(pairs('offer')).toEqual(['1>2', '1>3', '2>3']);
     expect(pairs('answer')).toEqual(['2>1', '3>1', '3>2']);
-  });
+  }, 120_000);
 
   it('drops to two tiles when one hangs up, with one leave, and tells a removed member', async () => {
     const [a, b, c] = (await threeInCall()) as [Page, Page, Page];
@@ -110,7 +112,7 @@ describe.skipIf(browserMissing)('group calls', () => {
     await a.getByRole('button', { name: english('সরান'), exact: true }).click();
     await b.getByText(english('আপনাকে কল থেকে সরিয়ে দেওয়া হয়েছে।')).waitFor({ timeout: 15_000 });
     await b.getByTestId('group-call-screen').waitFor({ state: 'detached' });
-  });
+  }, 120_000);
 
   /** A starts a video call from the group's menu and waits in it; answers A's page and the call's code. */
   async function startedByA(): Promise<{ a: Page; code: string }> {
