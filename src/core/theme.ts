@@ -218,8 +218,12 @@ export function buildTheme(direction: TextDirection = textDirection()): Theme {
           },
         },
         MuiInputLabel: { styleOverrides: { root: { textAlign: 'start' } } },
-        // A spinner is no text: it keeps the accent itself.
-        MuiCircularProgress: { styleOverrides: { colorPrimary: { color: accentCss } } },
+        // A spinner is no text: it keeps the accent itself. One that is not hidden from assistive
+        // technology tells what it stands for, unless its own label says more.
+        MuiCircularProgress: {
+          defaultProps: { 'aria-label': Tr.tr('অপেক্ষা করুন…') },
+          styleOverrides: { colorPrimary: { color: accentCss } },
+        },
         MuiFab: {
           defaultProps: { color: 'primary' },
           styleOverrides: { circular: { borderRadius: '50%' }, primary: filled },
