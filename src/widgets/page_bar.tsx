@@ -1,4 +1,5 @@
 import AppBar from '@mui/material/AppBar';
+import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -51,5 +52,53 @@ export function PageBar({
       </Toolbar>
       {children}
     </AppBar>
+  );
+}
+
+/**
+ * A form on a page of its own: the bar with its one saving action, over the fields in a scrolling
+ * column. The action is off while `busy`.
+ */
+export function FormPage(props: {
+  /** The page's test id; the bar takes `barTestId`. */
+  testId: string;
+  barTestId: string;
+  title: string;
+  action: { label: string; testId: string; busy: boolean; onClick: () => void };
+  gap: number;
+  children: ReactNode;
+}) {
+  const { action } = props;
+  return (
+    <div data-testid={props.testId} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <PageBar
+        testId={props.barTestId}
+        title={props.title}
+        actions={
+          <Button
+            variant="contained"
+            disabled={action.busy}
+            data-testid={action.testId}
+            onClick={action.onClick}
+            sx={{ mr: 1 }}
+          >
+            {action.label}
+          </Button>
+        }
+      />
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          padding: 16,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: props.gap,
+        }}
+      >
+        {props.children}
+      </div>
+    </div>
   );
 }

@@ -1,16 +1,13 @@
 /** The klipo search: a query over the captions, the klipos found as a grid of 9:16 tiles. */
-import AppBar from '@mui/material/AppBar';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { ignoreError } from '../../core/errors';
 import { pushRoute } from '../../core/navigator';
-import { useRoute } from '../../core/navigator_view';
 import { useScreenState } from '../../core/screen_state';
 import { cssColor, Pal } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import type { TavPost } from '../../models/post';
 import { useApp } from '../../providers/app_provider';
-import { SearchBar } from '../../widgets/search_bar';
+import { SearchScreenFrame } from '../../widgets/search_bar';
 import { showSnack } from '../../widgets/snack';
 import { VideoFrame } from '../../widgets/video/video_frame';
 import { KlipoSearchScreenState } from './klipo_search_state';
@@ -36,42 +33,22 @@ function Tile({ post, onOpen }: { post: TavPost; onOpen: () => void }) {
 
 export function KlipoSearchScreen() {
   const app = useApp();
-  const route = useRoute();
   const state = useScreenState(() => new KlipoSearchScreenState({ api: app.api, snack: showSnack }));
   const results = state.results;
   return (
-    <div
-      data-testid="klipo-search-screen"
-      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: cssColor(Pal.feedBg) }}
-    >
-      <AppBar position="static" elevation={0} color="default">
-        <SearchBar
-          hint={Tr.tr('klipos খুঁজুন')}
-          query={state.query}
-          onQuery={(text) => state.setQuery(text)}
-          onSearch={() => void state.search()}
-          onBack={() => void route?.navigator?.maybePop()}
-          testIdPrefix="klipo-"
-        />
-      </AppBar>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {state.loading ? (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
-            <CircularProgress aria-label={Tr.tr('অপেক্ষা করুন…')} />
-          </div>
-        ) : results.length > 0 ? (
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 4, padding: 4 }}>
-            {results.map((post, index) => (
-              <Tile key={post.id} post={post} onOpen={() => void openKlipoList(results, index).catch(ignoreError)} />
-            ))}
-          </div>
-        ) : (
-          <p data-testid="klipo-search-note" style={{ textAlign: 'center', color: cssColor(Pal.muted), padding: 32 }}>
-            {state.searched ? Tr.tr('কিছু পাওয়া যায়নি।') : Tr.tr('লেখা দিয়ে klipos খুঁজুন।')}
-          </p>
-        )}
-      </div>
-    </div>
+    <SearchScreenFrame testId="klipo-search-screen" hint={Tr.tr('klipos খুঁজুন')} state={state} testIdPrefix="klipo-">
+      {results.length > 0 ? (
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 4, padding: 4 }}>
+          {results.map((post, index) => (
+            <Tile key={post.id} post={post} onOpen={() => void openKlipoList(results, index).catch(ignoreError)} />
+          ))}
+        </div>
+      ) : (
+        <p data-testid="klipo-search-note" style={{ textAlign: 'center', color: cssColor(Pal.muted), padding: 32 }}>
+          {state.searched ? Tr.tr('কিছু পাওয়া যায়নি।') : Tr.tr('লেখা দিয়ে klipos খুঁজুন।')}
+        </p>
+      )}
+    </SearchScreenFrame>
   );
 }
 

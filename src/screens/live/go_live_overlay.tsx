@@ -9,7 +9,7 @@ import { clock } from '../../models/live';
 import { FlipButton, LookButton, MicButton } from './go_live_setup';
 import type { GoLiveScreenState } from './go_live_state';
 import type { LiveCommentActions } from './live_comment_actions';
-import { FloatingReactions, LiveCommentField, LiveCommentList } from './live_comment_views';
+import { LiveCommentField, LiveRoomComments } from './live_comment_views';
 import { liveGreen } from './live_look_views';
 import { LiveBadge, ViewerPill } from './live_marks';
 import { RoundButton } from './live_widgets';
@@ -74,17 +74,7 @@ export function GoLiveOverlay({ state, actions }: { state: GoLiveScreenState; ac
         </div>
       ) : null}
       <div style={{ flex: 1 }} />
-      <div style={{ height: 280, display: 'flex', gap: 4 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <LiveCommentList
-            joins={room.joins}
-            comments={room.comments}
-            pinned={room.pinned}
-            onTap={(c) => void actions.commentActions(c)}
-          />
-        </div>
-        <FloatingReactions floats={room.floats} />
-      </div>
+      <LiveRoomComments room={room} onTap={(c) => void actions.commentActions(c)} style={{ height: 280, gap: 4 }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 8 }}>
         <LiveCommentField
           value={comment}

@@ -25,7 +25,7 @@ import { GoLiveOverlay } from './go_live_overlay';
 import { AudienceIcon, audienceLabel, GoLiveSetup } from './go_live_setup';
 import { type Audience, GoLiveScreenState } from './go_live_state';
 import { LiveCommentActions } from './live_comment_actions';
-import { openCommentMenu, TwoUp } from './live_comment_views';
+import { LiveShade, openCommentMenu, TwoUp } from './live_comment_views';
 import { LiveEffectLayer, LiveFiltered, pickLiveLook } from './live_look_views';
 import { liveRed } from './live_marks';
 import { askQuestion, TrackVideo } from './live_widgets';
@@ -142,16 +142,7 @@ function GoLiveView({ state }: { state: GoLiveScreenState }) {
     >
       <CameraArea state={state} />
       <LiveEffectLayer effect={state.room.effect} />
-      <div
-        aria-hidden
-        style={{
-          position: 'absolute',
-          inset: 0,
-          pointerEvents: 'none',
-          background:
-            'linear-gradient(to bottom, rgba(0,0,0,0.54) 0%, transparent 22%, transparent 50%, rgba(0,0,0,0.87) 100%)',
-        }}
-      />
+      <LiveShade />
       {state.phase === 'live' ? (
         <GoLiveOverlay state={state} actions={actions} />
       ) : (

@@ -11,7 +11,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { pushRoute } from '../../core/navigator';
 import { useRoute } from '../../core/navigator_view';
 import { Tr } from '../../core/tr';
@@ -19,7 +19,7 @@ import type { LiveComment } from '../../models/live';
 import { closeRoute } from '../../widgets/dialog_actions';
 import { UserAvatar } from '../../widgets/user_avatar';
 import type { CommentChoice, CommentMenuItems } from './live_comment_actions';
-import type { FloatingEmoji, JoinChip } from './live_room';
+import type { FloatingEmoji, JoinChip, LiveRoom } from './live_room';
 
 export function LiveCommentField({
   value,
@@ -295,5 +295,41 @@ export async function openCommentMenu(comment: LiveComment, items: CommentMenuIt
       name: 'live-comment-menu',
       label: () => comment.name,
     })) ?? null
+  );
+}
+
+/** The room's comments with its reactions floating beside them, low on a live screen. */
+export function LiveRoomComments({
+  room,
+  onTap,
+  style,
+}: {
+  room: Pick<LiveRoom, 'joins' | 'comments' | 'pinned' | 'floats'>;
+  onTap: (comment: LiveComment) => void;
+  style: CSSProperties;
+}) {
+  return (
+    <div style={{ display: 'flex', ...style }}>
+      <div style={{ flex: 1, minWidth: 0, height: '100%' }}>
+        <LiveCommentList joins={room.joins} comments={room.comments} pinned={room.pinned} onTap={onTap} />
+      </div>
+      <FloatingReactions floats={room.floats} />
+    </div>
+  );
+}
+
+/** The shade over a live's picture that keeps the top bar and the comments readable. */
+export function LiveShade() {
+  return (
+    <div
+      aria-hidden
+      style={{
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: 'none',
+        background:
+          'linear-gradient(to bottom, rgba(0,0,0,0.54) 0%, transparent 22%, transparent 50%, rgba(0,0,0,0.87) 100%)',
+      }}
+    />
   );
 }

@@ -21,7 +21,7 @@ import { reactionEmoji } from '../feed/post_reactions';
 import { socialScreens } from '../feed/social_openers';
 import { liveAppOf } from './go_live_screen';
 import { LiveCommentActions } from './live_comment_actions';
-import { FloatingReactions, LiveCommentField, LiveCommentList, openCommentMenu } from './live_comment_views';
+import { LiveCommentField, LiveRoomComments, LiveShade, openCommentMenu } from './live_comment_views';
 import { liveGreen } from './live_look_views';
 import { LiveBadge, ViewerPill } from './live_marks';
 import { LiveWatchStage } from './live_watch_stage';
@@ -108,17 +108,11 @@ function LiveControls({ state, actions }: { state: LiveWatchScreenState; actions
         />
       </div>
       <div style={{ flex: 1 }} />
-      <div style={{ height: 260, display: 'flex', alignItems: 'flex-end', paddingLeft: 12, pointerEvents: 'auto' }}>
-        <div style={{ flex: 1, minWidth: 0, height: '100%' }}>
-          <LiveCommentList
-            joins={room.joins}
-            comments={room.comments}
-            pinned={room.pinned}
-            onTap={(c) => void actions.commentActions(c)}
-          />
-        </div>
-        <FloatingReactions floats={room.floats} />
-      </div>
+      <LiveRoomComments
+        room={room}
+        onTap={(c) => void actions.commentActions(c)}
+        style={{ height: 260, alignItems: 'flex-end', paddingLeft: 12, pointerEvents: 'auto' }}
+      />
       <div style={{ display: 'flex', overflowX: 'auto', gap: 4, margin: '6px 0', pointerEvents: 'auto' }}>
         {[...reactionEmoji].map(([key, emoji]) => (
           <button
@@ -190,16 +184,7 @@ function LiveWatchView({ state, close }: { state: LiveWatchScreenState; close: (
       {...fling}
     >
       <LiveWatchStage state={state} />
-      <div
-        aria-hidden
-        style={{
-          position: 'absolute',
-          inset: 0,
-          pointerEvents: 'none',
-          background:
-            'linear-gradient(to bottom, rgba(0,0,0,0.54) 0%, transparent 22%, transparent 50%, rgba(0,0,0,0.87) 100%)',
-        }}
-      />
+      <LiveShade />
       {/* The layer passes touches between its rows through to the stage (the ended view's button). */}
       <div
         style={{

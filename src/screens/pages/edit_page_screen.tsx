@@ -1,5 +1,4 @@
 import LocationOn from '@mui/icons-material/LocationOn';
-import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useId } from 'react';
@@ -12,7 +11,7 @@ import { cssColor, Pal } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import { useApp } from '../../providers/app_provider';
 import type { PageMap } from '../../services/api/pages';
-import { PageBar } from '../../widgets/page_bar';
+import { FormPage } from '../../widgets/page_bar';
 import { PlaceField } from '../../widgets/places/place_field';
 import { showSnack } from '../../widgets/snack';
 import { EditPageState } from './edit_page_state';
@@ -68,82 +67,59 @@ export function EditPageScreen({ page }: { page: PageMap | null }) {
   );
   const { controllers, labels } = state;
   return (
-    <div data-testid="edit-page-screen" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <PageBar
-        testId="edit-page"
-        title={state.creating ? Tr.tr('নতুন পেজ') : Tr.tr('পেজ এডিট করুন')}
-        actions={
-          <Button
-            variant="contained"
-            disabled={state.busy}
-            data-testid="edit-page-save"
-            onClick={() => void state.save()}
-            sx={{ mr: 1 }}
-          >
-            {state.creating ? Tr.tr('তৈরি করুন') : Tr.tr('সেভ করুন')}
-          </Button>
-        }
-      />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          padding: 16,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 16,
+    <FormPage
+      testId="edit-page-screen"
+      barTestId="edit-page"
+      title={state.creating ? Tr.tr('নতুন পেজ') : Tr.tr('পেজ এডিট করুন')}
+      action={{
+        label: state.creating ? Tr.tr('তৈরি করুন') : Tr.tr('সেভ করুন'),
+        testId: 'edit-page-save',
+        busy: state.busy,
+        onClick: () => void state.save(),
+      }}
+      gap={16}
+    >
+      <ControlledField controller={controllers.name} label={labels.name} testId="edit-page-name" />
+      <TextField
+        select
+        fullWidth
+        label={Tr.tr('পেজের ধরন')}
+        value={state.kind ?? ''}
+        onChange={(event) => state.chooseKind(event.target.value as PageCategory)}
+        slotProps={{
+          select: { labelId, SelectDisplayProps: { 'data-testid': 'edit-page-category' } as object },
+          inputLabel: { id: labelId },
         }}
       >
-        <ControlledField controller={controllers.name} label={labels.name} testId="edit-page-name" />
-        <TextField
-          select
-          fullWidth
-          label={Tr.tr('পেজের ধরন')}
-          value={state.kind ?? ''}
-          onChange={(event) => state.chooseKind(event.target.value as PageCategory)}
-          slotProps={{
-            select: { labelId, SelectDisplayProps: { 'data-testid': 'edit-page-category' } as object },
-            inputLabel: { id: labelId },
-          }}
-        >
-          {pageCategories.map((category) => (
-            <MenuItem key={category} value={category} data-testid="edit-page-category-option">
-              {Tr.tr(category)}
-            </MenuItem>
-          ))}
-        </TextField>
-        {state.kind === otherCategory && (
-          <ControlledField
-            controller={controllers.category}
-            label={Tr.tr('নিজে লিখুন (যেমন: ফার্নিচারের দোকান)')}
-            testId="edit-page-own-category"
-          />
-        )}
-        <ControlledField controller={controllers.about} label={labels.about} testId="edit-page-about" multiline />
-        <PlaceField
-          label={Tr.tr('ঠিকানা')}
-          icon={<LocationOn aria-hidden />}
-          controller={controllers.address}
-          api={app.api}
-          initialPlace={state.place}
-          onChanged={(place) => state.choosePlace(place)}
-        />
-        <ControlledField controller={controllers.phone} label={labels.phone} testId="edit-page-phone" type="tel" />
-        <ControlledField controller={controllers.email} label={labels.email} testId="edit-page-email" type="email" />
+        {pageCategories.map((category) => (
+          <MenuItem key={category} value={category} data-testid="edit-page-category-option">
+            {Tr.tr(category)}
+          </MenuItem>
+        ))}
+      </TextField>
+      {state.kind === otherCategory && (
         <ControlledField
-          controller={controllers.website}
-          label={labels.website}
-          testId="edit-page-website"
-          type="url"
+          controller={controllers.category}
+          label={Tr.tr('নিজে লিখুন (যেমন: ফার্নিচারের দোকান)')}
+          testId="edit-page-own-category"
         />
-        {state.creating && (
-          <p style={{ margin: 0, color: cssColor(Pal.muted) }}>
-            {Tr.tr('তৈরির পর পেজের কভার ও প্রোফাইল ছবি দিতে পারবেন।')}
-          </p>
-        )}
-      </div>
-    </div>
+      )}
+      <ControlledField controller={controllers.about} label={labels.about} testId="edit-page-about" multiline />
+      <PlaceField
+        label={Tr.tr('ঠিকানা')}
+        icon={<LocationOn aria-hidden />}
+        controller={controllers.address}
+        api={app.api}
+        initialPlace={state.place}
+        onChanged={(place) => state.choosePlace(place)}
+      />
+      <ControlledField controller={controllers.phone} label={labels.phone} testId="edit-page-phone" type="tel" />
+      <ControlledField controller={controllers.email} label={labels.email} testId="edit-page-email" type="email" />
+      <ControlledField controller={controllers.website} label={labels.website} testId="edit-page-website" type="url" />
+      {state.creating && (
+        <p style={{ margin: 0, color: cssColor(Pal.muted) }}>{Tr.tr('তৈরির পর পেজের কভার ও প্রোফাইল ছবি দিতে পারবেন।')}</p>
+      )}
+    </FormPage>
   );
 }
 

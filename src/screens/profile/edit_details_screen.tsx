@@ -6,7 +6,6 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import School from '@mui/icons-material/School';
 import Work from '@mui/icons-material/Work';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -31,7 +30,7 @@ import {
   type TavProfile,
 } from '../../services/api/profiles';
 import { closeRoute } from '../../widgets/dialog_actions';
-import { PageBar } from '../../widgets/page_bar';
+import { FormPage } from '../../widgets/page_bar';
 import { PlaceField } from '../../widgets/places/place_field';
 import { reportError } from '../../widgets/report_error';
 import { pickPeople } from '../people_picker';
@@ -208,67 +207,51 @@ function Viewers({ state }: { state: EditDetailsState }) {
 export function EditDetailsView({ state }: { state: EditDetailsState }) {
   const bio = useNotifier(state.bio);
   return (
-    <div data-testid="edit-details-screen" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <PageBar
-        testId="edit-details"
-        title={Tr.tr('প্রোফাইল এডিট করুন')}
-        actions={
-          <Button
-            variant="contained"
-            disabled={state.saving}
-            onClick={() => void state.save()}
-            data-testid="details-save"
-            sx={{ mr: 1 }}
-          >
-            {Tr.tr('সেভ করুন')}
-          </Button>
-        }
+    <FormPage
+      testId="edit-details-screen"
+      barTestId="edit-details"
+      title={Tr.tr('প্রোফাইল এডিট করুন')}
+      action={{
+        label: Tr.tr('সেভ করুন'),
+        testId: 'details-save',
+        busy: state.saving,
+        onClick: () => void state.save(),
+      }}
+      gap={12}
+    >
+      <TextField
+        fullWidth
+        multiline
+        maxRows={3}
+        label={Tr.tr('পরিচিতি (Bio)')}
+        value={bio.text}
+        onChange={(event) => bio.update(event.target.value.slice(0, bioLimit))}
+        helperText={`${bio.text.length}/${bioLimit}`}
+        slotProps={{ htmlInput: { maxLength: bioLimit, 'data-testid': 'details-bio' } }}
       />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          padding: 16,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
-      >
-        <TextField
-          fullWidth
-          multiline
-          maxRows={3}
-          label={Tr.tr('পরিচিতি (Bio)')}
-          value={bio.text}
-          onChange={(event) => bio.update(event.target.value.slice(0, bioLimit))}
-          helperText={`${bio.text.length}/${bioLimit}`}
-          slotProps={{ htmlInput: { maxLength: bioLimit, 'data-testid': 'details-bio' } }}
-        />
-        {detailKeys.map((key) => (
-          <Field key={key} state={state} field={key} />
-        ))}
-        <Birthday state={state} />
-        <Divider />
-        <SwitchRow
-          title={Tr.tr('প্রোফাইলে মোবাইল নম্বর দেখান')}
-          subtitle={Tr.tr('বন্ধ থাকলে শুধু বন্ধুরা ও যাঁদের কাছে আপনার নম্বর সেভ আছে, তাঁরা নম্বর দেখেন।')}
-          checked={state.showPhone}
-          onChange={(on) => state.setShowPhone(on)}
-          testId="details-show-phone"
-        />
-        <SwitchRow
-          title={Tr.tr('প্রোফাইল লক করুন')}
-          subtitle={Tr.tr(
-            'লক থাকলে অন্যরা শুধু নাম, প্রোফাইল ছবি ও কভার ছবি দেখবেন। বিবরণ, বন্ধু ও পোস্ট দেখবেন শুধু বন্ধুরা ও যাঁদের আপনি অনুমতি দেন।',
-          )}
-          checked={state.locked}
-          onChange={(on) => state.setLocked(on)}
-          testId="details-lock"
-        />
-        {state.locked ? <Viewers state={state} /> : null}
-      </div>
-    </div>
+      {detailKeys.map((key) => (
+        <Field key={key} state={state} field={key} />
+      ))}
+      <Birthday state={state} />
+      <Divider />
+      <SwitchRow
+        title={Tr.tr('প্রোফাইলে মোবাইল নম্বর দেখান')}
+        subtitle={Tr.tr('বন্ধ থাকলে শুধু বন্ধুরা ও যাঁদের কাছে আপনার নম্বর সেভ আছে, তাঁরা নম্বর দেখেন।')}
+        checked={state.showPhone}
+        onChange={(on) => state.setShowPhone(on)}
+        testId="details-show-phone"
+      />
+      <SwitchRow
+        title={Tr.tr('প্রোফাইল লক করুন')}
+        subtitle={Tr.tr(
+          'লক থাকলে অন্যরা শুধু নাম, প্রোফাইল ছবি ও কভার ছবি দেখবেন। বিবরণ, বন্ধু ও পোস্ট দেখবেন শুধু বন্ধুরা ও যাঁদের আপনি অনুমতি দেন।',
+        )}
+        checked={state.locked}
+        onChange={(on) => state.setLocked(on)}
+        testId="details-lock"
+      />
+      {state.locked ? <Viewers state={state} /> : null}
+    </FormPage>
   );
 }
 

@@ -1,21 +1,18 @@
 import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
 import PersonSearch from '@mui/icons-material/PersonSearch';
-import AppBar from '@mui/material/AppBar';
-import CircularProgress from '@mui/material/CircularProgress';
 import ListItemButton from '@mui/material/ListItemButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useState } from 'react';
 import { ignoreError } from '../../core/errors';
 import { pushRoute } from '../../core/navigator';
-import { useRoute } from '../../core/navigator_view';
 import { useScreenState } from '../../core/screen_state';
 import { cssColor, Pal } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import { useApp } from '../../providers/app_provider';
 import { NameWithBadge, showSnack, UserAvatar } from '../../widgets/common';
 import { EmptyState } from '../../widgets/empty_state';
-import { SearchBar } from '../../widgets/search_bar';
+import { SearchScreenFrame } from '../../widgets/search_bar';
 import { PostCard } from '../feed/post_card';
 import { socialScreens } from '../feed/social_openers';
 import { FeedSearchScreenState } from './feed_search_state';
@@ -82,39 +79,22 @@ function Posts({ state }: { state: FeedSearchScreenState }) {
 /** The social search: people and posts for one query, on two tabs. */
 export function FeedSearchScreen() {
   const app = useApp();
-  const route = useRoute();
   const state = useScreenState(() => new FeedSearchScreenState({ api: app.api, snack: showSnack }));
   const [tab, setTab] = useState(0);
   return (
-    <div
-      data-testid="feed-search-screen"
-      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: cssColor(Pal.feedBg) }}
-    >
-      <AppBar position="static" elevation={0} color="default">
-        <SearchBar
-          hint={Tr.tr('Tavrin-এ খুঁজুন')}
-          query={state.query}
-          onQuery={(text) => state.setQuery(text)}
-          onSearch={() => void state.search()}
-          onBack={() => void route?.navigator?.maybePop()}
-        />
+    <SearchScreenFrame
+      testId="feed-search-screen"
+      hint={Tr.tr('Tavrin-এ খুঁজুন')}
+      state={state}
+      underBar={
         <Tabs value={tab} onChange={(_event, next: number) => setTab(next)} variant="fullWidth">
           <Tab label={Tr.tr('মানুষ')} data-testid="search-tab-people" />
           <Tab label={Tr.tr('পোস্ট')} data-testid="search-tab-posts" />
         </Tabs>
-      </AppBar>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {state.loading ? (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
-            <CircularProgress aria-label={Tr.tr('অপেক্ষা করুন…')} />
-          </div>
-        ) : tab === 0 ? (
-          <People state={state} />
-        ) : (
-          <Posts state={state} />
-        )}
-      </div>
-    </div>
+      }
+    >
+      {tab === 0 ? <People state={state} /> : <Posts state={state} />}
+    </SearchScreenFrame>
   );
 }
 
