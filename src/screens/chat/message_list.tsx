@@ -1,11 +1,12 @@
 import KeyboardDoubleArrowDown from '@mui/icons-material/KeyboardDoubleArrowDown';
 import Badge from '@mui/material/Badge';
 import Fab from '@mui/material/Fab';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementOffset, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { cssColor, Pal } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import type { TavMessage } from '../../models/models';
+import { measureShownRow } from '../../widgets/shown_row_measure';
 import { ShownTooltip } from '../../widgets/shown_tooltip';
 import { chatGreen } from './chat_colors';
 import { showsDayChip } from './chat_days';
@@ -51,6 +52,34 @@ function MessageRows({ state, serviceReady, onNotice, onMenu, jumpDown }: Messag
     },
     [messages, state],
   );
+  const sizer = useRef<HTMLDivElement>(null);
+  const block = useRef<HTMLDivElement>(null);
+  // Which rows the last drawing holds: between a measurement that changes the range and the drawing
+  // that follows it, the block stays at the first row it holds.
+  const drawn = useRef({ index: 0, count: 0 });
+  const shown = useRef(true);
+  // The rows stand in the normal flow of one block placed at the first drawn row: a row that turns out
+  // taller than guessed pushes the rows after it down within the same layout, and only the block's
+  // place and the list's height are written, never every row's.
+  const place = (instance: Virtualizer<HTMLDivElement, Element>) => {
+    if (!sizer.current || !block.current) return;
+    const height = `${instance.getTotalSize()}px`;
+    if (sizer.current.style.height !== height) sizer.current.style.height = height;
+    const first = instance.getVirtualItems()[0];
+    if (first === undefined) return;
+    let start = first.start;
+    if (drawn.current.index !== first.index) {
+      // Rows still to be drawn for a new count: the drawing places the block itself.
+      if (drawn.current.count !== instance.options.count) return;
+      // A held scroll correction shifts every drawn start alike; the measured ones are not shifted.
+      const held = (instance.measurementsCache[first.index]?.start ?? first.start) - first.start;
+      const kept = instance.measurementsCache[drawn.current.index];
+      if (kept === undefined) return;
+      start = kept.start - held;
+    }
+    const transform = `translateY(${start}px)`;
+    if (block.current.style.transform !== transform) block.current.style.transform = transform;
+  };
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
@@ -63,7 +92,26 @@ function MessageRows({ state, serviceReady, onNotice, onMenu, jumpDown }: Messag
     initialRect: { width: 390, height: 600 },
     // The first drawing is already at the newest end, so the rows at the oldest end are never mounted.
     initialOffset: Number.MAX_SAFE_INTEGER,
+    // Drawn again only when rows come or go; a scroll or a measurement moves the block alone.
+    directDomUpdates: true,
+    onChange: place,
+    measureElement: measureShownRow,
+    // A list in a page hidden under another route has no size and reads as scrolled to the top: it
+    // keeps the size and the offset it had, so that it neither follows the newest message nor draws
+    // the oldest rows while it cannot be seen, and shows again where it was.
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => {
+        shown.current = rect.width > 0 || rect.height > 0;
+        if (shown.current) report(rect);
+      }),
+    observeElementOffset: (instance, report) =>
+      observeElementOffset(instance, (offset, scrolling) => {
+        if (shown.current) report(offset, scrolling);
+      }),
   });
+  const items = virtualizer.getVirtualItems();
+  drawn.current = { index: items[0]?.index ?? 0, count };
+  useLayoutEffect(() => place(virtualizer));
   // A row whose top is at or above the view's top edge keeps what follows it in place when it changes
   // size: the oldest row loses its day chip when an older page of the same day arrives above it.
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) =>
@@ -104,7 +152,8 @@ function MessageRows({ state, serviceReady, onNotice, onMenu, jumpDown }: Messag
     if (!element || typeof ResizeObserver === 'undefined') return;
     let height = element.clientHeight;
     const observer = new ResizeObserver(() => {
-      if (element.clientHeight === height) return;
+      // Hidden under another page: nothing shrank.
+      if (element.clientHeight === height || element.clientHeight === 0) return;
       height = element.clientHeight;
       if (atNewest.current) virtualizer.scrollToEnd();
     });
@@ -125,41 +174,50 @@ function MessageRows({ state, serviceReady, onNotice, onMenu, jumpDown }: Messag
       // A hand on the list takes over from a jump under way.
       onWheel={() => stopJump.current?.()}
       onTouchStart={() => stopJump.current?.()}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none', contain: 'strict' }}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overflowAnchor: 'none',
+        contain: 'strict',
+        willChange: 'scroll-position',
+      }}
     >
-      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const message = at(item.index);
-          const index = count - 1 - item.index;
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className={rowClass.slot}
-              // The row with the floating reaction bar lies above its neighbours.
-              style={{ transform: `translateY(${item.start}px)`, zIndex: onlySelected === message.id ? 1 : undefined }}
-            >
-              <MessageRow
-                state={state}
-                message={message}
-                mine={message.senderId === meId}
-                group={group}
-                quote={message.replyPreview !== null ? state.replyText(message) : ''}
-                showDayChip={showsDayChip(messages, index)}
-                showNotice={index === count - 1 && !state.history.hasMore}
-                secured={state.secured}
-                serviceReady={serviceReady}
-                failed={message.id < 0 && state.outbox.statusOf(message.id) === 'failed'}
-                selected={state.selected.has(message.id)}
-                onlySelected={onlySelected === message.id}
-                selectionMode={selectionMode}
-                onMenu={onMenu}
-                onNotice={onNotice}
-              />
-            </div>
-          );
-        })}
+      <div ref={sizer} style={{ position: 'relative', width: '100%' }}>
+        <div ref={block} style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}>
+          {items.map((item) => {
+            const message = at(item.index);
+            const index = count - 1 - item.index;
+            return (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                className={rowClass.slot}
+                // The row with the floating reaction bar lies above its neighbours.
+                style={onlySelected === message.id ? { zIndex: 1 } : undefined}
+              >
+                <MessageRow
+                  state={state}
+                  message={message}
+                  mine={message.senderId === meId}
+                  group={group}
+                  quote={message.replyPreview !== null ? state.replyText(message) : ''}
+                  showDayChip={showsDayChip(messages, index)}
+                  showNotice={index === count - 1 && !state.history.hasMore}
+                  secured={state.secured}
+                  serviceReady={serviceReady}
+                  failed={message.id < 0 && state.outbox.statusOf(message.id) === 'failed'}
+                  selected={state.selected.has(message.id)}
+                  onlySelected={onlySelected === message.id}
+                  selectionMode={selectionMode}
+                  onMenu={onMenu}
+                  onNotice={onNotice}
+                />
+              </div>
+            );
+          })}
+        </div>
       </div>
     </div>
   );

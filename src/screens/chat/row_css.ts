@@ -24,7 +24,7 @@ const c = rowClass;
 
 /** The rules behind `rowClass`. */
 export const rowCss = `
-.${c.slot}{position:absolute;top:0;inset-inline-start:0;width:100%}
+.${c.slot}{position:relative}
 .${c.row}{padding-bottom:2px}
 .${c.body}{display:flex;flex-direction:column;align-items:flex-start;padding:2px 8px;background:transparent}
 .${c.body}.${c.mine}{align-items:flex-end}
