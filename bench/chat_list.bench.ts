@@ -163,6 +163,7 @@ async function paintRuns(session: Session, token: string, runs: number): Promise
  */
 async function wheelSteps(session: Session, token: string, steps: number): Promise<number[]> {
   const { openWithStore } = await import('../browser/secure_store_seed');
+  const { putOffEncryptionOffer } = await import('../browser/sign_in');
   const context = await session.context({ width: 390, height: 800 });
   try {
     const page = await context.newPage();
@@ -172,6 +173,9 @@ async function wheelSteps(session: Session, token: string, steps: number): Promi
     await page.waitForFunction(() =>
       performance.getEntriesByType('resource').some((entry) => entry.name.includes('/assets/chat_screen-')),
     );
+    // The offer to set up encryption, which a user without keys gets a moment after the list shows,
+    // is put off first: otherwise the wheel steps measure it opening and then scroll nothing beneath it.
+    await putOffEncryptionOffer(page);
     await page.waitForTimeout(1000);
     await page.evaluate(() => {
       const marks = window as unknown as { stepLongest: number };

@@ -10,10 +10,19 @@ import Fab from '@mui/material/Fab';
 import { styled } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, type RefObject, type UIEvent, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  type RefObject,
+  type UIEvent,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { ignoreError } from '../core/errors';
 import { shortWhen } from '../core/format';
-import { useNotifier, useValue } from '../core/notifier';
+import { useNotifier, useValue, ValueNotifier } from '../core/notifier';
 import { accentText, cssColor, Pal, tavDark } from '../core/theme';
 import { Tr } from '../core/tr';
 import type { TavChat } from '../models/models';
@@ -26,7 +35,7 @@ import { LabelledIconButton } from '../widgets/labelled_icon_button';
 import { LoadErrorStrip } from '../widgets/load_error_strip';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { reportError } from '../widgets/report_error';
-import { scrolledBarProps, useScrolledUnder } from '../widgets/scrolled_under';
+import { scrolledBarProps } from '../widgets/scrolled_under';
 import { ShownTooltip } from '../widgets/shown_tooltip';
 import { showSnack } from '../widgets/snack';
 import { loadChatScreen, loadChatScreenWhenIdle, openChat } from './chat/lazy_chat_screen';
@@ -51,70 +60,75 @@ export const chatRowHeight = 76;
 /** The size a list is drawn for before it is laid out. */
 const phoneRect = { width: 390, height: 800 };
 
-// Rows carry classes rather than inline styles: the same few rules serve every row.
-const RowButton = styled('button')({
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  width: '100%',
-  height: chatRowHeight,
-  display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  padding: '0 16px',
-  border: 'none',
-  background: 'transparent',
-  color: 'inherit',
-  font: 'inherit',
-  textAlign: 'start',
-  cursor: 'pointer',
+// Rows are plain elements carrying classes whose rules the list holds once: a row costs its few
+// elements to draw, and the colours that follow the palette and the accent come in as variables.
+const ListBox = styled('div')({
+  flex: 1,
+  overflowY: 'auto',
+  minHeight: 0,
+  overscrollBehaviorY: 'contain',
+  '& .chat-row': {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: chatRowHeight,
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    padding: '0 16px',
+    border: 'none',
+    background: 'transparent',
+    color: 'inherit',
+    font: 'inherit',
+    textAlign: 'start',
+    cursor: 'pointer',
+    // A row is laid out and painted by itself: one coming into view leaves the others untouched.
+    contain: 'strict',
+  },
+  '& .chat-row[data-open]': { background: 'var(--chat-open)' },
+  '& .chat-middle': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 },
+  '& .chat-end': { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 },
+  '& .chat-preview': {
+    fontSize: 14,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    // The preview reads in its own direction but lines up with the rows around it.
+    textAlign: 'match-parent',
+    color: 'var(--chat-muted)',
+    fontWeight: 400,
+  },
+  '& .chat-time': { fontSize: 12, color: 'var(--chat-muted)' },
+  '& .chat-pill': {
+    minWidth: 22,
+    height: 22,
+    padding: '0 6px',
+    boxSizing: 'border-box',
+    borderRadius: 11,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: 12,
+    fontWeight: 700,
+    color: '#fff',
+    background: 'transparent',
+  },
+  '& .chat-row[data-unread] .chat-preview': { color: 'var(--chat-strong)', fontWeight: 600 },
+  '& .chat-row[data-unread] .chat-time': { color: 'var(--chat-accent)' },
+  '& .chat-row[data-unread] .chat-pill': { background: 'var(--chat-brand)' },
 });
 
-const RowMiddle = styled('span')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 });
-
-const RowEnd = styled('span')({ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 });
-
-const noUnreadProp = { shouldForwardProp: (prop: string) => prop !== 'unread' };
-
-const Preview = styled(
-  'span',
-  noUnreadProp,
-)<{ unread: boolean }>(({ unread }) => ({
-  fontSize: 14,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-  // The preview reads in its own direction but lines up with the rows around it.
-  textAlign: 'match-parent',
-  color: cssColor(unread ? Pal.strong : Pal.muted),
-  fontWeight: unread ? 600 : 400,
-}));
-
-const Time = styled(
-  'span',
-  noUnreadProp,
-)<{ unread: boolean }>(({ unread }) => ({
-  fontSize: 12,
-  color: cssColor(unread ? accentText(brandGreen) : Pal.muted),
-}));
-
-const UnreadPill = styled(
-  'span',
-  noUnreadProp,
-)<{ unread: boolean }>(({ unread }) => ({
-  minWidth: 22,
-  height: 22,
-  padding: '0 6px',
-  boxSizing: 'border-box',
-  borderRadius: 11,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontSize: 12,
-  fontWeight: 700,
-  color: '#fff',
-  background: unread ? cssColor(brandGreen) : 'transparent',
-}));
+/** The palette's colours as the list's rules read them; they change with the mode and the accent. */
+function listColours(): CSSProperties {
+  return {
+    '--chat-open': cssColor(openRowColour()),
+    '--chat-muted': cssColor(Pal.muted),
+    '--chat-strong': cssColor(Pal.strong),
+    '--chat-accent': cssColor(accentText(brandGreen)),
+    '--chat-brand': cssColor(brandGreen),
+  } as CSSProperties;
+}
 
 const nameStyle = { fontSize: 16.5, fontWeight: 700 };
 
@@ -145,10 +159,12 @@ interface ChatRowProps {
   preview: string;
   when: string;
   unreadCount: number;
+  /** The app's appearance revision: the avatar's colours follow the palette. */
+  appearance: number;
 }
 
 /** A chat's row values: chats change in place, so their fields are read anew for each drawing of the list. */
-function rowProps(chat: TavChat, myId: number | null, top: number, open: boolean): ChatRowProps {
+function rowProps(chat: TavChat, myId: number | null, top: number, open: boolean, appearance: number): ChatRowProps {
   const group = chat.type === 'group';
   const other = group ? null : chat.other(myId ?? 0);
   return {
@@ -162,6 +178,7 @@ function rowProps(chat: TavChat, myId: number | null, top: number, open: boolean
     preview: chatPreviewLine(chat, myId),
     when: shortWhen(chat.lastActivity),
     unreadCount: chat.unreadCount,
+    appearance,
   };
 }
 
@@ -169,30 +186,32 @@ const ChatRow = memo(function ChatRow(props: ChatRowProps) {
   const { chat, top, open, name, group } = props;
   const unread = props.unreadCount > 0;
   return (
-    <RowButton
+    <button
       type="button"
+      className="chat-row"
       data-testid="chat-row"
       data-chat-id={chat.id}
       onPointerDown={prefetchChatScreen}
       onClick={() => openChat(chat)}
       aria-current={open ? 'true' : undefined}
       data-open={open ? 'true' : undefined}
-      style={{ transform: `translateY(${top}px)`, background: open ? cssColor(openRowColour()) : undefined }}
+      data-unread={unread ? '' : undefined}
+      style={{ transform: `translateY(${top}px)` }}
     >
       <UserAvatar name={name} avatar={props.avatar} radius={27} group={group} />
-      <RowMiddle>
+      <span className="chat-middle">
         <NameWithBadge name={name} verified={props.verified} style={nameStyle} />
-        <Preview data-testid="chat-preview" dir="auto" unread={unread}>
+        <span className="chat-preview" data-testid="chat-preview" dir="auto">
           {props.preview}
-        </Preview>
-      </RowMiddle>
-      <RowEnd>
-        <Time unread={unread}>{props.when}</Time>
-        <UnreadPill data-testid={unread ? 'chat-unread' : undefined} unread={unread}>
+        </span>
+      </span>
+      <span className="chat-end">
+        <span className="chat-time">{props.when}</span>
+        <span className="chat-pill" data-testid={unread ? 'chat-unread' : undefined}>
           {unread ? props.unreadCount : ''}
-        </UnreadPill>
-      </RowEnd>
-    </RowButton>
+        </span>
+      </span>
+    </button>
   );
 });
 
@@ -202,73 +221,109 @@ interface ChatRowsProps {
   openId: number | null;
   scroller: RefObject<HTMLDivElement | null>;
   onScroll: (event: UIEvent<HTMLElement>) => void;
+  appearance: number;
 }
 
 /**
  * The scrolling list. The virtualiser redraws this part alone when the drawn range changes, and of
  * its rows only those that show something new.
  */
-function ChatRows({ chats, myId, openId, scroller, onScroll }: ChatRowsProps) {
+function ChatRows({ chats, myId, openId, scroller, onScroll, appearance }: ChatRowsProps) {
   const virtualizer = useVirtualizer({
     count: chats.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => chatRowHeight,
     getItemKey: (index) => chats[index]?.id ?? index,
     overscan: 6,
+    // A scroll redraws the rows in a task of its own, not inside the scroll event: the rows drawn
+    // beyond the screen cover the moment between.
+    useFlushSync: false,
     initialRect: phoneRect,
     // Where nothing is laid out (a document without layout), draw the rows of a phone screen.
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : phoneRect)),
   });
   return (
-    <div
-      ref={scroller}
-      data-testid="chat-list"
-      onScroll={onScroll}
-      style={{ flex: 1, overflowY: 'auto', minHeight: 0, overscrollBehaviorY: 'contain' }}
-    >
+    <ListBox ref={scroller} data-testid="chat-list" onScroll={onScroll} style={listColours()}>
       <div style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const chat = chats[item.index]!;
-          return <ChatRow key={item.key} {...rowProps(chat, myId, item.start, chat.id === openId)} />;
+          return <ChatRow key={item.key} {...rowProps(chat, myId, item.start, chat.id === openId, appearance)} />;
         })}
       </div>
       {/* Room below the last row, so that the floating button hides none. */}
       <div style={{ height: 90 }} />
-    </div>
+    </ListBox>
   );
 }
 
 /** The tab's bar: the search, and the menu that leads to a new chat and to the settings. */
 interface ChatsBarProps {
-  scrolled: boolean;
+  /** Whether the list lies scrolled beneath the bar; the bar alone follows it, not the tab. */
+  under: ValueNotifier<boolean>;
+  /** Whether there is a list that can lie beneath it. */
+  listShown: boolean;
   onRefresh: () => void;
   onJoinLink: () => void;
+  /** The app's appearance revision: a new language or palette draws the bar again. */
+  appearance: number;
 }
 
-const ChatsBar = memo(function ChatsBar({ scrolled, onRefresh, onJoinLink }: ChatsBarProps) {
+const ChatsBar = memo(function ChatsBar({ under, listShown, onRefresh, onJoinLink, appearance }: ChatsBarProps) {
+  const scrolled = useValue(under) && listShown;
+  // The bar's shadow comes and goes as the list scrolls; what it holds is not drawn again for it.
   return (
     <AppBar position="static" elevation={0} color="default" data-testid="chats-bar" {...scrolledBarProps(scrolled)}>
-      <Toolbar>
-        <ChatsTitle />
-        <LabelledIconButton label={Tr.tr('খুঁজুন')} testId="chats-search" onClick={newChat}>
-          <Search />
-        </LabelledIconButton>
-        <MainMenu
-          testId="chats-menu"
-          extras={[
-            { value: 'new-chat', label: Tr.tr('নতুন চ্যাট / গ্রুপ') },
-            { value: 'join-link', label: Tr.tr('লিংক দিয়ে গ্রুপে যোগ দিন') },
-            { value: 'refresh', label: Tr.tr('রিফ্রেশ') },
-          ]}
-          onSelected={(value) => {
-            if (value === 'new-chat') newChat();
-            else if (value === 'join-link') onJoinLink();
-            else if (value === 'refresh') onRefresh();
-          }}
-        />
-      </Toolbar>
+      <ChatsBarTools onRefresh={onRefresh} onJoinLink={onJoinLink} appearance={appearance} />
     </AppBar>
+  );
+});
+
+const ChatsBarTools = memo(function ChatsBarTools({
+  onRefresh,
+  onJoinLink,
+}: Pick<ChatsBarProps, 'onRefresh' | 'onJoinLink' | 'appearance'>) {
+  return (
+    <Toolbar>
+      <ChatsTitle />
+      <LabelledIconButton label={Tr.tr('খুঁজুন')} testId="chats-search" onClick={newChat}>
+        <Search />
+      </LabelledIconButton>
+      <MainMenu
+        testId="chats-menu"
+        extras={[
+          { value: 'new-chat', label: Tr.tr('নতুন চ্যাট / গ্রুপ') },
+          { value: 'join-link', label: Tr.tr('লিংক দিয়ে গ্রুপে যোগ দিন') },
+          { value: 'refresh', label: Tr.tr('রিফ্রেশ') },
+        ]}
+        onSelected={(value) => {
+          if (value === 'new-chat') newChat();
+          else if (value === 'join-link') onJoinLink();
+          else if (value === 'refresh') onRefresh();
+        }}
+      />
+    </Toolbar>
+  );
+});
+
+const ChatsFilterRow = memo(function ChatsFilterRow(props: {
+  selected: ChatsFilter;
+  onSelect: (filter: ChatsFilter) => void;
+  appearance: number;
+}) {
+  return (
+    <FilterRow filters={chatsFilters} label={chatsFilterLabel} selected={props.selected} onSelect={props.onSelect} />
+  );
+});
+
+/** The floating button: drawn again for a new language or palette, not with every change of the list. */
+const NewChatButton = memo(function NewChatButton(_: { appearance: number }) {
+  return (
+    <ShownTooltip title={Tr.tr('নতুন চ্যাট')} style={{ position: 'absolute', insetInlineEnd: 16, bottom: 16 }}>
+      <Fab color="primary" data-testid="chats-new" aria-label={Tr.tr('নতুন চ্যাট')} onClick={newChat}>
+        <Add sx={{ fontSize: 30 }} />
+      </Fab>
+    </ShownTooltip>
   );
 });
 
@@ -290,13 +345,19 @@ async function refreshChats(app: AppProvider): Promise<void> {
 export function ChatsTab() {
   const app = useNotifier(useApp());
   const scroller = useRef<HTMLDivElement>(null);
-  const under = useScrolledUnder();
   const [filter, setFilter] = useState<ChatsFilter>('all');
   // Kept across drawings, so that the bar is not drawn again for new callbacks.
-  const [{ refresh, joinLink }] = useState(() => ({
-    refresh: () => void app.loadChats().catch(reportError),
-    joinLink: () => joinByLink(app),
-  }));
+  const [{ under, onScroll, refresh, joinLink }] = useState(() => {
+    const under = new ValueNotifier(false);
+    return {
+      under,
+      onScroll: (event: UIEvent<HTMLElement>) => {
+        under.value = event.currentTarget.scrollTop > 0;
+      },
+      refresh: () => void app.loadChats().catch(reportError),
+      joinLink: () => joinByLink(app),
+    };
+  });
   const chats = app.visibleChats.filter((chat) => keepsChat(filter, chat));
   const myId = app.me?.id ?? null;
   useEffect(loadChatScreenWhenIdle, []);
@@ -340,7 +401,16 @@ export function ChatsTab() {
       </div>
     );
   } else {
-    body = <ChatRows chats={chats} myId={myId} openId={openId} scroller={scroller} onScroll={under.onScroll} />;
+    body = (
+      <ChatRows
+        chats={chats}
+        myId={myId}
+        openId={openId}
+        scroller={scroller}
+        onScroll={onScroll}
+        appearance={app.appearanceRevision}
+      />
+    );
   }
   return (
     <div
@@ -348,11 +418,13 @@ export function ChatsTab() {
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
       <ChatsBar
-        scrolled={under.scrolled && chats.length > 0 && !app.chatsLoading}
+        under={under}
+        listShown={chats.length > 0 && !app.chatsLoading}
         onRefresh={refresh}
         onJoinLink={joinLink}
+        appearance={app.appearanceRevision}
       />
-      <FilterRow filters={chatsFilters} label={chatsFilterLabel} selected={filter} onSelect={setFilter} />
+      <ChatsFilterRow selected={filter} onSelect={setFilter} appearance={app.appearanceRevision} />
       {app.chatsError !== null && app.chats.length > 0 && (
         // The list stays as last loaded; the strip says it may be out of date and offers the reload.
         <LoadErrorStrip testId="chat-list-error" message={app.chatsError} onRetry={() => void app.loadChats()} />
@@ -364,11 +436,7 @@ export function ChatsTab() {
           {body}
         </PullToRefresh>
       )}
-      <ShownTooltip title={Tr.tr('নতুন চ্যাট')} style={{ position: 'absolute', insetInlineEnd: 16, bottom: 16 }}>
-        <Fab color="primary" data-testid="chats-new" aria-label={Tr.tr('নতুন চ্যাট')} onClick={newChat}>
-          <Add sx={{ fontSize: 30 }} />
-        </Fab>
-      </ShownTooltip>
+      <NewChatButton appearance={app.appearanceRevision} />
     </div>
   );
 }

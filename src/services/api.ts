@@ -71,12 +71,14 @@ function withTimeout<T>(
   });
 }
 
-function decodeBody(body: Uint8Array): unknown {
-  if (body.byteLength === 0) return {};
+/** The answer's JSON, with its text where it was JSON (which the offline cache keeps as it came). */
+function decodeBody(body: Uint8Array): { value: unknown; text: string | null } {
+  if (body.byteLength === 0) return { value: {}, text: null };
   try {
-    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+    return { value: JSON.parse(text), text };
   } catch {
-    return {};
+    return { value: {}, text: null };
   }
 }
 
@@ -150,10 +152,14 @@ export class ApiService {
     // Taken before the request, so an answer that outlives a sign-out is not kept for the next account.
     const generation = OfflineStore.generation;
     try {
-      const answer = await this.send(async () => this.jsonRequest('GET', this.uri(rewritten)), options);
-      // saveAnswer swallows its own failures; the answer does not wait for the write.
-      if (cacheable) void OfflineStore.saveAnswer(rewritten, JSON.stringify(answer), generation);
-      return answer;
+      const { value, text } = await this.sendForText(async () => this.jsonRequest('GET', this.uri(rewritten)), options);
+      // saveAnswer swallows its own failures. The write waits for a task of its own, so that the answer
+      // is read and drawn first.
+      if (cacheable) {
+        const json = text ?? JSON.stringify(value);
+        setTimeout(() => void OfflineStore.saveAnswer(rewritten, json, generation), 0);
+      }
+      return value;
     } catch (error) {
       if (cacheable && error instanceof ApiException && error.status === 0) {
         const stored = await OfflineStore.answer(rewritten);
@@ -288,6 +294,13 @@ export class ApiService {
     build: () => Promise<HttpRequest>,
     options: RequestOptions & { timeout?: number } = {},
   ): Promise<unknown> {
+    return (await this.sendForText(build, options)).value;
+  }
+
+  private async sendForText(
+    build: () => Promise<HttpRequest>,
+    options: RequestOptions & { timeout?: number } = {},
+  ): Promise<{ value: unknown; text: string | null }> {
     const { signal, timeout = ApiService.defaultTimeout } = options;
     signal?.throwIfAborted();
     let answer: HttpAnswer;
@@ -307,7 +320,7 @@ export class ApiService {
     const decoded = decodeBody(answer.body);
     if (answer.status < 400) return decoded;
     if (answer.status === 401) this.runUnauthorized();
-    throw new ApiException(answer.status, errorMessage(answer.status, decoded));
+    throw new ApiException(answer.status, errorMessage(answer.status, decoded.value));
   }
 
   private runUnauthorized(): void {
