@@ -36,6 +36,16 @@ export function lastActivityOf(store: Store, chat: StoredChat): string {
   return last?.created_at ?? chat.created_at;
 }
 
+/** A chat's members as users with their role; built in one object each, since a list holds thousands. */
+function participantsJson(store: Store, chat: StoredChat): Record<string, unknown>[] {
+  const participants: Record<string, unknown>[] = [];
+  for (const member of chat.members) {
+    const user = store.users.get(member.userId);
+    if (user) participants.push(Object.assign(userJson(user), { role: member.role }));
+  }
+  return participants;
+}
+
 /** A chat as one member sees it in their list: participants, newest message and that member's unread count. */
 export function chatJson(store: Store, chat: StoredChat, viewerId: number): Record<string, unknown> {
   const last = store.lastMessageOf(chat.id);
@@ -47,10 +57,7 @@ export function chatJson(store: Store, chat: StoredChat, viewerId: number): Reco
     description: chat.description,
     only_admins_send: chat.only_admins_send,
     only_admins_edit: chat.only_admins_edit,
-    participants: chat.members.flatMap((member) => {
-      const user = store.users.get(member.userId);
-      return user ? [{ ...userJson(user), role: member.role }] : [];
-    }),
+    participants: participantsJson(store, chat),
     last_message: last ? messageJson(store, last) : null,
     unread_count: store.unreadCount(chat.id, viewerId),
     last_message_at: last?.created_at ?? null,

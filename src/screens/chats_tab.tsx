@@ -229,12 +229,19 @@ interface ChatRowsProps {
  * its rows only those that show something new.
  */
 function ChatRows({ chats, myId, openId, scroller, onScroll, appearance }: ChatRowsProps) {
+  // The first drawing holds the rows on screen alone, so that they show the sooner; those beyond it,
+  // which a scroll needs ready, follow in a task of their own.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    const timer = setTimeout(() => setOverscan(6), 0);
+    return () => clearTimeout(timer);
+  }, []);
   const virtualizer = useVirtualizer({
     count: chats.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => chatRowHeight,
     getItemKey: (index) => chats[index]?.id ?? index,
-    overscan: 6,
+    overscan,
     // A scroll redraws the rows in a task of its own, not inside the scroll event: the rows drawn
     // beyond the screen cover the moment between.
     useFlushSync: false,
