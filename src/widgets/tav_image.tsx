@@ -62,6 +62,8 @@ function Spinner({ width, height, color }: Pick<TavImageProps, 'width' | 'height
     <Placeholder width={width} height={height}>
       <CircularProgress
         data-testid="tav-image-spinner"
+        // A list may hold its pictures' spinners still while it scrolls (see the feed list).
+        className="tav-image-spinner"
         size={28}
         style={color === undefined ? undefined : { color: cssColor(color) }}
       />

@@ -17,8 +17,8 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { observeElementOffset, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type ReactNode, startTransition, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { errorText, ignoreError } from '../../core/errors';
 import { missingCase } from '../../core/missing_case';
 import { usePagePortal } from '../../core/navigator_view';
@@ -37,6 +37,7 @@ import { badgeText } from '../home_screen';
 import { DesktopFrame } from '../wide/desktop_frame';
 import { CommunityTabState, type CreateMenuValue, createMenuValues } from './community_tab_state';
 import { PostCard } from './post_card';
+import './feed_list.css';
 import { socialScreens } from './social_openers';
 
 const brandGreen = 0xff0b7a3b;
@@ -192,11 +193,17 @@ function FeedList({ state }: { state: CommunityTabState }) {
     getItemKey: (index) => (index === 0 ? 'top' : index > posts.length ? 'more' : (posts[index - 1]?.id ?? index)),
     overscan: 3,
     initialRect: phoneRect,
+    // What a scroll changes is drawn as a transition: an urgent drawing on every scroll would throw away
+    // the rows half built for the last one and start them over, again and again through a fling.
+    observeElementOffset: (instance, report) =>
+      observeElementOffset(instance, (offset, scrolling) => startTransition(() => report(offset, scrolling))),
+    useFlushSync: false,
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : phoneRect)),
     measureElement: measureShownRow,
     // A scroll moves the rows without drawing the list again; it is drawn only when rows come or go.
     directDomUpdates: true,
+    onChange: (instance) => scroller.current?.toggleAttribute('data-scrolling', instance.isScrolling),
   });
   // Rows that come into reach while scrolling are built in the background, a slice at a time between
   // frames, ahead of being seen (the overscan), rather than all within the frame that scrolled.

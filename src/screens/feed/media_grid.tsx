@@ -1,7 +1,5 @@
 /** The media of a post in one of three arrangements, opening photos in the pager and videos in a player. */
 import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
-import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
-import ButtonBase from '@mui/material/ButtonBase';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { type MouseEvent, type ReactNode, useRef, useState } from 'react';
@@ -17,6 +15,8 @@ import { NoBrowserMenu } from '../../widgets/no_browser_menu';
 import { openExternalUrl } from '../../widgets/open_link';
 import { showSnack } from '../../widgets/snack';
 import { TavImage } from '../../widgets/tav_image';
+import { CardIcon } from './card_icons';
+import './post_card.css';
 import { useElementWidth } from './element_width';
 import { gridLayout, photoPage } from './media_grid_layout';
 import { socialScreens } from './social_openers';
@@ -73,7 +73,9 @@ function Tile({
 }) {
   const label = media.type === 'video' ? Tr.tr('ভিডিও') : media.type === 'image' ? Tr.tr('ছবি') : Tr.tr('ফাইল');
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="pc-button"
       data-testid="media-tile"
       data-media-type={media.type}
       aria-label={overlay === null ? label : `${label} ${overlay}`}
@@ -81,7 +83,6 @@ function Tile({
       onMouseUp={(event) => {
         if (event.button === 2 && media.type === 'image') onMenu(event);
       }}
-      // Plain styles: a style rule made for each tile size would cost every card that mounts while scrolling.
       style={{ width, height, position: 'relative', overflow: 'hidden', backgroundColor: cssColor(0xff9e9e9e) }}
     >
       {media.type === 'image' && (
@@ -95,13 +96,10 @@ function Tile({
           {media.thumbnailUrl !== null && (
             <TavImage media={media} width={width} height={height} fit="cover" cacheWidth={Math.round(width * 2)} />
           )}
-          <PlayCircleFilled
-            style={{
-              position: 'absolute',
-              fontSize: 56,
-              color: '#fff',
-              filter: 'drop-shadow(0 1px 4px rgba(0,0,0,0.5))',
-            }}
+          <CardIcon
+            name="play"
+            size={56}
+            style={{ position: 'absolute', color: '#fff', filter: 'drop-shadow(0 1px 4px rgba(0,0,0,0.5))' }}
           />
         </>
       )}
@@ -126,7 +124,7 @@ function Tile({
           {overlay}
         </span>
       )}
-    </ButtonBase>
+    </button>
   );
 }
 

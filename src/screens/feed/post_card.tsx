@@ -1,5 +1,5 @@
 /** One post with everything it carries, and every action on it. The one way a post is shown. */
-import Divider from '@mui/material/Divider';
+import { alpha, useTheme } from '@mui/material/styles';
 import { type CSSProperties, memo, useEffect, useRef, useState } from 'react';
 import { ignoreError } from '../../core/errors';
 import { cssColor, Pal } from '../../core/palette';
@@ -13,6 +13,7 @@ import { openSelectText } from './card_sheets';
 import { MediaGrid } from './media_grid';
 import { MentionText } from './mention_text';
 import { PostCardHeader } from './post_card_header';
+import './post_card.css';
 import { ActionRow, CountsRow, SharedBox } from './post_card_parts';
 import { canShare, collapsedText, plainBody, postMenuEntries, styleOf, textSize } from './post_card_rules';
 import { PostCardState } from './post_card_state';
@@ -132,12 +133,21 @@ export const PostCard = memo(function PostCard({ post, onRemoved, onInserted }: 
     });
   const likePress = useLongPress(() => void state.pickReaction(pick));
   const shown = state.post;
+  const action = useTheme().palette.action;
   return (
     <article
       data-testid="post-card"
       data-post-id={shown.id}
       aria-label={shown.page !== null ? String(shown.page.name ?? '') : shown.user.name}
-      style={{ background: cssColor(Pal.card), marginBottom: 8 }}
+      style={
+        {
+          background: cssColor(Pal.card),
+          marginBottom: 8,
+          '--pc-icon-colour': action.active,
+          '--pc-hover-colour': alpha(action.active, action.hoverOpacity),
+          '--pc-line-colour': cssColor(Pal.line),
+        } as CSSProperties
+      }
     >
       <PostCardHeader
         post={shown}
@@ -159,7 +169,7 @@ export const PostCard = memo(function PostCard({ post, onRemoved, onInserted }: 
         onComments={() => state.openComments().catch(ignoreError)}
         onSharers={() => state.openSharers().catch(ignoreError)}
       />
-      <Divider />
+      <hr className="pc-divider" />
       <ActionRow
         post={shown}
         shareable={canShare(shown)}

@@ -1,10 +1,4 @@
 /** The head of a post card: who posted it and what they did, when, for whom, and the overflow menu. */
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import MoreHoriz from '@mui/icons-material/MoreHoriz';
-import PeopleOutline from '@mui/icons-material/PeopleOutlineOutlined';
-import PublicOutlined from '@mui/icons-material/PublicOutlined';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useState } from 'react';
@@ -15,7 +9,7 @@ import { cssColor, Pal } from '../../core/palette';
 import { Tr } from '../../core/tr';
 import type { TavPost } from '../../models/post';
 import { UserAvatar } from '../../widgets/user_avatar';
-import { VerifiedBadge } from '../../widgets/verified_badge';
+import { CardIcon, type CardIconName } from './card_icons';
 import { type PostMenuValue, taggedText } from './post_card_rules';
 
 export function menuLabel(value: PostMenuValue, post: TavPost): string {
@@ -55,11 +49,10 @@ function activity(post: TavPost): string[] {
   return phrases;
 }
 
-function AudienceIcon({ post }: { post: TavPost }) {
-  const style = { fontSize: 13, verticalAlign: 'text-bottom' };
-  if (post.visibility === 'followers') return <PeopleOutline style={style} aria-label={Tr.tr('ফলোয়ার')} />;
-  if (post.visibility === 'private') return <LockOutlined style={style} aria-label={Tr.tr('শুধু আমি')} />;
-  return <PublicOutlined style={style} aria-label={Tr.tr('সবাই')} />;
+function audienceIcon(post: TavPost): CardIconName {
+  if (post.visibility === 'followers') return 'followers';
+  if (post.visibility === 'private') return 'lock';
+  return 'public';
 }
 
 export interface PostCardHeaderProps {
@@ -74,28 +67,31 @@ export interface PostCardHeaderProps {
 export function PostCardHeader({ post, menu, onAuthor, onTagged, onEdits, onMenu }: PostCardHeaderProps) {
   const portal = usePagePortal();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is made when first opened, not with every card drawn; it then stays for its closing animation.
+  const [menuMade, setMenuMade] = useState(false);
   const page = post.page;
   const name = page !== null ? String(page.name ?? '') : post.user.name;
   const avatar = page !== null ? (typeof page.avatar === 'string' ? page.avatar : null) : post.user.avatar;
   const muted = cssColor(Pal.muted);
-  const faint = cssColor(Pal.muted);
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10, padding: '12px 8px 8px 12px' }}>
-      <ButtonBase onClick={onAuthor} aria-label={name} sx={{ borderRadius: '50%' }}>
+      <button type="button" className="pc-button pc-round" onClick={onAuthor} aria-label={name}>
         <UserAvatar name={name} avatar={avatar} radius={20} group={false} />
-      </ButtonBase>
+      </button>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: 15, lineHeight: 1.35 }}>
-          <ButtonBase
+          <button
+            type="button"
+            className="pc-button pc-text"
             onClick={onAuthor}
             data-testid="post-author"
-            sx={{ font: 'inherit', fontWeight: 700, verticalAlign: 'baseline' }}
+            style={{ fontWeight: 700 }}
           >
             {name}
-          </ButtonBase>
+          </button>
           {page === null && post.user.verified && (
             <span style={{ marginInlineStart: 4 }}>
-              <VerifiedBadge size={15} />
+              <CardIcon name="verified" size={15} style={{ color: cssColor(0xff1d9bf0), marginInlineStart: 4 }} />
             </span>
           )}
           {activity(post).map((phrase) => (
@@ -104,14 +100,14 @@ export function PostCardHeader({ post, menu, onAuthor, onTagged, onEdits, onMenu
           {post.tagged.length > 0 && (
             <>
               {' — '}
-              <ButtonBase onClick={onTagged} sx={{ font: 'inherit', fontWeight: 600, verticalAlign: 'baseline' }}>
+              <button type="button" className="pc-button pc-text" onClick={onTagged} style={{ fontWeight: 600 }}>
                 {taggedText(post.tagged.map((person) => person.name))}
-              </ButtonBase>
+              </button>
             </>
           )}
           {post.location !== null && <span style={{ color: muted }}>{` · 📍 ${post.location}`}</span>}
         </div>
-        <div style={{ fontSize: 12, color: faint, marginTop: 2 }}>
+        <div style={{ fontSize: 12, color: muted, marginTop: 2 }}>
           {post.sponsored && (
             <>
               <span style={{ fontWeight: 600 }}>{Tr.tr('স্পনসর্ড')}</span>
@@ -120,44 +116,52 @@ export function PostCardHeader({ post, menu, onAuthor, onTagged, onEdits, onMenu
           )}
           {shortWhen(post.createdAt)}
           {' · '}
-          <AudienceIcon post={post} />
+          <CardIcon name={audienceIcon(post)} size={13} style={{ verticalAlign: 'text-bottom' }} />
           {post.editedAt !== null && (
             <>
               {' · '}
-              <ButtonBase
+              <button
+                type="button"
+                className="pc-button pc-text"
                 onClick={onEdits}
-                sx={{ font: 'inherit', fontWeight: 600, color: muted, verticalAlign: 'baseline' }}
+                style={{ fontWeight: 600, color: muted }}
               >
                 {Tr.tr('সম্পাদিত')}
-              </ButtonBase>
+              </button>
             </>
           )}
         </div>
       </div>
-      <IconButton
+      <button
+        type="button"
+        className="pc-button pc-icon-button"
         aria-label={Tr.tr('আরও')}
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
         data-testid="post-menu"
-        onClick={(event) => setAnchor(event.currentTarget)}
-        size="small"
+        onClick={(event) => {
+          setMenuMade(true);
+          setAnchor(event.currentTarget);
+        }}
       >
-        <MoreHoriz />
-      </IconButton>
-      <Menu container={portal} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {menu.map((value) => (
-          <MenuItem
-            key={value}
-            data-testid={`post-menu-${value}`}
-            onClick={() => {
-              setAnchor(null);
-              onMenu(value);
-            }}
-          >
-            {menuLabel(value, post)}
-          </MenuItem>
-        ))}
-      </Menu>
+        <CardIcon name="more" size={24} />
+      </button>
+      {menuMade && (
+        <Menu container={portal} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          {menu.map((value) => (
+            <MenuItem
+              key={value}
+              data-testid={`post-menu-${value}`}
+              onClick={() => {
+                setAnchor(null);
+                onMenu(value);
+              }}
+            >
+              {menuLabel(value, post)}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </div>
   );
 }

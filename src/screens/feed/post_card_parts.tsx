@@ -1,10 +1,4 @@
 /** The lower parts of a post card: the shared post, the counts row and the action row. */
-import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import Reply from '@mui/icons-material/Reply';
-import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import ButtonBase from '@mui/material/ButtonBase';
-import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode, Ref } from 'react';
 import { compactCount, shortWhen } from '../../core/format';
 import { accentText, cssColor, Pal } from '../../core/palette';
@@ -12,7 +6,9 @@ import { Tr } from '../../core/tr';
 import type { PostReaction, SharedPost, TavPost } from '../../models/post';
 import type { ApiService } from '../../services/api';
 import type { PressHandlers } from '../../widgets/long_press';
+import { ShownTooltip } from '../../widgets/shown_tooltip';
 import { UserAvatar } from '../../widgets/user_avatar';
+import { CardIcon } from './card_icons';
 import { MediaGrid } from './media_grid';
 import { emojiOf, reactionColor, reactionLabel, summaryEmojis } from './post_reactions';
 
@@ -33,7 +29,7 @@ export function SharedBox({ post, api }: { post: SharedPost; api: Pick<ApiServic
           alignItems: 'center',
         }}
       >
-        <LockOutlined style={{ color: cssColor(Pal.faint) }} />
+        <CardIcon name="lock" size={24} style={{ color: cssColor(Pal.faint) }} />
         <span style={{ color: cssColor(Pal.muted) }}>{Tr.tr('এই পোস্টটি এখন আর দেখা যাচ্ছে না।')}</span>
       </div>
     );
@@ -80,47 +76,50 @@ export function CountsRow({ post, onReactors, onComments, onSharers }: CountsRow
   const { reactionsCount: reactions, commentsCount: comments, sharesCount: shares, viewsCount: views } = post;
   if (reactions <= 0 && comments <= 0 && shares <= 0 && views <= 0) return null;
   const muted = cssColor(Pal.muted);
-  const dot = <span style={{ color: cssColor(Pal.muted), whiteSpace: 'pre' }}>{'  ·  '}</span>;
-  const link = { font: 'inherit', color: muted } as const;
+  const dot = <span style={{ color: muted, whiteSpace: 'pre' }}>{'  ·  '}</span>;
+  const link = { color: muted };
+  const viewers = Tr.trArgs('{count} জন দেখেছেন', { count: views });
   return (
     <div data-testid="post-counts" style={{ display: 'flex', alignItems: 'center', padding: '6px 12px', fontSize: 14 }}>
       {reactions > 0 && (
-        <ButtonBase
+        <button
+          type="button"
+          className="pc-button pc-text"
           onClick={onReactors}
           data-testid="post-reactions"
-          sx={link}
+          style={link}
           aria-label={`${Tr.tr('রিঅ্যাকশন')} ${reactions}`}
         >
           <span aria-hidden>{summaryEmojis(post.topReactions)}</span>
           <span style={{ marginInlineStart: 4 }} data-testid="post-reactions-count">
             {reactions}
           </span>
-        </ButtonBase>
+        </button>
       )}
       <span style={{ flex: 1 }} />
       {comments > 0 && (
-        <ButtonBase onClick={onComments} sx={link}>
+        <button type="button" className="pc-button pc-text" onClick={onComments} style={link}>
           {Tr.trArgs('{count}টি মন্তব্য', { count: comments })}
-        </ButtonBase>
+        </button>
       )}
       {comments > 0 && shares > 0 && dot}
       {shares > 0 && (
-        <ButtonBase onClick={onSharers} sx={link}>
+        <button type="button" className="pc-button pc-text" onClick={onSharers} style={link}>
           {Tr.trArgs('{count}টি শেয়ার', { count: shares })}
-        </ButtonBase>
+        </button>
       )}
       {views > 0 && (
         <>
           {(comments > 0 || shares > 0) && dot}
-          <Tooltip title={Tr.trArgs('{count} জন দেখেছেন', { count: views })}>
+          <ShownTooltip title={viewers}>
             <span
               style={{ color: muted, display: 'inline-flex', alignItems: 'center', gap: 3 }}
               data-testid="post-views"
             >
-              <VisibilityOutlined style={{ fontSize: 16 }} />
+              <CardIcon name="views" size={16} />
               {compactCount(views)}
             </span>
-          </Tooltip>
+          </ShownTooltip>
         </>
       )}
     </div>
@@ -150,18 +149,21 @@ function ActionButton({
   press?: PressHandlers;
   buttonRef?: Ref<HTMLButtonElement>;
 }) {
+  // What tells a finger from a mouse is no attribute of the button.
+  const { touched: _touched, ...handlers } = press ?? {};
   return (
-    <ButtonBase
+    <button
+      type="button"
       ref={buttonRef}
+      className="pc-button pc-action"
       data-testid={testId}
       onClick={onClick}
-      {...press}
-      sx={{ flex: 1, minWidth: 0, py: 1.1, gap: 0.75, borderRadius: 1, fontWeight: 600, fontSize: 14 }}
+      {...handlers}
       style={{ color: cssColor(color ?? Pal.muted) }}
     >
       {icon}
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -202,14 +204,14 @@ export function ActionRow({ post, shareable, likeRef, likePress, onLike, onComme
       <ActionButton
         testId="post-comment"
         onClick={onComments}
-        icon={<ChatBubbleOutline style={{ fontSize: 19 }} />}
+        icon={<CardIcon name="comment" size={19} />}
         label={Tr.tr('মন্তব্য')}
       />
       {shareable && (
         <ActionButton
           testId="post-share"
           onClick={onShare}
-          icon={<Reply style={{ fontSize: 21, transform: 'scaleX(-1)' }} />}
+          icon={<CardIcon name="share" size={21} style={{ transform: 'scaleX(-1)' }} />}
           label={Tr.tr('শেয়ার')}
         />
       )}

@@ -23,6 +23,8 @@ export function plainBody(post: TavPost): string {
  * graphemes rather than UTF-16 units never cuts an emoji or a conjunct in half.
  */
 export function collapsedText(plain: string): string | null {
+  // No text has more characters than UTF-16 units: a short one needs no segmenting.
+  if (plain.length <= collapseAt) return null;
   const graphemes = graphemesOf(plain);
   return graphemes.length > collapseAt ? graphemes.slice(0, collapseAt).join('') : null;
 }
@@ -31,7 +33,7 @@ export function collapsedText(plain: string): string | null {
 export function styleOf(post: TavPost): PostStyle | null {
   if (post.media.length > 0 || post.gifUrl !== null || post.sharedPost !== null) return null;
   const plain = plainBody(post);
-  if (plain === '' || graphemesOf(plain).length > styleLimit) return null;
+  if (plain === '' || (plain.length > styleLimit && graphemesOf(plain).length > styleLimit)) return null;
   return postStyleById(post.style);
 }
 
