@@ -19,22 +19,44 @@ function summary(values: number[]): string {
   return `median ${at(0.5)} ms, 99th ${at(0.99)} ms, worst ${at(1)} ms`;
 }
 
-/** Scrolls the feed down by `step` pixels a frame; answers each frame's work time. */
-function scrollFrames(page: Page, frames: number, step: number): Promise<number[]> {
+/**
+ * Scrolls the feed down by `step` pixels a frame; answers each frame's work time, and how many frames
+ * left part of the list's window without a card (a fast frame that shows nothing is no smooth scroll).
+ */
+function scrollFrames(page: Page, frames: number, step: number): Promise<{ times: number[]; blank: number }> {
   return page.evaluate(
     ({ frames, step }) =>
-      new Promise<number[]>((resolve) => {
+      new Promise<{ times: number[]; blank: number }>((resolve) => {
         const list = document.querySelector<HTMLElement>('[data-testid="feed-list"]')!;
         list.scrollTop = 0;
         const times: number[] = [];
+        let blank = 0;
         let left = frames;
+        /** The pixels of the list's window that no row covers. */
+        const uncovered = () => {
+          const view = list.getBoundingClientRect();
+          const rows = [...(list.firstElementChild?.children ?? [])]
+            .map((row) => row.getBoundingClientRect())
+            .filter((box) => box.height > 0)
+            .sort((a, b) => a.top - b.top);
+          let reached = view.top;
+          let missing = 0;
+          for (const box of rows) {
+            if (box.bottom <= reached) continue;
+            if (box.top > reached) missing += Math.min(box.top, view.bottom) - reached;
+            reached = Math.max(reached, box.bottom);
+            if (reached >= view.bottom) break;
+          }
+          return missing + Math.max(0, view.bottom - reached);
+        };
         const frame = (start: number) => {
           list.scrollTop += step;
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
             times.push(performance.now() - start);
+            if (times.length > 1 && uncovered() > 1) blank++;
             if (--left > 0) requestAnimationFrame(frame);
-            else resolve(times.slice(1));
+            else resolve({ times: times.slice(1), blank });
           };
           channel.port2.postMessage(null);
         };
@@ -151,10 +173,10 @@ export default async function feedBench(): Promise<void> {
       ['reading pace, 40 px a frame', 40],
       ['fling, 250 px a frame', 250],
     ] as const) {
-      const frames = await scrollFrames(page, 240, step);
-      const over = frames.filter((ms) => ms > 16).length;
+      const { times, blank } = await scrollFrames(page, 240, step);
+      const over = times.filter((ms) => ms > 16).length;
       console.log(
-        `scrolling ${await loadedPosts(page)} loaded posts (${drawn} cards drawn), ${label}: ${summary(frames)}; ${over} frames over 16 ms (goal: at most 1 %)`,
+        `scrolling ${await loadedPosts(page)} loaded posts (${drawn} cards drawn), ${label}: ${summary(times)}; ${over} frames over 16 ms (goal: at most 1 %); ${blank} frames with part of the list blank`,
       );
     }
   } finally {
