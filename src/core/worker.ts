@@ -40,6 +40,11 @@ function inNode(): boolean {
   return typeof Worker === 'undefined' || env?.VITEST !== undefined;
 }
 
+/** Whether this runtime can start workers at all (not under Node, where unit tests run). */
+export function workersAvailable(): boolean {
+  return !inNode();
+}
+
 /**
  * Whether jobs run on this thread; a caller that copies its input before handing it over to the
  * worker can then hand over the original.

@@ -16,6 +16,7 @@ import { type EncryptedFile, sealFile, unsealFile } from './e2e_file';
 import { envelopeOf, writeOpened } from './e2e_message_map';
 import { randomBytes } from './e2e_random';
 import { type E2eApi, E2eStatus, type SealOptions } from './e2e_status';
+import { WrapLanes } from './e2e_wrap_lanes';
 
 export { type E2eApi, E2eStatus, type SealOptions } from './e2e_status';
 
@@ -66,6 +67,8 @@ export class E2e {
   readonly userKeyCache = new Map<number, Promise<Set<string>>>();
   /** A peer's public key (base64) → the key imported for agreements. */
   private readonly peerKeyCache = new Map<string, Promise<CryptoKey>>();
+  /** The workers that share a large chat's wraps. */
+  readonly lanes = new WrapLanes();
   private readonly peers: Peers = {
     key: (publicKey) => this.peerKey(publicKey),
     secret: (publicKey) => this.staticSecret(publicKey),
@@ -217,6 +220,7 @@ export class E2e {
     const memory = this.memory;
     const keys = await fetchChatKeys(api, chatId);
     if (memory === this.memory) this.chatKeyCache.set(chatId, keys);
+    if (keys.ready) this.lanes.warm(keys.keys.size);
     return keys;
   }
 
@@ -249,6 +253,7 @@ export class E2e {
       peers: this.peers,
       recipients: keys.keys,
       payload,
+      lanes: this.lanes,
     });
     // The server's echo of this message then opens without any work.
     if (memory === this.memory) this.openedCache.set(`${chatId}|${userId}|${envelope}`, payload);

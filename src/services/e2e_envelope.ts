@@ -3,10 +3,12 @@
  * for each recipient under a key agreed from the message's ephemeral key and the sender's identity.
  */
 import { asMap, type JsonMap } from '../models/json_read';
-import { type Bytes, concatBytes, fromBase64, fromUtf8, toBase64, utf8 } from './e2e_bytes';
+import { type Bytes, fromBase64, fromUtf8, toBase64, utf8 } from './e2e_bytes';
 import type { MemberKey } from './e2e_chat_keys';
-import { agree, hkdfAesKey, type KeyPair, keyPairOf, openGcm, sealGcm } from './e2e_crypto';
+import { agree, type KeyPair, keyPairOf, openGcm, sealGcm } from './e2e_crypto';
 import { randomBytes } from './e2e_random';
+import type { WrapLanes } from './e2e_wrap_lanes';
+import { kek, type WrapRequest, wrapAad, wrapOne } from './e2e_wraps';
 
 /** What the service keeps per peer key for the session, so that a message costs one agreement per recipient. */
 export interface Peers {
@@ -20,24 +22,6 @@ export function contentAad(chatId: number, senderId: number): string {
   return `tavrin-e2e-v1|chat:${chatId}|from:${senderId}`;
 }
 
-function wrapAad(recipientId: number): string {
-  return `tavrin-e2e-wrap-v1|${recipientId}`;
-}
-
-/** The key that wraps the content key for one recipient. */
-export function kek(
-  secret1: Uint8Array,
-  secret2: Uint8Array,
-  ephemeralPublic: Uint8Array,
-  senderPublic: Uint8Array,
-  recipientPublic: Uint8Array,
-): Promise<CryptoKey> {
-  return hkdfAesKey(
-    concatBytes(secret1, secret2),
-    concatBytes(utf8('tavrin-e2e-v1'), ephemeralPublic, senderPublic, recipientPublic),
-  );
-}
-
 export interface SealRequest {
   chatId: number;
   senderId: number;
@@ -45,6 +29,8 @@ export interface SealRequest {
   peers: Peers;
   recipients: ReadonlyMap<number, MemberKey>;
   payload: JsonMap;
+  /** Where the wraps are made; on the calling thread unless given. */
+  lanes?: WrapLanes | undefined;
 }
 
 /** The envelope text of a payload for every recipient listed. */
@@ -61,17 +47,23 @@ export async function sealEnvelope(request: SealRequest): Promise<string> {
   const ephemeral = await keyPairOf(randomBytes(32));
   // The random draws follow the members' order; the wraps are then made side by side.
   const recipients = [...request.recipients].map(([id, key]) => ({ id, key, nonce: randomBytes(12) }));
-  const wraps = await Promise.all(
+  const targets = await Promise.all(
     recipients.map(async ({ id, key, nonce }) => {
-      const recipientPublic = fromBase64(key.publicKey);
-      const [secret1, secret2] = await Promise.all([
-        agree(ephemeral.privateKey, await peers.key(recipientPublic)),
-        peers.secret(recipientPublic),
-      ]);
-      const wrapKey = await kek(secret1, secret2, ephemeral.publicKey, sender.publicKey, recipientPublic);
-      return toBase64(concatBytes(nonce, await sealGcm(wrapKey, nonce, contentKey, utf8(wrapAad(id)))));
+      const publicKey = fromBase64(key.publicKey);
+      return { id, publicKey, nonce, secret: await peers.secret(publicKey) };
     }),
   );
+  const wrapRequest: WrapRequest = {
+    ephemeral: ephemeral.privateKey,
+    ephemeralPublic: ephemeral.publicKey,
+    senderPublic: sender.publicKey,
+    contentKey,
+    targets,
+  };
+  // On this thread the imported keys of the session are at hand.
+  const inline = (part: WrapRequest) =>
+    Promise.all(part.targets.map(async (target) => wrapOne(part, target, await peers.key(target.publicKey))));
+  const wraps = request.lanes ? await request.lanes.wrap(wrapRequest, inline) : await inline(wrapRequest);
   const k: Record<string, { f: string; w: string }> = {};
   recipients.forEach(({ id, key }, i) => {
     k[String(id)] = { f: key.fingerprint, w: wraps[i]! };
