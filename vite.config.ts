@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { createLogger, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
+import { startInSteps } from './scripts/start_in_steps.ts';
 import { hashedFileName } from './server/static_files.ts';
 
 /**
@@ -88,6 +89,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    startInSteps({ html: 'index.html', entry: /^assets\/main-/ }),
     precompress(),
     failOnWarnings,
   ],

@@ -6,7 +6,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, startTransition, useDeferredValue, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appVersion } from './core/config';
 import { ignoreError } from './core/errors';
@@ -86,7 +86,9 @@ export function Tavrin() {
 /** The first route: follows the boot and the signed-in user. */
 export function Root() {
   const app = useNotifier(useApp());
-  if (app.booting) return <Splash />;
+  // The first screen after the boot is drawn in the background, in slices, while the splash stays.
+  const booting = useDeferredValue(app.booting);
+  if (booting) return <Splash />;
   if (app.bootError === null) {
     if (app.me === null) return <LoginScreen />;
     return (
@@ -176,16 +178,25 @@ export function createApp(): AppProvider {
  * first frame, then the app runs.
  */
 export async function main(): Promise<void> {
+  // The boot's reads of the store go out now, and run while the first frame is drawn.
+  const app = createApp();
   shipFonts();
   setUpWorkerJobs({ worker: true });
   await SystemBridge.store();
   await registerBackgroundPush();
   const element = document.getElementById('root');
   if (!element) return;
-  createRoot(element).render(
-    <AppScope create={createApp}>
-      <Tavrin />
-    </AppScope>,
+  // The page's own splash shows while the stored settings are read, so the first frame is drawn
+  // once, in them; a store slower than that does not hold the start for long.
+  await Promise.race([app.readyToDraw, new Promise((resolve) => setTimeout(resolve, 500))]);
+  const root = createRoot(element);
+  // Drawn as a transition, in slices, so that no long task holds the page while the start draws.
+  startTransition(() =>
+    root.render(
+      <AppScope create={() => app}>
+        <Tavrin />
+      </AppScope>,
+    ),
   );
   registerAppWorker();
 }

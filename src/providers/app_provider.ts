@@ -111,6 +111,14 @@ export class AppProvider extends Notifier {
   showUpdate: (offer: UpdateOffer) => Promise<void> = async () => {};
   /** Runs once a stored session's GET /me is on its way, for work that should not hold that request up. */
   whileRestoring: () => void = () => {};
+  private drawable: () => void = () => {};
+  /**
+   * Settles once the first screen can be drawn as it stays: the stored language and appearance are in,
+   * and a start without a session knows it is signed out. A stored session is not waited for.
+   */
+  readonly readyToDraw = new Promise<void>((resolve) => {
+    this.drawable = resolve;
+  });
 
   private realtimeService: RealtimeService | null = null;
   private pushService: PushService | null = null;
@@ -190,15 +198,18 @@ export class AppProvider extends Notifier {
     this.bootError = null;
     this.notify();
     try {
-      await this.loadLanguage();
-      await this.loadAppearance();
+      // Each read of the store is a trip to the browser's database: they go out side by side.
+      const [, , token] = await Promise.all([this.loadLanguage(), this.loadAppearance(), this.api.token()]);
       // The root view built its theme and language before these were known.
       this.appearanceChanged();
-      const token = await this.api.token();
-      if (token !== null) await this.restoreSession();
+      if (token !== null) {
+        this.drawable();
+        await this.restoreSession();
+      }
     } finally {
       this.booting = false;
       this.notify();
+      this.drawable();
       this.scheduleUpdateCheck();
     }
   }
@@ -235,13 +246,18 @@ export class AppProvider extends Notifier {
   }
 
   async loadAppearance(): Promise<void> {
-    const dark = await this.api.readSetting(settingKeys.dark);
+    const read = (key: string) => this.api.readSetting(key);
+    const [dark, accentSetting, wallpaper, dataSaver] = await Promise.all([
+      read(settingKeys.dark),
+      read(settingKeys.accent),
+      read(settingKeys.wallpaper),
+      read(settingKeys.dataSaver),
+    ]);
     AppSettings.darkSetting = isDarkSetting(dark) ? dark : 'system';
-    const accent = parseAccent(await this.api.readSetting(settingKeys.accent));
+    const accent = parseAccent(accentSetting);
     if (accent !== null) AppSettings.accentValue = accent;
-    const wallpaper = await this.api.readSetting(settingKeys.wallpaper);
     if (wallpaper !== null) AppSettings.wallpaperId = wallpaper;
-    AppSettings.dataSaver = (await this.api.readSetting(settingKeys.dataSaver)) === '1';
+    AppSettings.dataSaver = dataSaver === '1';
     this.stopBrightness?.();
     this.stopBrightness = this.owned.subscription(
       this.onBrightnessChange(() => {

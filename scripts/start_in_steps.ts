@@ -1,0 +1,75 @@
+// The start route's code evaluated in steps. A page's module script evaluates its whole static graph
+// in one task; on a slow phone the start's graph (the UI runtime and the app) holds the page for a
+// few hundred milliseconds. The page instead loads a small loader that imports the start's chunks one
+// by one, dependencies first, each in a task of its own. Every chunk is still fetched at once, from
+// the page's head, so the steps cost no extra round trip.
+import { createHash } from 'node:crypto';
+import type { Plugin } from 'vite';
+
+interface ChunkLike {
+  type: 'chunk';
+  fileName: string;
+  isEntry: boolean;
+  imports: string[];
+}
+
+/** The chunks an entry imports statically, each after those it imports itself, the entry last. */
+export function evaluationOrder(entry: string, chunks: ReadonlyMap<string, { imports: readonly string[] }>): string[] {
+  const order: string[] = [];
+  const seen = new Set<string>();
+  const visit = (file: string): void => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const next of chunks.get(file)?.imports ?? []) visit(next);
+    order.push(file);
+  };
+  visit(entry);
+  return order;
+}
+
+/** The loader's code: each chunk imported after the one before it has run and a task has passed. */
+export function loaderSource(files: readonly string[], base: string): string {
+  const urls = JSON.stringify(files.map((file) => `${base}${file}`));
+  return [
+    'const next = () => new Promise((resolve) => setTimeout(resolve, 0));',
+    `for (const url of ${urls}) {`,
+    '  await import(url);',
+    '  await next();',
+    '}',
+    '',
+  ].join('\n');
+}
+
+export function startInSteps(options: { html: string; entry: RegExp }): Plugin {
+  return {
+    name: 'start-in-steps',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(output, bundle) {
+      const page = bundle[options.html];
+      if (page?.type !== 'asset') throw new Error(`start-in-steps: no ${options.html} in the build`);
+      const chunks = new Map<string, ChunkLike>();
+      for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
+      const entry = [...chunks.values()].find((chunk) => chunk.isEntry && options.entry.test(chunk.fileName));
+      if (!entry) throw new Error('start-in-steps: the start entry was not built');
+      const base = '/';
+      const order = evaluationOrder(entry.fileName, chunks);
+      const source = loaderSource(order, base);
+      const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+      const assetsDir = entry.fileName.includes('/')
+        ? entry.fileName.slice(0, entry.fileName.lastIndexOf('/') + 1)
+        : '';
+      const loader = `${assetsDir}start-${hash}.js`;
+      this.emitFile({ type: 'asset', fileName: loader, source });
+      const html = String(page.source);
+      const tag = new RegExp(`<script type="module" crossorigin src="${base}${entry.fileName}"></script>`);
+      if (!tag.test(html)) throw new Error('start-in-steps: the entry script is not in the page');
+      page.source = html.replace(
+        tag,
+        `<script type="module" crossorigin src="${base}${loader}"></script>\n` +
+          `    <link rel="modulepreload" crossorigin href="${base}${entry.fileName}">`,
+      );
+      void output;
+    },
+  };
+}
