@@ -109,6 +109,32 @@ describe('boot without a stored token', () => {
   });
 });
 
+describe('ready to draw', () => {
+  // The first frame waits for this: it must come with the stored settings in, and never wait for the server.
+  it.each([
+    { start: 'signed out', stored: {}, booting: false },
+    { start: 'with a stored session', stored: { tavrin_token: 't-1' }, booting: true },
+  ])('settles $start with the stored settings in', async ({ stored, booting }) => {
+    let answerMe: (answer: HttpAnswer) => void = () => {};
+    const heldMe = new Promise<HttpAnswer>((resolve) => {
+      answerMe = resolve;
+    });
+    const store = storeWith({ tavrin_dark: 'dark', tavrin_data_saver: '1', ...stored });
+    const app = new AppProvider({
+      api: new ApiService({ store, http: new ScriptedHttp(() => heldMe), base: 'http://stand-in.test/api/v1' }),
+      onBrightnessChange: new FakeBrightness().subscribe,
+      manifestGet: async () => ({ status: 404, body: new Uint8Array() }),
+    });
+    made.push(app);
+    await app.readyToDraw;
+    expect(AppSettings.darkSetting).toBe('dark');
+    expect(AppSettings.dataSaver).toBe(true);
+    expect(app.booting).toBe(booting);
+    answerMe(answer(200, { data: rahim }));
+    await bootEnded(app);
+  });
+});
+
 describe('boot with a stored token', () => {
   it('restores the signed-in user from GET /me', async () => {
     const { app, http } = await bootApp({ store: storeWith({ tavrin_token: 't-1' }) });
