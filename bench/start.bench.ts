@@ -1,7 +1,9 @@
 // The start route as a new user's phone gets it: the built app against the stand-in in Chromium
 // with the CPU slowed 4× and a 1.6 Mbit/s, 150 ms network. Figures: the JavaScript that went over
-// the wire, the first text painted, the largest paint and the longest task, until the welcome
-// screen shows. Goals: at most 250 KiB of JavaScript, first text within 2.5 s, no task over 200 ms.
+// the wire, the first text a new user reads (the welcome screen's, painted), the page's own splash,
+// the largest paint and the longest task, until the welcome screen shows. Goals: at most 250 KiB of
+// JavaScript, first text within 2.5 s, no task over 200 ms. The splash's only text is the version
+// line, which no one reads: its paint is the page's first contentful paint, not the first text.
 import type { Session } from '../browser/harness';
 import { benchSession } from './bench_session';
 
@@ -29,11 +31,12 @@ const observer = `
 
 interface StartFigures {
   scriptBytes: number;
+  /** The welcome screen painted, with the first text a new user reads. */
   firstText: number;
+  /** The page's own splash painted: its first contentful paint. */
+  splash: number;
   lcp: number;
   longest: number;
-  /** The welcome screen itself painted (the first text may be the page's own splash). */
-  welcome: number;
 }
 
 async function oneStart(session: Session): Promise<StartFigures> {
@@ -65,7 +68,7 @@ async function oneStart(session: Session): Promise<StartFigures> {
     const marks = await page.evaluate(() => {
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
       const own = (window as unknown as { startMarks: { longest: number; lcp: number; welcome: number } }).startMarks;
-      return { firstText: paint?.startTime ?? Number.NaN, lcp: own.lcp, longest: own.longest, welcome: own.welcome };
+      return { firstText: own.welcome, splash: paint?.startTime ?? Number.NaN, lcp: own.lcp, longest: own.longest };
     });
     return { scriptBytes, ...marks };
   } finally {
@@ -96,14 +99,14 @@ export default async function run(): Promise<void> {
       )} (goal: 250 KiB)`,
     );
     console.log(
-      `  first text: ${range(
+      `  first text (the welcome screen painted): ${range(
         of((f) => f.firstText),
         'ms',
       )} (goal: 2,500 ms)`,
     );
     console.log(
-      `  welcome screen painted: ${range(
-        of((f) => f.welcome),
+      `  the page's splash painted: ${range(
+        of((f) => f.splash),
         'ms',
       )}`,
     );
