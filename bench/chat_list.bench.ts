@@ -92,10 +92,14 @@ function median(values: number[]): number {
 
 /**
  * Notes in the page when the first chat rows are painted: the frame after the commit that puts them
- * into the document, read from a task queued from that frame.
+ * into the document, read from a task queued from that frame. Notes too when the chats tab itself
+ * first comes into the document: a new profile's home shell may arrive after the list's answer.
  */
 const marker = `
   new MutationObserver((_, observer) => {
+    if (window.tabShown === undefined && document.querySelector('[data-testid="chats-tab"]')) {
+      window.tabShown = performance.now();
+    }
     if (!document.querySelector('[data-testid="chat-row"]')) return;
     observer.disconnect();
     requestAnimationFrame(() => {
@@ -126,7 +130,7 @@ function growTo(store: Store, count: number, messages: number): void {
  * A new browser profile opens the signed-in app; answers the time from the end of the chat list's
  * answer (its resource timing) to the first rows painted, and how many rows the document holds.
  */
-async function answerToRows(session: Session, token: string): Promise<{ ms: number; rows: number }> {
+async function answerToRows(session: Session, token: string): Promise<{ ms: number; tab: number; rows: number }> {
   const { openWithStore } = await import('../browser/secure_store_seed');
   const context = await session.context({ width: 390, height: 800 });
   try {
@@ -140,9 +144,11 @@ async function answerToRows(session: Session, token: string): Promise<{ ms: numb
         .getEntriesByType('resource')
         .filter((entry) => new URL(entry.name).pathname === '/api/v1/chats')
         .map((entry) => (entry as PerformanceResourceTiming).responseEnd)[0];
-      const painted = (window as unknown as { rowsPainted: number }).rowsPainted;
+      const marks = window as unknown as { rowsPainted: number; tabShown: number };
+      const painted = marks.rowsPainted;
       return {
         ms: painted - (answered ?? Number.NaN),
+        tab: marks.tabShown - (answered ?? Number.NaN),
         rows: document.querySelectorAll('[data-testid="chat-row"]').length,
       };
     });
@@ -151,10 +157,14 @@ async function answerToRows(session: Session, token: string): Promise<{ ms: numb
   }
 }
 
-async function paintRuns(session: Session, token: string, runs: number): Promise<{ ms: number; rows: number }> {
+async function paintRuns(
+  session: Session,
+  token: string,
+  runs: number,
+): Promise<{ ms: number; tab: number; rows: number }> {
   const results = [];
   for (let run = 0; run < runs; run++) results.push(await answerToRows(session, token));
-  return { ms: median(results.map((r) => r.ms)), rows: results.at(-1)!.rows };
+  return { ms: median(results.map((r) => r.ms)), tab: median(results.map((r) => r.tab)), rows: results.at(-1)!.rows };
 }
 
 /**
@@ -231,7 +241,8 @@ async function drawInChromium(): Promise<void> {
     const small = await paintRuns(session, token, 7);
     console.log(
       `chat list of ${chatCount} chats, answer to rows painted: median ${small.ms.toFixed(1)} ms of 7 new profiles, ` +
-        `${small.rows} rows in the document (goal: ${budgetMs} ms)${small.rows < chatCount ? '' : ' NOT virtualised'}`,
+        `${small.rows} rows in the document (goal: ${budgetMs} ms)${small.rows < chatCount ? '' : ' NOT virtualised'}; ` +
+        `the chats tab came into the document ${small.tab.toFixed(1)} ms after the answer (median)`,
     );
     const steps = await wheelSteps(session, token, 30);
     console.log(

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onMessageSent } from '../providers/app_events';
 import { chatMap, type Fixture, makeApp, messageMap, signIn } from '../providers/app_fixture';
@@ -39,9 +39,22 @@ describe('the chat list draws again only the rows that change', () => {
   it.each([
     ['a change elsewhere in the app', () => fixture.app.notify(), []],
     ['a chat read', () => fixture.app.markChatRead(1), ['Peer 1']],
+    // A new language or palette reaches every row, memoised or not.
+    ['a new appearance', () => fixture.app.appearanceChanged(), ['Peer 1', 'Peer 2', 'Peer 3']],
   ])('%s', async (_, change, redrawn) => {
     await act(async () => change());
     expect(drawn.names).toEqual(redrawn);
+  });
+
+  it('a scroll beneath the bar gives the bar its shadow and draws no row again', async () => {
+    const list = screen.getByTestId('chat-list');
+    expect(screen.getByTestId('chats-bar').dataset.scrolled).toBeUndefined();
+    await act(async () => {
+      list.scrollTop = 40;
+      fireEvent.scroll(list);
+    });
+    expect(screen.getByTestId('chats-bar').dataset.scrolled).toBe('true');
+    expect(drawn.names).toEqual([]);
   });
 
   it('a message in a chat further down: that row with its news, and the one it moves past', async () => {

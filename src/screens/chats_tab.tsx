@@ -17,6 +17,7 @@ import {
   type RefObject,
   type UIEvent,
   useEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -236,6 +237,8 @@ function ChatRows({ chats, myId, openId, scroller, onScroll, appearance }: ChatR
     const timer = setTimeout(() => setOverscan(6), 0);
     return () => clearTimeout(timer);
   }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the colours change with the appearance alone
+  const colours = useMemo(listColours, [appearance]);
   const virtualizer = useVirtualizer({
     count: chats.length,
     getScrollElement: () => scroller.current,
@@ -251,7 +254,7 @@ function ChatRows({ chats, myId, openId, scroller, onScroll, appearance }: ChatR
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : phoneRect)),
   });
   return (
-    <ListBox ref={scroller} data-testid="chat-list" onScroll={onScroll} style={listColours()}>
+    <ListBox ref={scroller} data-testid="chat-list" onScroll={onScroll} style={colours}>
       <div style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const chat = chats[item.index]!;
