@@ -44,6 +44,39 @@ describe.skipIf(browserMissing)('the chats tab', () => {
     await expect.poll(() => barShadow(page)).toEqual([null, 'none']);
   });
 
+  /** The row slots of the list's view that no drawn row fills, by their top; none while the view is covered. */
+  const uncovered = (page: Page) =>
+    page.getByTestId('chat-list').evaluate((list) => {
+      const tops = [...list.querySelectorAll('[data-testid="chat-row"]')].map(
+        (row) => new DOMMatrix(getComputedStyle(row).transform).m42,
+      );
+      const height = (list.firstElementChild as HTMLElement).offsetHeight;
+      const rowHeight = (list.querySelector('[data-testid="chat-row"]') as HTMLElement).offsetHeight;
+      const missing: number[] = [];
+      const bottom = Math.min(height, list.scrollTop + list.clientHeight);
+      for (let y = Math.floor(list.scrollTop / rowHeight) * rowHeight; y < bottom; y += rowHeight) {
+        if (!tops.some((top) => Math.abs(top - y) < 1)) missing.push(y);
+      }
+      return missing;
+    });
+
+  it('draws the rows in view wherever the list is scrolled, and not the whole list', async () => {
+    const page = await chatsTab();
+    const drawn = () =>
+      page.getByTestId('chat-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-chat-id')));
+    const atTop = await drawn();
+    expect(await uncovered(page)).toEqual([]);
+    for (const to of ['middle', 'end'] as const) {
+      await page
+        .getByTestId('chat-list')
+        .evaluate((list, where) => list.scrollTo(0, where === 'end' ? list.scrollHeight : 600), to);
+      await expect.poll(() => uncovered(page)).toEqual([]);
+    }
+    // At the end, the rows of the top are gone: the list holds what is near the view, not every chat.
+    await expect.poll(async () => (await drawn()).includes(atTop[0]!)).toBe(false);
+    expect((await drawn()).length).toBeLessThan(26);
+  });
+
   const chatLoads = async () =>
     (await requestLog(session())).filter((r) => r.method === 'GET' && r.url === '/chats').length;
 

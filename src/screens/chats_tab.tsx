@@ -9,7 +9,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import { styled } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   memo,
@@ -49,6 +48,7 @@ import {
   keepsChat,
 } from './chats_tab_rules';
 import { ChatsTitle } from './chats_tab_title';
+import { useRowWindow } from './chats_tab_window';
 import { MainMenu } from './menu/main_menu';
 
 const brandGreen = 0xff0b7a3b;
@@ -58,8 +58,8 @@ function openRowColour(): number {
   return tavDark() ? 0xff2a3942 : 0xfff0f2f5;
 }
 export const chatRowHeight = 76;
-/** The size a list is drawn for before it is laid out. */
-const phoneRect = { width: 390, height: 800 };
+/** The height a list is drawn for where nothing is laid out (a document without layout): a phone's. */
+const phoneHeight = 800;
 
 // Rows are plain elements carrying classes whose rules the list holds once: a row costs its few
 // elements to draw, and the colours that follow the palette and the accent come in as variables.
@@ -230,37 +230,27 @@ interface ChatRowsProps {
  * its rows only those that show something new.
  */
 function ChatRows({ chats, myId, openId, scroller, onScroll, appearance }: ChatRowsProps) {
-  // The first drawing holds the rows on screen alone, so that they show the sooner; those beyond it,
-  // which a scroll needs ready, follow in a task of their own.
-  const [overscan, setOverscan] = useState(0);
-  useEffect(() => {
-    const timer = setTimeout(() => setOverscan(6), 0);
-    return () => clearTimeout(timer);
-  }, []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the colours change with the appearance alone
   const colours = useMemo(listColours, [appearance]);
-  const virtualizer = useVirtualizer({
-    count: chats.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => chatRowHeight,
-    getItemKey: (index) => chats[index]?.id ?? index,
-    overscan,
-    // A scroll redraws the rows in a task of its own, not inside the scroll event: the rows drawn
-    // beyond the screen cover the moment between.
-    useFlushSync: false,
-    initialRect: phoneRect,
-    // Where nothing is laid out (a document without layout), draw the rows of a phone screen.
-    observeElementRect: (instance, report) =>
-      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : phoneRect)),
-  });
+  const shown = useRowWindow(scroller, chatRowHeight, chats.length, phoneHeight);
+  const rows: ReactNode[] = [];
+  for (let index = shown.first; index < shown.end; index++) {
+    const chat = chats[index]!;
+    rows.push(
+      <ChatRow key={chat.id} {...rowProps(chat, myId, index * chatRowHeight, chat.id === openId, appearance)} />,
+    );
+  }
   return (
-    <ListBox ref={scroller} data-testid="chat-list" onScroll={onScroll} style={colours}>
-      <div style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const chat = chats[item.index]!;
-          return <ChatRow key={item.key} {...rowProps(chat, myId, item.start, chat.id === openId, appearance)} />;
-        })}
-      </div>
+    <ListBox
+      ref={scroller}
+      data-testid="chat-list"
+      onScroll={(event) => {
+        onScroll(event);
+        shown.onScroll(event);
+      }}
+      style={colours}
+    >
+      <div style={{ position: 'relative', height: chats.length * chatRowHeight, width: '100%' }}>{rows}</div>
       {/* Room below the last row, so that the floating button hides none. */}
       <div style={{ height: 90 }} />
     </ListBox>
