@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings } from '../core/settings';
 import { PatternPainter, patternPaper } from '../core/wallpaper_patterns';
 import { ChatWallpaper } from './chat_wallpaper';
-import { paintPatternCanvas } from './pattern_canvas';
+import { PatternCanvas, paintPatternCanvas } from './pattern_canvas';
 
 afterEach(() => {
   cleanup();
@@ -55,27 +55,31 @@ describe('ChatWallpaper', () => {
   });
 });
 
+function fakeContext() {
+  return {
+    setTransform: vi.fn(),
+    clearRect: vi.fn(),
+    save: vi.fn(),
+    restore: vi.fn(),
+    beginPath: vi.fn(),
+    rect: vi.fn(),
+    clip: vi.fn(),
+    translate: vi.fn(),
+    rotate: vi.fn(),
+    moveTo: vi.fn(),
+    lineTo: vi.fn(),
+    quadraticCurveTo: vi.fn(),
+    arc: vi.fn(),
+    ellipse: vi.fn(),
+    closePath: vi.fn(),
+    stroke: vi.fn(),
+    fill: vi.fn(),
+  };
+}
+
 describe('paintPatternCanvas', () => {
   function fakeCanvas() {
-    const context = {
-      setTransform: vi.fn(),
-      clearRect: vi.fn(),
-      save: vi.fn(),
-      restore: vi.fn(),
-      beginPath: vi.fn(),
-      rect: vi.fn(),
-      clip: vi.fn(),
-      translate: vi.fn(),
-      rotate: vi.fn(),
-      moveTo: vi.fn(),
-      lineTo: vi.fn(),
-      quadraticCurveTo: vi.fn(),
-      arc: vi.fn(),
-      ellipse: vi.fn(),
-      closePath: vi.fn(),
-      stroke: vi.fn(),
-      fill: vi.fn(),
-    };
+    const context = fakeContext();
     const canvas = { width: 0, height: 0, getContext: () => context } as unknown as HTMLCanvasElement;
     return { canvas, context };
   }
@@ -104,5 +108,37 @@ describe('paintPatternCanvas', () => {
       painted,
     );
     expect(context.clip).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('PatternCanvas', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('paints at the size its resize observer reports, never reading the layout itself', () => {
+    const reports: ((entries: { contentRect: { width: number; height: number } }[]) => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(report: (entries: { contentRect: { width: number; height: number } }[]) => void) {
+          reports.push(report);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const context = fakeContext();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as unknown as CanvasRenderingContext2D);
+    const layoutRead = vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect');
+    const { container } = render(<PatternCanvas paper={patternPaper('lattice')!} dark={false} />);
+    const canvas = container.querySelector('canvas')!;
+    expect(context.clip).not.toHaveBeenCalled();
+
+    reports[0]!([{ contentRect: { width: 120, height: 80 } }]);
+    expect([canvas.width, canvas.height]).toEqual([120 * devicePixelRatio, 80 * devicePixelRatio]);
+    expect(context.clip).toHaveBeenCalledTimes(1);
+    expect(layoutRead).not.toHaveBeenCalled();
   });
 });

@@ -41,14 +41,20 @@ export const PatternCanvas = memo(function PatternCanvas({ paper, dark }: { pape
     const canvas = ref.current;
     if (!canvas) return;
     const painter = new PatternPainter(paper, dark);
-    const repaint = () => {
-      const box = canvas.getBoundingClientRect();
-      const size = { width: box.width, height: box.height };
+    const repaint = (size: Size) => {
       painted.current = paintPatternCanvas(canvas, painter, size, window.devicePixelRatio || 1, painted.current);
     };
-    repaint();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(repaint);
+    if (typeof ResizeObserver === 'undefined') {
+      const box = canvas.getBoundingClientRect();
+      repaint({ width: box.width, height: box.height });
+      return;
+    }
+    // The observer reports the canvas's size first after the layout the page makes anyway, before it is
+    // painted: reading the size here instead would force a layout of the whole screen of its own.
+    const observer = new ResizeObserver((entries) => {
+      const box = entries.at(-1)?.contentRect;
+      if (box) repaint({ width: box.width, height: box.height });
+    });
     observer.observe(canvas);
     return () => observer.disconnect();
   }, [paper, dark]);

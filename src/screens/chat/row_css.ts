@@ -24,7 +24,8 @@ const c = rowClass;
 
 /** The rules behind `rowClass`. */
 export const rowCss = `
-.${c.slot}{position:relative}
+/* Each row a layer of its own: a row that moves as rows come and go above it is not painted again. */
+.${c.slot}{position:relative;will-change:transform}
 .${c.row}{padding-bottom:2px}
 .${c.body}{display:flex;flex-direction:column;align-items:flex-start;padding:2px 8px;background:transparent}
 .${c.body}.${c.mine}{align-items:flex-end}
