@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ShownTooltip, tooltipDelayMs } from './shown_tooltip';
+import { ShownTooltip, tooltipDelayMs, tooltipHoldMs, tooltipHoldStaysMs } from './shown_tooltip';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -58,6 +58,46 @@ describe('a tooltip that exists only while it shows', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1000);
     });
+    expect(tooltip()).toBeNull();
+  });
+});
+
+describe('a tip that shows on holding', () => {
+  beforeEach(() => {
+    cleanup();
+    render(
+      <ShownTooltip title="12 people have seen it" showOnHold>
+        <span data-testid="count">12</span>
+      </ShownTooltip>,
+    );
+  });
+  const holder = () => screen.getByTestId('count').parentElement!;
+  const wait = (ms: number) =>
+    act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
+
+  it('shows under a held finger, stays a moment after it lifts, then goes', async () => {
+    fireEvent.pointerDown(holder(), { pointerType: 'touch' });
+    await wait(tooltipHoldMs - 50);
+    expect(tooltip()).toBeNull();
+    await wait(100);
+    expect(tooltip()?.textContent).toBe('12 people have seen it');
+    fireEvent.pointerLeave(holder(), { pointerType: 'touch' });
+    await wait(tooltipHoldStaysMs - 100);
+    expect(tooltip()).not.toBeNull();
+    await wait(1000);
+    expect(tooltip()).toBeNull();
+  });
+
+  it.each([
+    ['a quick tap', 'pointerLeave'],
+    ['a scroll that takes the finger', 'pointerCancel'],
+  ] as const)('shows nothing after %s', async (_name, ending) => {
+    fireEvent.pointerDown(holder(), { pointerType: 'touch' });
+    await wait(200);
+    fireEvent[ending](holder(), { pointerType: 'touch' });
+    await wait(tooltipHoldMs + tooltipHoldStaysMs);
     expect(tooltip()).toBeNull();
   });
 });

@@ -111,7 +111,7 @@ export function CountsRow({ post, onReactors, onComments, onSharers }: CountsRow
       {views > 0 && (
         <>
           {(comments > 0 || shares > 0) && dot}
-          <ShownTooltip title={viewers}>
+          <ShownTooltip title={viewers} showOnHold>
             <span
               style={{ color: muted, display: 'inline-flex', alignItems: 'center', gap: 3 }}
               data-testid="post-views"
