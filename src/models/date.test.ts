@@ -27,6 +27,9 @@ describe('date', () => {
     ['a date alone, local midnight', '2024-03-05', '2024-03-04T18:00:00.000Z'],
     ['a leap day', '2024-02-29', '2024-02-28T18:00:00.000Z'],
     ['a year before 100', '0050-01-01T00:00:00Z', '0050-01-01T00:00:00.000Z'],
+    ['the form the server writes', '2026-12-20T10:00:00.123Z', '2026-12-20T10:00:00.123Z'],
+    ['that form with a comma and a long fraction', '2026-12-20T10:00:00,9876543Z', '2026-12-20T10:00:00.987Z'],
+    ['that form on a leap day', '2024-02-29T23:59:59.999Z', '2024-02-29T23:59:59.999Z'],
   ])('reads %s', (_, text, moment) => {
     expect(date(text)?.toISOString()).toBe(moment);
   });
@@ -59,6 +62,15 @@ describe('date', () => {
     ['a leading space', ' 2024-03-05'],
     ['another separator', '2024-03-05X10:20'],
     ['an hour alone', '2024-03-05T10'],
+    // The server's own form with a field out of range, and cut short or padded.
+    ['February 30 in UTC', '2024-02-30T10:00:00.000Z'],
+    ['month 00 in UTC', '2024-00-05T10:00:00.000Z'],
+    ['day 00 in UTC', '2024-03-00T10:00:00.000Z'],
+    ['hour 24 in UTC', '2024-03-05T24:00:00.000Z'],
+    ['second 60 in UTC', '2024-03-05T10:20:60Z'],
+    ['a dot without digits', '2024-03-05T10:20:30.Z'],
+    ['a letter in the fraction', '2024-03-05T10:20:30.1a3Z'],
+    ['a letter in the year', '20x4-03-05T10:20:30.000Z'],
   ])('gives none for %s', (_, value) => {
     expect(date(value)).toBeNull();
   });

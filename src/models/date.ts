@@ -19,6 +19,45 @@ function zoneMinutes(zone: string): number | null {
   return sign * (hours * 60 + minutes);
 }
 
+/** The number written by the digits of `text` from `from` up to `to`; -1 where one is no digit. */
+function digitsAt(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let i = from; i < to; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The form the server writes its times in, "2024-03-05T10:20:30.123Z" (the fraction optional), read
+ * without the pattern: a list of thousands of chats holds three times each. Undefined for any other
+ * form, which the pattern reads; null for that form with a field out of range, as the pattern gives.
+ */
+function serverMoment(text: string): Date | null | undefined {
+  const length = text.length;
+  if (length < 20 || text[length - 1] !== 'Z' || text[10] !== 'T') return undefined;
+  if (text[4] !== '-' || text[7] !== '-' || text[13] !== ':' || text[16] !== ':') return undefined;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  if (year < 100 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+  let millisecond = 0;
+  if (length > 20) {
+    if ((text[19] !== '.' && text[19] !== ',') || length === 21) return undefined;
+    if (digitsAt(text, 20, length - 1) < 0) return undefined;
+    // Finer digits than milliseconds are dropped; a Date holds no more.
+    millisecond = Number(text.slice(20, Math.min(23, length - 1)).padEnd(3, '0'));
+  }
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
+}
+
 /**
  * The one date reader of the records: a JSON string holding an ISO-8601 date, optionally with a time after "T" or
  * a space, fractions of a second and a zone ("Z" or an offset), gives that moment; a text with a zone is converted,
@@ -27,6 +66,8 @@ function zoneMinutes(zone: string): number | null {
  */
 export function date(value: unknown): Date | null {
   if (typeof value !== 'string') return null;
+  const utc = serverMoment(value);
+  if (utc !== undefined) return utc;
   const match = isoPattern.exec(value);
   if (match === null) return null;
   const [, y, mo, d, h, mi, s, fraction, zone] = match;
