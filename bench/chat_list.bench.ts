@@ -223,9 +223,11 @@ async function listAnswer(session: Session, token: string, runs: number): Promis
     const response = await fetch(`${session.standIn.url}/api/v1/chats`, {
       headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
     });
-    const body = (await response.json()) as { data: unknown[] };
+    // To the answer's last byte: reading it into objects is the client's work, done here on the thread
+    // the stand-in also runs on, and no part of what the server takes to answer.
+    const text = await response.text();
     times.push(performance.now() - started);
-    chats = body.data.length;
+    chats = (JSON.parse(text) as { data: unknown[] }).data.length;
   }
   return { ms: median(times), chats };
 }
