@@ -1,24 +1,21 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import Language from '@mui/icons-material/Language';
-import MoreVert from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { AppConfig } from '../core/config';
 import { ignoreError } from '../core/errors';
 import { pushRoute } from '../core/navigator';
-import { usePagePortal } from '../core/navigator_view';
 import { useNotifier } from '../core/notifier';
 import { useScreenState } from '../core/screen_state';
 import { cssColor, Pal } from '../core/theme';
 import { appLanguages, Tr } from '../core/tr';
 import { useApp } from '../providers/app_provider';
+import { MoreMenu } from '../widgets/more_menu';
 import { reportError } from '../widgets/report_error';
 import { showSnack, useSnackClearance } from '../widgets/snack';
 import { LanguageSheet } from './language_sheet';
@@ -43,28 +40,24 @@ const welcomeUi: WelcomeUi = {
 };
 
 function OverflowMenu({ state }: { state: LoginScreenState }) {
-  const portal = usePagePortal();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const choose = (address: () => string) => {
-    setAnchor(null);
-    state.open(address());
-  };
   return (
-    <>
-      <IconButton
-        aria-label={Tr.tr('মেনু')}
-        aria-haspopup="menu"
-        aria-expanded={anchor !== null}
-        onClick={(event) => setAnchor(event.currentTarget)}
-        data-testid="welcome-menu"
-      >
-        <MoreVert />
-      </IconButton>
-      <Menu container={portal} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem onClick={() => choose(() => AppConfig.helpUrl)}>{Tr.tr('সাহায্য')}</MenuItem>
-        <MenuItem onClick={() => choose(websiteUrl)}>{Tr.tr('ওয়েবসাইট')}</MenuItem>
-      </Menu>
-    </>
+    <MoreMenu
+      testId="welcome-menu"
+      entries={(close) => {
+        const choose = (address: () => string) => {
+          close();
+          state.open(address());
+        };
+        return [
+          <MenuItem key="help" onClick={() => choose(() => AppConfig.helpUrl)}>
+            {Tr.tr('সাহায্য')}
+          </MenuItem>,
+          <MenuItem key="website" onClick={() => choose(websiteUrl)}>
+            {Tr.tr('ওয়েবসাইট')}
+          </MenuItem>,
+        ];
+      }}
+    />
   );
 }
 

@@ -1,19 +1,16 @@
 import Call from '@mui/icons-material/Call';
-import MoreVert from '@mui/icons-material/MoreVert';
 import Videocam from '@mui/icons-material/Videocam';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
-import { useState } from 'react';
 import { presenceText } from '../../core/format';
-import { usePagePortal } from '../../core/navigator_view';
 import { useSelect } from '../../core/notifier';
 import { cssColor, Pal } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import { useApp } from '../../providers/app_provider';
 import { BackIcon } from '../../widgets/direction_icons';
+import { MoreMenu } from '../../widgets/more_menu';
 import { scrolledBarProps } from '../../widgets/scrolled_under';
 import { ShownTooltip } from '../../widgets/shown_tooltip';
 import { UserAvatar } from '../../widgets/user_avatar';
@@ -43,23 +40,12 @@ function subtitle(state: ChatScreenState): { text: string; green: boolean } {
 /** The overflow menu: the group's page in a group; reporting or blocking the other person in a direct chat. */
 function OverflowMenu({ state }: { state: ChatScreenState }) {
   const app = useApp();
-  const portal = usePagePortal();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const close = () => setAnchor(null);
   const group = state.chat.type === 'group';
   return (
-    <>
-      <IconButton
-        data-testid="chat-overflow"
-        aria-label={Tr.tr('মেনু')}
-        aria-haspopup="menu"
-        aria-expanded={anchor !== null}
-        onClick={(event) => setAnchor(event.currentTarget)}
-      >
-        <MoreVert />
-      </IconButton>
-      <Menu container={portal} anchorEl={anchor} open={anchor !== null} onClose={close}>
-        {group ? (
+    <MoreMenu
+      testId="chat-overflow"
+      entries={(close) =>
+        group ? (
           <MenuItem
             data-testid="chat-menu-info"
             onClick={() => {
@@ -92,9 +78,9 @@ function OverflowMenu({ state }: { state: ChatScreenState }) {
               {Tr.tr('ব্লক করুন')}
             </MenuItem>,
           ]
-        )}
-      </Menu>
-    </>
+        )
+      }
+    />
   );
 }
 

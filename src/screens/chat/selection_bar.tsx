@@ -1,19 +1,17 @@
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
-import MoreVert from '@mui/icons-material/MoreVert';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { missingCase } from '../../core/missing_case';
-import { usePagePortal } from '../../core/navigator_view';
 import { Tr } from '../../core/tr';
 import type { TavMessage } from '../../models/models';
 import { useApp } from '../../providers/app_provider';
 import { BackIcon, ForwardIcon, ReplyIcon } from '../../widgets/direction_icons';
+import { MoreMenu } from '../../widgets/more_menu';
 import { scrolledBarProps } from '../../widgets/scrolled_under';
 import { bar, useOlderBeneath } from './chat_header';
 import { isCopyable, replyToSelected, selectedMessages } from './chat_header_actions';
@@ -85,7 +83,7 @@ function moreLabel(key: ActionKey): string {
   }
 }
 
-function MoreMenu({
+function SelectionMore({
   state,
   deps,
   keys,
@@ -96,35 +94,25 @@ function MoreMenu({
   keys: ActionKey[];
   message: TavMessage;
 }) {
-  const portal = usePagePortal();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   if (keys.length === 0) return null;
   return (
-    <>
-      <IconButton
-        data-testid="selection-more"
-        aria-label={Tr.tr('মেনু')}
-        aria-haspopup="menu"
-        aria-expanded={anchor !== null}
-        onClick={(event) => setAnchor(event.currentTarget)}
-      >
-        <MoreVert />
-      </IconButton>
-      <Menu container={portal} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {keys.map((key) => (
+    <MoreMenu
+      testId="selection-more"
+      entries={(close) =>
+        keys.map((key) => (
           <MenuItem
             key={key}
             data-action={key}
             onClick={() => {
-              setAnchor(null);
+              close();
               void runAction(state, deps, key, message);
             }}
           >
             {moreLabel(key)}
           </MenuItem>
-        ))}
-      </Menu>
-    </>
+        ))
+      }
+    />
   );
 }
 
@@ -187,7 +175,7 @@ export function SelectionBar({ state }: { state: ChatScreenState }) {
             </IconButton>
           </span>
         </Tooltip>
-        {messages.length === 1 && <MoreMenu state={state} deps={deps} keys={offer.more} message={messages[0]!} />}
+        {messages.length === 1 && <SelectionMore state={state} deps={deps} keys={offer.more} message={messages[0]!} />}
       </Toolbar>
     </AppBar>
   );

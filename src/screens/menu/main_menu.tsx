@@ -1,12 +1,8 @@
-import MoreVert from '@mui/icons-material/MoreVert';
-import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useState } from 'react';
 import { ignoreError } from '../../core/errors';
-import { usePagePortal } from '../../core/navigator_view';
 import { Tr } from '../../core/tr';
 import { useApp } from '../../providers/app_provider';
+import { MoreMenu } from '../../widgets/more_menu';
 import { openSettings } from '../settings/open_settings';
 import { shareMyLink } from './my_link';
 
@@ -37,15 +33,12 @@ export function MainMenu({
   testId?: string;
 }) {
   const app = useApp();
-  const portal = usePagePortal();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const entries: MainMenuEntry[] = [
     ...extras,
     { value: 'link', label: Tr.tr('আমার লিংক শেয়ার করুন') },
     { value: 'settings', label: Tr.tr('সেটিংস') },
   ];
   const choose = (value: string) => {
-    setAnchor(null);
     routeMenuChoice(value, {
       settings: openSettings,
       link: () => shareMyLink(app.me?.phone).catch(ignoreError),
@@ -53,24 +46,23 @@ export function MainMenu({
     });
   };
   return (
-    <>
-      <IconButton
-        edge="end"
-        aria-label={Tr.tr('মেনু')}
-        aria-haspopup="menu"
-        aria-expanded={anchor !== null}
-        onClick={(event) => setAnchor(event.currentTarget)}
-        data-testid={testId}
-      >
-        <MoreVert />
-      </IconButton>
-      <Menu container={portal} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {entries.map((entry) => (
-          <MenuItem key={entry.value} data-testid={`${testId}-${entry.value}`} onClick={() => choose(entry.value)}>
+    <MoreMenu
+      testId={testId}
+      edge="end"
+      entries={(close) =>
+        entries.map((entry) => (
+          <MenuItem
+            key={entry.value}
+            data-testid={`${testId}-${entry.value}`}
+            onClick={() => {
+              close();
+              choose(entry.value);
+            }}
+          >
             {entry.label}
           </MenuItem>
-        ))}
-      </Menu>
-    </>
+        ))
+      }
+    />
   );
 }

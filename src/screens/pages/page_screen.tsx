@@ -1,14 +1,11 @@
-import MoreVert from '@mui/icons-material/MoreVert';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ignoreError } from '../../core/errors';
 import { pushRoute } from '../../core/navigator';
-import { usePagePortal, useRoute } from '../../core/navigator_view';
+import { useRoute } from '../../core/navigator_view';
 import { useScreenState } from '../../core/screen_state';
 import { cssColor, Pal } from '../../core/theme';
 import { Tr } from '../../core/tr';
@@ -18,6 +15,7 @@ import { type PageMap, pageInt, pageText } from '../../services/api/pages';
 import { pickOneImage } from '../../services/media';
 import { SystemBridge } from '../../services/system_bridge';
 import { confirmDialog } from '../../widgets/confirm_dialog';
+import { MoreMenu } from '../../widgets/more_menu';
 import { PageBar } from '../../widgets/page_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { showSnack } from '../../widgets/snack';
@@ -49,32 +47,24 @@ function openPhotoPost(postId: number | null, url: string): void {
 }
 
 function OwnerMenu({ state }: { state: PageScreenState }) {
-  const portal = usePagePortal();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const choose = (action: () => Promise<void>) => {
-    setAnchor(null);
-    void action();
-  };
   return (
-    <>
-      <IconButton
-        data-testid="page-menu"
-        aria-label={Tr.tr('মেনু')}
-        aria-haspopup="menu"
-        aria-expanded={anchor !== null}
-        onClick={(event) => setAnchor(event.currentTarget)}
-      >
-        <MoreVert />
-      </IconButton>
-      <Menu container={portal} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem data-testid="page-menu-edit" onClick={() => choose(() => state.edit())}>
-          {Tr.tr('পেজ এডিট করুন')}
-        </MenuItem>
-        <MenuItem data-testid="page-menu-delete" onClick={() => choose(() => state.remove())}>
-          {Tr.tr('পেজ মুছে ফেলুন')}
-        </MenuItem>
-      </Menu>
-    </>
+    <MoreMenu
+      testId="page-menu"
+      entries={(close) => {
+        const choose = (action: () => Promise<void>) => {
+          close();
+          void action();
+        };
+        return [
+          <MenuItem key="edit" data-testid="page-menu-edit" onClick={() => choose(() => state.edit())}>
+            {Tr.tr('পেজ এডিট করুন')}
+          </MenuItem>,
+          <MenuItem key="delete" data-testid="page-menu-delete" onClick={() => choose(() => state.remove())}>
+            {Tr.tr('পেজ মুছে ফেলুন')}
+          </MenuItem>,
+        ];
+      }}
+    />
   );
 }
 
