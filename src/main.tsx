@@ -154,6 +154,11 @@ export function Splash() {
   );
 }
 
+/** Resolves in a later task, after the page has had its turn (input, a frame). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** The process's app-state object. The encryption set-up and update dialogs are loaded when first shown. */
 export function createApp(): AppProvider {
   const app = new AppProvider();
@@ -178,18 +183,24 @@ export function createApp(): AppProvider {
  * first frame, then the app runs.
  */
 export async function main(): Promise<void> {
+  // The modules' own evaluation was a task of its own; each step of the start takes one more, so that
+  // on a slow phone none of them holds the page for long.
+  await nextTask();
   // The boot's reads of the store go out now, and run while the first frame is drawn.
   const app = createApp();
+  await nextTask();
   shipFonts();
   setUpWorkerJobs({ worker: true });
   await SystemBridge.store();
   await registerBackgroundPush();
+  await nextTask();
   const element = document.getElementById('root');
   if (!element) return;
   // The page's own splash shows while the stored settings are read, so the first frame is drawn
   // once, in them; a store slower than that does not hold the start for long.
   await Promise.race([app.readyToDraw, new Promise((resolve) => setTimeout(resolve, 500))]);
   const root = createRoot(element);
+  await nextTask();
   // Drawn as a transition, in slices, so that no long task holds the page while the start draws.
   startTransition(() =>
     root.render(
