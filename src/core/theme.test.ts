@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { generatedScheme } from './scheme_generator';
 import { AppSettings, type DarkSetting, defaultAccent } from './settings';
 import {
   accentText,
   buildTheme,
   contrastRatio,
   cssColor,
-  generatedScheme,
+  loadSchemeGenerator,
   Pal,
   type PalName,
   readableOn,
@@ -15,6 +16,9 @@ import {
   withOpacity,
 } from './theme';
 import { Tr } from './tr';
+
+// Every test but the one of the generator's late arrival draws with the generator in.
+beforeAll(() => loadSchemeGenerator());
 
 function prefersDark(dark: boolean): void {
   vi.stubGlobal('matchMedia', (query: string) => ({
@@ -230,6 +234,16 @@ describe('seedScheme', () => {
       ).toBe(true);
     }
     expect(Object.isFrozen(green)).toBe(true);
+  });
+
+  it('draws an accent before its generator is in on the default roles, and its own scheme once it is', async () => {
+    vi.resetModules();
+    const theme = await import('./theme');
+    const red = 0xffff0000;
+    const early = theme.seedScheme(red, false, 0xffffffff);
+    expect(early).toEqual({ ...theme.seedScheme(defaultAccent, false, 0xffffffff), primary: red });
+    await theme.prepareAccent(red);
+    expect(theme.seedScheme(red, false, 0xffffffff)).toEqual(generatedScheme(red, false, 0xffffffff));
   });
 
   it.each([false, true])('keeps the default accent ready-made exactly as the rule makes it (dark %s)', (dark) => {

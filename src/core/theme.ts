@@ -1,8 +1,9 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { knownScheme } from './default_schemes';
+import { ignoreError } from './errors';
 import { fontFamily } from './fonts';
 import { accentText, cssColor, Pal, tavAccent, tavDark, withOpacity } from './palette';
+import { defaultAccent } from './settings';
 import { type TextDirection, textDirection } from './text_direction';
 import { Tr, toolkitLocale } from './tr';
 
@@ -75,50 +76,43 @@ export function seedScheme(accent: number, dark: boolean, card: number): ColorSc
   // take only a few values in a session, so each is made once.
   const key = `${accent}|${dark}|${card}`;
   let scheme = schemes.get(key);
-  if (scheme === undefined) {
-    scheme = Object.freeze(knownScheme(accent, dark, card) ?? generatedScheme(accent, dark, card));
-    schemes.set(key, scheme);
+  if (scheme !== undefined) return scheme;
+  const known = knownScheme(accent, dark, card);
+  if (known === null && generator === null) {
+    // Not reached by the app, which loads the generator before it sets such an accent: the accent on
+    // the default accent's other roles, kept only until the generator is in.
+    loadSchemeGenerator().catch(ignoreError);
+    return Object.freeze({ ...knownScheme(defaultAccent, dark, card)!, primary: accent });
   }
+  scheme = Object.freeze(known ?? generator!.generatedScheme(accent, dark, card));
+  schemes.set(key, scheme);
   return scheme;
 }
 
 const schemes = new Map<string, ColorScheme>();
 
-export function generatedScheme(accent: number, dark: boolean, card: number): ColorScheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(accent), dark, 0);
-  return {
-    primary: accent,
-    onPrimary: s.onPrimary,
-    primaryContainer: s.primaryContainer,
-    onPrimaryContainer: s.onPrimaryContainer,
-    secondary: s.secondary,
-    onSecondary: s.onSecondary,
-    secondaryContainer: s.secondaryContainer,
-    onSecondaryContainer: s.onSecondaryContainer,
-    tertiary: s.tertiary,
-    onTertiary: s.onTertiary,
-    tertiaryContainer: s.tertiaryContainer,
-    onTertiaryContainer: s.onTertiaryContainer,
-    error: s.error,
-    onError: s.onError,
-    errorContainer: s.errorContainer,
-    onErrorContainer: s.onErrorContainer,
-    surface: card,
-    onSurface: s.onSurface,
-    onSurfaceVariant: s.onSurfaceVariant,
-    surfaceContainerLowest: s.surfaceContainerLowest,
-    surfaceContainerLow: s.surfaceContainerLow,
-    surfaceContainer: s.surfaceContainer,
-    surfaceContainerHigh: s.surfaceContainerHigh,
-    surfaceContainerHighest: s.surfaceContainerHighest,
-    outline: s.outline,
-    outlineVariant: s.outlineVariant,
-    inverseSurface: s.inverseSurface,
-    onInverseSurface: s.inverseOnSurface,
-    inversePrimary: s.inversePrimary,
-    shadow: s.shadow,
-    scrim: s.scrim,
-  };
+// The generator and its colour science are a sizeable part of the start route's code, and only an
+// accent other than the default one needs them: they load with the first such accent.
+let generator: typeof import('./scheme_generator') | null = null;
+let generatorLoad: Promise<void> | null = null;
+
+/** Loads the scheme generator; a failed load is not kept, so the next call tries again. */
+export function loadSchemeGenerator(): Promise<void> {
+  generatorLoad ??= import('./scheme_generator').then(
+    (module) => {
+      generator = module;
+    },
+    (error: unknown) => {
+      generatorLoad = null;
+      throw error;
+    },
+  );
+  return generatorLoad;
+}
+
+/** Resolves once the theme can draw `accent` with its own scheme: at once for the default accent. */
+export async function prepareAccent(accent: number): Promise<void> {
+  if (knownScheme(accent, false, 0) === null) await loadSchemeGenerator();
 }
 
 /** The corner radius of every rounded rectangle of the theme. */

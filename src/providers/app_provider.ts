@@ -6,6 +6,7 @@ import { errorText, ignoreError, logError } from '../core/errors';
 import { navigatorKey } from '../core/navigator';
 import { Notifier } from '../core/notifier';
 import { AppSettings, type DarkSetting, darkSettingNames, settingKeys } from '../core/settings';
+import { prepareAccent } from '../core/theme';
 import { fetchLanguageTable, isAppLanguage, Tr } from '../core/tr';
 import type { TavChat, TavUser } from '../models/models';
 import { onPlatformBrightnessChange } from '../platform/brightness';
@@ -255,7 +256,11 @@ export class AppProvider extends Notifier {
     ]);
     AppSettings.darkSetting = isDarkSetting(dark) ? dark : 'system';
     const accent = parseAccent(accentSetting);
-    if (accent !== null) AppSettings.accentValue = accent;
+    if (accent !== null) {
+      // Without the generator (offline before it was ever fetched) the accent shows on the default roles.
+      await prepareAccent(accent).catch(ignoreError);
+      AppSettings.accentValue = accent;
+    }
     if (wallpaper !== null) AppSettings.wallpaperId = wallpaper;
     AppSettings.dataSaver = dataSaver === '1';
     this.stopBrightness?.();

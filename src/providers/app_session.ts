@@ -1,6 +1,7 @@
 import { ignoreError, logError } from '../core/errors';
 import { navigatorKey } from '../core/navigator';
 import { AppSettings, type DarkSetting, settingKeys } from '../core/settings';
+import { prepareAccent } from '../core/theme';
 import { fetchLanguageTable, isAppLanguage, Tr } from '../core/tr';
 import type { TavUser } from '../models/models';
 import { ApiService } from '../services/api';
@@ -221,6 +222,8 @@ export async function storeDark(app: AppProvider, setting: DarkSetting): Promise
 }
 
 export async function storeAccent(app: AppProvider, argb: number): Promise<void> {
+  // Offline before the generator was ever fetched, the accent still changes, on the default roles.
+  await prepareAccent(argb).catch(ignoreError);
   AppSettings.accentValue = argb;
   await app.api.writeSetting(settingKeys.accent, String(argb));
   app.appearanceChanged();
