@@ -89,7 +89,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
-    startInSteps({ html: 'index.html', entry: /^assets\/main-/ }),
+    // The renderer is imported once the app object is made, so that its set-up is a step of its own.
+    startInSteps({ html: 'index.html', entry: /^assets\/main-/, alongside: /^assets\/client-/ }),
     precompress(),
     failOnWarnings,
   ],

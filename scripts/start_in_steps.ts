@@ -2,7 +2,9 @@
 // in one task; on a slow phone the start's graph (the UI runtime and the app) holds the page for a
 // few hundred milliseconds. The page instead loads a small loader that imports the start's chunks one
 // by one, dependencies first, each in a task of its own. Every chunk is still fetched at once, from
-// the page's head, so the steps cost no extra round trip.
+// the page's head, so the steps cost no extra round trip; so are the chunks the entry imports later in
+// every start (`alongside`), such as the UI runtime's renderer, whose set-up then runs in a task of its
+// own rather than in the entry's.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
@@ -11,6 +13,7 @@ interface ChunkLike {
   fileName: string;
   isEntry: boolean;
   imports: string[];
+  dynamicImports: string[];
 }
 
 /** The chunks an entry imports statically, each after those it imports itself, the entry last. */
@@ -40,7 +43,15 @@ export function loaderSource(files: readonly string[], base: string): string {
   ].join('\n');
 }
 
-export function startInSteps(options: { html: string; entry: RegExp }): Plugin {
+/** The chunks the entry imports dynamically that are fetched with the start: those `alongside` names. */
+export function fetchedAlongside(
+  entry: { dynamicImports: readonly string[] },
+  alongside: RegExp | undefined,
+): string[] {
+  return alongside ? entry.dynamicImports.filter((file) => alongside.test(file)) : [];
+}
+
+export function startInSteps(options: { html: string; entry: RegExp; alongside?: RegExp }): Plugin {
   return {
     name: 'start-in-steps',
     apply: 'build',
@@ -64,10 +75,16 @@ export function startInSteps(options: { html: string; entry: RegExp }): Plugin {
       const html = String(page.source);
       const tag = new RegExp(`<script type="module" crossorigin src="${base}${entry.fileName}"></script>`);
       if (!tag.test(html)) throw new Error('start-in-steps: the entry script is not in the page');
+      const alongside = fetchedAlongside(entry, options.alongside);
+      if (options.alongside && alongside.length === 0) {
+        throw new Error(`start-in-steps: the entry imports nothing that ${options.alongside} names`);
+      }
+      const preloads = [entry.fileName, ...alongside]
+        .map((file) => `    <link rel="modulepreload" crossorigin href="${base}${file}">`)
+        .join('\n');
       page.source = html.replace(
         tag,
-        `<script type="module" crossorigin src="${base}${loader}"></script>\n` +
-          `    <link rel="modulepreload" crossorigin href="${base}${entry.fileName}">`,
+        `<script type="module" crossorigin src="${base}${loader}"></script>\n${preloads}`,
       );
       void output;
     },

@@ -7,7 +7,6 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, startTransition, useDeferredValue, useLayoutEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { appVersion } from './core/config';
 import { ignoreError } from './core/errors';
 import { shipFonts } from './core/fonts';
@@ -199,6 +198,7 @@ export async function main(): Promise<void> {
   // The page's own splash shows while the stored settings are read, so the first frame is drawn
   // once, in them; a store slower than that does not hold the start for long.
   await Promise.race([app.readyToDraw, new Promise((resolve) => setTimeout(resolve, 500))]);
+  const { createRoot } = await import('react-dom/client');
   const root = createRoot(element);
   await nextTask();
   // Drawn as a transition, in slices, so that no long task holds the page while the start draws.
