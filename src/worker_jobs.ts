@@ -1,7 +1,9 @@
 import type { WorkerJobs } from './core/worker';
 import { cropPhotoJob } from './services/crop_photo_job';
 import { fileCipherJob, pbkdf2Job } from './services/e2e_jobs';
+import { offlineGenerationJob } from './services/offline_store';
 import { photoShrinkJob } from './services/photo_shrink_job';
+import { keptPictureJob } from './widgets/kept_image';
 import { photoJpegJob } from './widgets/photo_jpeg_job';
 import { pictureWidthJob } from './widgets/picture_width_job';
 
@@ -14,4 +16,6 @@ export const workerJobs: WorkerJobs = {
   photoJpeg: photoJpegJob,
   cropPhoto: cropPhotoJob,
   pictureWidth: pictureWidthJob,
+  keptPicture: keptPictureJob,
+  offlineGeneration: offlineGenerationJob,
 };

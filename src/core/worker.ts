@@ -88,6 +88,14 @@ async function runInline<K extends keyof WorkerJobs>(job: K, input: JobInput<K>)
 }
 
 /**
+ * Hands `input` to the job in the worker when one runs, answering nothing: news the worker's own
+ * state needs (where no worker runs, jobs share this thread's state and nothing needs telling).
+ */
+export function tellRunningWorker<K extends keyof WorkerJobs>(job: K, input: JobInput<K>): void {
+  worker?.postMessage({ id: 0, job, input });
+}
+
+/**
  * Runs a CPU-heavy job off the UI thread and answers its result. Under Node (unit tests) and where a
  * worker cannot start, the same function runs inline.
  */

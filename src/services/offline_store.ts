@@ -1,4 +1,5 @@
 import { ignoreError } from '../core/errors';
+import { tellRunningWorker } from '../core/worker';
 import { type DiskEntry, IndexedDbDisk, type OfflineDisk } from '../platform/offline_disk';
 
 const fnvPrime = 0x01000193;
@@ -53,6 +54,14 @@ export class OfflineStore {
    */
   static get generation(): number {
     return OfflineStore.cleared;
+  }
+
+  /**
+   * Takes the UI thread's generation where this store is the worker's copy: a job carries the
+   * generation it was asked in, and a clear tells the running worker the new one.
+   */
+  static adoptGeneration(generation: number): void {
+    OfflineStore.cleared = Math.max(OfflineStore.cleared, generation);
   }
 
   /** Puts the caches on `disk` (null disables them) and forgets the counters; for tests. */
@@ -152,11 +161,25 @@ export class OfflineStore {
   /** Deletes both caches (the session ended). */
   static async clear(): Promise<void> {
     OfflineStore.cleared++;
+    // The worker keeps pictures in the same store; one it is still downloading must not be kept.
+    tellRunningWorker('offlineGeneration', OfflineStore.cleared);
     try {
       const disk = await OfflineStore.openRoot();
       await disk?.removeAll();
     } catch {
       // nothing more can be done
     }
+  }
+}
+
+/** The worker's side of a clear: see `OfflineStore.adoptGeneration`. */
+export function offlineGenerationJob(generation: number): void {
+  OfflineStore.adoptGeneration(generation);
+}
+
+declare module '../core/worker' {
+  interface WorkerJobs {
+    /** The offline store was cleared on the UI thread: its new generation. */
+    offlineGeneration: typeof offlineGenerationJob;
   }
 }

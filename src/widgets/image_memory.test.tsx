@@ -125,6 +125,22 @@ describe('pictures decoded at a width', () => {
     open('y');
     expect(await again).toMatch(/^blob:/);
   });
+
+  it('take the address a source makes wholly off the UI thread, where it can; the bytes only without a width', async () => {
+    const widths: number[] = [];
+    const offThread: ImageSource = {
+      ...source('kept'),
+      pictureAt: async (width) => {
+        widths.push(width);
+        return `blob:made-elsewhere/${width}`;
+      },
+    };
+    expect(await ImageMemory.resolve(offThread, 120)).toBe('blob:made-elsewhere/120');
+    expect(ImageMemory.peek('kept@120')).toBe('blob:made-elsewhere/120');
+    expect(loads).toEqual([]);
+    expect(await ImageMemory.resolve(offThread)).toMatch(/^blob:/);
+    expect([widths, loads]).toEqual([[120], ['kept']]);
+  });
 });
 
 describe('NoBrowserMenu', () => {

@@ -61,16 +61,19 @@ export class ImageMemory {
       cancel: () => {},
       pending: Promise.resolve(''),
     };
-    const load = (): Promise<Blob> =>
+    const address = (blob: Blob) => URL.createObjectURL(blob);
+    const load = (): Promise<string> =>
       width === undefined
-        ? source.load().then((bytes) => new Blob([bytes as Uint8Array<ArrayBuffer>]))
+        ? source.load().then((bytes) => address(new Blob([bytes as Uint8Array<ArrayBuffer>])))
         : ImageMemory.decodeInTurn(entry, () =>
-            source.load().then((bytes) => runInWorker('pictureWidth', { bytes, width })),
+            source.pictureAt
+              ? source.pictureAt(width)
+              : source.load().then((bytes) => runInWorker('pictureWidth', { bytes, width }).then(address)),
           );
-    entry.pending = load().then((blob) => {
-      entry.url = URL.createObjectURL(blob);
+    entry.pending = load().then((url) => {
+      entry.url = url;
       ImageMemory.trim();
-      return entry.url;
+      return url;
     });
     entry.pending.catch(() => {
       if (ImageMemory.entries.get(key) === entry) ImageMemory.entries.delete(key);
@@ -98,8 +101,8 @@ export class ImageMemory {
   }
 
   /** Runs `work` when a decode slot is free; pictures in view go before those only asked for. */
-  private static decodeInTurn(entry: Entry, work: () => Promise<Blob>): Promise<Blob> {
-    return new Promise<Blob>((resolve, reject) => {
+  private static decodeInTurn(entry: Entry, work: () => Promise<string>): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
       entry.cancel = reject;
       entry.start = () => {
         entry.start = null;
