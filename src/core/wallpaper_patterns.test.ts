@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { crescent, type Paint, type PatternCanvas, type Point, stalk, star8 } from './wallpaper_motifs';
 import { PatternPainter, type PatternPaper, patternPaper, patternPapers, tileOrigins } from './wallpaper_patterns';
+import { tileInkBox } from './wallpaper_stamp';
 
 type Segment =
   | { op: 'move' | 'line'; p: Point }
@@ -234,6 +235,39 @@ describe('PatternPainter', () => {
   ] as const)('repaints from %s/%s to %s/%s: %s', (oldId, oldDark, newId, newDark, expected) => {
     const old = new PatternPainter(paper(oldId), oldDark);
     expect(new PatternPainter(paper(newId), newDark).shouldRepaint(old)).toBe(expected);
+  });
+});
+
+describe('tileInkBox', () => {
+  it('is the lattice tile widened by its rings of radius 9 and the room for the stroke', () => {
+    expect(tileInkBox(paper('lattice'))).toEqual({ left: -11, top: -11, width: 40, height: 40 });
+  });
+
+  it.each(patternPapers.map((p) => [p.id]))('holds everything a %s tile draws, with a pixel to spare', (id) => {
+    const canvas = new RecordingCanvas();
+    new PatternPainter(paper(id), false).paintTile(canvas);
+    const box = tileInkBox(paper(id));
+    const reach = canvas.drawn
+      .filter((d) => d.kind !== 'clip')
+      .flatMap((d) =>
+        d.path.flatMap((s): [number, number, number][] => {
+          if (s.op === 'arc') return [[...s.c, s.r]];
+          if (s.op === 'ellipse') return [[...s.c, Math.max(s.rx, s.ry)]];
+          if (s.op === 'curve')
+            return [
+              [...s.control, 0],
+              [...s.p, 0],
+            ];
+          return 'p' in s ? [[...s.p, 0]] : [];
+        }),
+      );
+    expect(reach.length).toBeGreaterThan(0);
+    for (const [x, y, r] of reach) {
+      expect(x - r).toBeGreaterThanOrEqual(box.left + 1);
+      expect(y - r).toBeGreaterThanOrEqual(box.top + 1);
+      expect(x + r).toBeLessThanOrEqual(box.left + box.width - 1);
+      expect(y + r).toBeLessThanOrEqual(box.top + box.height - 1);
+    }
   });
 });
 

@@ -220,9 +220,21 @@ export class PatternPainter {
     return this.dark ? this.paper.darkInk : this.paper.lightInk;
   }
 
+  private get paints(): [Paint, Paint] {
+    return [
+      { style: 'stroke', color: this.ink, strokeWidth: 0.9, strokeCap: 'round' },
+      { style: 'fill', color: this.ink, strokeWidth: 0, strokeCap: 'butt' },
+    ];
+  }
+
+  /** One tile's drawing, about the canvas's origin. */
+  paintTile(canvas: PatternCanvas): void {
+    const [stroke, fill] = this.paints;
+    this.paper.draw(canvas, stroke, fill);
+  }
+
   paint(canvas: PatternCanvas, size: Size): void {
-    const stroke: Paint = { style: 'stroke', color: this.ink, strokeWidth: 0.9, strokeCap: 'round' };
-    const fill: Paint = { style: 'fill', color: this.ink, strokeWidth: 0, strokeCap: 'butt' };
+    const [stroke, fill] = this.paints;
     canvas.save();
     canvas.beginPath();
     canvas.rect(0, 0, size.width, size.height);

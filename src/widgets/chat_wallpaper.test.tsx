@@ -2,8 +2,9 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings } from '../core/settings';
 import { PatternPainter, patternPaper } from '../core/wallpaper_patterns';
+import { tileInkBox } from '../core/wallpaper_stamp';
 import { ChatWallpaper } from './chat_wallpaper';
-import { PatternCanvas, paintPatternCanvas } from './pattern_canvas';
+import { PatternCanvas, paintPatternCanvas, patternStamp } from './pattern_canvas';
 
 afterEach(() => {
   cleanup();
@@ -74,6 +75,7 @@ function fakeContext() {
     closePath: vi.fn(),
     stroke: vi.fn(),
     fill: vi.fn(),
+    drawImage: vi.fn(),
   };
 }
 
@@ -134,11 +136,54 @@ describe('PatternCanvas', () => {
     const layoutRead = vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect');
     const { container } = render(<PatternCanvas paper={patternPaper('lattice')!} dark={false} />);
     const canvas = container.querySelector('canvas')!;
-    expect(context.clip).not.toHaveBeenCalled();
+    expect(context.drawImage).not.toHaveBeenCalled();
 
     reports[0]!([{ contentRect: { width: 120, height: 80 } }]);
     expect([canvas.width, canvas.height]).toEqual([120 * devicePixelRatio, 80 * devicePixelRatio]);
-    expect(context.clip).toHaveBeenCalledTimes(1);
+    // Seven columns and five rows of 18-pixel lattice tiles, each copied from the one stamp.
+    expect(context.drawImage).toHaveBeenCalledTimes(35);
+    expect(new Set(context.drawImage.mock.calls.map((call) => call[0])).size).toBe(1);
     expect(layoutRead).not.toHaveBeenCalled();
+  });
+});
+
+describe('paintPatternCanvas from a stamp', () => {
+  it('copies the stamp to every tile, staggered rows included, in device pixels', () => {
+    const context = fakeContext();
+    const canvas = { width: 0, height: 0, getContext: () => context } as unknown as HTMLCanvasElement;
+    const paper = patternPaper('minaret')!;
+    const stamp = { image: {} as CanvasImageSource, box: { left: -3, top: -2, width: 70, height: 62 } };
+    paintPatternCanvas(canvas, new PatternPainter(paper, false), { width: 100, height: 120 }, 2, null, stamp);
+    expect(context.setTransform).toHaveBeenCalledWith(1, 0, 0, 1, 0, 0);
+    expect(context.clip).not.toHaveBeenCalled();
+    // Tiles of 64 × 56, every second row half a tile to the left; each copy sits at its tile's origin
+    // plus the stamp's offset, twice over for the ratio.
+    expect(context.drawImage.mock.calls.map(([, x, y]) => [x, y])).toEqual([
+      [-6, -4],
+      [122, -4],
+      [-70, 108],
+      [58, 108],
+      [186, 108],
+      [-6, 220],
+      [122, 220],
+    ]);
+  });
+});
+
+describe('patternStamp', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('is made once a paper, mode and whole ratio, and not at all between device pixels', () => {
+    const context = fakeContext();
+    const made = vi
+      .spyOn(HTMLCanvasElement.prototype, 'getContext')
+      .mockReturnValue(context as unknown as CanvasRenderingContext2D);
+    const painter = new PatternPainter(patternPaper('tulips')!, true);
+    const first = patternStamp(painter, 3);
+    expect(first?.box).toEqual(tileInkBox(painter.paper));
+    expect(context.setTransform).toHaveBeenCalledWith(3, 0, 0, 3, -first!.box.left * 3, -first!.box.top * 3);
+    expect(patternStamp(new PatternPainter(patternPaper('tulips')!, true), 3)).toBe(first);
+    expect(patternStamp(painter, 2.625)).toBeNull();
+    expect(made).toHaveBeenCalledTimes(1);
   });
 });
