@@ -89,6 +89,10 @@ function MessageRows({ state, serviceReady, onNotice, onMenu, jumpDown }: Messag
     followOnAppend: true,
     scrollEndThreshold,
     overscan: 4,
+    // Rows that come into range while the list scrolls are drawn in a task after the frame is painted,
+    // not inside it: the overscan holds the rows the next frame shows, so the frame itself only moves
+    // the block. The frame after that finds their layout done (see below).
+    useFlushSync: false,
     initialRect: { width: 390, height: 600 },
     // The first drawing is already at the newest end, so the rows at the oldest end are never mounted.
     initialOffset: Number.MAX_SAFE_INTEGER,
@@ -111,7 +115,13 @@ function MessageRows({ state, serviceReady, onNotice, onMenu, jumpDown }: Messag
   });
   const items = virtualizer.getVirtualItems();
   drawn.current = { index: items[0]?.index ?? 0, count };
-  useLayoutEffect(() => place(virtualizer));
+  const scrolling = virtualizer.isScrolling;
+  useLayoutEffect(() => {
+    place(virtualizer);
+    // Rows drawn while the list scrolls are laid out here, between frames, rather than at the start of
+    // the next frame: nothing else changes the layout before that frame.
+    if (scrolling) void block.current?.offsetHeight;
+  });
   // A row whose top is at or above the view's top edge keeps what follows it in place when it changes
   // size: the oldest row loses its day chip when an older page of the same day arrives above it.
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) =>
@@ -184,7 +194,18 @@ function MessageRows({ state, serviceReady, onNotice, onMenu, jumpDown }: Messag
       }}
     >
       <div ref={sizer} style={{ position: 'relative', width: '100%' }}>
-        <div ref={block} style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}>
+        <div
+          ref={block}
+          // While the list scrolls, rows passing under a resting pointer neither take its hover nor are
+          // hit-tested one by one in every frame.
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            pointerEvents: scrolling ? 'none' : undefined,
+          }}
+        >
           {items.map((item) => {
             const message = at(item.index);
             const index = count - 1 - item.index;
