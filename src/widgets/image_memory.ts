@@ -21,7 +21,12 @@ interface Entry {
 /** Why a picture no view shows any more was not loaded. */
 export class PictureNotWanted extends Error {
   constructor(key: string) {
+    // A fling passes pictures by the hundred, each dropped from deep in a commit; the call stack
+    // that an error takes along would cost more than everything else the drop does, and says nothing.
+    const depth = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(`no view shows ${key} any more`);
+    Error.stackTraceLimit = depth;
     this.name = 'PictureNotWanted';
   }
 }

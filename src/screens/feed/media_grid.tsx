@@ -5,7 +5,6 @@ import MenuItem from '@mui/material/MenuItem';
 import { type MouseEvent, type ReactNode, useRef, useState } from 'react';
 import { ignoreError } from '../../core/errors';
 import { usePagePortal } from '../../core/navigator_view';
-import { cssColor } from '../../core/palette';
 import { Tr } from '../../core/tr';
 import type { TavMedia } from '../../models/media';
 import type { ApiService } from '../../services/api';
@@ -75,7 +74,7 @@ function Tile({
   return (
     <button
       type="button"
-      className="pc-button"
+      className="pc-button pc-tile"
       data-testid="media-tile"
       data-media-type={media.type}
       aria-label={overlay === null ? label : `${label} ${overlay}`}
@@ -83,7 +82,7 @@ function Tile({
       onMouseUp={(event) => {
         if (event.button === 2 && media.type === 'image') onMenu(event);
       }}
-      style={{ width, height, position: 'relative', overflow: 'hidden', backgroundColor: cssColor(0xff9e9e9e) }}
+      style={{ width, height }}
     >
       {media.type === 'image' && (
         <>

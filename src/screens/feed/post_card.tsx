@@ -64,20 +64,19 @@ function PostText({ state }: { state: PostCardState }) {
     );
   }
   const cut = state.expanded ? null : collapsedText(plainBody(post));
-  const textStyle = {
-    padding: '0 12px 8px',
-    fontSize: textSize(post),
-    lineHeight: 1.35,
-    whiteSpace: 'pre-wrap' as const,
-    overflowWrap: 'anywhere' as const,
-    userSelect: 'text' as const,
-  };
-  if (translation !== null) return <div style={textStyle}>{translation}</div>;
+  const textStyle = { fontSize: textSize(post) };
+  if (translation !== null) {
+    return (
+      <div className="pc-body" style={textStyle}>
+        {translation}
+      </div>
+    );
+  }
   if (cut !== null) {
     return (
       // biome-ignore lint/a11y/useKeyWithClickEvents: the "See more" button inside takes the keyboard.
       // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere on a cut text opens it, as the button does.
-      <div style={textStyle} data-testid="post-text" onClick={() => state.expand()}>
+      <div className="pc-body" style={textStyle} data-testid="post-text" onClick={() => state.expand()}>
         <MentionText text={`${cut}… `} onUser={onUser} onPage={onPage} />
         <button type="button" onClick={() => state.expand()} style={mutedButton()}>
           {Tr.tr('আরও দেখুন')}
@@ -86,7 +85,7 @@ function PostText({ state }: { state: PostCardState }) {
     );
   }
   return (
-    <div style={textStyle} data-testid="post-text">
+    <div className="pc-body" style={textStyle} data-testid="post-text">
       <MentionText text={body} onUser={onUser} onPage={onPage} />
     </div>
   );
@@ -146,6 +145,7 @@ export const PostCard = memo(function PostCard({ post, onRemoved, onInserted }: 
           '--pc-icon-colour': action.active,
           '--pc-hover-colour': alpha(action.active, action.hoverOpacity),
           '--pc-line-colour': cssColor(Pal.line),
+          '--pc-muted': cssColor(Pal.muted),
         } as CSSProperties
       }
     >

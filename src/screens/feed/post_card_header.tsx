@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { shortWhen } from '../../core/format';
 import { missingCase } from '../../core/missing_case';
 import { usePagePortal } from '../../core/navigator_view';
-import { cssColor, Pal } from '../../core/palette';
+import { cssColor } from '../../core/palette';
 import { Tr } from '../../core/tr';
 import type { TavPost } from '../../models/post';
 import { UserAvatar } from '../../widgets/user_avatar';
@@ -72,21 +72,14 @@ export function PostCardHeader({ post, menu, onAuthor, onTagged, onEdits, onMenu
   const page = post.page;
   const name = page !== null ? String(page.name ?? '') : post.user.name;
   const avatar = page !== null ? (typeof page.avatar === 'string' ? page.avatar : null) : post.user.avatar;
-  const muted = cssColor(Pal.muted);
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10, padding: '12px 8px 8px 12px' }}>
+    <div className="pc-head">
       <button type="button" className="pc-button pc-round" onClick={onAuthor} aria-label={name}>
         <UserAvatar name={name} avatar={avatar} radius={20} group={false} />
       </button>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 15, lineHeight: 1.35 }}>
-          <button
-            type="button"
-            className="pc-button pc-text"
-            onClick={onAuthor}
-            data-testid="post-author"
-            style={{ fontWeight: 700 }}
-          >
+      <div className="pc-head-main">
+        <div className="pc-head-line">
+          <button type="button" className="pc-button pc-text pc-bold" onClick={onAuthor} data-testid="post-author">
             {name}
           </button>
           {page === null && post.user.verified && (
@@ -95,22 +88,22 @@ export function PostCardHeader({ post, menu, onAuthor, onTagged, onEdits, onMenu
             </span>
           )}
           {activity(post).map((phrase) => (
-            <span key={phrase} style={{ color: muted }}>{` ${phrase}`}</span>
+            <span key={phrase} className="pc-muted">{` ${phrase}`}</span>
           ))}
           {post.tagged.length > 0 && (
             <>
               {' — '}
-              <button type="button" className="pc-button pc-text" onClick={onTagged} style={{ fontWeight: 600 }}>
+              <button type="button" className="pc-button pc-text pc-semibold" onClick={onTagged}>
                 {taggedText(post.tagged.map((person) => person.name))}
               </button>
             </>
           )}
-          {post.location !== null && <span style={{ color: muted }}>{` · 📍 ${post.location}`}</span>}
+          {post.location !== null && <span className="pc-muted">{` · 📍 ${post.location}`}</span>}
         </div>
-        <div style={{ fontSize: 12, color: muted, marginTop: 2 }}>
+        <div className="pc-head-meta">
           {post.sponsored && (
             <>
-              <span style={{ fontWeight: 600 }}>{Tr.tr('স্পনসর্ড')}</span>
+              <span className="pc-semibold">{Tr.tr('স্পনসর্ড')}</span>
               {' · '}
             </>
           )}
@@ -120,12 +113,7 @@ export function PostCardHeader({ post, menu, onAuthor, onTagged, onEdits, onMenu
           {post.editedAt !== null && (
             <>
               {' · '}
-              <button
-                type="button"
-                className="pc-button pc-text"
-                onClick={onEdits}
-                style={{ fontWeight: 600, color: muted }}
-              >
+              <button type="button" className="pc-button pc-text pc-semibold pc-muted" onClick={onEdits}>
                 {Tr.tr('সম্পাদিত')}
               </button>
             </>

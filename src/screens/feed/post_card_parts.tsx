@@ -75,36 +75,34 @@ export interface CountsRowProps {
 export function CountsRow({ post, onReactors, onComments, onSharers }: CountsRowProps) {
   const { reactionsCount: reactions, commentsCount: comments, sharesCount: shares, viewsCount: views } = post;
   if (reactions <= 0 && comments <= 0 && shares <= 0 && views <= 0) return null;
-  const muted = cssColor(Pal.muted);
-  const dot = <span style={{ color: muted, whiteSpace: 'pre' }}>{'  ·  '}</span>;
-  const link = { color: muted };
+  const dot = <span className="pc-dot">{'  ·  '}</span>;
+  const link = 'pc-button pc-text pc-muted';
   const viewers = Tr.trArgs('{count} জন দেখেছেন', { count: views });
   return (
-    <div data-testid="post-counts" style={{ display: 'flex', alignItems: 'center', padding: '6px 12px', fontSize: 14 }}>
+    <div data-testid="post-counts" className="pc-counts">
       {reactions > 0 && (
         <button
           type="button"
-          className="pc-button pc-text"
+          className={link}
           onClick={onReactors}
           data-testid="post-reactions"
-          style={link}
           aria-label={`${Tr.tr('রিঅ্যাকশন')} ${reactions}`}
         >
           <span aria-hidden>{summaryEmojis(post.topReactions)}</span>
-          <span style={{ marginInlineStart: 4 }} data-testid="post-reactions-count">
+          <span className="pc-count" data-testid="post-reactions-count">
             {reactions}
           </span>
         </button>
       )}
-      <span style={{ flex: 1 }} />
+      <span className="pc-spacer" />
       {comments > 0 && (
-        <button type="button" className="pc-button pc-text" onClick={onComments} style={link}>
+        <button type="button" className={link} onClick={onComments}>
           {Tr.trArgs('{count}টি মন্তব্য', { count: comments })}
         </button>
       )}
       {comments > 0 && shares > 0 && dot}
       {shares > 0 && (
-        <button type="button" className="pc-button pc-text" onClick={onSharers} style={link}>
+        <button type="button" className={link} onClick={onSharers}>
           {Tr.trArgs('{count}টি শেয়ার', { count: shares })}
         </button>
       )}
@@ -112,10 +110,7 @@ export function CountsRow({ post, onReactors, onComments, onSharers }: CountsRow
         <>
           {(comments > 0 || shares > 0) && dot}
           <ShownTooltip title={viewers} showOnHold>
-            <span
-              style={{ color: muted, display: 'inline-flex', alignItems: 'center', gap: 3 }}
-              data-testid="post-views"
-            >
+            <span className="pc-views" data-testid="post-views">
               <CardIcon name="views" size={16} />
               {compactCount(views)}
             </span>
@@ -155,14 +150,14 @@ function ActionButton({
     <button
       type="button"
       ref={buttonRef}
-      className="pc-button pc-action"
+      className={color === null || color === undefined ? 'pc-button pc-action pc-muted' : 'pc-button pc-action'}
       data-testid={testId}
       onClick={onClick}
       {...handlers}
-      style={{ color: cssColor(color ?? Pal.muted) }}
+      style={color === null || color === undefined ? undefined : { color: cssColor(color) }}
     >
       {icon}
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
+      <span className="pc-action-label">{label}</span>
     </button>
   );
 }
@@ -180,21 +175,14 @@ export interface ActionRowProps {
 export function ActionRow({ post, shareable, likeRef, likePress, onLike, onComments, onShare }: ActionRowProps) {
   const mine = post.myReaction;
   return (
-    <div style={{ display: 'flex', padding: '0 4px' }}>
+    <div className="pc-actions">
       <ActionButton
         testId="post-like"
         buttonRef={likeRef}
         press={likePress}
         onClick={onLike}
         icon={
-          <span
-            aria-hidden
-            style={{
-              fontSize: 18,
-              filter: mine === null ? 'grayscale(1)' : undefined,
-              opacity: mine === null ? 0.6 : 1,
-            }}
-          >
+          <span aria-hidden className={mine === null ? 'pc-like-emoji pc-unpicked' : 'pc-like-emoji'}>
             {emojiOf(mine)}
           </span>
         }
