@@ -237,8 +237,10 @@ export class ChatScreenState extends ScreenState {
     this.scroll.addListener(scrollChanged);
     owned.add(() => this.scroll.removeListener(scrollChanged));
     this.playback.start();
-    void this.history.load();
-    void this.refreshChat();
+    // The chat's own record is asked for again once the first page is in: the screen already shows the
+    // record it was opened with, and its answer, redrawing the header and the composer, does not hold
+    // up the first page's drawing.
+    void this.history.load().then(() => this.refreshChat());
     this.history.startPolling();
     // Asked afresh, not from the session's cache: a member may have set up a key since it was filled.
     void this.checkE2e({ refresh: true });

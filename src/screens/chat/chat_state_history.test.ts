@@ -43,6 +43,24 @@ describe('opening the chat', () => {
     state.unmount();
   });
 
+  it.each([
+    ['comes', () => Promise.resolve(page([12, 11]))],
+    ['fails', () => Promise.reject(new ApiException(500, 'server trouble'))],
+  ])('asks for the chat record again once the first page %s', async (_name, answer) => {
+    const api = new FakeApi();
+    const held = api.hold('GET', newestPage);
+    api.on('GET', /^\/chats\/7$/, () => ({ data: { id: 7, type: 'group', title: 'Renamed' } }));
+    const { state } = harness({ api });
+    state.mount();
+    await flush();
+    expect(api.sent('GET', /^\/chats\/7$/)).toHaveLength(0);
+    answer().then(held[0]!.resolve, held[0]!.reject);
+    await flush();
+    expect(api.sent('GET', /^\/chats\/7$/)).toHaveLength(1);
+    expect(state.chat.title).toBe('Renamed');
+    state.unmount();
+  });
+
   it('keeps a message that arrived over the socket while the first page was on its way', async () => {
     const api = new FakeApi();
     const held = api.hold('GET', newestPage);
@@ -354,6 +372,8 @@ describe('closing the screen', () => {
     api.on('GET', /^\/chats\/7$/, () => record.promise);
     const { state } = harness({ api });
     state.mount();
+    await flush();
+    expect(api.sent('GET', /^\/chats\/7$/)).toHaveLength(1);
     state.unmount();
     record.resolve({ data: { id: 7, type: 'group', title: 'Renamed' } });
     await flush();
