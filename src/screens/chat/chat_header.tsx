@@ -4,8 +4,8 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
+import { type RefObject, useLayoutEffect, useRef } from 'react';
 import { presenceText } from '../../core/format';
-import { useSelect } from '../../core/notifier';
 import { cssColor, Pal } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import { useApp } from '../../providers/app_provider';
@@ -121,9 +121,28 @@ export function bar() {
   return { flexShrink: 0, borderBottom: `1px solid ${cssColor(Pal.line)}` } as const;
 }
 
-/** The newest message is at the bottom: older ones lie beneath the bar whenever the list is not at its top. */
-export function useOlderBeneath(state: ChatScreenState): boolean {
-  return useSelect(state.scroll, (scroll) => scroll.offset < scroll.maxScrollExtent);
+/**
+ * Marks the bar the answered ref is put on while older messages lie beneath it: the newest message is
+ * at the bottom, so whenever the list is not at its top. The mark is set on the element itself, so the
+ * bar is not drawn again each time the list crosses its top (the first time in the frame that shows
+ * a chat's first page).
+ */
+export function useOlderBeneath(state: ChatScreenState): RefObject<HTMLDivElement | null> {
+  const marked = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const mark = () => {
+      const element = marked.current;
+      if (!element) return;
+      const beneath = state.scroll.offset < state.scroll.maxScrollExtent;
+      const scrolled = scrolledBarProps(beneath)['data-scrolled'];
+      if (scrolled === undefined) delete element.dataset.scrolled;
+      else element.dataset.scrolled = scrolled;
+    };
+    mark();
+    state.scroll.addListener(mark);
+    return () => state.scroll.removeListener(mark);
+  }, [state]);
+  return marked;
 }
 
 /** The app bar outside selection mode: who the chat is with, and what they are doing. */
@@ -136,7 +155,7 @@ export function ChatHeader({ state }: { state: ChatScreenState }) {
   const { text, green } = subtitle(state);
   const beneath = useOlderBeneath(state);
   return (
-    <AppBar position="static" data-testid="chat-header" sx={bar()} {...scrolledBarProps(beneath)}>
+    <AppBar ref={beneath} position="static" data-testid="chat-header" sx={bar()}>
       <Toolbar disableGutters sx={{ gap: 0.5, px: 0.5, minHeight: 56 }}>
         <IconButton data-testid="chat-close" aria-label={Tr.tr('পেছনে')} onClick={() => state.close()}>
           <BackIcon />

@@ -12,7 +12,6 @@ import type { TavMessage } from '../../models/models';
 import { useApp } from '../../providers/app_provider';
 import { BackIcon, ForwardIcon, ReplyIcon } from '../../widgets/direction_icons';
 import { MoreMenu } from '../../widgets/more_menu';
-import { scrolledBarProps } from '../../widgets/scrolled_under';
 import { bar, useOlderBeneath } from './chat_header';
 import { isCopyable, replyToSelected, selectedMessages } from './chat_header_actions';
 import type { ChatScreenState } from './chat_screen_state';
@@ -124,7 +123,7 @@ export function SelectionBar({ state }: { state: ChatScreenState }) {
   const offer = selectionOffer(messages, state.meId);
   const beneath = useOlderBeneath(state);
   return (
-    <AppBar position="static" data-testid="selection-bar" sx={bar()} {...scrolledBarProps(beneath)}>
+    <AppBar ref={beneath} position="static" data-testid="selection-bar" sx={bar()}>
       <Toolbar disableGutters sx={{ gap: 0.5, px: 0.5, minHeight: 56 }}>
         <Tooltip title={Tr.tr('বাতিল')}>
           <IconButton aria-label={Tr.tr('বাতিল')} onClick={() => state.clearSelection()}>
