@@ -1,8 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { cssColor, tavDark } from '../core/palette';
 import { AppSettings } from '../core/settings';
+import { PatternPainter } from '../core/wallpaper_patterns';
 import { backgroundCss, chatBackground, wallpaperPattern } from '../core/wallpapers';
-import { PatternCanvas } from './pattern_canvas';
+import { PatternCanvas, patternStamp } from './pattern_canvas';
 
 export interface ChatWallpaperProps {
   /** A wallpaper id; none means the chosen one. */
@@ -44,4 +45,10 @@ export function ChatWallpaper({ id, children, borderRadius, border, dark, style,
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>
     </div>
   );
+}
+
+/** Makes the stamp of the chosen wallpaper ahead of the first chat it is painted in. */
+export function prepareChatWallpaper(): void {
+  const pattern = wallpaperPattern(AppSettings.wallpaperId);
+  if (pattern) patternStamp(new PatternPainter(pattern, tavDark()), window.devicePixelRatio || 1);
 }

@@ -9,7 +9,7 @@ import { cssColor, Pal } from '../../core/theme';
 import { Tr } from '../../core/tr';
 import type { TavChat } from '../../models/models';
 import { useApp } from '../../providers/app_provider';
-import { ChatWallpaper } from '../../widgets/chat_wallpaper';
+import { ChatWallpaper, prepareChatWallpaper } from '../../widgets/chat_wallpaper';
 import { showE2eInfo } from '../../widgets/e2e_info_sheet';
 import { showE2eSetup } from '../../widgets/e2e_setup_dialog';
 import { EmptyState } from '../../widgets/empty_state';
@@ -144,6 +144,11 @@ function Body({ state }: { state: ChatScreenState }) {
       <MessageList state={state} serviceReady={serviceReady} onNotice={notice} />
     </>
   );
+}
+
+/** What the first chat screen would otherwise make while it opens; run while the app idles. */
+export function prepareChatScreen(): void {
+  prepareChatWallpaper();
 }
 
 /** One conversation: the header, the messages on the wallpaper, who is typing, and the composer. */

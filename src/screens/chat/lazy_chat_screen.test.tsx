@@ -3,15 +3,20 @@ import { describe, expect, it, vi } from 'vitest';
 import { TavChat } from '../../models/models';
 import { LazyChatScreen, loadChatScreen, loadChatScreenWhenIdle } from './lazy_chat_screen';
 
-const imported = vi.hoisted(() => ({ count: 0 }));
+const imported = vi.hoisted(() => ({ count: 0, prepared: 0 }));
 
 vi.mock('./chat_screen', () => {
   imported.count++;
-  return { ChatScreen: ({ chat }: { chat: TavChat }) => <div data-testid="chat-pane" data-chat-id={chat.id} /> };
+  return {
+    ChatScreen: ({ chat }: { chat: TavChat }) => <div data-testid="chat-pane" data-chat-id={chat.id} />,
+    prepareChatScreen: () => {
+      imported.prepared++;
+    },
+  };
 });
 
 describe('the chat screen fetched ahead of the first open', () => {
-  it('is fetched once the page idles, once, and then draws a chat without suspending', async () => {
+  it('is fetched and prepared once the page idles, once, and then draws a chat without suspending', async () => {
     vi.useFakeTimers();
     try {
       const cancel = loadChatScreenWhenIdle();
@@ -21,7 +26,7 @@ describe('the chat screen fetched ahead of the first open', () => {
       });
       const module = await loadChatScreen();
       expect(await loadChatScreen()).toBe(module);
-      expect(imported.count).toBe(1);
+      expect([imported.count, imported.prepared]).toEqual([1, 1]);
       cancel();
       // Fetched already: nothing more to schedule.
       loadChatScreenWhenIdle()();

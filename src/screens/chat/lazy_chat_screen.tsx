@@ -22,7 +22,9 @@ export function loadChatScreenWhenIdle(): () => void {
   if (chatCode.started) return () => {};
   const start = () => {
     // Only a head start: a failure here is met again, and shown, when a chat opens.
-    loadChatScreen().catch(ignoreError);
+    loadChatScreen()
+      .then((module) => module.prepareChatScreen())
+      .catch(ignoreError);
   };
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(start, { timeout: 3000 });
