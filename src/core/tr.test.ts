@@ -1,6 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { textLiterals } from '../../scripts/text_literals';
 import { fetchLanguageTable, plainlyWrittenIn, Tr } from './tr';
+import english from './translations/en.json';
+import startEnglish from './translations/en_start.json';
 
 beforeAll(async () => {
   for (const lang of ['fr', 'ko', 'ar']) await fetchLanguageTable(lang);
@@ -80,5 +84,58 @@ describe('plainlyWrittenIn', () => {
     ['한국 中国', 'ko', false],
   ])('%j in %s → %s', (text, lang, expected) => {
     expect(plainlyWrittenIn(text, lang)).toBe(expected);
+  });
+});
+
+describe('the English texts of the start', () => {
+  // The files the first screen of a signed-out start draws from, before the whole table is in.
+  const firstScreen = [
+    'main.tsx',
+    'screens/login_screen.tsx',
+    'screens/login_state.ts',
+    'screens/sign_in_frame.tsx',
+    'screens/language_sheet.tsx',
+    'widgets/more_menu.tsx',
+    'core/theme.ts',
+    'core/errors.ts',
+  ];
+
+  it('hold every text of the first screen, as the whole table words it', () => {
+    const root = fileURLToPath(new URL('..', import.meta.url));
+    const texts = [...textLiterals(root).entries()]
+      .filter(([, files]) => files.some((file) => firstScreen.some((name) => file.endsWith(`/src/${name}`))))
+      .map(([text]) => text);
+    expect(texts).toContain('Tavrin-এ স্বাগতম');
+    // Run the first screen's new text into en_start.json from en.json.
+    expect(texts.filter((text) => !Object.hasOwn(startEnglish, text))).toEqual([]);
+    const whole = english as Record<string, string>;
+    expect(Object.entries(startEnglish).filter(([key, value]) => whole[key] !== value)).toEqual([]);
+  });
+
+  it('serve the first screen at once, and redraw what was shown early once the whole table is in', async () => {
+    vi.resetModules();
+    const early = await import('./tr');
+    const redraws = vi.fn();
+    early.onLateTexts(redraws);
+    early.Tr.appLang = 'en';
+    expect(early.Tr.tr('সম্মত হয়ে চালিয়ে যান')).toBe('Agree and continue');
+    expect(early.Tr.tr('SMS পাঠান')).toBe('SMS পাঠান');
+    await early.fetchLanguageTable('en');
+    expect(early.Tr.tr('SMS পাঠান')).toBe('Send SMS');
+    expect(redraws).toHaveBeenCalledTimes(1);
+    // A later change of language redraws through its own path, not this one.
+    await early.fetchLanguageTable('fr');
+    expect(redraws).toHaveBeenCalledTimes(1);
+  });
+
+  it('redraw nothing when no text was asked for before the table came', async () => {
+    vi.resetModules();
+    const early = await import('./tr');
+    const redraws = vi.fn();
+    early.onLateTexts(redraws);
+    early.Tr.appLang = 'en';
+    early.Tr.tr('Tavrin-এ স্বাগতম');
+    await early.fetchLanguageTable('en');
+    expect(redraws).not.toHaveBeenCalled();
   });
 });

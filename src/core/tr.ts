@@ -1,6 +1,6 @@
 import type { Localization } from '@mui/material/locale';
 import { loadScriptFonts } from './fonts';
-import en from './translations/en.json';
+import startEnglish from './translations/en_start.json';
 
 /** The twelve app languages, in the order every language list shows them, with their own names. */
 export const appLanguages: ReadonlyMap<string, string> = new Map([
@@ -44,11 +44,15 @@ type Table = Readonly<Record<string, string>>;
 /** One language's texts: its table and the UI library's own texts (labels of its components, number formats). */
 export interface LanguagePack {
   table: Table;
-  toolkit: Localization;
+  /** None for English, the UI library's own language. */
+  toolkit?: Localization;
 }
 
-// Each language is a module of its own, fetched when chosen, so the start route carries English only.
+// Each language is a module of its own, fetched when chosen. English, the language of a new install and
+// every table's fallback, is fetched too, but the start route carries only the English texts of the
+// first screen a signed-out start draws: the whole table follows while that screen is up.
 const packLoaders: Record<string, () => Promise<{ default: LanguagePack }>> = {
+  en: () => import('./translations/en'),
   bn: () => import('./translations/bn'),
   ar: () => import('./translations/ar'),
   ur: () => import('./translations/ur'),
@@ -62,27 +66,57 @@ const packLoaders: Record<string, () => Promise<{ default: LanguagePack }>> = {
   id: () => import('./translations/id'),
 };
 
-/** Language code → table from Bengali source text to that language; English is built in, the others load on demand. */
-export const translations = new Map<string, Table>([['en', en as Table]]);
+/** Language code → table from Bengali source text to that language; the others load on demand. */
+export const translations = new Map<string, Table>([['en', startEnglish as Table]]);
 const toolkits = new Map<string, Localization>();
+const loaded = new Set<string>();
 
 /** The UI library's own texts in a loaded language; none for English, the library's own language. */
 export function toolkitLocale(lang: string = Tr.appLang): Localization | undefined {
   return toolkits.get(lang);
 }
 
+let englishWhole = false;
+// A text asked for in English before its table was in; once the table comes, the shown views redraw.
+let askedEarly = false;
+let lateTexts: (() => void) | null = null;
+
 /**
- * Fetches the table of an app language unless it is at hand. A failed fetch is not kept, so choosing the
- * language again tries again.
+ * Names what redraws the shown views when texts asked for before the English table came are in;
+ * answers what takes it back.
+ */
+export function onLateTexts(listener: () => void): () => void {
+  lateTexts = listener;
+  return () => {
+    if (lateTexts === listener) lateTexts = null;
+  };
+}
+
+async function fetchPack(lang: string): Promise<void> {
+  const load = packLoaders[lang];
+  if (!load || loaded.has(lang)) return;
+  // The script's fonts start on their way at once; texts drawn before they arrive swap into them.
+  if (lang !== 'en') void loadScriptFonts(lang);
+  const { default: pack } = await load();
+  loaded.add(lang);
+  if (lang !== 'bn') translations.set(lang, pack.table);
+  if (lang === 'en') {
+    englishWhole = true;
+    if (askedEarly) {
+      askedEarly = false;
+      lateTexts?.();
+    }
+  }
+  if (pack.toolkit) toolkits.set(lang, pack.toolkit);
+}
+
+/**
+ * Fetches the table of an app language unless it is at hand, with the whole English table, its fallback
+ * (Bengali, the source language, needs none). A failed fetch is not kept, so choosing the language again
+ * tries again.
  */
 export async function fetchLanguageTable(lang: string): Promise<void> {
-  const load = packLoaders[lang];
-  if (!load || toolkits.has(lang)) return;
-  // The script's fonts start on their way at once; texts drawn before they arrive swap into them.
-  void loadScriptFonts(lang);
-  const { default: pack } = await load();
-  if (lang !== 'bn') translations.set(lang, pack.table);
-  toolkits.set(lang, pack.toolkit);
+  await Promise.all([fetchPack(lang), lang === 'bn' ? null : fetchPack('en')]);
 }
 
 export type ArgValue = string | number | boolean | null | undefined;
@@ -97,7 +131,9 @@ export class Tr {
     if (lang === 'bn') return text;
     const own = translations.get(lang);
     if (own && Object.hasOwn(own, text)) return own[text]!;
-    if (Object.hasOwn(en, text)) return (en as Table)[text]!;
+    const english = translations.get('en')!;
+    if (Object.hasOwn(english, text)) return english[text]!;
+    if (!englishWhole) askedEarly = true;
     return text;
   }
 

@@ -7,7 +7,7 @@ import { navigatorKey } from '../core/navigator';
 import { Notifier } from '../core/notifier';
 import { AppSettings, type DarkSetting, darkSettingNames, settingKeys } from '../core/settings';
 import { prepareAccent } from '../core/theme';
-import { fetchLanguageTable, isAppLanguage, Tr } from '../core/tr';
+import { fetchLanguageTable, isAppLanguage, onLateTexts, Tr } from '../core/tr';
 import type { TavChat, TavUser } from '../models/models';
 import { onPlatformBrightnessChange } from '../platform/brightness';
 import { appLifecycle, type LifecyclePlatform } from '../platform/lifecycle';
@@ -121,6 +121,8 @@ export class AppProvider extends Notifier {
     this.drawable = resolve;
   });
 
+  /** The app language's table on its way, or in; the boot sets it. */
+  private languageTable: Promise<void> = Promise.resolve();
   private realtimeService: RealtimeService | null = null;
   private pushService: PushService | null = null;
   private readonly onBrightnessChange: (listener: () => void) => Subscription;
@@ -153,6 +155,8 @@ export class AppProvider extends Notifier {
       ApiService.offline.removeListener(offlineChanged);
     });
     this.owned.add(() => this.realtimeService?.disconnect());
+    // A text shown before the English table came is drawn again in English once it is in.
+    this.owned.add(onLateTexts(() => this.appearanceChanged()));
     void this.boot().catch(logError);
   }
 
@@ -220,6 +224,7 @@ export class AppProvider extends Notifier {
       const answer = fetchMyUser(this.api);
       this.whileRestoring();
       const user = await answer;
+      await this.languageTable;
       // Kept in the store, so that a reload on the first-password screen does not skip it.
       if ((await this.api.readSetting(settingKeys.firstPassword)) === '1') {
         this.needsFirstPassword = true;
@@ -242,8 +247,10 @@ export class AppProvider extends Notifier {
     const stored = await this.api.readSetting(settingKeys.lang);
     Tr.appLang = isAppLanguage(stored) ? stored : 'en';
     // The boot waits for the table before the first screen; without it (offline before it was ever
-    // fetched) the language shows its English fallback.
-    await fetchLanguageTable(Tr.appLang).catch(ignoreError);
+    // fetched) the language shows its English fallback. In English the welcome screen's texts come
+    // with the start, so only a restored session, whose screens need the rest, waits for it.
+    this.languageTable = fetchLanguageTable(Tr.appLang).catch(ignoreError);
+    if (Tr.appLang !== 'en') await this.languageTable;
   }
 
   async loadAppearance(): Promise<void> {

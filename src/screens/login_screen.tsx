@@ -13,7 +13,7 @@ import { pushRoute } from '../core/navigator';
 import { useNotifier } from '../core/notifier';
 import { useScreenState } from '../core/screen_state';
 import { cssColor, Pal } from '../core/theme';
-import { appLanguages, Tr } from '../core/tr';
+import { appLanguages, fetchLanguageTable, Tr } from '../core/tr';
 import { useApp } from '../providers/app_provider';
 import { MoreMenu } from '../widgets/more_menu';
 import { reportError } from '../widgets/report_error';
@@ -26,7 +26,10 @@ import { TavrinLogo } from './sign_in_frame';
 const welcomeUi: WelcomeUi = {
   // The sign-in screens load when first needed, so that the start route stays small.
   openSignIn: (ticket) => {
-    import('./sign_in_screen').then((screens) => screens.openSignInScreen(ticket)).catch(reportError);
+    // The welcome screen came with its own texts only; the sign-in screens wait for the whole table.
+    Promise.all([import('./sign_in_screen'), fetchLanguageTable(Tr.appLang).catch(ignoreError)])
+      .then(([screens]) => screens.openSignInScreen(ticket))
+      .catch(reportError);
     // A head start on the home shell that follows a sign-in; a failure is met again, and shown, there.
     loadHomeScreen().catch(ignoreError);
   },
