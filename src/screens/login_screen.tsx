@@ -1,7 +1,6 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import Language from '@mui/icons-material/Language';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
 import MenuItem from '@mui/material/MenuItem';
@@ -92,22 +91,30 @@ export function LoginScreen() {
   const state = useScreenState(() => new LoginScreenState(app, welcomeUi));
   const action = useRef<HTMLDivElement>(null);
   useSnackClearance(action);
+  // The first screen of a new install: its layout boxes are plain elements, whose styles cost the
+  // start nothing to work out and insert.
   return (
-    <Box
+    <div
       data-testid="login-screen"
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: cssColor(Pal.bg),
+      }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 8 }}>
         <OverflowMenu state={state} />
-      </Box>
-      <Box sx={{ flex: 3 }} />
+      </div>
+      <div style={{ flex: 3 }} />
       <TavrinLogo height={150} />
-      <Box sx={{ flex: 2 }} />
+      <div style={{ flex: 2 }} />
       <Typography variant="h5" component="h1" sx={{ textAlign: 'center', fontWeight: 700, mb: 2 }}>
         {Tr.tr('Tavrin-এ স্বাগতম')}
       </Typography>
       <ConsentText state={state} />
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 2, gap: 1 }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: 16, gap: 8 }}>
         <Button startIcon={<HelpOutline />} onClick={() => state.open(AppConfig.helpUrl)}>
           {Tr.tr('সাহায্য')}
         </Button>
@@ -119,13 +126,13 @@ export function LoginScreen() {
         >
           {appLanguages.get(Tr.appLang) ?? Tr.appLang}
         </Button>
-      </Box>
-      <Box sx={{ flex: 1 }} />
-      <Box
+      </div>
+      <div style={{ flex: 1 }} />
+      <div
         ref={action}
-        sx={{
-          p: 2.5,
-          pb: 'calc(20px + env(safe-area-inset-bottom))',
+        style={{
+          padding: 20,
+          paddingBottom: 'calc(20px + env(safe-area-inset-bottom))',
           // A readable width on a wide window rather than a bar across it.
           width: '100%',
           maxWidth: 460,
@@ -143,7 +150,7 @@ export function LoginScreen() {
         >
           {Tr.tr('সম্মত হয়ে চালিয়ে যান')}
         </Button>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -20,6 +20,9 @@ export function MoreMenu({
 }) {
   const portal = usePagePortal();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is drawn from its first opening on (and kept, for its closing to play): a bar that is
+  // drawn, such as the first screen's, does not pay for a menu no one has opened.
+  const [opened, setOpened] = useState(false);
   const close = () => setAnchor(null);
   return (
     <>
@@ -29,13 +32,18 @@ export function MoreMenu({
         aria-label={Tr.tr('মেনু')}
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
-        onClick={(event) => setAnchor(event.currentTarget)}
+        onClick={(event) => {
+          setOpened(true);
+          setAnchor(event.currentTarget);
+        }}
       >
         <MoreVert />
       </IconButton>
-      <Menu container={portal} anchorEl={anchor} open={anchor !== null} onClose={close}>
-        {entries(close)}
-      </Menu>
+      {opened && (
+        <Menu container={portal} anchorEl={anchor} open={anchor !== null} onClose={close}>
+          {entries(close)}
+        </Menu>
+      )}
     </>
   );
 }
