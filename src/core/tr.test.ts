@@ -93,7 +93,6 @@ describe('the English texts of the start', () => {
     'main.tsx',
     'screens/login_screen.tsx',
     'screens/login_state.ts',
-    'screens/sign_in_frame.tsx',
     'screens/language_sheet.tsx',
     'widgets/more_menu.tsx',
     'core/theme.ts',

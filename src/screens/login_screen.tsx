@@ -17,10 +17,9 @@ import { useApp } from '../providers/app_provider';
 import { MoreMenu } from '../widgets/more_menu';
 import { reportError } from '../widgets/report_error';
 import { showSnack, useSnackClearance } from '../widgets/snack';
-import { LanguageSheet } from './language_sheet';
 import { loadHomeScreen } from './lazy_home_screen';
 import { LoginScreenState, type WelcomeUi, websiteUrl } from './login_state';
-import { TavrinLogo } from './sign_in_frame';
+import { TavrinLogo } from './tavrin_logo';
 
 const welcomeUi: WelcomeUi = {
   // The sign-in screens load when first needed, so that the start route stays small.
@@ -32,12 +31,22 @@ const welcomeUi: WelcomeUi = {
     // A head start on the home shell that follows a sign-in; a failure is met again, and shown, there.
     loadHomeScreen().catch(ignoreError);
   },
-  pickLanguage: async () =>
-    (await pushRoute<string>(() => <LanguageSheet />, {
-      kind: 'bottomSheet',
-      name: 'language-sheet',
-      label: () => Tr.tr('অ্যাপের ভাষা বেছে নিন'),
-    })) ?? null,
+  pickLanguage: async () => {
+    // The sheet's code comes with its first opening; without it (offline) the tap says why.
+    const sheet = await import('./language_sheet').catch((error: unknown) => {
+      reportError(error);
+      return null;
+    });
+    if (sheet === null) return null;
+    const { LanguageSheet } = sheet;
+    return (
+      (await pushRoute<string>(() => <LanguageSheet />, {
+        kind: 'bottomSheet',
+        name: 'language-sheet',
+        label: () => Tr.tr('অ্যাপের ভাষা বেছে নিন'),
+      })) ?? null
+    );
+  },
   snack: showSnack,
 };
 

@@ -15,8 +15,9 @@ import { useScrolledUnder } from '../widgets/scrolled_under';
 import { showSnack } from '../widgets/snack';
 import { openAuthFlow } from './auth_flow_screen';
 import { openFirstPassword } from './first_password_screen';
-import { MutedHint, SignInColumn, SignInTitleBar, TavrinLogo } from './sign_in_frame';
+import { MutedHint, SignInColumn, SignInTitleBar } from './sign_in_frame';
 import { type ChooserUi, type MethodKey, SignInScreenState } from './sign_in_state';
+import { TavrinLogo } from './tavrin_logo';
 import { openWhatsAppSignIn } from './whatsapp_sign_in_screen';
 
 const chooserUi: ChooserUi = {
