@@ -88,8 +88,10 @@ describe('plainlyWrittenIn', () => {
 });
 
 describe('the English texts of the start', () => {
-  // The files the first screen of a signed-out start draws from, before the whole table is in.
+  // The files the first screen of a start draws from before the whole table is in: the welcome screen,
+  // and the retry screen of a session that could not be restored, with the errors of the server's answer.
   const firstScreen = [
+    'services/api.ts',
     'main.tsx',
     'screens/login_screen.tsx',
     'screens/login_state.ts',

@@ -50,7 +50,8 @@ export interface LanguagePack {
 
 // Each language is a module of its own, fetched when chosen. English, the language of a new install and
 // every table's fallback, is fetched too, but the start route carries only the English texts of the
-// first screen a signed-out start draws: the whole table follows while that screen is up.
+// first screen a start draws (the welcome screen, or the retry screen of a session it could not
+// restore): the whole table follows while that screen is up.
 const packLoaders: Record<string, () => Promise<{ default: LanguagePack }>> = {
   en: () => import('./translations/en'),
   bn: () => import('./translations/bn'),
