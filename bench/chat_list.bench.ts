@@ -92,7 +92,8 @@ function median(values: number[]): number {
 
 /**
  * Notes in the page when the first chat rows are painted: the frame after the commit that puts them
- * into the document, read from a task queued from that frame. Notes too when the chats tab itself
+ * into the document where they can be seen, read from a task queued from that frame. Rows drawn
+ * beneath the splash, out of sight, count from when they show. Notes too when the chats tab itself
  * first comes into the document: a new profile's home shell may arrive after the list's answer.
  */
 const marker = `
@@ -100,14 +101,15 @@ const marker = `
     if (window.tabShown === undefined && document.querySelector('[data-testid="chats-tab"]')) {
       window.tabShown = performance.now();
     }
-    if (!document.querySelector('[data-testid="chat-row"]')) return;
+    const row = document.querySelector('[data-testid="chat-row"]');
+    if (!row || !row.checkVisibility({ visibilityProperty: true })) return;
     observer.disconnect();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => { window.rowsPainted = performance.now(); };
       channel.port2.postMessage(null);
     });
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'hidden'] });
 `;
 
 /** Adds chats of the user with a peer each until the user has `count`, each with `messages` messages. */

@@ -6,13 +6,12 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, startTransition, useDeferredValue, useLayoutEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, startTransition, useDeferredValue, useLayoutEffect, useState } from 'react';
 import { appVersion } from './core/config';
-import { ignoreError } from './core/errors';
 import { shipFonts } from './core/fonts';
 import { Navigator, navigatorKey, Route, routeObserver } from './core/navigator';
 import { NavigatorView } from './core/navigator_view';
-import { useNotifier, useSelect } from './core/notifier';
+import { useSelect, useValue } from './core/notifier';
 import { buildTheme, cssColor, styleCache, tavAccent, tavDark, textDirection } from './core/theme';
 import { themeChangeStyles, useThemeChange } from './core/theme_transition';
 import { Tr } from './core/tr';
@@ -20,7 +19,7 @@ import { setUpWorkerJobs } from './jobs';
 import { registerAppWorker } from './platform/app_worker';
 import { AppProvider, AppScope, useApp } from './providers/app_provider';
 import { contactCalls } from './screens/info/contact_calls';
-import { LazyHomeScreen, loadHomeScreen } from './screens/lazy_home_screen';
+import { homeAhead, LazyHomeScreen, prepareHomeScreen } from './screens/lazy_home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { registerBackgroundPush } from './services/background_push';
 import { CallScreen, openCallScreen } from './services/calls/call_screen';
@@ -84,20 +83,32 @@ export function Tavrin() {
 
 /** The first route: follows the boot and the signed-in user. */
 export function Root() {
-  const app = useNotifier(useApp());
+  const app = useApp();
+  // Only what decides the screen redraws from here, not every change of the app state.
+  const bootError = useSelect(app, (a) => a.bootError);
+  const signedIn = useSelect(app, (a) => a.me !== null);
   // The first screen after the boot is drawn in the background, in slices, while the splash stays.
-  const booting = useDeferredValue(app.booting);
-  if (booting) return <Splash />;
-  if (app.bootError === null) {
-    if (app.me === null) return <LoginScreen />;
-    return (
-      <LazyHomeScreen
-        waiting={<Splash />}
-        failed={(message, retry) => <RetryScreen message={message} onRetry={retry} />}
-      />
-    );
-  }
-  return <RetryScreen message={app.bootError} onRetry={() => void app.boot().catch(reportBootError)} />;
+  const booting = useDeferredValue(useSelect(app, (a) => a.booting));
+  const home = !booting && bootError === null && signedIn;
+  // While a stored session is confirmed its home shell is drawn out of sight, in the same place.
+  const ahead = useValue(homeAhead) && booting;
+  let shown: ReactNode = null;
+  if (booting) shown = <Splash />;
+  else if (bootError !== null) {
+    shown = <RetryScreen message={bootError} onRetry={() => void app.boot().catch(reportBootError)} />;
+  } else if (!signedIn) shown = <LoginScreen />;
+  return (
+    <>
+      {shown}
+      {(home || ahead) && (
+        <LazyHomeScreen
+          hidden={!home}
+          waiting={<Splash />}
+          failed={(message, retry) => <RetryScreen message={message} onRetry={retry} />}
+        />
+      )}
+    </>
+  );
 }
 
 function reportBootError(error: unknown): void {
@@ -162,10 +173,9 @@ function nextTask(): Promise<void> {
 export function createApp(): AppProvider {
   const app = new AppProvider();
   // A stored session opens on the home shell: its code comes while the server is asked who is signed
-  // in, fetched just after that question is out (in a task of its own), so it never holds it up.
-  app.whileRestoring = () => {
-    setTimeout(() => loadHomeScreen().catch(ignoreError), 0);
-  };
+  // in, fetched just after that question is out (in a task of its own), so it never holds it up, and
+  // the shell is drawn out of sight beneath the splash meanwhile.
+  app.whileRestoring = prepareHomeScreen;
   app.showE2eSetup = async (shownFor) => {
     const { showE2eSetup } = await import('./widgets/e2e_setup_dialog');
     await showE2eSetup(shownFor);

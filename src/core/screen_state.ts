@@ -81,8 +81,11 @@ export abstract class ScreenState {
   }
 }
 
-/** Creates the state object once, mounts it with the view and redraws on its `setState`. */
-export function useScreenState<S extends ScreenState>(create: () => S): S {
+/**
+ * Creates the state object once, mounts it with the view and redraws on its `setState`. A view drawn
+ * before it shows passes `active` false: the state mounts once it is true.
+ */
+export function useScreenState<S extends ScreenState>(create: () => S, active = true): S {
   const [state] = useState(create);
   useSyncExternalStore(
     (onChange) => {
@@ -92,8 +95,9 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
     () => state.changes.revision,
   );
   useEffect(() => {
+    if (!active) return;
     state.mount();
     return () => state.unmount();
-  }, [state]);
+  }, [state, active]);
   return state;
 }

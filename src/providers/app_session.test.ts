@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { paintWaitMs } from '../core/after_paint';
 import { Navigator, navigatorKey, Route } from '../core/navigator';
 import { AppSettings } from '../core/settings';
 import { Tr } from '../core/tr';
@@ -170,7 +171,8 @@ describe('stopping', () => {
     http.unreachable = false;
     expect(app.session.size).toBeGreaterThanOrEqual(5);
     await app.stop();
-    await settle();
+    // The answers kept for offline use are written once a frame is drawn (or the wait for one ends).
+    await settle(paintWaitMs);
     expect(app.session.size).toBe(0);
     app.dispose();
     expect([app.runningResources, vi.getTimerCount(), app.realtime.events.hasListeners]).toEqual([0, 0, false]);

@@ -12,7 +12,7 @@ import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import ButtonBase from '@mui/material/ButtonBase';
-import { type ReactNode, useRef } from 'react';
+import { memo, type ReactNode, useRef } from 'react';
 import { useSelect, useValue } from '../core/notifier';
 import { useScreenState } from '../core/screen_state';
 import { accentText, cssColor, Pal, tavAccent, tavDark, withOpacity } from '../core/theme';
@@ -25,6 +25,7 @@ import { LazyCallsTab } from './calls_tab/lazy_calls_tab';
 import { LazyChatScreen } from './chat/lazy_chat_screen';
 import { ChatsTab } from './chats_tab';
 import { LazyCommunityTab } from './feed/lazy_community_tab';
+import { useHomeAhead } from './home_ahead';
 import { HomeScreenState } from './home_state';
 import { LazyKliposTab } from './klipos/lazy_klipos_tab';
 import { LazyToolsTab } from './tools/lazy_tools_tab';
@@ -210,10 +211,14 @@ function WideChats() {
   );
 }
 
-/** What a signed-in user sees: the six tabs over the navigation bar, or two panes of chats on a wide window. */
-export function HomeScreen() {
+/**
+ * What a signed-in user sees: the six tabs over the navigation bar, or two panes of chats on a wide window.
+ * The shell draws again for what it shows alone: a change of the app state redraws the parts that read it.
+ */
+export const HomeScreen = memo(function HomeScreen() {
   const app = useApp();
-  const state = useScreenState(() => new HomeScreenState(app));
+  // Drawn ahead, out of sight, the shell takes the back key, links and shares only once it shows.
+  const state = useScreenState(() => new HomeScreenState(app), !useHomeAhead());
   const wide = useIsWide();
   return (
     <div
@@ -228,7 +233,7 @@ export function HomeScreen() {
       </div>
     </div>
   );
-}
+});
 
 function body(state: HomeScreenState, wide: boolean): ReactNode {
   if (wide && state.tab === 0) return <WideChats />;

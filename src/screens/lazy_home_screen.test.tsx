@@ -1,18 +1,34 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 const fetchFails = vi.hoisted(() => ({ times: 1 }));
+/** How often the stand-in shell's state was mounted (started its listeners). */
+const shellState = vi.hoisted(() => ({ mounts: 0 }));
 
-vi.mock('./home_screen', () => {
+vi.mock('./home_screen', async () => {
   if (fetchFails.times-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
-  return { HomeScreen: () => <div data-testid="home-screen" /> };
+  const { ScreenState, useScreenState } = await import('../core/screen_state');
+  const { useHomeAhead } = await import('./home_ahead');
+  class ShellState extends ScreenState {
+    override initState(): void {
+      shellState.mounts++;
+    }
+  }
+  return {
+    HomeScreen: () => {
+      const ahead = useHomeAhead();
+      useScreenState(() => new ShellState(), !ahead);
+      return <div data-testid="home-screen" data-ahead={String(ahead)} />;
+    },
+  };
 });
 
 const { LazyHomeScreen } = await import('./lazy_home_screen');
 
-function Shell() {
+function Shell({ hidden = false }: { hidden?: boolean }) {
   return (
     <LazyHomeScreen
+      hidden={hidden}
       waiting={<div data-testid="splash" />}
       failed={(message, retry) => (
         <button type="button" data-testid="retry" onClick={retry}>
@@ -38,5 +54,25 @@ describe('the home shell fetched on first use', () => {
     render(<Shell />);
     expect(screen.getByTestId('home-screen')).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  it('draws the shell out of sight while hidden, starting nothing, and shows that same shell when told', async () => {
+    shellState.mounts = 0;
+    cleanup();
+    const view = render(<Shell hidden />);
+    const drawn = await screen.findByTestId('home-screen');
+    const frame = screen.getByTestId('home-frame');
+    // Out of sight and out of reach; the page's own splash is not drawn a second time beneath it.
+    expect([frame.style.visibility, frame.hasAttribute('inert'), drawn.dataset.ahead]).toEqual([
+      'hidden',
+      true,
+      'true',
+    ]);
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(shellState.mounts).toBe(0);
+    view.rerender(<Shell />);
+    expect(screen.getByTestId('home-screen')).toBe(drawn);
+    expect([frame.style.visibility, frame.hasAttribute('inert'), drawn.dataset.ahead]).toEqual(['', false, 'false']);
+    expect(shellState.mounts).toBe(1);
   });
 });

@@ -1,6 +1,8 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { CodeLoader } from '../core/code_loader';
-import { errorText } from '../core/errors';
+import { errorText, ignoreError } from '../core/errors';
+import { ValueNotifier } from '../core/notifier';
+import { HomeAhead } from './home_ahead';
 
 type HomeScreenModule = typeof import('./home_screen');
 
@@ -14,7 +16,33 @@ export function loadHomeScreen(): Promise<HomeScreenModule> {
   return homeCode.load();
 }
 
+/**
+ * Whether the home shell may be drawn out of sight while the boot runs: a stored session is being
+ * confirmed, so the shell is likely what shows next.
+ */
+export const homeAhead = new ValueNotifier(false);
+
+/**
+ * For a stored session being confirmed: fetches the home shell's code and lets it be drawn out of
+ * sight under the splash, so that it shows at once when the session is confirmed and the list's
+ * answer finds it drawn.
+ */
+export function prepareHomeScreen(): void {
+  // Said at once, before the first frame is drawn, so that the first drawing already holds the place.
+  homeAhead.value = true;
+  // The fetch goes out in a task of its own, after the question the boot just asked.
+  setTimeout(() => loadHomeScreen().catch(ignoreError), 0);
+}
+
+const shownFrame: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
+const aheadFrame: CSSProperties = { ...shownFrame, visibility: 'hidden', pointerEvents: 'none' };
+
 export interface LazyHomeScreenProps {
+  /**
+   * Drawn out of sight, ahead of being shown: nothing of it shows or can be reached, and what it starts
+   * when shown waits.
+   */
+  hidden?: boolean;
   /** Drawn while the code is on its way. */
   waiting: ReactNode;
   /** Drawn when the code could not be fetched, with the reason and a way to try again. */
@@ -25,8 +53,10 @@ export interface LazyHomeScreenProps {
  * The home shell, drawn at once when its code is here, else after it arrives. No suspended render:
  * React would hold the revealed shell back for a moment after the code came.
  */
-export function LazyHomeScreen({ waiting, failed }: LazyHomeScreenProps) {
-  const [module, setModule] = useState<HomeScreenModule | null>(homeCode.loaded);
+export function LazyHomeScreen({ hidden = false, waiting, failed }: LazyHomeScreenProps) {
+  // Drawn ahead, the shell comes in a drawing of its own after the splash's first one, in one go, so
+  // that it is never started over for a change made while it was drawn in slices.
+  const [module, setModule] = useState<HomeScreenModule | null>(hidden ? null : homeCode.loaded);
   const [error, setError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt fetches again
@@ -45,7 +75,18 @@ export function LazyHomeScreen({ waiting, failed }: LazyHomeScreenProps) {
       live = false;
     };
   }, [attempt]);
-  if (module !== null) return <module.HomeScreen />;
+  if (module !== null) {
+    // One place in the tree, hidden or not, so that the shell drawn ahead is the one that shows: laid
+    // out beneath the splash, it shows by a change of visibility alone.
+    return (
+      <div style={hidden ? aheadFrame : shownFrame} inert={hidden} data-testid="home-frame">
+        <HomeAhead.Provider value={hidden}>
+          <module.HomeScreen />
+        </HomeAhead.Provider>
+      </div>
+    );
+  }
+  if (hidden) return null;
   if (error !== null) {
     return failed(error, () => {
       setError(null);

@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../core/after_paint';
 import { AppConfig, appBuild } from '../core/config';
 import { ignoreError, UserFacingError } from '../core/errors';
 import { ValueNotifier } from '../core/notifier';
@@ -153,11 +154,11 @@ export class ApiService {
     const generation = OfflineStore.generation;
     try {
       const { value, text } = await this.sendForText(async () => this.jsonRequest('GET', this.uri(rewritten)), options);
-      // saveAnswer swallows its own failures. The write waits for a task of its own, so that the answer
-      // is read and drawn first.
+      // saveAnswer swallows its own failures. The write waits until the answer is read and its frame
+      // drawn.
       if (cacheable) {
         const json = text ?? JSON.stringify(value);
-        setTimeout(() => void OfflineStore.saveAnswer(rewritten, json, generation), 0);
+        afterNextPaint(() => void OfflineStore.saveAnswer(rewritten, json, generation));
       }
       return value;
     } catch (error) {
