@@ -82,10 +82,10 @@ export abstract class ScreenState {
 }
 
 /**
- * Creates the state object once, mounts it with the view and redraws on its `setState`. A view drawn
- * before it shows passes `active` false: the state mounts once it is true.
+ * Creates the state object once, mounts it with the view and redraws on its `setState`. A view that
+ * mounts its state itself, later, passes `mounts` false.
  */
-export function useScreenState<S extends ScreenState>(create: () => S, active = true): S {
+export function useScreenState<S extends ScreenState>(create: () => S, mounts = true): S {
   const [state] = useState(create);
   useSyncExternalStore(
     (onChange) => {
@@ -95,9 +95,9 @@ export function useScreenState<S extends ScreenState>(create: () => S, active = 
     () => state.changes.revision,
   );
   useEffect(() => {
-    if (!active) return;
+    if (!mounts) return;
     state.mount();
     return () => state.unmount();
-  }, [state, active]);
+  }, [state, mounts]);
   return state;
 }

@@ -8,7 +8,7 @@ import AppBar from '@mui/material/AppBar';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Toolbar from '@mui/material/Toolbar';
-import { memo, type ReactNode, type UIEvent, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, type UIEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNotifier, useValue, ValueNotifier } from '../core/notifier';
 import { Tr } from '../core/tr';
 import { type AppProvider, useApp } from '../providers/app_provider';
@@ -53,10 +53,21 @@ interface ChatsBarProps {
 }
 
 const ChatsBar = memo(function ChatsBar({ under, listShown, onRefresh, onJoinLink, appearance }: ChatsBarProps) {
-  const scrolled = useValue(under) && listShown;
-  // The bar's shadow comes and goes as the list scrolls; what it holds is not drawn again for it.
+  const bar = useRef<HTMLElement>(null);
+  // The bar's shadow comes and goes as the list scrolls, marked on the bar itself: nothing is drawn
+  // again for it, so that the first scroll of a slow device costs no drawing of the bar.
+  useLayoutEffect(() => {
+    const follow = () => {
+      const scrolled = scrolledBarProps(under.value && listShown)['data-scrolled'];
+      if (scrolled) bar.current?.setAttribute('data-scrolled', scrolled);
+      else bar.current?.removeAttribute('data-scrolled');
+    };
+    follow();
+    under.addListener(follow);
+    return () => under.removeListener(follow);
+  }, [under, listShown]);
   return (
-    <AppBar position="static" elevation={0} color="default" data-testid="chats-bar" {...scrolledBarProps(scrolled)}>
+    <AppBar ref={bar} position="static" elevation={0} color="default" data-testid="chats-bar">
       <ChatsBarTools onRefresh={onRefresh} onJoinLink={onJoinLink} appearance={appearance} />
     </AppBar>
   );

@@ -7,6 +7,7 @@ import { chatMap, type Fixture, makeApp, signIn } from '../providers/app_fixture
 import { AppScope } from '../providers/app_provider';
 import { homeTab, wideChat } from '../providers/home_selection';
 import { SnackHost, snackBoard } from '../widgets/snack';
+import { HomeAhead } from './home_ahead';
 import { badgeText, HomeScreen } from './home_screen';
 import { communityTabBackHandler, exitHintMs, HomeScreenState } from './home_state';
 
@@ -94,6 +95,24 @@ describe('the shell', () => {
       </AppScope>,
     );
   }
+
+  it('drawn ahead, out of sight, takes the back key only once it shows, the same shell', () => {
+    const drawn = (ahead: boolean) => (
+      <AppScope create={() => fixture.app}>
+        <HomeAhead.Provider value={ahead}>
+          <HomeScreen />
+        </HomeAhead.Provider>
+      </AppScope>
+    );
+    const view = render(drawn(true));
+    const shell = screen.getByTestId('home-screen');
+    backKey.press();
+    expect(homeTab.value).toBe(0);
+    view.rerender(drawn(false));
+    expect(screen.getByTestId('home-screen')).toBe(shell);
+    backKey.press();
+    expect(homeTab.value).toBe(4);
+  });
 
   it('shows six tabs, the chats with their badge, and follows homeTab', () => {
     show(390);

@@ -12,7 +12,7 @@ import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import ButtonBase from '@mui/material/ButtonBase';
-import { memo, type ReactNode, useRef } from 'react';
+import { memo, type ReactNode, useEffect, useRef } from 'react';
 import { useSelect, useValue } from '../core/notifier';
 import { useScreenState } from '../core/screen_state';
 import { accentText, cssColor, Pal, tavAccent, tavDark, withOpacity } from '../core/theme';
@@ -217,8 +217,7 @@ function WideChats() {
  */
 export const HomeScreen = memo(function HomeScreen() {
   const app = useApp();
-  // Drawn ahead, out of sight, the shell takes the back key, links and shares only once it shows.
-  const state = useScreenState(() => new HomeScreenState(app), !useHomeAhead());
+  const state = useScreenState(() => new HomeScreenState(app), false);
   const wide = useIsWide();
   return (
     <div
@@ -231,9 +230,25 @@ export const HomeScreen = memo(function HomeScreen() {
         <OfflineBanner />
         {!wide && <NavigationBar state={state} />}
       </div>
+      <ShownStateMount state={state} />
     </div>
   );
 });
+
+/**
+ * Mounts the shell's state once the shell shows: drawn ahead, out of sight, it takes the back key,
+ * links and shares only then. A part of its own, last, so that showing draws nothing else again and
+ * the state still starts after the rest of the shell.
+ */
+function ShownStateMount({ state }: { state: HomeScreenState }) {
+  const shown = !useHomeAhead();
+  useEffect(() => {
+    if (!shown) return;
+    state.mount();
+    return () => state.unmount();
+  }, [state, shown]);
+  return null;
+}
 
 function body(state: HomeScreenState, wide: boolean): ReactNode {
   if (wide && state.tab === 0) return <WideChats />;
