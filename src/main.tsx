@@ -11,7 +11,7 @@ import { appVersion } from './core/config';
 import { shipFonts } from './core/fonts';
 import { Navigator, navigatorKey, Route, routeObserver } from './core/navigator';
 import { NavigatorView } from './core/navigator_view';
-import { useSelect, useValue } from './core/notifier';
+import { useNotifier, useSelect, useValue } from './core/notifier';
 import { buildTheme, cssColor, styleCache, tavAccent, tavDark, textDirection } from './core/theme';
 import { themeChangeStyles, useThemeChange } from './core/theme_transition';
 import { Tr } from './core/tr';
@@ -83,12 +83,11 @@ export function Tavrin() {
 
 /** The first route: follows the boot and the signed-in user. */
 export function Root() {
-  const app = useApp();
-  // Only what decides the screen redraws from here, not every change of the app state.
-  const bootError = useSelect(app, (a) => a.bootError);
-  const signedIn = useSelect(app, (a) => a.me !== null);
+  const app = useNotifier(useApp());
+  const bootError = app.bootError;
+  const signedIn = app.me !== null;
   // The first screen after the boot is drawn in the background, in slices, while the splash stays.
-  const booting = useDeferredValue(useSelect(app, (a) => a.booting));
+  const booting = useDeferredValue(app.booting);
   const home = !booting && bootError === null && signedIn;
   // While a stored session is confirmed its home shell is drawn out of sight, in the same place.
   const ahead = useValue(homeAhead) && booting;

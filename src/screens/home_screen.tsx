@@ -12,7 +12,7 @@ import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import ButtonBase from '@mui/material/ButtonBase';
-import { memo, type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { useSelect, useValue } from '../core/notifier';
 import { useScreenState } from '../core/screen_state';
 import { accentText, cssColor, Pal, tavAccent, tavDark, withOpacity } from '../core/theme';
@@ -211,11 +211,8 @@ function WideChats() {
   );
 }
 
-/**
- * What a signed-in user sees: the six tabs over the navigation bar, or two panes of chats on a wide window.
- * The shell draws again for what it shows alone: a change of the app state redraws the parts that read it.
- */
-export const HomeScreen = memo(function HomeScreen() {
+/** What a signed-in user sees: the six tabs over the navigation bar, or two panes of chats on a wide window. */
+export function HomeScreen() {
   const app = useApp();
   const state = useScreenState(() => new HomeScreenState(app), false);
   const wide = useIsWide();
@@ -233,7 +230,7 @@ export const HomeScreen = memo(function HomeScreen() {
       <ShownStateMount state={state} />
     </div>
   );
-});
+}
 
 /**
  * Mounts the shell's state once the shell shows: drawn ahead, out of sight, it takes the back key,

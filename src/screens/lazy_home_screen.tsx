@@ -56,7 +56,9 @@ export interface LazyHomeScreenProps {
 export function LazyHomeScreen({ hidden = false, waiting, failed }: LazyHomeScreenProps) {
   // Drawn ahead, the shell comes in a drawing of its own after the splash's first one, in one go, so
   // that it is never started over for a change made while it was drawn in slices.
-  const [module, setModule] = useState<HomeScreenModule | null>(hidden ? null : homeCode.loaded);
+  const [fetched, setModule] = useState<HomeScreenModule | null>(hidden ? null : homeCode.loaded);
+  // Shown, the shell never waits for a drawing of its own once its code is here.
+  const module = fetched ?? (hidden ? null : homeCode.loaded);
   const [error, setError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt fetches again
