@@ -34,3 +34,6 @@ try {
 } finally {
   if (ownBuild) rmSync(ownBuild, { recursive: true, force: true });
 }
+// Every file has run and printed its figures: a timer the app's code left behind in this process must
+// not keep the run from ending.
+process.exit(process.exitCode ?? 0);
