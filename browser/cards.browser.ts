@@ -79,7 +79,10 @@ describe.skipIf(browserMissing)('cards in the chat', () => {
     await a.getByTestId('event-title').fill('Picnic');
     const place = 'Café & Bar #2 ?x=1';
     await a.getByTestId('event-place').fill(place);
-    await a.getByTestId('event-time').fill('18:30');
+    // The screen opens on this very time a day ahead, and a time input that is filled with the
+    // time it shows reports no change: pick a minute it cannot be showing.
+    const minute = String((new Date().getMinutes() + 17) % 60).padStart(2, '0');
+    await a.getByTestId('event-time').fill(`18:${minute}`);
     await expectNoAxeViolations(a);
     await a.getByTestId('card-send').click();
     await expect.poll(() => cardsOf('event').length).toBe(1);
@@ -88,7 +91,7 @@ describe.skipIf(browserMissing)('cards in the chat', () => {
 
     await openChat(b, pair.direct);
     await b.getByTestId('event-card').waitFor();
-    expect(await b.getByTestId('event-time').textContent()).toContain('6:30 PM');
+    expect(await b.getByTestId('event-time').textContent()).toContain(`6:${minute} PM`);
     await b.context().route(`${mapOrigin}/**`, (route) => route.fulfill({ status: 200, body: 'map' }));
     const popup = b.waitForEvent('popup');
     await b.getByTestId('event-place').click();
