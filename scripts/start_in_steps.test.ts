@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { evaluationOrder, loaderSource } from './start_in_steps';
+import { compileAllHint, evaluationOrder, loaderSource, startInSteps } from './start_in_steps';
 
 const graph = (edges: Record<string, string[]>) =>
   new Map(Object.entries(edges).map(([file, imports]) => [file, { imports }]));
@@ -40,5 +40,52 @@ describe('the start in steps', () => {
     }
     await done;
     expect(events).toEqual(['/assets/ui-1.js', 'task', '/assets/main-2.js', 'task']);
+  });
+});
+
+describe('the start chunks compiled as they load', () => {
+  const chunk = (fileName: string, imports: string[], dynamicImports: string[] = [], isEntry = false) => ({
+    type: 'chunk' as const,
+    fileName,
+    isEntry,
+    imports,
+    dynamicImports,
+    code: `export const name = ${JSON.stringify(fileName)};`,
+  });
+
+  function build() {
+    const bundle: Record<string, { type: string; fileName: string; source?: string; code?: string }> = {
+      'index.html': {
+        type: 'asset',
+        fileName: 'index.html',
+        source: '<head><script type="module" crossorigin src="/assets/main-1.js"></script></head>',
+      },
+      'assets/main-1.js': chunk(
+        'assets/main-1.js',
+        ['assets/ui-1.js'],
+        ['assets/client-1.js', 'assets/chat-1.js'],
+        true,
+      ),
+      'assets/ui-1.js': chunk('assets/ui-1.js', []),
+      'assets/client-1.js': chunk('assets/client-1.js', ['assets/ui-1.js']),
+      'assets/chat-1.js': chunk('assets/chat-1.js', ['assets/ui-1.js']),
+    };
+    const emitted: { fileName: string; source: string }[] = [];
+    const plugin = startInSteps({ html: 'index.html', entry: /^assets\/main-/, alongside: /^assets\/client-/ });
+    const generate = (plugin.generateBundle as { handler: (this: unknown, output: unknown, bundle: unknown) => void })
+      .handler;
+    generate.call({ emitFile: (file: { fileName: string; source: string }) => emitted.push(file) }, {}, bundle);
+    return { bundle, emitted };
+  }
+
+  it('marks the entry, what it imports and what is fetched alongside it, and nothing loaded later', () => {
+    const { bundle } = build();
+    const hinted = Object.values(bundle)
+      .filter((file) => file.code?.startsWith(`${compileAllHint}\n`))
+      .map((file) => file.fileName)
+      .sort();
+    expect(hinted).toEqual(['assets/client-1.js', 'assets/main-1.js', 'assets/ui-1.js']);
+    // The code itself follows the hint whole.
+    expect(bundle['assets/ui-1.js']?.code).toBe(`${compileAllHint}\nexport const name = "assets/ui-1.js";`);
   });
 });

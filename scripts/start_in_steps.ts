@@ -5,6 +5,11 @@
 // the page's head, so the steps cost no extra round trip; so are the chunks the entry imports later in
 // every start (`alongside`), such as the UI runtime's renderer, whose set-up then runs in a task of its
 // own rather than in the entry's.
+//
+// Every function of those chunks is compiled as the chunk streams in, on a background thread, while
+// the page still waits for the rest of its bytes: the start calls most of them, and a function
+// compiled only at its first call is compiled on the page's own thread, inside the tasks the start
+// draws in.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
@@ -14,6 +19,15 @@ interface ChunkLike {
   isEntry: boolean;
   imports: string[];
   dynamicImports: string[];
+  code: string;
+}
+
+/** The engine's hint that a script's functions all run as it loads, so it compiles them all at once. */
+export const compileAllHint = '//# allFunctionsCalledOnLoad';
+
+/** A chunk's code with the hint as its first line; a chunk that has it already stays as it is. */
+function compiledOnLoad(code: string): string {
+  return code.startsWith(compileAllHint) ? code : `${compileAllHint}\n${code}`;
 }
 
 /** The chunks an entry imports statically, each after those it imports itself, the entry last. */
@@ -56,37 +70,46 @@ export function startInSteps(options: { html: string; entry: RegExp; alongside?:
     name: 'start-in-steps',
     apply: 'build',
     enforce: 'post',
-    generateBundle(output, bundle) {
-      const page = bundle[options.html];
-      if (page?.type !== 'asset') throw new Error(`start-in-steps: no ${options.html} in the build`);
-      const chunks = new Map<string, ChunkLike>();
-      for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
-      const entry = [...chunks.values()].find((chunk) => chunk.isEntry && options.entry.test(chunk.fileName));
-      if (!entry) throw new Error('start-in-steps: the start entry was not built');
-      const base = '/';
-      const order = evaluationOrder(entry.fileName, chunks);
-      const source = loaderSource(order, base);
-      const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
-      const assetsDir = entry.fileName.includes('/')
-        ? entry.fileName.slice(0, entry.fileName.lastIndexOf('/') + 1)
-        : '';
-      const loader = `${assetsDir}start-${hash}.js`;
-      this.emitFile({ type: 'asset', fileName: loader, source });
-      const html = String(page.source);
-      const tag = new RegExp(`<script type="module" crossorigin src="${base}${entry.fileName}"></script>`);
-      if (!tag.test(html)) throw new Error('start-in-steps: the entry script is not in the page');
-      const alongside = fetchedAlongside(entry, options.alongside);
-      if (options.alongside && alongside.length === 0) {
-        throw new Error(`start-in-steps: the entry imports nothing that ${options.alongside} names`);
-      }
-      const preloads = [entry.fileName, ...alongside]
-        .map((file) => `    <link rel="modulepreload" crossorigin href="${base}${file}">`)
-        .join('\n');
-      page.source = html.replace(
-        tag,
-        `<script type="module" crossorigin src="${base}${loader}"></script>\n${preloads}`,
-      );
-      void output;
+    // After the bundler's own rewriting of the chunks (which puts the table of lazy imports at their
+    // top), so that the compile hint is the first line.
+    generateBundle: {
+      order: 'post',
+      handler(output, bundle) {
+        const page = bundle[options.html];
+        if (page?.type !== 'asset') throw new Error(`start-in-steps: no ${options.html} in the build`);
+        const chunks = new Map<string, ChunkLike>();
+        for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
+        const entry = [...chunks.values()].find((chunk) => chunk.isEntry && options.entry.test(chunk.fileName));
+        if (!entry) throw new Error('start-in-steps: the start entry was not built');
+        const base = '/';
+        const order = evaluationOrder(entry.fileName, chunks);
+        const source = loaderSource(order, base);
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+        const assetsDir = entry.fileName.includes('/')
+          ? entry.fileName.slice(0, entry.fileName.lastIndexOf('/') + 1)
+          : '';
+        const loader = `${assetsDir}start-${hash}.js`;
+        this.emitFile({ type: 'asset', fileName: loader, source });
+        const html = String(page.source);
+        const tag = new RegExp(`<script type="module" crossorigin src="${base}${entry.fileName}"></script>`);
+        if (!tag.test(html)) throw new Error('start-in-steps: the entry script is not in the page');
+        const alongside = fetchedAlongside(entry, options.alongside);
+        if (options.alongside && alongside.length === 0) {
+          throw new Error(`start-in-steps: the entry imports nothing that ${options.alongside} names`);
+        }
+        for (const file of [...order, ...alongside]) {
+          const chunk = chunks.get(file);
+          if (chunk) chunk.code = compiledOnLoad(chunk.code);
+        }
+        const preloads = [entry.fileName, ...alongside]
+          .map((file) => `    <link rel="modulepreload" crossorigin href="${base}${file}">`)
+          .join('\n');
+        page.source = html.replace(
+          tag,
+          `<script type="module" crossorigin src="${base}${loader}"></script>\n${preloads}`,
+        );
+        void output;
+      },
     },
   };
 }
