@@ -143,6 +143,66 @@ describe('pictures decoded at a width', () => {
   });
 });
 
+describe('pictures decoded at a width, handed on', () => {
+  /** Stands in for the browser's images: each decode waits until `finish` settles it. */
+  function decoder() {
+    const pending = new Map<string, (ok: boolean) => void>();
+    class ProbeImage {
+      src = '';
+      decode(): Promise<void> {
+        return new Promise((resolve, reject) =>
+          pending.set(this.src, (ok) => (ok ? resolve() : reject(new Error('cannot decode')))),
+        );
+      }
+    }
+    vi.stubGlobal('Image', ProbeImage);
+    return { finish: (url: string, ok: boolean) => pending.get(url)?.(ok) };
+  }
+  const made: ImageSource = { ...source('made'), pictureAt: async (width) => `blob:made/${width}` };
+
+  it.each([
+    { decodes: true, decoded: true },
+    // One the browser cannot decode still goes to its views, whose own image then shows it broken.
+    { decodes: false, decoded: false },
+  ])('only once the browser has decoded it (decodes: $decodes)', async ({ decodes, decoded }) => {
+    const { finish } = decoder();
+    let handed = false;
+    const pending = ImageMemory.resolve(made, 80).then((url) => {
+      handed = true;
+      return url;
+    });
+    await vi.waitFor(() => expect(ImageMemory.isDecoded('made@80')).toBe(false));
+    await turn();
+    expect([handed, ImageMemory.peek('made@80')]).toEqual([false, null]);
+    finish('blob:made/80', decodes);
+    expect(await pending).toBe('blob:made/80');
+    expect(ImageMemory.isDecoded('made@80')).toBe(decoded);
+  });
+
+  it('holds its decode slot until the decoding is done', async () => {
+    const { finish } = decoder();
+    ImageMemory.decodeSlots = 1;
+    const asked: string[] = [];
+    const picture = (key: string): ImageSource => ({
+      ...source(key),
+      pictureAt: async (width) => {
+        asked.push(key);
+        return `blob:${key}/${width}`;
+      },
+    });
+    const first = ImageMemory.resolve(picture('a'), 60);
+    await turn();
+    const second = ImageMemory.resolve(picture('b'), 60);
+    await turn();
+    expect(asked).toEqual(['a']);
+    finish('blob:a/60', true);
+    await first;
+    await vi.waitFor(() => expect(asked).toEqual(['a', 'b']));
+    finish('blob:b/60', true);
+    expect(await second).toBe('blob:b/60');
+  });
+});
+
 describe('NoBrowserMenu', () => {
   it("keeps the browser's menu away and lets the app's own handler hear the event", () => {
     const heard = vi.fn();

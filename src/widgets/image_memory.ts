@@ -3,14 +3,17 @@
  * width). Pictures in use stay; beyond `capacity`, the least recently used of the others go. A
  * picture that failed to load is not kept, so the next view tries again. Pictures asked for at a
  * width are decoded off the UI thread, a few at a time: one whose views have all gone before its
- * turn came is not loaded. Views read it with `useImageSource(source, decodeWidth)`.
+ * turn came is not loaded; one that is loaded is handed to its views only once the browser holds it
+ * decoded, ready to draw. Views read it with `useImageSource(source, decodeWidth)`.
  */
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { runInWorker } from '../core/worker';
 import type { ImageSource } from './kept_image';
 
 interface Entry {
   url: string | null;
+  /** The browser holds the picture decoded (pictures asked for at a width). */
+  decoded: boolean;
   pending: Promise<string>;
   users: number;
   /** Set while the entry waits for its turn to be decoded; calling it starts the load. */
@@ -51,6 +54,11 @@ export class ImageMemory {
     return ImageMemory.entries.get(key)?.url ?? null;
   }
 
+  /** Whether the picture of `key` is ready and decoded, so that a view draws it in its first frame. */
+  static isDecoded(key: string): boolean {
+    return ImageMemory.entries.get(key)?.decoded ?? false;
+  }
+
   static resolve(source: ImageSource, width?: number): Promise<string> {
     const key = ImageMemory.keyOf(source, width);
     const held = ImageMemory.entries.get(key);
@@ -61,6 +69,7 @@ export class ImageMemory {
     }
     const entry: Entry = {
       url: null,
+      decoded: false,
       users: 0,
       start: null,
       cancel: () => {},
@@ -71,9 +80,10 @@ export class ImageMemory {
       width === undefined
         ? source.load().then((bytes) => address(new Blob([bytes as Uint8Array<ArrayBuffer>])))
         : ImageMemory.decodeInTurn(entry, () =>
-            source.pictureAt
+            (source.pictureAt
               ? source.pictureAt(width)
-              : source.load().then((bytes) => runInWorker('pictureWidth', { bytes, width }).then(address)),
+              : source.load().then((bytes) => runInWorker('pictureWidth', { bytes, width }).then(address))
+            ).then((url) => decodedAhead(url, entry)),
           );
     entry.pending = load().then((url) => {
       entry.url = url;
@@ -154,12 +164,33 @@ export class ImageMemory {
   }
 }
 
+/**
+ * Resolves with `url` once the browser holds its picture decoded. A view then shows it at one drawing,
+ * in the frame it comes in, rather than drawing a hidden image, waiting for it to load and drawing
+ * again; the frame that draws it no longer waits on the decoding either. A picture the browser cannot
+ * decode resolves too, undecoded: the view's own image tells it is broken.
+ */
+function decodedAhead(url: string, entry: Entry): Promise<string> {
+  if (typeof Image === 'undefined') return Promise.resolve(url);
+  const probe = new Image();
+  probe.src = url;
+  return probe.decode().then(
+    () => {
+      entry.decoded = true;
+      return url;
+    },
+    () => url,
+  );
+}
+
 export interface ImageState {
   /** The address to show, or null while loading or after a failure. */
   src: string | null;
   failed: boolean;
   /** The picture was ready when the view was first drawn. */
   immediate: boolean;
+  /** The browser holds the picture decoded: a view draws it in the frame it comes in. */
+  decoded: boolean;
 }
 
 /**
@@ -170,18 +201,24 @@ export function useImageSource(source: ImageSource | null, width?: number): Imag
   const key = source ? ImageMemory.keyOf(source, width) : null;
   const [state, setState] = useState<ImageState>(() => {
     const ready = key ? ImageMemory.peek(key) : null;
-    return { src: ready, failed: false, immediate: ready !== null };
+    return { src: ready, failed: false, immediate: ready !== null, decoded: key ? ImageMemory.isDecoded(key) : false };
   });
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key names the source and width.
   useEffect(() => {
     if (!source || !key) return;
     let live = true;
+    // A picture coming in is drawn along with whatever the page draws next, never in the way of it:
+    // cards half built when a picture of another card comes in are not started over.
     ImageMemory.resolve(source, width).then(
       (src) => {
-        if (live) setState((old) => (old.src === src ? old : { src, failed: false, immediate: false }));
+        if (!live) return;
+        const decoded = ImageMemory.isDecoded(key);
+        startTransition(() =>
+          setState((old) => (old.src === src ? old : { src, failed: false, immediate: false, decoded })),
+        );
       },
       () => {
-        if (live) setState({ src: null, failed: true, immediate: false });
+        if (live) startTransition(() => setState({ src: null, failed: true, immediate: false, decoded: false }));
       },
     );
     ImageMemory.retain(key);

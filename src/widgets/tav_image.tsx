@@ -7,13 +7,15 @@
  */
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, type ReactNode, useMemo, useState } from 'react';
-import { cssColor } from '../core/theme';
+import { cssColor, tavAccent } from '../core/theme';
+import { Tr } from '../core/tr';
 import type { TavMedia } from '../models/media';
 import { MediaBytes } from '../services/media_bytes';
 import { useImageSource } from './image_memory';
 import { type ImageSource, keptImage } from './kept_image';
+import './tav_image.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -58,15 +60,22 @@ function Placeholder({
 }
 
 function Spinner({ width, height, color }: Pick<TavImageProps, 'width' | 'height' | 'color'>) {
+  // The theme's context is read so that a change of accent draws the spinner again.
+  useTheme();
   return (
     <Placeholder width={width} height={height}>
-      <CircularProgress
+      <span
         data-testid="tav-image-spinner"
         // A list may hold its pictures' spinners still while it scrolls (see the feed list).
         className="tav-image-spinner"
-        size={28}
-        style={color === undefined ? undefined : { color: cssColor(color) }}
-      />
+        role="progressbar"
+        aria-label={Tr.tr('অপেক্ষা করুন…')}
+        style={{ color: cssColor(color ?? tavAccent()) }}
+      >
+        <svg viewBox="22 22 44 44" aria-hidden>
+          <circle cx={44} cy={44} r={20.2} fill="none" strokeWidth={3.6} />
+        </svg>
+      </span>
     </Placeholder>
   );
 }
@@ -96,7 +105,8 @@ function SourcePicture(props: TavImageProps & { source: ImageSource; waitForFram
   const [broken, setBroken] = useState<string | null>(null);
   if (image.failed || (image.src !== null && broken === image.src)) return <Broken {...props} lock={false} />;
   if (image.src === null) return <Spinner {...props} />;
-  const waiting = waitForFrame && !image.immediate && shown !== image.src;
+  // A picture the browser holds decoded draws in the frame it comes in: nothing to wait for.
+  const waiting = waitForFrame && !image.immediate && !image.decoded && shown !== image.src;
   const src = image.src;
   return (
     <>
@@ -105,7 +115,7 @@ function SourcePicture(props: TavImageProps & { source: ImageSource; waitForFram
         src={src}
         alt=""
         draggable={false}
-        onLoad={() => setShown(src)}
+        onLoad={waiting ? () => setShown(src) : undefined}
         onError={() => setBroken(src)}
         style={pictureStyle(props, waiting)}
       />
