@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, navigatorKey, Route } from '../core/navigator';
 import { AppSettings, defaultAccent } from '../core/settings';
 import { Tr } from '../core/tr';
-import { FormatError } from '../models/models';
+import { FormatError, TavUser } from '../models/models';
 import { MemoryDisk } from '../platform/offline_disk';
 import { MemorySecureStore, type SecureStore } from '../platform/secure_store';
 import { ApiService } from '../services/api';
@@ -193,6 +193,38 @@ describe('boot with a stored token', () => {
     logged.mockRestore();
     expect([app.me, app.bootError, store.values.get('tavrin_token')]).toEqual([null, Tr.tr('কিছু সমস্যা হয়েছে'), 't-1']);
     expect(app.booting).toBe(false);
+  });
+
+  it.each([
+    ['the boot', async (_app: AppProvider) => {}],
+    ['a sign-in', (app: AppProvider) => app.acceptSession({ token: 't-2', user: TavUser.fromJson(rahim) })],
+  ])('starts no session once disposed, when %s ends after it', async (_label, finish) => {
+    vi.useFakeTimers();
+    let answerMe: (answer: HttpAnswer) => void = () => {};
+    const late = new Promise<HttpAnswer>((resolve) => {
+      answerMe = resolve;
+    });
+    const http = new ScriptedHttp((request) =>
+      new URL(request.url).pathname.endsWith('/me') ? late : meAnswers(request),
+    );
+    const app = new AppProvider({
+      api: new ApiService({ store: storeWith({ tavrin_token: 't-1' }), http, base: 'http://stand-in.test/api/v1' }),
+      onBrightnessChange: new FakeBrightness().subscribe,
+      manifestGet: async () => ({ status: 404, body: new Uint8Array() }),
+    });
+    await vi.waitFor(() => expect(http.requests).toHaveLength(1));
+    app.dispose();
+    answerMe(answer(200, { data: rahim }));
+    await bootEnded(app);
+    await finish(app);
+    // Only one-shot writes of the answers for offline use are left to run out.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([app.me, app.runningResources, vi.getTimerCount(), app.realtime.events.hasListeners]).toEqual([
+      null,
+      0,
+      0,
+      false,
+    ]);
   });
 
   it('repeats the whole boot on retry, settings included', async () => {

@@ -173,7 +173,8 @@ export class AppProvider extends Notifier {
   /** Releases what the session started; the next session starts with nothing held. */
   endSession(): void {
     this.sessionOwned.dispose();
-    this.sessionOwned = new Disposables();
+    // A disposed object keeps a disposed session, so that what a late callback starts there ends at once.
+    if (!this.owned.disposed) this.sessionOwned = new Disposables();
   }
 
   /** Counts what is still running; a disposed object leaves nothing. */
@@ -439,8 +440,8 @@ export class AppProvider extends Notifier {
 
   /** Releases what the object started; the app's own object lives as long as the page. */
   dispose(): void {
-    this.endSession();
     this.owned.dispose();
+    this.endSession();
   }
 }
 

@@ -178,6 +178,16 @@ describe('stopping', () => {
     expect([app.runningResources, vi.getTimerCount(), app.realtime.events.hasListeners]).toEqual([0, 0, false]);
   });
 
+  it('a provider disposed while the encryption set-up waits starts nothing when the set-up goes on', async () => {
+    const e2e = new FakeE2e();
+    e2e.holdAt = 'attach';
+    const { app, settle } = await signedIn({ e2e, password: null });
+    app.dispose();
+    e2e.release();
+    await settle(1000);
+    expect([app.runningResources, vi.getTimerCount()]).toEqual([0, 0]);
+  });
+
   it('on a 401 signs out without withdrawing the push token or the stored key', async () => {
     const { app, http, pushPlatform, e2e, settle } = await signedIn();
     pushPlatform.token = 'push-1';

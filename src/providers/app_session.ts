@@ -45,6 +45,8 @@ export async function signInWith(
 
 /** Starts everything a signed-in user needs, without waiting for any of it. Does not notify. */
 export function startSession(app: AppProvider, user: TavUser, password: string | null = null): void {
+  // A boot or a sign-in that ends after the object was disposed starts nothing that would outlive it.
+  if (app.disposables.disposed) return;
   app.me = user;
   // A session started over another one takes over nothing it started.
   app.endSession();
