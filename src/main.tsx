@@ -6,7 +6,17 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { lazy, type ReactNode, Suspense, startTransition, useDeferredValue, useLayoutEffect, useState } from 'react';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react';
+import { afterNextPaint } from './core/after_paint';
 import { appVersion } from './core/config';
 import { shipFonts } from './core/fonts';
 import { Navigator, navigatorKey, Route, routeObserver } from './core/navigator';
@@ -163,6 +173,16 @@ export function Splash() {
   );
 }
 
+/**
+ * Runs `onDrawn` once the root's first screen has been painted. The page's load event comes before
+ * the start has drawn anything (the start's code loads in steps), so work that must not compete with
+ * the first screen waits for this instead.
+ */
+function FirstDrawn({ onDrawn }: { onDrawn: () => void }) {
+  useEffect(() => afterNextPaint(onDrawn), [onDrawn]);
+  return null;
+}
+
 /** Resolves in a later task, after the page has had its turn (input, a frame). */
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -215,10 +235,10 @@ export async function main(): Promise<void> {
     root.render(
       <AppScope create={() => app}>
         <Tavrin />
+        <FirstDrawn onDrawn={registerAppWorker} />
       </AppScope>,
     ),
   );
-  registerAppWorker();
 }
 
 if (typeof document !== 'undefined' && document.getElementById('root')) void main();

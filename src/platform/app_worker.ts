@@ -1,7 +1,8 @@
 /**
  * Registers the service worker that keeps the app's own built files, so that a start without a
- * network opens the app and its offline cache of answers takes over. It is registered once the page
- * has loaded, so its download never competes with the start; a development server has none.
+ * network opens the app and its offline cache of answers takes over. The start calls it once its first
+ * screen is painted, and it waits for the page's load as well, so that the worker's download of the
+ * app's files never competes with the start; a development server has none.
  */
 export function registerAppWorker(): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
