@@ -132,7 +132,10 @@ function growTo(store: Store, count: number, messages: number): void {
  * A new browser profile opens the signed-in app; answers the time from the end of the chat list's
  * answer (its resource timing) to the first rows painted, and how many rows the document holds.
  */
-async function answerToRows(session: Session, token: string): Promise<{ ms: number; tab: number; rows: number }> {
+async function answerToRows(
+  session: Session,
+  token: string,
+): Promise<{ ms: number; tab: number; start: number; rows: number }> {
   const { openWithStore } = await import('../browser/secure_store_seed');
   const context = await session.context({ width: 390, height: 800 });
   try {
@@ -151,6 +154,7 @@ async function answerToRows(session: Session, token: string): Promise<{ ms: numb
       return {
         ms: painted - (answered ?? Number.NaN),
         tab: marks.tabShown - (answered ?? Number.NaN),
+        start: painted,
         rows: document.querySelectorAll('[data-testid="chat-row"]').length,
       };
     });
@@ -163,10 +167,15 @@ async function paintRuns(
   session: Session,
   token: string,
   runs: number,
-): Promise<{ ms: number; tab: number; rows: number }> {
+): Promise<{ ms: number; tab: number; start: number; rows: number }> {
   const results = [];
   for (let run = 0; run < runs; run++) results.push(await answerToRows(session, token));
-  return { ms: median(results.map((r) => r.ms)), tab: median(results.map((r) => r.tab)), rows: results.at(-1)!.rows };
+  return {
+    ms: median(results.map((r) => r.ms)),
+    tab: median(results.map((r) => r.tab)),
+    start: median(results.map((r) => r.start)),
+    rows: results.at(-1)!.rows,
+  };
 }
 
 /**
@@ -246,7 +255,8 @@ async function drawInChromium(): Promise<void> {
     console.log(
       `chat list of ${chatCount} chats, answer to rows painted: median ${small.ms.toFixed(1)} ms of 7 new profiles, ` +
         `${small.rows} rows in the document (goal: ${budgetMs} ms)${small.rows < chatCount ? '' : ' NOT virtualised'}; ` +
-        `the chats tab came into the document ${small.tab.toFixed(1)} ms after the answer (median)`,
+        `the chats tab came into the document ${small.tab.toFixed(1)} ms after the answer (median); ` +
+        `navigation start to rows painted ${small.start.toFixed(1)} ms (median)`,
     );
     const steps = await wheelSteps(session, token, 30);
     console.log(
@@ -258,7 +268,8 @@ async function drawInChromium(): Promise<void> {
     const large = await paintRuns(session, token, 5);
     console.log(
       `${answer.chats} chats with ${store.messages.size} messages: GET /chats answered in ${answer.ms.toFixed(0)} ms ` +
-        `(goal: 200 ms); rows painted ${large.ms.toFixed(1)} ms after the answer (goal: 300 ms)`,
+        `(goal: 200 ms); rows painted ${large.ms.toFixed(1)} ms after the answer (goal: 300 ms), ` +
+        `${large.start.toFixed(1)} ms after navigation start`,
     );
   } finally {
     await session.close();
