@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { createLogger, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileHints } from './scripts/compile_hints.ts';
 import { precompress } from './scripts/precompress.ts';
 import { startInSteps } from './scripts/start_in_steps.ts';
 import { hashedFileName } from './server/static_files.ts';
@@ -91,6 +92,8 @@ export default defineConfig({
     }),
     // The renderer is imported once the app object is made, so that its set-up is a step of its own.
     startInSteps({ html: 'index.html', entry: /^assets\/main-/, alongside: /^assets\/client-/ }),
+    // The start's code and the home shell's are compiled as they stream in, not while they first draw.
+    compileHints({ roots: [/^assets\/main-/, /^assets\/client-/], routes: [/\/src\/screens\/home_screen\.tsx$/] }),
     precompress(),
     failOnWarnings,
   ],
