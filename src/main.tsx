@@ -21,7 +21,7 @@ import { appVersion } from './core/config';
 import { shipFonts } from './core/fonts';
 import { Navigator, navigatorKey, Route, routeObserver } from './core/navigator';
 import { NavigatorView } from './core/navigator_view';
-import { useNotifier, useSelect, useValue } from './core/notifier';
+import { useNotifierLoosely, useSelect, useValue } from './core/notifier';
 import { buildTheme, cssColor, styleCache, tavAccent, tavDark, textDirection } from './core/theme';
 import { themeChangeStyles, useThemeChange } from './core/theme_transition';
 import { Tr } from './core/tr';
@@ -93,7 +93,7 @@ export function Tavrin() {
 
 /** The first route: follows the boot and the signed-in user. */
 export function Root() {
-  const app = useNotifier(useApp());
+  const app = useNotifierLoosely(useApp(), true);
   const bootError = app.bootError;
   const signedIn = app.me !== null;
   // The first screen after the boot is drawn in the background, in slices, while the splash stays.

@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -58,6 +58,28 @@ export function useNotifier<T extends Notifier>(notifier: T): T {
     () => notifier.revision,
     () => notifier.revision,
   );
+  return notifier;
+}
+
+/**
+ * Re-renders the calling component on every notification of `notifier`, as a subscription of its own
+ * rather than a store React checks: a notification while a drawing is under way does not make React
+ * throw that drawing away and redo it at once. `background` redraws as a transition, which yields to
+ * urgent drawings and lets a background drawing under way finish first. A notification between the
+ * drawing and the subscription is caught when the subscription starts.
+ */
+export function useNotifierLoosely<T extends Notifier>(notifier: T, background = false): T {
+  const [, setSeen] = useState(notifier.revision);
+  useEffect(() => {
+    const heard = () => {
+      const revision = notifier.revision;
+      if (background) startTransition(() => setSeen(revision));
+      else setSeen(revision);
+    };
+    notifier.addListener(heard);
+    heard();
+    return () => notifier.removeListener(heard);
+  }, [notifier, background]);
   return notifier;
 }
 

@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Toolbar from '@mui/material/Toolbar';
 import { memo, type ReactNode, type UIEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useNotifier, useValue, ValueNotifier } from '../core/notifier';
+import { useNotifierLoosely, useValue, ValueNotifier } from '../core/notifier';
 import { Tr } from '../core/tr';
 import { type AppProvider, useApp } from '../providers/app_provider';
 import { useIsWide, wideChat } from '../providers/home_selection';
@@ -137,7 +137,7 @@ async function refreshChats(app: AppProvider): Promise<void> {
 
 /** The chats tab: the visible chats of `AppProvider`, one row each, only the rows in view drawn. */
 export function ChatsTab() {
-  const app = useNotifier(useApp());
+  const app = useNotifierLoosely(useApp());
   const scroller = useRef<HTMLDivElement>(null);
   const [filter, setFilter] = useState<ChatsFilter>('all');
   // Kept across drawings, so that the bar is not drawn again for new callbacks.

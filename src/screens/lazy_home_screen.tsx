@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, startTransition, useEffect, useState } from 'react';
 import { CodeLoader } from '../core/code_loader';
 import { errorText, ignoreError } from '../core/errors';
 import { ValueNotifier } from '../core/notifier';
@@ -54,11 +54,11 @@ export interface LazyHomeScreenProps {
  * React would hold the revealed shell back for a moment after the code came.
  */
 export function LazyHomeScreen({ hidden = false, waiting, failed }: LazyHomeScreenProps) {
-  // Drawn ahead, the shell comes in a drawing of its own after the splash's first one, in one go, so
-  // that it is never started over for a change made while it was drawn in slices.
-  const [fetched, setModule] = useState<HomeScreenModule | null>(hidden ? null : homeCode.loaded);
-  // Shown, the shell never waits for a drawing of its own once its code is here.
-  const module = fetched ?? (hidden ? null : homeCode.loaded);
+  // The shell draws at once once its code is here. Drawn ahead, out of sight, it comes in slices as a
+  // drawing of the background, which a change of the app state meanwhile does not start over (the
+  // root and the list follow the app state through subscriptions of their own).
+  const [fetched, setModule] = useState<HomeScreenModule | null>(homeCode.loaded);
+  const module = fetched ?? homeCode.loaded;
   const [error, setError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt fetches again
@@ -67,7 +67,9 @@ export function LazyHomeScreen({ hidden = false, waiting, failed }: LazyHomeScre
     let live = true;
     loadHomeScreen().then(
       (m) => {
-        if (live) setModule(m);
+        if (!live) return;
+        if (hidden) startTransition(() => setModule(m));
+        else setModule(m);
       },
       (e: unknown) => {
         if (live) setError(errorText(e));
