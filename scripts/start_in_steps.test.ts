@@ -43,6 +43,64 @@ describe('the start in steps', () => {
   });
 });
 
+describe('the renderer fetched once the start has its first chunk', () => {
+  class FakeObserver {
+    static made: FakeObserver[] = [];
+    static supportedEntryTypes = ['resource'];
+    disconnected = false;
+    constructor(readonly callback: (list: { getEntries: () => { name: string }[] }) => void) {
+      FakeObserver.made.push(this);
+    }
+    observe(): void {}
+    disconnect(): void {
+      this.disconnected = true;
+    }
+    arrive(name: string): void {
+      this.callback({ getEntries: () => [{ name }] });
+    }
+  }
+
+  function runLoader(observer: unknown) {
+    const source = loaderSource(['assets/ui-1.js', 'assets/main-2.js'], '/', ['assets/client-3.js']);
+    const appended: { rel: string; href: string; crossOrigin: string | null }[] = [];
+    const document = {
+      baseURI: 'https://tavrin.test/',
+      createElement: () => ({ rel: '', href: '', crossOrigin: null }),
+      head: { append: (link: (typeof appended)[number]) => appended.push(link) },
+    };
+    const run = new Function(
+      'imported',
+      'setTimeout',
+      'document',
+      'PerformanceObserver',
+      `return (async () => {${source.replaceAll('import(', 'imported(')}})();`,
+    );
+    // The chunks' imports never settle here: only what the loader does before them counts.
+    void run(
+      () => new Promise(() => {}),
+      () => {},
+      document,
+      observer,
+    );
+    return appended;
+  }
+
+  it('asks for it when one of the start chunks has arrived, not before and only once', () => {
+    FakeObserver.made = [];
+    const appended = runLoader(FakeObserver);
+    const [observer] = FakeObserver.made;
+    observer?.arrive('https://tavrin.test/assets/tavrin-logo.png');
+    expect(appended).toEqual([]);
+    observer?.arrive('https://tavrin.test/assets/main-2.js');
+    expect(appended).toEqual([{ rel: 'modulepreload', href: '/assets/client-3.js', crossOrigin: '' }]);
+    expect(observer?.disconnected).toBe(true);
+  });
+
+  it('asks for it at once where the page cannot tell when a chunk arrives', () => {
+    expect(runLoader(undefined).map((link) => link.href)).toEqual(['/assets/client-3.js']);
+  });
+});
+
 describe('the start chunks compiled as they load', () => {
   const chunk = (fileName: string, imports: string[], dynamicImports: string[] = [], isEntry = false) => ({
     type: 'chunk' as const,

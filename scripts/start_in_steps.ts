@@ -2,9 +2,13 @@
 // in one task; on a slow phone the start's graph (the UI runtime and the app) holds the page for a
 // few hundred milliseconds. The page instead loads a small loader that imports the start's chunks one
 // by one, dependencies first, each in a task of its own. Every chunk is still fetched at once, from
-// the page's head, so the steps cost no extra round trip; so are the chunks the entry imports later in
-// every start (`alongside`), such as the UI runtime's renderer, whose set-up then runs in a task of its
-// own rather than in the entry's.
+// the page's head, so the steps cost no extra round trip.
+//
+// The chunks the entry imports later in every start (`alongside`), such as the UI runtime's renderer,
+// whose set-up then runs in a task of its own rather than in the entry's, are asked for by the loader
+// once the first of the start's chunks is in. Asked for with them, they would share a slow link with
+// them and every chunk would arrive at its end; asked for a little later they still arrive by the
+// time the entry needs them, and the start's chunks arrive sooner and are evaluated meanwhile.
 //
 // Every function of those chunks is compiled as the chunk streams in, on a background thread, while
 // the page still waits for the rest of its bytes: the start calls most of them, and a function
@@ -44,10 +48,39 @@ export function evaluationOrder(entry: string, chunks: ReadonlyMap<string, { imp
   return order;
 }
 
-/** The loader's code: each chunk imported after the one before it has run and a task has passed. */
-export function loaderSource(files: readonly string[], base: string): string {
+/**
+ * The loader's code: each chunk imported after the one before it has run and a task has passed; the
+ * `later` chunks fetched ahead (not run) once the first of `files` has arrived, or at once where the
+ * page cannot tell.
+ */
+export function loaderSource(files: readonly string[], base: string, later: readonly string[] = []): string {
   const urls = JSON.stringify(files.map((file) => `${base}${file}`));
+  const ahead =
+    later.length === 0
+      ? []
+      : [
+          `const later = ${JSON.stringify(later.map((file) => `${base}${file}`))};`,
+          'const fetchLater = () => {',
+          '  for (const url of later) {',
+          "    const link = document.createElement('link');",
+          "    link.rel = 'modulepreload';",
+          "    link.crossOrigin = '';",
+          '    link.href = url;',
+          '    document.head.append(link);',
+          '  }',
+          '};',
+          `const first = new Set(${urls}.map((url) => new URL(url, document.baseURI).href));`,
+          "if (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('resource')) {",
+          '  const arrivals = new PerformanceObserver((list) => {',
+          '    if (!list.getEntries().some((entry) => first.has(entry.name))) return;',
+          '    arrivals.disconnect();',
+          '    fetchLater();',
+          '  });',
+          "  arrivals.observe({ type: 'resource', buffered: true });",
+          '} else fetchLater();',
+        ];
   return [
+    ...ahead,
     'const next = () => new Promise((resolve) => setTimeout(resolve, 0));',
     `for (const url of ${urls}) {`,
     '  await import(url);',
@@ -83,7 +116,11 @@ export function startInSteps(options: { html: string; entry: RegExp; alongside?:
         if (!entry) throw new Error('start-in-steps: the start entry was not built');
         const base = '/';
         const order = evaluationOrder(entry.fileName, chunks);
-        const source = loaderSource(order, base);
+        const alongside = fetchedAlongside(entry, options.alongside);
+        if (options.alongside && alongside.length === 0) {
+          throw new Error(`start-in-steps: the entry imports nothing that ${options.alongside} names`);
+        }
+        const source = loaderSource(order, base, alongside);
         const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
         const assetsDir = entry.fileName.includes('/')
           ? entry.fileName.slice(0, entry.fileName.lastIndexOf('/') + 1)
@@ -93,20 +130,13 @@ export function startInSteps(options: { html: string; entry: RegExp; alongside?:
         const html = String(page.source);
         const tag = new RegExp(`<script type="module" crossorigin src="${base}${entry.fileName}"></script>`);
         if (!tag.test(html)) throw new Error('start-in-steps: the entry script is not in the page');
-        const alongside = fetchedAlongside(entry, options.alongside);
-        if (options.alongside && alongside.length === 0) {
-          throw new Error(`start-in-steps: the entry imports nothing that ${options.alongside} names`);
-        }
         for (const file of [...order, ...alongside]) {
           const chunk = chunks.get(file);
           if (chunk) chunk.code = compiledOnLoad(chunk.code);
         }
-        const preloads = [entry.fileName, ...alongside]
-          .map((file) => `    <link rel="modulepreload" crossorigin href="${base}${file}">`)
-          .join('\n');
         page.source = html.replace(
           tag,
-          `<script type="module" crossorigin src="${base}${loader}"></script>\n${preloads}`,
+          `<script type="module" crossorigin src="${base}${loader}"></script>\n    <link rel="modulepreload" crossorigin href="${base}${entry.fileName}">`,
         );
         void output;
       },
