@@ -230,12 +230,16 @@ export async function main(): Promise<void> {
   const { createRoot } = await import('react-dom/client');
   const root = createRoot(element);
   await nextTask();
+  const firstScreenDrawn = () => {
+    app.firstScreenDrawn();
+    registerAppWorker();
+  };
   // Drawn as a transition, in slices, so that no long task holds the page while the start draws.
   startTransition(() =>
     root.render(
       <AppScope create={() => app}>
         <Tavrin />
-        <FirstDrawn onDrawn={registerAppWorker} />
+        <FirstDrawn onDrawn={firstScreenDrawn} />
       </AppScope>,
     ),
   );

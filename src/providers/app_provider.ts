@@ -121,6 +121,12 @@ export class AppProvider extends Notifier {
     this.drawable = resolve;
   });
 
+  /** Called by the root once its first screen has been painted. */
+  firstScreenDrawn: () => void = () => {};
+  private readonly firstScreenShown = new Promise<void>((resolve) => {
+    this.firstScreenDrawn = resolve;
+  });
+
   /** The app language's table on its way, or in; the boot sets it. */
   private languageTable: Promise<void> = Promise.resolve();
   private realtimeService: RealtimeService | null = null;
@@ -206,6 +212,13 @@ export class AppProvider extends Notifier {
     try {
       // Each read of the store is a trip to the browser's database: they go out side by side.
       const [, , token] = await Promise.all([this.loadLanguage(), this.loadAppearance(), this.api.token()]);
+      // In English the welcome screen's texts come with the start: a start without a session asks for
+      // the rest once that screen is drawn, so that the table does not share a slow link with the code
+      // the screen waits for. A restored session, whose screens need the rest, asks for it at once.
+      if (Tr.appLang === 'en') {
+        const drawn = token === null ? this.firstScreenShown : Promise.resolve();
+        this.languageTable = drawn.then(() => fetchLanguageTable('en')).catch(ignoreError);
+      }
       // The root view built its theme and language before these were known.
       this.appearanceChanged();
       if (token !== null) {
@@ -248,10 +261,10 @@ export class AppProvider extends Notifier {
     const stored = await this.api.readSetting(settingKeys.lang);
     Tr.appLang = isAppLanguage(stored) ? stored : 'en';
     // The boot waits for the table before the first screen; without it (offline before it was ever
-    // fetched) the language shows its English fallback. In English the welcome screen's texts come
-    // with the start, so only a restored session, whose screens need the rest, waits for it.
+    // fetched) the language shows its English fallback. English is asked for by the boot itself.
+    if (Tr.appLang === 'en') return;
     this.languageTable = fetchLanguageTable(Tr.appLang).catch(ignoreError);
-    if (Tr.appLang !== 'en') await this.languageTable;
+    await this.languageTable;
   }
 
   async loadAppearance(): Promise<void> {
