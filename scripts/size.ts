@@ -12,6 +12,12 @@ const start = new Set<string>();
 for (const match of html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\/?([^"]+\.js)"/g)) {
   start.add(match[1]!);
 }
+// The page's own script loads the start in steps: the chunks it names (those it imports and those it
+// fetches ahead for the entry) are on the start route as well.
+for (const match of html.matchAll(/<script[^>]*src="\/?([^"]+\.js)"/g)) {
+  const loader = readFileSync(join(dist, match[1]!), 'utf8');
+  for (const named of loader.matchAll(/["']\/([^"']+\.js)["']/g)) start.add(named[1]!);
+}
 // Follow static imports between chunks, which the entry loads before it runs.
 const queue = [...start];
 while (queue.length) {
