@@ -154,9 +154,11 @@ export function ChatsTab() {
   });
   const chats = app.visibleChats.filter((chat) => keepsChat(filter, chat));
   const myId = app.me?.id ?? null;
-  // The chat screen's code comes in idle time once the list shows.
+  // The chat screen's code comes in idle time once the list shows its chats: fetched and compiled
+  // while the list's answer is on its way, it would hold up the first rows.
   const ahead = useHomeAhead();
-  useEffect(() => (ahead ? undefined : loadChatScreenWhenIdle()), [ahead]);
+  const listWaits = app.chatsLoading || app.me === null;
+  useEffect(() => (ahead || listWaits ? undefined : loadChatScreenWhenIdle()), [ahead, listWaits]);
   // On a wide window the chat shown beside the list is marked in it.
   const shownBeside = useValue(wideChat);
   const wide = useIsWide();
