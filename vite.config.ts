@@ -92,8 +92,8 @@ export default defineConfig({
     }),
     // The renderer is imported once the app object is made, so that its set-up is a step of its own.
     startInSteps({ html: 'index.html', entry: /^assets\/main-/, alongside: /^assets\/client-/ }),
-    // The start's code and the home shell's are compiled as they stream in, not while they first draw.
-    compileHints({ roots: [/^assets\/main-/, /^assets\/client-/], routes: [/\/src\/screens\/home_screen\.tsx$/] }),
+    // The home shell's chunks are compiled as they stream in, as the start's are, not while they first draw.
+    compileHints({ routes: [/\/src\/screens\/home_screen\.tsx$/] }),
     precompress(),
     failOnWarnings,
   ],

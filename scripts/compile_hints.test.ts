@@ -1,62 +1,60 @@
 import { describe, expect, it } from 'vitest';
-import { chunksToHint, compileHint, hintedChunks, withHint } from './compile_hints';
+import { compileHints, routeChunks } from './compile_hints';
+import { compileAllHint } from './start_in_steps';
 
-const graph = (edges: Record<string, string[]>) =>
-  new Map(Object.entries(edges).map(([file, imports]) => [file, { imports }]));
+type Output = { type: string; fileName: string; imports?: string[]; facadeModuleId?: string | null; code?: string };
 
-const bundleOf = (files: Record<string, { imports: string[]; facade?: string }>) =>
-  Object.fromEntries(
-    Object.entries(files).map(([fileName, { imports, facade }]) => [
-      fileName,
-      { type: 'chunk', fileName, imports, facadeModuleId: facade ?? null },
-    ]),
-  );
-const options = { roots: [/^assets\/main-/], routes: [/\/home\.tsx$/] };
+// The start entry and the home shell both import the UI runtime; the shell has a tab and an avatar of
+// its own, which the feed, fetched later, imports too.
+const bundleOf = (): Record<string, Output> => {
+  const chunk = (fileName: string, imports: string[], facade: string | null = null): [string, Output] => [
+    fileName,
+    { type: 'chunk', fileName, imports, facadeModuleId: facade, code: `/* ${fileName} */` },
+  ];
+  return Object.fromEntries([
+    chunk('assets/main-1.js', ['assets/ui-2.js']),
+    chunk('assets/ui-2.js', []),
+    chunk('assets/home-3.js', ['assets/ui-2.js', 'assets/tab-4.js', 'assets/avatar-5.js'], '/app/src/home.tsx'),
+    chunk('assets/tab-4.js', ['assets/avatar-5.js']),
+    chunk('assets/avatar-5.js', []),
+    chunk('assets/feed-6.js', ['assets/avatar-5.js'], '/app/src/feed.tsx'),
+    ['assets/logo-7.png', { type: 'asset', fileName: 'assets/logo-7.png' }],
+  ]);
+};
+const run = (bundle: Record<string, Output>) => {
+  const plugin = compileHints({ routes: [/\/home\.tsx$/] });
+  const hook = (plugin.generateBundle as { handler: (options: unknown, bundle: unknown) => void }).handler;
+  hook({}, bundle);
+  hook({}, bundle);
+  return Object.fromEntries(Object.values(bundle).map((output) => [output.fileName, output.code]));
+};
 
-describe('the compile hints', () => {
-  it('takes every chunk the roots import, each once, and leaves the rest', () => {
-    // The start entry and the home shell both import the UI runtime; the feed is fetched later.
-    const edges = {
-      main: ['runtime'],
-      runtime: [],
-      home: ['runtime', 'tabs', 'avatar'],
-      tabs: ['avatar'],
-      avatar: [],
-      feed: ['avatar', 'player'],
-      player: [],
-    };
-    expect(hintedChunks(['main', 'home'], graph(edges)).sort()).toEqual(['avatar', 'home', 'main', 'runtime', 'tabs']);
-  });
-
-  it('finds the start entry by name and the route by its module, and not the screens fetched later', () => {
-    const bundle = {
-      ...bundleOf({
-        'assets/main-1.js': { imports: ['assets/ui-2.js'] },
-        'assets/ui-2.js': { imports: [] },
-        'assets/home-3.js': { imports: ['assets/ui-2.js', 'assets/tab-4.js'], facade: '/app/src/home.tsx' },
-        'assets/tab-4.js': { imports: [] },
-        'assets/feed-5.js': { imports: ['assets/ui-2.js'], facade: '/app/src/feed.tsx' },
-      }),
-      'assets/logo-6.png': { type: 'asset', fileName: 'assets/logo-6.png' },
-    };
-    expect(chunksToHint(bundle, options).sort()).toEqual([
+describe('the compile hints of the home shell', () => {
+  it('takes the route chunk and all it imports, each once, and not the screens fetched later', () => {
+    expect(routeChunks(bundleOf(), [/\/home\.tsx$/]).sort()).toEqual([
+      'assets/avatar-5.js',
       'assets/home-3.js',
-      'assets/main-1.js',
       'assets/tab-4.js',
       'assets/ui-2.js',
     ]);
   });
 
-  it.each([
-    { name: 'the start entry', files: { 'assets/home-3.js': { imports: [], facade: '/a/home.tsx' } } },
-    { name: 'the route', files: { 'assets/main-1.js': { imports: [] } } },
-  ])('fails a build without $name, which would ship that code without its hint', ({ files }) => {
-    expect(() => chunksToHint(bundleOf(files), options)).toThrow(/compile-hints/);
+  it('puts the hint once on the first line of those chunks alone, even when run twice', () => {
+    const hinted = (file: string) => `${compileAllHint}\n/* ${file} */`;
+    expect(run(bundleOf())).toEqual({
+      'assets/main-1.js': '/* assets/main-1.js */',
+      'assets/ui-2.js': hinted('assets/ui-2.js'),
+      'assets/home-3.js': hinted('assets/home-3.js'),
+      'assets/tab-4.js': hinted('assets/tab-4.js'),
+      'assets/avatar-5.js': hinted('assets/avatar-5.js'),
+      'assets/feed-6.js': '/* assets/feed-6.js */',
+      'assets/logo-7.png': undefined,
+    });
   });
 
-  it('puts the hint on the very first line, once', () => {
-    const code = 'const __vite__mapDeps=0;\nexport {};';
-    expect(withHint(code)).toBe(`${compileHint}${code}`);
-    expect(withHint(withHint(code))).toBe(`${compileHint}${code}`);
+  it('fails a build without the route, which would ship the shell without its hint', () => {
+    const bundle = bundleOf();
+    delete bundle['assets/home-3.js'];
+    expect(() => run(bundle)).toThrow(/compile-hints/);
   });
 });

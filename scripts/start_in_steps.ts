@@ -30,7 +30,7 @@ interface ChunkLike {
 export const compileAllHint = '//# allFunctionsCalledOnLoad';
 
 /** A chunk's code with the hint as its first line; a chunk that has it already stays as it is. */
-function compiledOnLoad(code: string): string {
+export function compiledOnLoad(code: string): string {
   return code.startsWith(compileAllHint) ? code : `${compileAllHint}\n${code}`;
 }
 
