@@ -59,6 +59,24 @@ describe.skipIf(browserMissing)('the posts tab', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
+  it('keeps the stories strip drawn far down the feed, so that back at the top it asks for no stories again', async () => {
+    const feed = emptyFeed(session().standIn.store);
+    for (let i = 0; i < 30; i++) addPost(feed, { user_id: karima, body: `Post ${i}` });
+    const page = await feedTab();
+    const firstId = await page.getByTestId('post-card').first().getAttribute('data-post-id');
+    const list = page.getByTestId('feed-list');
+    await expect
+      .poll(async () => {
+        await list.evaluate((element) => element.scrollBy(0, 2000));
+        return page.locator(`[data-testid="post-card"][data-post-id="${firstId}"]`).count();
+      })
+      .toBe(0);
+    expect(await page.getByTestId('composer-prompt').count()).toBe(1);
+    await list.evaluate((element) => element.scrollTo(0, 0));
+    await page.locator(`[data-testid="post-card"][data-post-id="${firstId}"]`).waitFor();
+    expect((await requests('GET', '/statuses')).length).toBe(1);
+  });
+
   it('draws a five-photo grid with "+1" and a styled post on its pattern', async () => {
     const { photos, styled } = smallFeed();
     const page = await feedTab();

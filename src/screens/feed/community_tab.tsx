@@ -17,7 +17,12 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import { observeElementOffset, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  observeElementOffset,
+  observeElementRect,
+  useVirtualizer,
+} from '@tanstack/react-virtual';
 import { memo, type ReactNode, startTransition, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { errorText, ignoreError } from '../../core/errors';
 import { missingCase } from '../../core/missing_case';
@@ -192,6 +197,13 @@ function FeedList({ state }: { state: CommunityTabState }) {
     estimateSize: (index) => (index === 0 ? 8 : 420),
     getItemKey: (index) => (index === 0 ? 'top' : index > posts.length ? 'more' : (posts[index - 1]?.id ?? index)),
     overscan: 3,
+    // The top row (the composer's prompt and the stories strip) stays drawn while the list scrolls on:
+    // drawn again each time the list came back to the top, the strip would ask the server for its
+    // stories again and draw itself twice more, in the very frames a fling back up needs for its cards.
+    rangeExtractor: (range) => {
+      const indexes = defaultRangeExtractor(range);
+      return indexes[0] === 0 ? indexes : [0, ...indexes];
+    },
     initialRect: phoneRect,
     // What a scroll changes is drawn as a transition: an urgent drawing on every scroll would throw away
     // the rows half built for the last one and start them over, again and again through a fling.
