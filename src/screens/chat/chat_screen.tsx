@@ -20,6 +20,7 @@ import { ChatHeader, typingText } from './chat_header';
 import { peerVerify } from './chat_info_actions';
 import { appChatMedia } from './chat_media';
 import { ChatScreenState } from './chat_screen_state';
+import { prepareChatTextFaces } from './chat_text_faces';
 import { Composer } from './composer';
 import { GroupCallBanner } from './group_call_menu';
 import { MessageList } from './message_list';
@@ -149,6 +150,7 @@ function Body({ state }: { state: ChatScreenState }) {
 /** What the first chat screen would otherwise make while it opens; run while the app idles. */
 export function prepareChatScreen(): void {
   prepareChatWallpaper();
+  prepareChatTextFaces();
 }
 
 /** One conversation: the header, the messages on the wallpaper, who is typing, and the composer. */
