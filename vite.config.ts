@@ -92,8 +92,9 @@ export default defineConfig({
     }),
     // The renderer is imported once the app object is made, so that its set-up is a step of its own.
     startInSteps({ html: 'index.html', entry: /^assets\/main-/, alongside: /^assets\/client-/ }),
-    // The home shell's chunks are compiled as they stream in, as the start's are, not while they first draw.
-    compileHints({ routes: [/\/src\/screens\/home_screen\.tsx$/] }),
+    // The home shell's chunks are compiled as they stream in, as the start's are, not while they first draw;
+    // so are the chat screen's, fetched while the home shell idles, not while its first chat opens.
+    compileHints({ routes: [/\/src\/screens\/home_screen\.tsx$/, /\/src\/screens\/chat\/chat_screen\.tsx$/] }),
     precompress(),
     failOnWarnings,
   ],
