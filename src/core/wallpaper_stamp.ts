@@ -138,3 +138,32 @@ export function stampTiles(
 ): void {
   for (const [x, y] of tileOrigins(paper, size)) target.drawImage(stamp, (x + box.left) * ratio, (y + box.top) * ratio);
 }
+
+/** The smallest area the tiling repeats: one tile, or two rows of one where every second row is shifted. */
+export function tilingPeriod(paper: PatternPaper): Size {
+  return { width: paper.tile.width, height: paper.tile.height * (paper.stagger ? 2 : 1) };
+}
+
+/**
+ * Where the stamp goes (its tile's origin) to draw one period of the endless tiling: every tile of the
+ * plane whose ink reaches into the period, so that periods set side by side join seamlessly.
+ */
+export function periodOrigins(paper: PatternPaper, box: InkBox): [number, number][] {
+  const period = tilingPeriod(paper);
+  const { width, height } = paper.tile;
+  const origins: [number, number][] = [];
+  const firstRow = Math.floor((-box.top - box.height) / height);
+  const lastRow = Math.ceil((period.height - box.top) / height);
+  for (let row = firstRow; row <= lastRow; row++) {
+    const y = row * height;
+    if (y + box.top >= period.height || y + box.top + box.height <= 0) continue;
+    const shift = paper.stagger && Math.abs(row) % 2 === 1 ? -width / 2 : 0;
+    const firstColumn = Math.floor((-box.left - box.width - shift) / width);
+    for (let column = firstColumn; ; column++) {
+      const x = shift + column * width;
+      if (x + box.left >= period.width) break;
+      if (x + box.left + box.width > 0) origins.push([x, y]);
+    }
+  }
+  return origins;
+}

@@ -1,9 +1,11 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { ignoreError } from '../core/errors';
 import { cssColor, tavDark } from '../core/palette';
 import { AppSettings } from '../core/settings';
 import { PatternPainter } from '../core/wallpaper_patterns';
 import { backgroundCss, chatBackground, wallpaperPattern } from '../core/wallpapers';
-import { PatternCanvas, patternStamp } from './pattern_canvas';
+import { PatternCanvas } from './pattern_canvas';
+import { preparePatternTile, readyPatternTile } from './pattern_tile';
 
 export interface ChatWallpaperProps {
   /** A wallpaper id; none means the chosen one. */
@@ -24,6 +26,9 @@ export function ChatWallpaper({ id, children, borderRadius, border, dark, style,
   const wallpaperId = id ?? AppSettings.wallpaperId;
   const isDark = dark ?? tavDark();
   const pattern = wallpaperPattern(wallpaperId);
+  const paper = backgroundCss(chatBackground(wallpaperId, isDark));
+  // A pattern whose tile is made already lies over the paper as a repeated picture, else on a canvas.
+  const tile = pattern ? readyPatternTile(new PatternPainter(pattern, isDark), devicePixelRatio()) : null;
   return (
     <div
       className={className}
@@ -32,7 +37,7 @@ export function ChatWallpaper({ id, children, borderRadius, border, dark, style,
       style={{
         ...style,
         position: 'relative',
-        background: backgroundCss(chatBackground(wallpaperId, isDark)),
+        background: tile ? `url("${tile.url}") 0 0 / ${tile.width}px ${tile.height}px repeat, ${paper}` : paper,
         border: border ? `${border.width}px solid ${cssColor(border.color)}` : undefined,
         borderRadius,
         overflow: borderRadius === undefined ? undefined : 'hidden',
@@ -41,14 +46,19 @@ export function ChatWallpaper({ id, children, borderRadius, border, dark, style,
         isolation: 'isolate',
       }}
     >
-      {pattern && <PatternCanvas paper={pattern} dark={isDark} />}
+      {pattern && tile === null && <PatternCanvas paper={pattern} dark={isDark} />}
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>
     </div>
   );
 }
 
-/** Makes the stamp of the chosen wallpaper ahead of the first chat it is painted in. */
+function devicePixelRatio(): number {
+  return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+}
+
+/** Makes the tile of the chosen wallpaper ahead of the first chat it is painted in. */
 export function prepareChatWallpaper(): void {
   const pattern = wallpaperPattern(AppSettings.wallpaperId);
-  if (pattern) patternStamp(new PatternPainter(pattern, tavDark()), window.devicePixelRatio || 1);
+  // Without a tile the chat paints its canvas, as it always could.
+  if (pattern) preparePatternTile(new PatternPainter(pattern, tavDark()), devicePixelRatio()).catch(ignoreError);
 }
