@@ -26,6 +26,15 @@ export function describeViolations(violations: Result[]): string[] {
 }
 
 /**
+ * Moves the pointer off whatever it last pressed and waits until no tooltip is left: a tooltip opened
+ * by the resting pointer floats above the screen, outside its landmarks, and is not part of what is checked.
+ */
+export async function movePointerAway(page: Page): Promise<void> {
+  await page.mouse.move(200, 700);
+  await expect.poll(() => page.getByRole('tooltip').count()).toBe(0);
+}
+
+/**
  * Runs axe-core over what `page` shows now and fails with every violation listed. Animations are
  * let settle first, so that colours are measured as they end up, not halfway through a fade.
  */

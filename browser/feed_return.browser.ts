@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addPost, emptyFeed } from '../server/routes/feed_store';
-import { expectNoAxeViolations } from './axe';
+import { expectNoAxeViolations, movePointerAway } from './axe';
 import { feedSteps } from './feed_steps';
 import { browserMissing, failOnPageErrors, useSession, useTokens } from './harness';
 
@@ -52,9 +52,7 @@ describe.skipIf(browserMissing)('the posts tab after a full-page screen', () => 
       await settle(page);
       expect(await place(page), `back from ${screen}`).toEqual(before);
     }
-    // The pointer still rests on the last button; its tooltip is not part of the screen checked.
-    await page.mouse.move(200, 700);
-    await expect.poll(() => page.getByRole('tooltip').count()).toBe(0);
+    await movePointerAway(page);
     await expectNoAxeViolations(page);
   });
 });

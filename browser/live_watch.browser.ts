@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { resetLives } from '../server/routes/lives_store';
 import { addNotification, notificationsOf, ownerKey, resetNotifications } from '../server/routes/notifications';
-import { expectNoAxeViolations } from './axe';
+import { expectNoAxeViolations, movePointerAway } from './axe';
 import {
   browserMissing,
   closePagesAfterEach,
@@ -155,6 +155,8 @@ describe.skipIf(browserMissing)('watching a live', () => {
     const onAir = (await hubRooms(page)).at(-1)!;
     expect(onAir.connects[0]!.token).toMatch(/\.publish\./);
     expect(onAir.published).toEqual(['video', 'audio']);
+    // The pointer still rests on the button that asked to join.
+    await movePointerAway(page);
     await expectNoAxeViolations(page);
   });
 
