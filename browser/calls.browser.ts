@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoAxeViolations } from './axe';
 import { showCallBars } from './call_bars';
-import { browserMissing, closePagesAfterEach, type LoggedRequest, requestLog } from './harness';
+import { browserMissing, type LoggedRequest, requestLog } from './harness';
 import { english, openChat } from './sign_in';
 import { useTwoUsers } from './two_users';
 
@@ -26,10 +26,7 @@ function callRequests(log: LoggedRequest[], path: RegExp): LoggedRequest[] {
 
 describe.skipIf(browserMissing)('one-to-one calls', () => {
   const pair = useTwoUsers(rahim, karima);
-  const { session } = pair;
-  // A page left from an earlier test would ring and answer too: each test's pages close after it.
-  const closing = closePagesAfterEach();
-  const signedIn = async (user: number) => closing(await pair.signedIn(user));
+  const { session, signedIn } = pair;
 
   /** A calls B from their chat's header; answers both pages once B's incoming view shows. */
   async function ring(kind: 'video' | 'voice'): Promise<{ a: Page; b: Page }> {

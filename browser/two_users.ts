@@ -1,17 +1,20 @@
 import type { Page } from 'playwright-core';
 import { beforeEach } from 'vitest';
-import { addDirectChat, failOnPageErrors, useSession, useTokens } from './harness';
+import { addDirectChat, closePagesAfterEach, failOnPageErrors, useSession, useTokens } from './harness';
 import { openSignedIn, putOffEncryptionOffer } from './sign_in';
 
 /**
  * The set-up of a suite of two users in one direct chat: a fresh stand-in per test, their tokens, a
  * direct chat of their own for each test (so that no test sees another's messages), and pages that
- * fail the test on any script error.
+ * fail the test on any script error and close after it: a page left from an earlier test would still
+ * hold its socket, ring, answer and signal for a call of the next test that the reset stand-in numbers
+ * the same.
  */
 export function useTwoUsers(a: number, b: number) {
   const session = useSession({ reset: true });
   const token = useTokens(session, a, b);
   const watched = failOnPageErrors();
+  const closing = closePagesAfterEach();
   let direct = 0;
 
   beforeEach(() => {
@@ -19,7 +22,7 @@ export function useTwoUsers(a: number, b: number) {
   });
 
   async function newPage(): Promise<Page> {
-    return watched(await (await session().context()).newPage());
+    return closing(watched(await (await session().context()).newPage()));
   }
 
   /** A session restored from its token, whose encryption has no key yet: its set-up prompt is put off. */

@@ -384,8 +384,12 @@ export class AppProvider extends Notifier {
 
   // ---- incoming calls (app_calls.ts)
 
+  /** Listens for the session that asks; one that ended while the routing code loaded gets nothing. */
   listenCallKit(): void {
-    void callRouting().then((calls) => calls.listenCallKit(this));
+    const session = this.sessionNumber;
+    void callRouting().then((calls) => {
+      if (session === this.sessionNumber && !this.owned.disposed) calls.listenCallKit(this);
+    });
   }
 
   checkRingingCall(): void {
