@@ -36,13 +36,23 @@ describe.skipIf(browserMissing)('profiles', () => {
   it('opens the author of a post: the profile, then page 1 of the posts, and page 2 at the end', async () => {
     resetFeed(session().standIn.store);
     const page = await feedTab();
-    const shown = await page.getByTestId('post-card').evaluateAll((cards) =>
-      cards.map((c) => ({
-        id: Number(c.getAttribute('data-post-id')),
-        author: c.querySelector('[data-testid="post-author"]')?.textContent ?? '',
-      })),
-    );
-    const karimas = shown.find((post) => post.author.includes('Karima'));
+    // The first card can show before the rest of the page is drawn: wait for one of hers among them.
+    let karimas: { id: number; author: string } | undefined;
+    await expect
+      .poll(
+        async () => {
+          const shown = await page.getByTestId('post-card').evaluateAll((cards) =>
+            cards.map((c) => ({
+              id: Number(c.getAttribute('data-post-id')),
+              author: c.querySelector('[data-testid="post-author"]')?.textContent ?? '',
+            })),
+          );
+          karimas = shown.find((post) => post.author.includes('Karima'));
+          return karimas !== undefined;
+        },
+        { message: 'a post of Karima on the first page' },
+      )
+      .toBe(true);
     if (!karimas) throw new Error('no post of Karima on the first page');
     await authorOf(page, karimas.id);
     expect(await page.getByTestId('profile-name').textContent()).toContain('Karima Begum');
