@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { createLogger, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './scripts/compile_hints.ts';
+import { homeAhead, storedSession } from './scripts/home_ahead.ts';
 import { precompress } from './scripts/precompress.ts';
 import { startInSteps } from './scripts/start_in_steps.ts';
 import { hashedFileName } from './server/static_files.ts';
@@ -95,6 +96,14 @@ export default defineConfig({
     // The home shell's chunks are compiled as they stream in, as the start's are, not while they first draw;
     // so are the chat screen's, fetched while the home shell idles, not while its first chat opens.
     compileHints({ routes: [/\/src\/screens\/home_screen\.tsx$/, /\/src\/screens\/chat\/chat_screen\.tsx$/] }),
+    // A stored session's start fetches the home shell's code with its own.
+    homeAhead({
+      html: 'index.html',
+      route: /\/src\/screens\/home_screen\.tsx$/,
+      entry: /^assets\/main-/,
+      alongside: /^assets\/client-/,
+      session: storedSession,
+    }),
     precompress(),
     failOnWarnings,
   ],

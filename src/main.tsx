@@ -28,6 +28,7 @@ import { Tr } from './core/tr';
 import { setUpWorkerJobs } from './jobs';
 import { registerAppWorker } from './platform/app_worker';
 import { AppProvider, AppScope, useApp } from './providers/app_provider';
+import { sessionStoredHint, setUpHomeType } from './screens/home_type';
 import { contactCalls } from './screens/info/contact_calls';
 import { homeAhead, LazyHomeScreen, prepareHomeScreen } from './screens/lazy_home_screen';
 import { LoginScreen } from './screens/login_screen';
@@ -112,6 +113,7 @@ export function Root() {
       {(home || ahead) && (
         <LazyHomeScreen
           hidden={!home}
+          shownNow={() => !app.booting && app.bootError === null && app.me !== null}
           waiting={<Splash />}
           failed={(message, retry) => <RetryScreen message={message} onRetry={retry} />}
         />
@@ -218,6 +220,8 @@ export async function main(): Promise<void> {
   const app = createApp();
   await nextTask();
   shipFonts();
+  // A start that will likely show the home shell sets up its type beneath the page's splash.
+  if (sessionStoredHint()) setUpHomeType(document.querySelector('.boot-splash'));
   setUpWorkerJobs({ worker: true });
   await SystemBridge.store();
   await registerBackgroundPush();

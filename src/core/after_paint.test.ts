@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint, paintWaitMs } from './after_paint';
+import { afterNextPaint, idleAfterNextPaint, idleWaitMs, paintWaitMs } from './after_paint';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -41,6 +41,36 @@ describe('afterNextPaint', () => {
       expect(task).not.toHaveBeenCalled();
     }
     await vi.advanceTimersByTimeAsync(1);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('idleAfterNextPaint', () => {
+  it.each([
+    ['waits past the frame for the page to idle', true],
+    ['runs after the frame where the page has no idle callbacks', false],
+  ])('%s, and runs the task once', async (_, idle) => {
+    const frames: (() => void)[] = [];
+    const idles: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    vi.stubGlobal(
+      'requestIdleCallback',
+      idle
+        ? (callback: () => void, options: { timeout: number }) => {
+            expect(options.timeout).toBe(idleWaitMs);
+            idles.push(callback);
+          }
+        : undefined,
+    );
+    const task = vi.fn();
+    idleAfterNextPaint(task);
+    frames[0]!();
+    await vi.advanceTimersByTimeAsync(0);
+    // The tasks queued behind the frame come first; the page's idle time after them.
+    expect(task).toHaveBeenCalledTimes(idle ? 0 : 1);
+    for (const callback of idles) callback();
+    await vi.advanceTimersByTimeAsync(paintWaitMs);
     expect(task).toHaveBeenCalledTimes(1);
   });
 });

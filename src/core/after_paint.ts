@@ -24,3 +24,18 @@ export function afterNextPaint(task: () => void): void {
     next = setTimeout(run, 0);
   });
 }
+
+/** How long a task put off to idle time waits for it at most. */
+export const idleWaitMs = 1000;
+
+/**
+ * Runs `task` once, after the next frame and then when the page next idles: work that can wait for
+ * everything the frame set going (a cache write after a list is drawn, say) comes after the tasks
+ * already queued behind that frame, not ahead of them. Without idle callbacks it runs after the frame.
+ */
+export function idleAfterNextPaint(task: () => void): void {
+  afterNextPaint(() => {
+    if (typeof requestIdleCallback !== 'function') task();
+    else requestIdleCallback(() => task(), { timeout: idleWaitMs });
+  });
+}

@@ -1,4 +1,5 @@
 import { type RefObject, type UIEvent, useEffect, useState } from 'react';
+import { afterNextPaint } from '../core/after_paint';
 
 /** The rows of a list that a drawing holds: from `first` up to, not including, `end`. */
 export interface RowWindow {
@@ -34,7 +35,7 @@ function viewHeightGuess(fallback: number): number {
 /**
  * The rows a scrolling list of fixed-height rows draws. The first drawing holds the rows in view
  * alone, without waiting for a layout to measure the view; those beyond it follow in a task of their
- * own. A scroll draws again only when the rows in view change. Put `onScroll` on the scroller.
+ * own once that drawing is on screen. A scroll draws again only when the rows in view change. Put `onScroll` on the scroller.
  */
 export function useRowWindow(
   scroller: RefObject<HTMLElement | null>,
@@ -45,8 +46,13 @@ export function useRowWindow(
   const [overscan, setOverscan] = useState(0);
   const [view, setView] = useState(() => ({ top: 0, height: viewHeightGuess(fallbackHeight) }));
   useEffect(() => {
-    const timer = setTimeout(() => setOverscan(rowOverscan), 0);
-    return () => clearTimeout(timer);
+    let live = true;
+    afterNextPaint(() => {
+      if (live) setOverscan(rowOverscan);
+    });
+    return () => {
+      live = false;
+    };
   }, []);
   useEffect(() => {
     const element = scroller.current;

@@ -25,10 +25,11 @@ vi.mock('./home_screen', async () => {
 
 const { LazyHomeScreen } = await import('./lazy_home_screen');
 
-function Shell({ hidden = false }: { hidden?: boolean }) {
+function Shell({ hidden = false, shownNow }: { hidden?: boolean; shownNow?: (() => boolean) | undefined }) {
   return (
     <LazyHomeScreen
       hidden={hidden}
+      shownNow={shownNow}
       waiting={<div data-testid="splash" />}
       failed={(message, retry) => (
         <button type="button" data-testid="retry" onClick={retry}>
@@ -74,5 +75,36 @@ describe('the home shell fetched on first use', () => {
     expect(screen.getByTestId('home-screen')).toBe(drawn);
     expect([frame.style.visibility, frame.hasAttribute('inert'), drawn.dataset.ahead]).toEqual(['', false, 'false']);
     expect(shellState.mounts).toBe(1);
+  });
+
+  it('shows a shell drawn ahead in the drawing that brings it when the session is confirmed by then, and hides it again with the root', async () => {
+    shellState.mounts = 0;
+    cleanup();
+    let confirmed = true;
+    const shownNow = () => confirmed;
+    // The code is in (the test before fetched it): the shell comes with the first drawing.
+    const view = render(<Shell hidden shownNow={shownNow} />);
+    const drawn = screen.getByTestId('home-screen');
+    const frame = screen.getByTestId('home-frame');
+    expect([frame.style.visibility, frame.hasAttribute('inert'), drawn.dataset.ahead]).toEqual(['', false, 'false']);
+    // It covers the splash the root still draws beneath it.
+    expect(frame.style.background).not.toBe('');
+    expect(shellState.mounts).toBe(1);
+    // The root says so too; later it hides the shell again (the boot runs again, say).
+    view.rerender(<Shell shownNow={shownNow} />);
+    confirmed = false;
+    view.rerender(<Shell hidden shownNow={shownNow} />);
+    expect([frame.style.visibility, frame.hasAttribute('inert'), drawn.dataset.ahead]).toEqual([
+      'hidden',
+      true,
+      'true',
+    ]);
+    expect(shellState.mounts).toBe(1);
+  });
+
+  it('keeps a shell drawn ahead out of sight while the session is still being confirmed', () => {
+    cleanup();
+    render(<Shell hidden shownNow={() => false} />);
+    expect(screen.getByTestId('home-frame').style.visibility).toBe('hidden');
   });
 });

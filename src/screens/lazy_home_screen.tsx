@@ -1,7 +1,8 @@
-import { type CSSProperties, type ReactNode, startTransition, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { CodeLoader } from '../core/code_loader';
 import { errorText, ignoreError } from '../core/errors';
 import { ValueNotifier } from '../core/notifier';
+import { cssColor, Pal } from '../core/theme';
 import { HomeAhead } from './home_ahead';
 
 type HomeScreenModule = typeof import('./home_screen');
@@ -36,6 +37,8 @@ export function prepareHomeScreen(): void {
 
 const shownFrame: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
 const aheadFrame: CSSProperties = { ...shownFrame, visibility: 'hidden', pointerEvents: 'none' };
+/** Shown before the root took the splash away: it covers the splash beneath it. */
+const earlyFrame = (): CSSProperties => ({ ...shownFrame, background: cssColor(Pal.bg) });
 
 export interface LazyHomeScreenProps {
   /**
@@ -43,6 +46,11 @@ export interface LazyHomeScreenProps {
    * when shown waits.
    */
   hidden?: boolean;
+  /**
+   * Whether the shell is to show by now. A shell drawn ahead whose drawing ends after the session was
+   * confirmed shows in the frame of that drawing, rather than a drawing of the root later.
+   */
+  shownNow?: (() => boolean) | undefined;
   /** Drawn while the code is on its way. */
   waiting: ReactNode;
   /** Drawn when the code could not be fetched, with the reason and a way to try again. */
@@ -53,7 +61,7 @@ export interface LazyHomeScreenProps {
  * The home shell, drawn at once when its code is here, else after it arrives. No suspended render:
  * React would hold the revealed shell back for a moment after the code came.
  */
-export function LazyHomeScreen({ hidden = false, waiting, failed }: LazyHomeScreenProps) {
+export function LazyHomeScreen({ hidden = false, shownNow, waiting, failed }: LazyHomeScreenProps) {
   // The shell draws at once once its code is here. Drawn ahead, out of sight, it comes in slices as a
   // drawing of the background, which a change of the app state meanwhile does not start over (the
   // root and the list follow the app state through subscriptions of their own).
@@ -61,6 +69,16 @@ export function LazyHomeScreen({ hidden = false, waiting, failed }: LazyHomeScre
   const module = fetched ?? homeCode.loaded;
   const [error, setError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
+  // Shown ahead of the root's own word; the next time the root hides it, it hides again.
+  const [early, setEarly] = useState(false);
+  const out = hidden && !early;
+  useLayoutEffect(() => {
+    if (!hidden) {
+      if (early) setEarly(false);
+      return;
+    }
+    if (module !== null && !early && shownNow?.()) setEarly(true);
+  });
   // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt fetches again
   useEffect(() => {
     if (module !== null) return;
@@ -83,8 +101,8 @@ export function LazyHomeScreen({ hidden = false, waiting, failed }: LazyHomeScre
     // One place in the tree, hidden or not, so that the shell drawn ahead is the one that shows: laid
     // out beneath the splash, it shows by a change of visibility alone.
     return (
-      <div style={hidden ? aheadFrame : shownFrame} inert={hidden} data-testid="home-frame">
-        <HomeAhead.Provider value={hidden}>
+      <div style={out ? aheadFrame : early ? earlyFrame() : shownFrame} inert={out} data-testid="home-frame">
+        <HomeAhead.Provider value={out}>
           <module.HomeScreen />
         </HomeAhead.Provider>
       </div>

@@ -1,4 +1,4 @@
-import { afterNextPaint } from '../core/after_paint';
+import { idleAfterNextPaint } from '../core/after_paint';
 import { AppConfig, appBuild } from '../core/config';
 import { ignoreError, UserFacingError } from '../core/errors';
 import { ValueNotifier } from '../core/notifier';
@@ -154,11 +154,11 @@ export class ApiService {
     const generation = OfflineStore.generation;
     try {
       const { value, text } = await this.sendForText(async () => this.jsonRequest('GET', this.uri(rewritten)), options);
-      // saveAnswer swallows its own failures. The write waits until the answer is read and its frame
-      // drawn.
+      // saveAnswer swallows its own failures. The write waits until the answer is read, its frame
+      // drawn and what that frame set going done.
       if (cacheable) {
         const json = text ?? JSON.stringify(value);
-        afterNextPaint(() => void OfflineStore.saveAnswer(rewritten, json, generation));
+        idleAfterNextPaint(() => void OfflineStore.saveAnswer(rewritten, json, generation));
       }
       return value;
     } catch (error) {
