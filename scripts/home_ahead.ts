@@ -7,7 +7,7 @@
 // start without a session fetches nothing more.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { evaluationOrder } from './start_in_steps.ts';
+import { evaluationOrder, preloadFunction } from './start_in_steps.ts';
 
 interface BuiltChunk {
   type: 'chunk';
@@ -68,15 +68,7 @@ export function aheadChunks(
 export function aheadSource(urls: readonly string[], session: StoredSession): string {
   return [
     `const urls = ${JSON.stringify(urls)};`,
-    'const fetchAhead = () => {',
-    '  for (const url of urls) {',
-    "    const link = document.createElement('link');",
-    "    link.rel = 'modulepreload';",
-    "    link.crossOrigin = '';",
-    '    link.href = url;',
-    '    document.head.append(link);',
-    '  }',
-    '};',
+    ...preloadFunction('fetchAhead', 'urls'),
     'try {',
     `  const open = indexedDB.open(${JSON.stringify(session.database)});`,
     '  open.onupgradeneeded = () => open.transaction?.abort();',

@@ -48,6 +48,21 @@ export function evaluationOrder(entry: string, chunks: ReadonlyMap<string, { imp
   return order;
 }
 
+/** A page script's function `name` that fetches ahead, not run, each module of the list `urls` names. */
+export function preloadFunction(name: string, urls: string): string[] {
+  return [
+    `const ${name} = () => {`,
+    `  for (const url of ${urls}) {`,
+    "    const link = document.createElement('link');",
+    "    link.rel = 'modulepreload';",
+    "    link.crossOrigin = '';",
+    '    link.href = url;',
+    '    document.head.append(link);',
+    '  }',
+    '};',
+  ];
+}
+
 /**
  * The loader's code: each chunk imported after the one before it has run and a task has passed; the
  * `later` chunks fetched ahead (not run) once the first of `files` has arrived, or at once where the
@@ -60,15 +75,7 @@ export function loaderSource(files: readonly string[], base: string, later: read
       ? []
       : [
           `const later = ${JSON.stringify(later.map((file) => `${base}${file}`))};`,
-          'const fetchLater = () => {',
-          '  for (const url of later) {',
-          "    const link = document.createElement('link');",
-          "    link.rel = 'modulepreload';",
-          "    link.crossOrigin = '';",
-          '    link.href = url;',
-          '    document.head.append(link);',
-          '  }',
-          '};',
+          ...preloadFunction('fetchLater', 'later'),
           `const first = new Set(${urls}.map((url) => new URL(url, document.baseURI).href));`,
           "if (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('resource')) {",
           '  const arrivals = new PerformanceObserver((list) => {',
