@@ -59,7 +59,9 @@ export function useRowWindow(
     if (!element || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
       const height = element.clientHeight;
-      if (height > 0) setView((old) => (old.height === height ? old : { top: element.scrollTop, height }));
+      // A view shorter than guessed keeps the rows drawn for the guess: drawing them again for fewer
+      // would hold up the first frame for nothing.
+      if (height > 0) setView((old) => (old.height >= height ? old : { top: element.scrollTop, height }));
     });
     observer.observe(element);
     return () => observer.disconnect();

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 const fetchFails = vi.hoisted(() => ({ times: 1 }));
 /** How often the stand-in shell's state was mounted (started its listeners). */
-const shellState = vi.hoisted(() => ({ mounts: 0 }));
+const shellState = vi.hoisted(() => ({ mounts: 0, draws: 0 }));
 
 vi.mock('./home_screen', async () => {
   if (fetchFails.times-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
@@ -16,6 +16,7 @@ vi.mock('./home_screen', async () => {
   }
   return {
     HomeScreen: () => {
+      shellState.draws++;
       const ahead = useHomeAhead();
       useScreenState(() => new ShellState(), !ahead);
       return <div data-testid="home-screen" data-ahead={String(ahead)} />;
@@ -106,5 +107,14 @@ describe('the home shell fetched on first use', () => {
     cleanup();
     render(<Shell hidden shownNow={() => false} />);
     expect(screen.getByTestId('home-frame').style.visibility).toBe('hidden');
+  });
+
+  it('draws the shell again with every drawing of the root, which parts of it follow the app state through', () => {
+    cleanup();
+    const view = render(<Shell />);
+    const before = shellState.draws;
+    view.rerender(<Shell />);
+    view.rerender(<Shell />);
+    expect(shellState.draws).toBe(before + 2);
   });
 });

@@ -1,4 +1,12 @@
-import { type CSSProperties, type ReactNode, startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { CodeLoader } from '../core/code_loader';
 import { errorText, ignoreError } from '../core/errors';
 import { ValueNotifier } from '../core/notifier';
@@ -79,6 +87,11 @@ export function LazyHomeScreen({ hidden = false, shownNow, waiting, failed }: La
     }
     if (module !== null && !early && shownNow?.()) setEarly(true);
   });
+  // Each drawing of the root draws the shell again (parts of it follow the app state through it), but
+  // showing it early is the frame's own change: then the shell's element stays, and only what follows
+  // whether it is out of sight draws again. The root's every drawing hands in a new `waiting`.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `waiting` stands for a drawing of the root
+  const shell = useMemo(() => (module === null ? null : <module.HomeScreen />), [module, waiting]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt fetches again
   useEffect(() => {
     if (module !== null) return;
@@ -102,9 +115,7 @@ export function LazyHomeScreen({ hidden = false, shownNow, waiting, failed }: La
     // out beneath the splash, it shows by a change of visibility alone.
     return (
       <div style={out ? aheadFrame : early ? earlyFrame() : shownFrame} inert={out} data-testid="home-frame">
-        <HomeAhead.Provider value={out}>
-          <module.HomeScreen />
-        </HomeAhead.Provider>
+        <HomeAhead.Provider value={out}>{shell}</HomeAhead.Provider>
       </div>
     );
   }
