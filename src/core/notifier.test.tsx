@@ -17,6 +17,9 @@ function NotifiesWhileDrawn({ notifier }: { notifier: Notifier }) {
 
 const shown = () => screen.getByTestId('probe').textContent;
 
+/** Lets the page draw its next frame, and the tasks that follow it run. */
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 describe.each([
   { mode: 'urgent', background: false },
   { mode: 'in the background', background: true },
@@ -30,6 +33,9 @@ describe.each([
         notifier.notify();
         if (expected === '3') notifier.notify();
       });
+      // A background redraw waits for the frame that shows what urgent subscribers drew.
+      expect(shown()).toBe(background ? String(Number(expected) - (expected === '3' ? 2 : 1)) : expected);
+      await act(nextFrame);
       expect(shown()).toBe(expected);
     }
     view.unmount();
@@ -46,6 +52,7 @@ describe.each([
         </>,
       );
     });
+    await act(nextFrame);
     expect(shown()).toBe('1');
   });
 });

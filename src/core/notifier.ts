@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { afterNextPaint } from './after_paint';
 
 type Listener = () => void;
 
@@ -65,20 +66,33 @@ export function useNotifier<T extends Notifier>(notifier: T): T {
  * Re-renders the calling component on every notification of `notifier`, as a subscription of its own
  * rather than a store React checks: a notification while a drawing is under way does not make React
  * throw that drawing away and redo it at once. `background` redraws as a transition, which yields to
- * urgent drawings and lets a background drawing under way finish first. A notification between the
- * drawing and the subscription is caught when the subscription starts.
+ * urgent drawings and lets a background drawing under way finish first, and only once the next frame
+ * is drawn: what the urgent subscribers drew for the same notification shows first, and the
+ * notifications until then make one redraw. A notification between the drawing and the subscription
+ * is caught when the subscription starts.
  */
 export function useNotifierLoosely<T extends Notifier>(notifier: T, background = false): T {
   const [, setSeen] = useState(notifier.revision);
   useEffect(() => {
+    let live = true;
+    let waiting = false;
+    const redraw = () => {
+      waiting = false;
+      if (live) startTransition(() => setSeen(notifier.revision));
+    };
     const heard = () => {
-      const revision = notifier.revision;
-      if (background) startTransition(() => setSeen(revision));
-      else setSeen(revision);
+      if (!background) setSeen(notifier.revision);
+      else if (!waiting) {
+        waiting = true;
+        afterNextPaint(redraw);
+      }
     };
     notifier.addListener(heard);
     heard();
-    return () => notifier.removeListener(heard);
+    return () => {
+      live = false;
+      notifier.removeListener(heard);
+    };
   }, [notifier, background]);
   return notifier;
 }
