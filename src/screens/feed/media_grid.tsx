@@ -10,7 +10,6 @@ import type { TavMedia } from '../../models/media';
 import type { ApiService } from '../../services/api';
 import { klipoOfPost } from '../../services/api/feed';
 import { copyImageToClipboard } from '../../services/media_clipboard';
-import { NoBrowserMenu } from '../../widgets/no_browser_menu';
 import { openExternalUrl } from '../../widgets/open_link';
 import { showSnack } from '../../widgets/snack';
 import { TavImage } from '../../widgets/tav_image';
@@ -55,6 +54,10 @@ async function openVideo(props: MediaGridProps, video: TavMedia): Promise<void> 
   return socialScreens.openVideoPlayer(video.url, video.lightUrl);
 }
 
+function withholdBrowserMenu(event: MouseEvent): void {
+  event.preventDefault();
+}
+
 function Tile({
   media,
   width,
@@ -79,16 +82,16 @@ function Tile({
       data-media-type={media.type}
       aria-label={overlay === null ? label : `${label} ${overlay}`}
       onClick={onOpen}
+      // The browser's own menu (save image, copy address …) stays away from a photo, so that the app's
+      // menu is the one that shows; the tile itself withholds it rather than a layer laid over each photo.
+      onContextMenu={media.type === 'image' ? withholdBrowserMenu : undefined}
       onMouseUp={(event) => {
         if (event.button === 2 && media.type === 'image') onMenu(event);
       }}
       style={{ width, height }}
     >
       {media.type === 'image' && (
-        <>
-          <TavImage media={media} width={width} height={height} fit="cover" cacheWidth={Math.round(width * 2)} />
-          <NoBrowserMenu />
-        </>
+        <TavImage media={media} width={width} height={height} fit="cover" cacheWidth={Math.round(width * 2)} />
       )}
       {media.type === 'video' && (
         <>
