@@ -36,7 +36,7 @@ describe.skipIf(browserMissing)('profiles', () => {
   it('opens the author of a post: the profile, then page 1 of the posts, and page 2 at the end', async () => {
     resetFeed(session().standIn.store);
     const page = await feedTab();
-    // The first card can show before the rest of the page is drawn: wait for one of hers among them.
+    // The feed is shuffled and draws only the cards near its window: scroll on until one of hers shows.
     let karimas: { id: number; author: string } | undefined;
     await expect
       .poll(
@@ -48,12 +48,13 @@ describe.skipIf(browserMissing)('profiles', () => {
             })),
           );
           karimas = shown.find((post) => post.author.includes('Karima'));
+          if (karimas === undefined) await page.getByTestId('post-card').last().scrollIntoViewIfNeeded();
           return karimas !== undefined;
         },
-        { message: 'a post of Karima on the first page' },
+        { message: 'a post of Karima in the feed', timeout: 15_000 },
       )
       .toBe(true);
-    if (!karimas) throw new Error('no post of Karima on the first page');
+    if (!karimas) throw new Error('no post of Karima in the feed');
     await authorOf(page, karimas.id);
     expect(await page.getByTestId('profile-name').textContent()).toContain('Karima Begum');
     await expect
