@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { mediaFamily } from '../server/routes/media';
 import { expectNoAxeViolations } from './axe';
 import { browserMissing, failOnPageErrors, useSession, useTokens } from './harness';
+import { openWithStore } from './secure_store_seed';
 import { english, openChat, openSignedIn } from './sign_in';
 import { useTwoUsers } from './two_users';
 
@@ -114,7 +115,9 @@ describe.skipIf(browserMissing)('chat videos and shares', () => {
         },
       };
     });
-    await openSignedIn(page, token(rahim));
+    // The picker opens over the home shell as soon as the shell is up, so the shell may never be seen
+    // on its own: the test waits for the picker.
+    await openWithStore(page, { tavrin_token: token(rahim) });
     const picker = page.getByTestId('chat-picker');
     await picker.waitFor({ timeout: 20_000 });
     expect(await picker.getByRole('heading').textContent()).toBe(english('পাঠান…'));
