@@ -4,12 +4,21 @@ import FilterAltOffOutlined from '@mui/icons-material/FilterAltOffOutlined';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import Search from '@mui/icons-material/Search';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import AppBar from '@mui/material/AppBar';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Fab from '@mui/material/Fab';
-import Toolbar from '@mui/material/Toolbar';
-import { memo, type ReactNode, type UIEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  type UIEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { fontFamily } from '../core/fonts';
 import { useNotifierLoosely, useValue, ValueNotifier } from '../core/notifier';
+import { cssColor, Pal, tavAccent, withOpacity } from '../core/theme';
 import { Tr } from '../core/tr';
 import { type AppProvider, useApp } from '../providers/app_provider';
 import { useIsWide, wideChat } from '../providers/home_selection';
@@ -23,12 +32,16 @@ import { reportError } from '../widgets/report_error';
 import { scrolledBarProps } from '../widgets/scrolled_under';
 import { ShownTooltip } from '../widgets/shown_tooltip';
 import { showSnack } from '../widgets/snack';
+import { addStaticStyles } from '../widgets/static_styles';
 import { loadChatScreenWhenIdle } from './chat/lazy_chat_screen';
+import tabCss from './chats_tab.css?inline';
 import { ChatRows, RowSample } from './chats_tab_rows';
 import { type ChatsFilter, chatsFilterLabel, chatsFilters, emptyListText, keepsChat } from './chats_tab_rules';
 import { ChatsTitle } from './chats_tab_title';
 import { useHomeAhead } from './home_ahead';
 import { MainMenu } from './menu/main_menu';
+
+addStaticStyles(tabCss);
 
 /** Asks for a group's invitation link and joins it; the code is fetched on first use. */
 function joinByLink(app: AppProvider): void {
@@ -66,10 +79,15 @@ const ChatsBar = memo(function ChatsBar({ under, listShown, onRefresh, onJoinLin
     under.addListener(follow);
     return () => under.removeListener(follow);
   }, [under, listShown]);
+  const colours = {
+    '--chats-bar-card': cssColor(Pal.card),
+    '--chats-bar-text': cssColor(Pal.text),
+    '--chats-bar-font': fontFamily(Tr.appLang),
+  } as CSSProperties;
   return (
-    <AppBar ref={bar} position="static" elevation={0} color="default" data-testid="chats-bar">
+    <header ref={bar} className="chats-bar" style={colours} data-testid="chats-bar">
       <ChatsBarTools onRefresh={onRefresh} onJoinLink={onJoinLink} appearance={appearance} />
-    </AppBar>
+    </header>
   );
 });
 
@@ -78,7 +96,7 @@ const ChatsBarTools = memo(function ChatsBarTools({
   onJoinLink,
 }: Pick<ChatsBarProps, 'onRefresh' | 'onJoinLink' | 'appearance'>) {
   return (
-    <Toolbar>
+    <div className="chats-bar-tools">
       <ChatsTitle />
       <LabelledIconButton label={Tr.tr('খুঁজুন')} testId="chats-search" onClick={newChat}>
         <Search />
@@ -96,7 +114,7 @@ const ChatsBarTools = memo(function ChatsBarTools({
           else if (value === 'refresh') onRefresh();
         }}
       />
-    </Toolbar>
+    </div>
   );
 });
 
@@ -110,13 +128,30 @@ const ChatsFilterRow = memo(function ChatsFilterRow(props: {
   );
 });
 
+/** The floating button's fill in the accent, a shade lighter under the pointer, and its font. */
+function newChatColours(): CSSProperties {
+  const accent = tavAccent();
+  return {
+    '--chats-new-fill': cssColor(accent),
+    '--chats-new-hover': cssColor(withOpacity(accent, 0.88)),
+    '--chats-new-font': fontFamily(Tr.appLang),
+  } as CSSProperties;
+}
+
 /** The floating button: drawn again for a new language or palette, not with every change of the list. */
 const NewChatButton = memo(function NewChatButton(_: { appearance: number }) {
   return (
     <ShownTooltip title={Tr.tr('নতুন চ্যাট')} style={{ position: 'absolute', insetInlineEnd: 16, bottom: 16 }}>
-      <Fab color="primary" data-testid="chats-new" aria-label={Tr.tr('নতুন চ্যাট')} onClick={newChat}>
-        <Add sx={{ fontSize: 30 }} />
-      </Fab>
+      <ButtonBase
+        focusRipple
+        className="chats-new"
+        style={newChatColours()}
+        data-testid="chats-new"
+        aria-label={Tr.tr('নতুন চ্যাট')}
+        onClick={newChat}
+      >
+        <Add style={{ fontSize: 30 }} />
+      </ButtonBase>
     </ShownTooltip>
   );
 });

@@ -1,6 +1,5 @@
 // The chats tab's title: the app's icon and name and, while the user acts as a page, that page.
 import ChatBubble from '@mui/icons-material/ChatBubble';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useValue } from '../core/notifier';
 import { accentText, cssColor, tavDark } from '../core/theme';
@@ -58,9 +57,9 @@ export function ChatsTitle() {
   return (
     <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
       <AppIcon />
-      <Typography variant="h6" component="h1" sx={{ fontWeight: 700, flexShrink: 0 }}>
+      <h1 className="chats-bar-title">
         <span style={{ color: cssColor(accentText(brandGreen)) }}>Tav</span>rin
-      </Typography>
+      </h1>
       <ActingChip />
     </div>
   );

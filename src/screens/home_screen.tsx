@@ -8,11 +8,10 @@ import Phone from '@mui/icons-material/Phone';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import Storefront from '@mui/icons-material/Storefront';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import Badge from '@mui/material/Badge';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import ButtonBase from '@mui/material/ButtonBase';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { fontFamily } from '../core/fonts';
 import { useSelect, useValue } from '../core/notifier';
 import { useScreenState } from '../core/screen_state';
 import { accentText, cssColor, Pal, tavAccent, tavDark, withOpacity } from '../core/theme';
@@ -21,11 +20,13 @@ import { useApp } from '../providers/app_provider';
 import { useIsWide, wideChat } from '../providers/home_selection';
 import { OfflineBanner } from '../widgets/offline_banner';
 import { useSnackClearance } from '../widgets/snack';
+import { addStaticStyles } from '../widgets/static_styles';
 import { LazyCallsTab } from './calls_tab/lazy_calls_tab';
 import { LazyChatScreen } from './chat/lazy_chat_screen';
 import { ChatsTab } from './chats_tab';
 import { LazyCommunityTab } from './feed/lazy_community_tab';
 import { useHomeAhead } from './home_ahead';
+import navigationCss from './home_navigation.css?inline';
 import { HomeScreenState } from './home_state';
 import { LazyKliposTab } from './klipos/lazy_klipos_tab';
 import { LazyToolsTab } from './tools/lazy_tools_tab';
@@ -92,14 +93,37 @@ const tabs: readonly TabEntry[] = [
   },
 ];
 
+addStaticStyles(navigationCss);
+
+/** The colours and the font the navigation's rules read; they follow the palette, the accent and the language. */
+function useNavigationColours(): CSSProperties {
+  const theme = useTheme();
+  const accent = tavAccent();
+  return {
+    '--home-nav-card': cssColor(Pal.card),
+    '--home-nav-muted': cssColor(Pal.muted),
+    '--home-nav-accent': cssColor(accentText(accent)),
+    '--home-nav-accent-soft': cssColor(withOpacity(accent, 0.14)),
+    '--home-nav-count': theme.palette.success.main,
+    '--home-nav-on-count': theme.palette.success.contrastText,
+    '--home-nav-font': fontFamily(Tr.appLang),
+  } as CSSProperties;
+}
+
 function ChatsBadge({ children }: { children: ReactNode }) {
   // Redraws when the number changes, not on every change of the app state.
   const total = useSelect(useApp(), (app) => app.totalUnread);
   const text = badgeText(total);
+  // A count going away shrinks with the last number it showed.
+  const shown = useRef(text);
+  if (text !== null) shown.current = text;
   return (
-    <Badge badgeContent={text} color="success" invisible={text === null} data-testid="unread-badge">
+    <span className="home-nav-badge" data-testid="unread-badge">
       {children}
-    </Badge>
+      <span className="home-nav-count" data-hidden={text === null ? '' : undefined} aria-hidden>
+        {text ?? shown.current}
+      </span>
+    </span>
   );
 }
 
@@ -107,28 +131,26 @@ function NavigationBar({ state }: { state: HomeScreenState }) {
   const bar = useRef<HTMLElement>(null);
   useSnackClearance(bar);
   return (
-    <BottomNavigation
-      ref={bar}
-      showLabels
-      value={state.tab}
-      onChange={(_event, index: number) => state.selectTab(index)}
-      component="nav"
-      data-testid="home-navigation"
-    >
+    <nav ref={bar} className="home-nav" style={useNavigationColours()} data-testid="home-navigation">
       {tabs.map((entry, index) => {
-        const icon = index === state.tab ? entry.selectedIcon : entry.icon;
+        const selected = index === state.tab;
+        const icon = selected ? entry.selectedIcon : entry.icon;
         return (
-          <BottomNavigationAction
+          <ButtonBase
             // biome-ignore lint/suspicious/noArrayIndexKey: the tabs are a fixed table.
             key={index}
-            label={entry.label()}
+            focusRipple
+            className="home-nav-tab"
             data-testid={`home-tab-${index}`}
-            aria-current={index === state.tab ? 'page' : undefined}
-            icon={index === 0 ? <ChatsBadge>{icon}</ChatsBadge> : icon}
-          />
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => state.selectTab(index)}
+          >
+            {index === 0 ? <ChatsBadge>{icon}</ChatsBadge> : icon}
+            <span className="home-nav-label">{entry.label()}</span>
+          </ButtonBase>
         );
       })}
-    </BottomNavigation>
+    </nav>
   );
 }
 
@@ -146,6 +168,7 @@ function NavigationRail({ state }: { state: HomeScreenState }) {
       data-testid="home-navigation"
       data-kind="rail"
       style={{
+        ...useNavigationColours(),
         width: railWidth,
         flexShrink: 0,
         display: 'flex',
