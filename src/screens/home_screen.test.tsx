@@ -157,4 +157,24 @@ describe('the shell', () => {
     });
     expect(screen.getByTestId('unread-badge').textContent).toContain('99+');
   });
+
+  it('hides the badge once every chat is read, shrinking away with the last number it showed', async () => {
+    show(390);
+    const count = () => screen.getByTestId('unread-badge').querySelector('.home-nav-count')!;
+    expect(count().hasAttribute('data-hidden')).toBe(false);
+    await act(async () => {
+      fixture.app.chats[0]!.unreadCount = 0;
+      fixture.app.notify();
+    });
+    expect(count().hasAttribute('data-hidden')).toBe(true);
+    expect(count().textContent).toBe('3');
+  });
+
+  it('selects the pressed destination and marks it as the current page', () => {
+    show(390);
+    fireEvent.click(screen.getByTestId('home-tab-3'));
+    expect(homeTab.value).toBe(3);
+    expect(screen.getByTestId('home-tab-3').getAttribute('aria-current')).toBe('page');
+    expect(screen.getByTestId('home-tab-0').hasAttribute('aria-current')).toBe(false);
+  });
 });
