@@ -46,13 +46,8 @@ function Placeholder({
   return (
     <div
       data-tav-image-placeholder=""
-      style={{
-        width: width ?? placeholderSide,
-        height: height ?? placeholderSide,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className="tav-image-placeholder"
+      style={{ width: width ?? placeholderSide, height: height ?? placeholderSide }}
     >
       {children}
     </div>
@@ -64,18 +59,17 @@ function Spinner({ width, height, color }: Pick<TavImageProps, 'width' | 'height
   useTheme();
   return (
     <Placeholder width={width} height={height}>
-      <span
+      <svg
         data-testid="tav-image-spinner"
         // A list may hold its pictures' spinners still while it scrolls (see the feed list).
         className="tav-image-spinner"
         role="progressbar"
         aria-label={Tr.tr('অপেক্ষা করুন…')}
+        viewBox="22 22 44 44"
         style={{ color: cssColor(color ?? tavAccent()) }}
       >
-        <svg viewBox="22 22 44 44" aria-hidden>
-          <circle cx={44} cy={44} r={20.2} fill="none" strokeWidth={3.6} />
-        </svg>
-      </span>
+        <circle cx={44} cy={44} r={20.2} fill="none" strokeWidth={3.6} />
+      </svg>
     </Placeholder>
   );
 }

@@ -20,10 +20,32 @@ const shapes = {
 
 export type CardIconName = keyof typeof shapes;
 
-/** One icon, `size` pixels square, in the text colour unless its style says otherwise; silent to screen readers. */
-export function CardIcon({ name, size, style }: { name: CardIconName; size: number; style?: CSSProperties }) {
+/**
+ * One icon, `size` pixels square, in the text colour unless its style says otherwise; silent to screen
+ * readers. `variant` names a fixed look of post_card.css (a rule matched once, where a style of its own
+ * would cost every card that mounts it).
+ */
+export function CardIcon({
+  name,
+  size,
+  style,
+  variant,
+}: {
+  name: CardIconName;
+  size: number;
+  style?: CSSProperties;
+  variant?: 'mirrored' | 'in-text';
+}) {
   return (
-    <svg className="pc-icon" viewBox="0 0 24 24" width={size} height={size} focusable="false" aria-hidden style={style}>
+    <svg
+      className={variant === undefined ? 'pc-icon' : `pc-icon pc-icon-${variant}`}
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      focusable="false"
+      aria-hidden
+      style={style}
+    >
       <path d={shapes[name]} />
     </svg>
   );

@@ -153,34 +153,39 @@ export function MediaGrid(props: MediaGridProps) {
       }}
     />
   );
+  // The grid's own box lays out its tiles: one tile alone, two side by side, or one over a row.
   let content: ReactNode;
+  let arrangement: string | undefined;
   if (layout.shown === 1) content = tile(0, width, layout.height);
   else if (layout.shown === 2 && props.media.length === 2) {
     const w = (width - gap) / 2;
-    content = (
-      <div style={{ display: 'flex', gap }}>
-        {tile(0, w, layout.height)}
-        {tile(1, w, layout.height)}
-      </div>
-    );
+    arrangement = 'pc-grid-row';
+    content = [tile(0, w, layout.height), tile(1, w, layout.height)];
   } else {
     const row = layout.shown - 1;
     const topHeight = ((layout.height - gap) * 3) / 5;
     const rowHeight = layout.height - gap - topHeight;
     const w = (width - gap * (row - 1)) / row;
+    arrangement = 'pc-grid-column';
     content = (
-      <div style={{ display: 'flex', flexDirection: 'column', gap }}>
+      <>
         {tile(0, width, topHeight)}
-        <div style={{ display: 'flex', gap }}>
+        <div className="pc-grid-row">
           {Array.from({ length: row }, (_, i) => tile(i + 1, w, rowHeight, i === row - 1 ? layout.overlay : null))}
         </div>
-      </div>
+      </>
     );
   }
   const close = () => setMenu(null);
   const photo = menu?.media;
   return (
-    <div ref={box} data-testid="media-grid" data-count={props.media.length} style={{ width: '100%' }}>
+    <div
+      ref={box}
+      data-testid="media-grid"
+      data-count={props.media.length}
+      className={arrangement}
+      style={{ width: '100%' }}
+    >
       {content}
       {menuMade && (
         <Menu

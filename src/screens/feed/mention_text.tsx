@@ -25,17 +25,21 @@ const mentionButton: CSSProperties = {
   textAlign: 'inherit',
 };
 
+function linkColourOf(props: MentionTextProps): string {
+  return cssColor(props.linkColor ?? (tavDark() ? 0xff7cc4ff : 0xff0b63c4));
+}
+
 function span(piece: RichSpan, index: number, props: MentionTextProps) {
-  const linkColour = cssColor(props.linkColor ?? (tavDark() ? 0xff7cc4ff : 0xff0b63c4));
-  const mentionStyle: CSSProperties =
-    props.linkColor === undefined
-      ? { ...mentionButton, color: cssColor(accentText(0xff1877f2)), fontWeight: 700 }
-      : { ...mentionButton, color: linkColour, textDecoration: 'underline', fontWeight: 'inherit' };
   switch (piece.kind) {
     case 'text':
-      return <span key={index}>{piece.text}</span>;
+      // Plain text needs no element of its own; a card mounts every one while its list scrolls.
+      return piece.text;
     case 'user':
-    case 'page':
+    case 'page': {
+      const mentionStyle: CSSProperties =
+        props.linkColor === undefined
+          ? { ...mentionButton, color: cssColor(accentText(0xff1877f2)), fontWeight: 700 }
+          : { ...mentionButton, color: linkColourOf(props), textDecoration: 'underline', fontWeight: 'inherit' };
       return (
         <button
           key={index}
@@ -52,9 +56,10 @@ function span(piece: RichSpan, index: number, props: MentionTextProps) {
           {piece.name}
         </button>
       );
+    }
     case 'link': {
       const url = linkUri(piece.text);
-      if (url === null) return <span key={index}>{piece.text}</span>;
+      if (url === null) return piece.text;
       return (
         <a
           key={index}
@@ -62,7 +67,7 @@ function span(piece: RichSpan, index: number, props: MentionTextProps) {
           target="_blank"
           rel="noopener noreferrer"
           data-testid="post-link"
-          style={{ color: linkColour, textDecoration: 'underline' }}
+          style={{ color: linkColourOf(props), textDecoration: 'underline' }}
           onClick={(event: MouseEvent) => {
             event.preventDefault();
             event.stopPropagation();

@@ -109,7 +109,7 @@ export function PostCardHeader({ post, menu, onAuthor, onTagged, onEdits, onMenu
           )}
           {shortWhen(post.createdAt)}
           {' · '}
-          <CardIcon name={audienceIcon(post)} size={13} style={{ verticalAlign: 'text-bottom' }} />
+          <CardIcon name={audienceIcon(post)} size={13} variant="in-text" />
           {post.editedAt !== null && (
             <>
               {' · '}

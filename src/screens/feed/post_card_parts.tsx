@@ -199,7 +199,7 @@ export function ActionRow({ post, shareable, likeRef, likePress, onLike, onComme
         <ActionButton
           testId="post-share"
           onClick={onShare}
-          icon={<CardIcon name="share" size={21} style={{ transform: 'scaleX(-1)' }} />}
+          icon={<CardIcon name="share" size={21} variant="mirrored" />}
           label={Tr.tr('শেয়ার')}
         />
       )}
