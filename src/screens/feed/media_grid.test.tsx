@@ -30,4 +30,26 @@ describe('MediaGrid', () => {
       expect(screen.queryAllByRole('menuitem').length > 0).toBe(appMenu);
     },
   );
+
+  const photos = (count: number) =>
+    Array.from({ length: count }, (_, i) => new TavMedia({ id: i + 1, type: 'image', url: `https://m.test/${i}` }));
+  /** Each tile's rounded top corners: "s" the start one, "e" the end one, "-" none. */
+  const corners = () =>
+    screen.getAllByTestId('media-tile').map((tile) => {
+      const start = tile.classList.contains('pc-tile-round-start') ? 's' : '';
+      const end = tile.classList.contains('pc-tile-round-end') ? 'e' : '';
+      return start + end || '-';
+    });
+
+  it.each([
+    { count: 1, roundedTop: true, expected: ['se'] },
+    { count: 2, roundedTop: true, expected: ['s', 'e'] },
+    { count: 3, roundedTop: true, expected: ['se', '-', '-'] },
+    { count: 6, roundedTop: true, expected: ['se', '-', '-', '-'] },
+    { count: 2, roundedTop: false, expected: ['-', '-'] },
+    { count: 4, roundedTop: false, expected: ['-', '-', '-', '-'] },
+  ])('$count photos, rounded top $roundedTop: tile corners $expected', ({ count, roundedTop, expected }) => {
+    render(<MediaGrid media={photos(count)} postId={null} api={api} roundedTop={roundedTop} />);
+    expect(corners()).toEqual(expected);
+  });
 });

@@ -28,7 +28,17 @@ export interface MediaGridProps {
   /** The post the media belong to; null inside a shared post, whose videos always open in the player. */
   postId: number | null;
   api: Pick<ApiService, 'get'>;
+  /**
+   * The grid lies at the top of a frame with rounded corners: the tiles at its top corners are rounded
+   * themselves, so that the frame need not clip all it holds. A frame that clips its content to rounded
+   * corners has its card painted again every few frames while the list moves; a tile rounding its own
+   * picture does not.
+   */
+  roundedTop?: boolean;
 }
+
+/** The class naming which of a tile's top corners is rounded, if any. */
+type TileCorners = '' | ' pc-tile-round-start' | ' pc-tile-round-end' | ' pc-tile-round-start pc-tile-round-end';
 
 /** Opens the item at `index`: the pager for a photo, a player for a video, another app for a file. */
 export async function openMedia(props: MediaGridProps, index: number): Promise<void> {
@@ -63,6 +73,7 @@ function Tile({
   width,
   height,
   overlay,
+  corners,
   onOpen,
   onMenu,
 }: {
@@ -70,6 +81,7 @@ function Tile({
   width: number;
   height: number;
   overlay: string | null;
+  corners: TileCorners;
   onOpen: () => void;
   onMenu: (event: MouseEvent) => void;
 }) {
@@ -77,7 +89,7 @@ function Tile({
   return (
     <button
       type="button"
-      className="pc-button pc-tile"
+      className={`pc-button pc-tile${corners}`}
       data-testid="media-tile"
       data-media-type={media.type}
       aria-label={overlay === null ? label : `${label} ${overlay}`}
@@ -139,13 +151,15 @@ export function MediaGrid(props: MediaGridProps) {
   // The menu is made once it is first asked for, not with every grid drawn; it then stays for its closing animation.
   const [menuMade, setMenuMade] = useState(false);
   const layout = gridLayout(props.media.length, width);
-  const tile = (index: number, w: number, h: number, overlay: string | null = null) => (
+  const round = props.roundedTop === true;
+  const tile = (index: number, w: number, h: number, overlay: string | null = null, corners: TileCorners = '') => (
     <Tile
       key={index}
       media={props.media[index]!}
       width={w}
       height={h}
       overlay={overlay}
+      corners={round ? corners : ''}
       onOpen={() => openMedia(props, index).catch(ignoreError)}
       onMenu={(event) => {
         setMenuMade(true);
@@ -156,11 +170,15 @@ export function MediaGrid(props: MediaGridProps) {
   // The grid's own box lays out its tiles: one tile alone, two side by side, or one over a row.
   let content: ReactNode;
   let arrangement: string | undefined;
-  if (layout.shown === 1) content = tile(0, width, layout.height);
+  const both = ' pc-tile-round-start pc-tile-round-end';
+  if (layout.shown === 1) content = tile(0, width, layout.height, null, both);
   else if (layout.shown === 2 && props.media.length === 2) {
     const w = (width - gap) / 2;
     arrangement = 'pc-grid-row';
-    content = [tile(0, w, layout.height), tile(1, w, layout.height)];
+    content = [
+      tile(0, w, layout.height, null, ' pc-tile-round-start'),
+      tile(1, w, layout.height, null, ' pc-tile-round-end'),
+    ];
   } else {
     const row = layout.shown - 1;
     const topHeight = ((layout.height - gap) * 3) / 5;
@@ -169,7 +187,7 @@ export function MediaGrid(props: MediaGridProps) {
     arrangement = 'pc-grid-column';
     content = (
       <>
-        {tile(0, width, topHeight)}
+        {tile(0, width, topHeight, null, both)}
         <div className="pc-grid-row">
           {Array.from({ length: row }, (_, i) => tile(i + 1, w, rowHeight, i === row - 1 ? layout.overlay : null))}
         </div>

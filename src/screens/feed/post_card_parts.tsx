@@ -36,8 +36,8 @@ export function SharedBox({ post, api }: { post: SharedPost; api: Pick<ApiServic
   }
   const name = post.user?.name ?? '';
   return (
-    <div data-testid="shared-box" style={{ margin: '0 12px 8px', border, borderRadius: 10, overflow: 'hidden' }}>
-      {post.media.length > 0 && <MediaGrid media={post.media} postId={null} api={api} />}
+    <div data-testid="shared-box" style={{ margin: '0 12px 8px', border, borderRadius: 10 }}>
+      {post.media.length > 0 && <MediaGrid media={post.media} postId={null} api={api} roundedTop />}
       <div style={{ padding: 10 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <UserAvatar name={name} avatar={post.user?.avatar ?? null} radius={14} group={false} />
