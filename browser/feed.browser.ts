@@ -64,6 +64,8 @@ describe.skipIf(browserMissing)('the posts tab', () => {
     for (let i = 0; i < 30; i++) addPost(feed, { user_id: karima, body: `Post ${i}` });
     const page = await feedTab();
     const firstId = await page.getByTestId('post-card').first().getAttribute('data-post-id');
+    // The strip's code comes on its own after the first cards; it has asked for its stories once before the scroll.
+    await expect.poll(async () => (await requests('GET', '/statuses')).length).toBe(1);
     const list = page.getByTestId('feed-list');
     await expect
       .poll(async () => {
