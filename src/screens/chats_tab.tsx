@@ -25,8 +25,8 @@ import { useIsWide, wideChat } from '../providers/home_selection';
 import { ApiService } from '../services/api';
 import { EmptyState } from '../widgets/common';
 import { FilterRow } from '../widgets/filter_pill';
-import { LabelledIconButton } from '../widgets/labelled_icon_button';
 import { LoadErrorStrip } from '../widgets/load_error_strip';
+import { PlainIconButton } from '../widgets/plain_icon_button';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { reportError } from '../widgets/report_error';
 import { scrolledBarProps } from '../widgets/scrolled_under';
@@ -98,10 +98,13 @@ const ChatsBarTools = memo(function ChatsBarTools({
   return (
     <div className="chats-bar-tools">
       <ChatsTitle />
-      <LabelledIconButton label={Tr.tr('খুঁজুন')} testId="chats-search" onClick={newChat}>
-        <Search />
-      </LabelledIconButton>
+      <ShownTooltip title={Tr.tr('খুঁজুন')}>
+        <PlainIconButton data-testid="chats-search" aria-label={Tr.tr('খুঁজুন')} onClick={newChat}>
+          <Search />
+        </PlainIconButton>
+      </ShownTooltip>
       <MainMenu
+        plain
         testId="chats-menu"
         extras={[
           { value: 'new-chat', label: Tr.tr('নতুন চ্যাট / গ্রুপ') },

@@ -4,6 +4,7 @@ import Menu from '@mui/material/Menu';
 import { type ReactNode, useState } from 'react';
 import { usePagePortal } from '../core/navigator_view';
 import { Tr } from '../core/tr';
+import { PlainIconButton } from './plain_icon_button';
 
 /**
  * The "more" button of a bar and the menu it opens over the page it is on. `entries` draws the
@@ -13,10 +14,13 @@ export function MoreMenu({
   testId,
   edge,
   entries,
+  plain = false,
 }: {
   testId: string;
   edge?: 'end';
   entries: (close: () => void) => ReactNode;
+  /** Draws the button from the fixed style sheet, for a bar of the first screen (see PlainIconButton). */
+  plain?: boolean;
 }) {
   const portal = usePagePortal();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -24,9 +28,10 @@ export function MoreMenu({
   // drawn, such as the first screen's, does not pay for a menu no one has opened.
   const [opened, setOpened] = useState(false);
   const close = () => setAnchor(null);
+  const Button = plain ? PlainIconButton : IconButton;
   return (
     <>
-      <IconButton
+      <Button
         {...(edge === undefined ? {} : { edge })}
         data-testid={testId}
         aria-label={Tr.tr('মেনু')}
@@ -38,7 +43,7 @@ export function MoreMenu({
         }}
       >
         <MoreVert />
-      </IconButton>
+      </Button>
       {opened && (
         <Menu container={portal} anchorEl={anchor} open={anchor !== null} onClose={close}>
           {entries(close)}

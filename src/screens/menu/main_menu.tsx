@@ -26,11 +26,14 @@ export function MainMenu({
   extras = [],
   onSelected,
   testId = 'main-menu',
+  plain = false,
 }: {
   extras?: readonly MainMenuEntry[];
   onSelected?: (value: string) => void;
   /** Names the button, and each entry as `${testId}-${value}`. */
   testId?: string;
+  /** Draws the menu's button from the fixed style sheet, for a bar of the first screen. */
+  plain?: boolean;
 }) {
   const app = useApp();
   const entries: MainMenuEntry[] = [
@@ -49,6 +52,7 @@ export function MainMenu({
     <MoreMenu
       testId={testId}
       edge="end"
+      plain={plain}
       entries={(close) =>
         entries.map((entry) => (
           <MenuItem
