@@ -31,7 +31,9 @@ export function describeViolations(violations: Result[]): string[] {
  */
 export async function movePointerAway(page: Page): Promise<void> {
   await page.mouse.move(200, 700);
-  await expect.poll(() => page.getByRole('tooltip').count()).toBe(0);
+  // A tooltip plays its closing transition before it leaves the document; on a busy machine, with video
+  // playing in every page of a call, that can take longer than a poll's default second.
+  await expect.poll(() => page.getByRole('tooltip').count(), { timeout: 5_000 }).toBe(0);
 }
 
 /**
