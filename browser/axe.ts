@@ -26,11 +26,16 @@ export function describeViolations(violations: Result[]): string[] {
 }
 
 /**
- * Moves the pointer off whatever it last pressed and waits until no tooltip is left: a tooltip opened
- * by the resting pointer floats above the screen, outside its landmarks, and is not part of what is checked.
+ * Moves the pointer and the focus off the button it last pressed and waits until no tooltip is left: a
+ * tooltip opened by the resting pointer, or held open by the pressed button's focus, floats above the
+ * screen, outside its landmarks, and is not part of what is checked.
  */
 export async function movePointerAway(page: Page): Promise<void> {
   await page.mouse.move(200, 700);
+  await page.evaluate(() => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLButtonElement) focused.blur();
+  });
   // A tooltip plays its closing transition before it leaves the document; on a busy machine, with video
   // playing in every page of a call, that can take longer than a poll's default second.
   await expect.poll(() => page.getByRole('tooltip').count(), { timeout: 5_000 }).toBe(0);
