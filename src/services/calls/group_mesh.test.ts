@@ -15,9 +15,18 @@ function fakeStream(): MediaStream {
   return { getTracks: () => tracks } as unknown as MediaStream;
 }
 
-/** A mesh of user `me` over fake connections; every post and reaction is kept. */
-function meshOf(me: number, polled: unknown[][] = []) {
+/**
+ * A mesh of user `me` over fake connections; every post and reaction is kept. `hold()` keeps posts
+ * waiting until the function it returns is called; `offers` makes the offers of the connections it names.
+ */
+type MakeOffer = () => Promise<RTCSessionDescriptionInit>;
+function meshOf(
+  me: number,
+  polled: unknown[][] = [],
+  offers: (index: number) => MakeOffer | undefined = () => undefined,
+) {
   const created: FakePeer[] = [];
+  let gate: Promise<void> | null = null;
   const posted: Posted[] = [];
   const reactions: [number, string][] = [];
   let closed = false;
@@ -25,6 +34,8 @@ function meshOf(me: number, polled: unknown[][] = []) {
     me,
     peerFactory: (configuration, events) => {
       const peer = new FakePeer(configuration, events);
+      const makeOffer = offers(created.length);
+      if (makeOffer) peer.createOffer = makeOffer;
       created.push(peer);
       return peer;
     },
@@ -33,6 +44,7 @@ function meshOf(me: number, polled: unknown[][] = []) {
     screenTrack: () => null,
     closed: () => closed,
     post: async (to, type, payload) => {
+      await gate;
       posted.push({ to, type, payload });
     },
     fetch: async () => polled.shift() ?? [],
@@ -42,7 +54,17 @@ function meshOf(me: number, polled: unknown[][] = []) {
     limited: () => false,
     connectWithin: 15_000,
   });
-  return { mesh, created, posted, reactions, close: () => (closed = true) };
+  const hold = () => {
+    let release = () => {};
+    gate = new Promise<void>((resolve) => {
+      release = () => {
+        gate = null;
+        resolve();
+      };
+    });
+    return release;
+  };
+  return { mesh, created, posted, reactions, hold, close: () => (closed = true) };
 }
 
 const offerSdp = 'v=0\r\na=offer\r\n';
@@ -78,6 +100,30 @@ describe('who connects to whom', () => {
     await mesh.follow([9, 14]);
     expect([...mesh.peers.keys()]).toEqual([14]);
   });
+
+  it('keeps a member that a newer picture brought while an older one was still offering', async () => {
+    const { mesh, posted, hold } = meshOf(1);
+    const release = hold();
+    const older = mesh.follow([1, 2]);
+    const newer = mesh.follow([1, 2, 3]);
+    release();
+    await Promise.all([older, newer]);
+    expect([...mesh.peers.keys()].sort()).toEqual([2, 3]);
+    expect(kinds(posted).sort()).toEqual(['offer>2', 'offer>3']);
+  });
+
+  it('offers again to a member whose pair was dropped while its offer was still being made', async () => {
+    // A closed connection never settles the offer it was making.
+    const { mesh, created, posted } = meshOf(1, [], (index) => (index === 0 ? () => new Promise(() => {}) : undefined));
+    const first = mesh.follow([1, 2]);
+    await mesh.follow([1]);
+    expect(created[0]!.closed).toBe(true);
+    await first;
+    await mesh.follow([1, 2]);
+    expect(created).toHaveLength(2);
+    expect(mesh.peers.get(2)?.pc).toBe(created[1]);
+    expect(kinds(posted)).toEqual(['offer>2']);
+  });
 });
 
 describe('candidates', () => {
@@ -91,6 +137,18 @@ describe('candidates', () => {
     expect(peer.added).toEqual([{ candidate: 'c1', sdpMid: '0', sdpMLineIndex: 0 }]);
     expect(kinds(posted)).toEqual(['answer>5']);
     expect(mesh.pendingIce.has(5)).toBe(false);
+  });
+
+  it('keeps those of a pair the other side started again for its new offer, not the old connection', async () => {
+    const { mesh, created } = meshOf(9);
+    const described = (ufrag: string) => offer(5, { sdp: `v=0\r\na=ice-ufrag:${ufrag}\r\n` });
+    await mesh.handle(described('old'));
+    await mesh.handle(signal(5, 'ice-candidate', { candidate: 'c-new', usernameFragment: 'new' }));
+    await mesh.handle(signal(5, 'ice-candidate', { candidate: 'c-old', usernameFragment: 'old' }));
+    expect(created[0]!.added.map((c) => c.candidate)).toEqual(['c-old']);
+    await mesh.handle(described('new'));
+    expect(created[0]!.closed).toBe(true);
+    expect(created[1]!.added).toEqual([{ candidate: 'c-new', usernameFragment: 'new' }]);
   });
 
   it('queues those for an offered pair until its answer is applied', async () => {
@@ -168,6 +226,17 @@ describe('a pair that does not connect', () => {
     mesh.dispose();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(posted).toHaveLength(3);
+  });
+
+  it('is started again in time when making its offer failed', async () => {
+    vi.useFakeTimers();
+    const failing = () => Promise.reject(new Error('no offer'));
+    const { mesh, created, posted } = meshOf(1, [], (index) => (index === 0 ? failing : undefined));
+    await mesh.follow([1, 2]);
+    expect(posted).toEqual([]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(created[0]!.closed).toBe(true);
+    expect(kinds(posted)).toEqual(['offer>2']);
   });
 });
 

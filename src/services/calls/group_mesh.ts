@@ -8,7 +8,10 @@ import { type GroupSignalType, groupSignalTypes } from '../api/group_calls';
 import { limitSenders } from './call_grade';
 import type { CallPeer, CallPeerFactory } from './call_peer';
 import { putVideoTrack } from './call_tracks';
-import { receivedSdp, tuned } from './sdp';
+import { iceName, receivedSdp, tuned } from './sdp';
+
+/** What a step on a pair's connection settles with once the pair is dropped. */
+class PairDropped extends Error {}
 
 /** One other member and the connection to it. */
 export class GroupPeer {
@@ -25,11 +28,48 @@ export class GroupPeer {
   /** Whether this side made the offer, so that it rebuilds the pair when it fails. */
   offered = false;
   cancelWait: (() => void) | null = null;
+  /** The ICE user fragment of the remote description applied last. */
+  remoteName: string | null = null;
+  private abandon: () => void = () => {};
+  private readonly dropped = new Promise<never>((_, reject) => {
+    this.abandon = () => reject(new PairDropped());
+  });
 
   constructor(
     readonly userId: number,
     readonly pc: CallPeer,
-  ) {}
+  ) {
+    this.dropped.catch(() => undefined);
+  }
+
+  /**
+   * One step on the connection. A closed connection never settles what was pending on it, so once the
+   * pair is dropped the step fails instead of leaving its caller waiting for good.
+   */
+  until<T>(step: Promise<T>): Promise<T> {
+    return Promise.race([step, this.dropped]);
+  }
+
+  /** Applies the other side's description and notes its user fragment. */
+  async describe(description: RTCSessionDescriptionInit): Promise<void> {
+    await this.until(this.pc.setRemoteDescription(description));
+    this.remoteName = iceName(description.sdp);
+  }
+
+  /**
+   * Whether a candidate belongs to the remote description applied: one naming another user fragment
+   * comes from a connection the other side has started since, whose offer is still on its way.
+   */
+  heard(candidate: RTCIceCandidateInit): boolean {
+    const name = candidate.usernameFragment;
+    return name === undefined || name === null || this.remoteName === null || name === this.remoteName;
+  }
+
+  close(): void {
+    this.cancelWait?.();
+    this.abandon();
+    this.pc.close();
+  }
 }
 
 export interface GroupMeshDeps {
@@ -59,6 +99,7 @@ const defaultConnectWithin = 15_000;
 function candidateOf(payload: JsonMap): RTCIceCandidateInit {
   const candidate: RTCIceCandidateInit = {};
   if (typeof payload.candidate === 'string') candidate.candidate = payload.candidate;
+  if (typeof payload.usernameFragment === 'string') candidate.usernameFragment = payload.usernameFragment;
   if (typeof payload.sdpMid === 'string') candidate.sdpMid = payload.sdpMid;
   if (typeof payload.sdpMLineIndex === 'number' && Number.isFinite(payload.sdpMLineIndex))
     candidate.sdpMLineIndex = Math.trunc(payload.sdpMLineIndex);
@@ -74,7 +115,8 @@ function descriptionOf(payload: JsonMap): RTCSessionDescriptionInit | null {
 
 export class GroupMesh {
   readonly peers = new Map<number, GroupPeer>();
-  readonly connecting = new Set<number>();
+  /** The joined members of the newest picture of the call. */
+  private members: readonly number[] = [];
   readonly handledSignals = new Set<number>();
   readonly pendingIce = new Map<number, RTCIceCandidateInit[]>();
   lastSignalId = 0;
@@ -82,19 +124,22 @@ export class GroupMesh {
 
   constructor(private readonly deps: GroupMeshDeps) {}
 
-  /** Opens the pairs this side offers (to every higher id) and drops those of members gone. */
+  /**
+   * Opens the pairs this side offers (to every higher id) and drops those of members gone. Pictures can
+   * overlap while a pair is being offered, so whatever a call finds or drops is by the newest one.
+   */
   async follow(joinedIds: readonly number[]): Promise<void> {
+    this.members = joinedIds;
     for (const id of joinedIds) {
       if (this.deps.closed()) return;
-      if (id > this.deps.me && !this.peers.has(id) && !this.connecting.has(id)) await this.connect(id, true);
+      if (id > this.deps.me && this.members.includes(id) && !this.peers.has(id)) await this.connect(id, true);
     }
-    for (const id of [...this.peers.keys()]) if (!joinedIds.includes(id)) this.drop(id);
+    for (const id of [...this.peers.keys()]) if (!this.members.includes(id)) this.drop(id);
   }
 
   async connect(userId: number, offer: boolean): Promise<GroupPeer | null> {
     const stream = this.deps.localStream();
     if (stream === null || this.deps.closed()) return null;
-    this.connecting.add(userId);
     try {
       let peer: GroupPeer | null = null;
       const pc = this.deps.peerFactory(
@@ -119,18 +164,17 @@ export class GroupMesh {
       this.peers.set(userId, peer);
       for (const track of stream.getTracks()) pc.addTrack(track, stream);
       const screen = this.deps.screenTrack();
-      if (screen !== null) await putVideoTrack(pc, screen, stream);
+      if (screen !== null) await peer.until(putVideoTrack(pc, screen, stream));
       if (offer) {
         peer.offered = true;
-        await this.sendOffer(peer, false);
+        // Waited on before the offer is made, so that an offer that fails is made again too.
         this.awaitConnection(peer);
+        await this.sendOffer(peer, false);
       }
       this.deps.changed();
       return peer;
     } catch {
       return null;
-    } finally {
-      this.connecting.delete(userId);
     }
   }
 
@@ -165,16 +209,16 @@ export class GroupMesh {
   }
 
   private async sendOffer(peer: GroupPeer, renegotiate: boolean): Promise<void> {
-    const description = tuned(await peer.pc.createOffer());
-    await peer.pc.setLocalDescription(description);
+    const description = tuned(await peer.until(peer.pc.createOffer()));
+    await peer.until(peer.pc.setLocalDescription(description));
     const payload: JsonMap = { sdp: description.sdp ?? '', type: description.type };
     if (renegotiate) payload.renegotiate = true;
     await this.deps.post(peer.userId, 'offer', payload).catch(() => undefined);
   }
 
   private async sendAnswer(peer: GroupPeer): Promise<void> {
-    const answer = tuned(await peer.pc.createAnswer());
-    await peer.pc.setLocalDescription(answer);
+    const answer = tuned(await peer.until(peer.pc.createAnswer()));
+    await peer.until(peer.pc.setLocalDescription(answer));
     await this.deps.post(peer.userId, 'answer', { sdp: answer.sdp ?? '', type: answer.type }).catch(() => undefined);
   }
 
@@ -277,9 +321,9 @@ export class GroupMesh {
     if (peer.pc.signalingState === 'have-local-offer') {
       // Both sides renegotiated at once: the lower id's offer stands, the higher id yields.
       if (this.deps.me < sender) return;
-      await peer.pc.setLocalDescription({ type: 'rollback', sdp: '' });
+      await peer.until(peer.pc.setLocalDescription({ type: 'rollback', sdp: '' }));
     }
-    await peer.pc.setRemoteDescription(description);
+    await peer.describe(description);
     await this.sendAnswer(peer);
   }
 
@@ -296,7 +340,7 @@ export class GroupMesh {
       peer.queued.push(...held);
       this.pendingIce.delete(sender);
     }
-    await peer.pc.setRemoteDescription(description);
+    await peer.describe(description);
     await this.flush(peer);
     await this.sendAnswer(peer);
   }
@@ -307,31 +351,36 @@ export class GroupMesh {
     if (peer.ready && peer.pc.signalingState !== 'have-local-offer') return;
     const description = descriptionOf(payload);
     if (description === null) return;
-    await peer.pc.setRemoteDescription(description);
+    await peer.describe(description);
     await this.flush(peer);
   }
 
+  /**
+   * A candidate waits for its connection's description: held by sender until an offer builds the pair
+   * (also when the other side has started a ready pair again and its new offer is still on the way),
+   * queued on an offered pair until the answer, else added.
+   */
   private async candidate(sender: number, candidate: RTCIceCandidateInit): Promise<void> {
     const peer = this.peers.get(sender);
-    if (peer === undefined) {
+    if (peer === undefined || (peer.ready && !peer.heard(candidate))) {
       const held = this.pendingIce.get(sender);
       if (held) held.push(candidate);
       else this.pendingIce.set(sender, [candidate]);
-    } else if (peer.ready) await peer.pc.addIceCandidate(candidate);
+    } else if (peer.ready) await peer.until(peer.pc.addIceCandidate(candidate));
     else peer.queued.push(candidate);
   }
 
   async flush(peer: GroupPeer): Promise<void> {
     peer.ready = true;
-    for (const candidate of peer.queued.splice(0)) await peer.pc.addIceCandidate(candidate).catch(() => undefined);
+    for (const candidate of peer.queued.splice(0))
+      await peer.until(peer.pc.addIceCandidate(candidate)).catch(() => undefined);
   }
 
   drop(userId: number): void {
     const peer = this.peers.get(userId);
     if (peer === undefined) return;
     this.peers.delete(userId);
-    peer.cancelWait?.();
-    peer.pc.close();
+    peer.close();
     this.deps.changed();
   }
 
