@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, navigatorKey, Route } from '../core/navigator';
 import { appBackKey } from '../platform/back_key';
 import { FakeBackKey } from '../platform/back_key_fake';
+import { SystemChannel } from '../platform/system_channel';
 import { chatMap, type Fixture, makeApp, signIn } from '../providers/app_fixture';
 import { AppScope } from '../providers/app_provider';
 import { homeTab, wideChat } from '../providers/home_selection';
@@ -51,6 +52,29 @@ describe('the unread badge', () => {
   ])('%i unread reads %s', (count, text) => {
     expect(badgeText(count)).toBe(text);
   });
+});
+
+describe('what enters the app from outside', () => {
+  afterEach(() => SystemChannel.setHost(null));
+
+  it('is asked for once the shell has been drawn, and not by a shell closed before that', async () => {
+    const asked: string[] = [];
+    SystemChannel.setHost({
+      invokeMethod: async (method) => {
+        if (method === 'takeLink' || method === 'takeShare') asked.push(method);
+        return null;
+      },
+    });
+    const closed = new HomeScreenState(fixture.app);
+    closed.mount();
+    closed.unmount();
+    const shown = new HomeScreenState(fixture.app);
+    shown.mount();
+    // Nothing in the task that mounts the shell: the host's answers and the share's code come later.
+    expect(asked).toEqual([]);
+    await vi.waitFor(() => expect(asked).toEqual(['takeLink', 'takeShare']), { timeout: 20_000 });
+    shown.unmount();
+  }, 30_000);
 });
 
 describe('the back key at the shell', () => {

@@ -1,3 +1,4 @@
+import { idleAfterNextPaint } from '../core/after_paint';
 import { navigatorKey } from '../core/navigator';
 import { ScreenState } from '../core/screen_state';
 import { Tr } from '../core/tr';
@@ -52,11 +53,14 @@ export class HomeScreenState extends ScreenState {
     this.disposables.add(() => {
       if (homeApp.current === this.app) homeApp.current = null;
     });
-    // The effect that mounts this state runs after the first frame.
-    void this.afterFirstFrame();
+    // A link the app was opened with, or a share, is taken once the shell's first frame is drawn and
+    // the page idles: the share's code and the host's answers then come after the list's first rows,
+    // not in the task that draws them.
+    idleAfterNextPaint(() => void this.afterFirstFrame());
   }
 
   private async afterFirstFrame(): Promise<void> {
+    if (!this.mounted) return;
     const link = await SystemBridge.takeLink();
     if (link) await openTavrinLink(this.app, link);
     if (this.mounted) await receiveShared(this.app);
