@@ -2,33 +2,51 @@
 import { asMap, FormatError, type JsonMap } from '../../models/json_read';
 import { TavChat } from '../../models/models';
 import type { ApiService, RequestOptions } from '../api';
+import { envelopeOf } from '../e2e_message_map';
 import { segment } from './path';
 
 type Get = Pick<ApiService, 'get'>;
 
-/** Opens sealed last messages in place before the chats are read. */
+/** Opens sealed last messages in place before the chats are read; it is handed only chats that hold one. */
 export interface ChatOpener {
   openAll(maps: JsonMap[]): Promise<unknown>;
 }
 
-/** A copy of a chat map to open, or null for an item that is no map at all. */
-function copyChatMap(item: unknown): JsonMap | null {
-  const map = asMap(item);
-  if (map === null) return null;
+/** Whether the map, or the last message it carries, holds an envelope that opening rewrites. */
+function holdsSealed(map: JsonMap): boolean {
+  if (envelopeOf(map) !== null) return true;
   const last = asMap(map.last_message);
-  // Opening rewrites the last message in place; the decoded answer stays as it came.
+  return last !== null && holdsSealed(last);
+}
+
+/** A copy of a chat map to open: opening rewrites the last message in place, and the answer stays as it came. */
+function copyChatMap(map: JsonMap): JsonMap {
+  const last = asMap(map.last_message);
   return last === null ? { ...map } : { ...map, last_message: { ...last } };
 }
 
 /**
  * The user's chats, newest activity first as the server orders them. They are read item by item: a
  * chat the reader refuses is left out and the rest stay. An answer without a list is a FormatError.
+ * Only the chats with something sealed are copied and opened; a list of hundreds is mostly plain.
  */
 export async function listChats(api: Get, opener: ChatOpener, options: RequestOptions = {}): Promise<TavChat[]> {
   const data = asMap(await api.get('/chats', options))?.data;
   if (!Array.isArray(data)) throw new FormatError('chat list: "data" is not a list');
-  const maps = data.map(copyChatMap).filter((map) => map !== null);
-  await opener.openAll(maps);
+  const maps: JsonMap[] = [];
+  const sealed: JsonMap[] = [];
+  for (const item of data) {
+    const map = asMap(item);
+    if (map === null) continue;
+    if (holdsSealed(map)) {
+      const copy = copyChatMap(map);
+      sealed.push(copy);
+      maps.push(copy);
+    } else {
+      maps.push(map);
+    }
+  }
+  if (sealed.length > 0) await opener.openAll(sealed);
   const chats: TavChat[] = [];
   for (const map of maps) {
     try {

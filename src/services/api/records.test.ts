@@ -45,21 +45,37 @@ describe('paths with server ids', () => {
 });
 
 describe('the chat list', () => {
-  it('opens copies of the chats, so that the answer stays as it came, and reads them in order', async () => {
-    const last = { id: 5, chat_id: 2, sender_id: 1, type: 'text', body: 'sealed', created_at: '2026-12-01T10:00:00Z' };
-    const answer = { data: [chat(2, { last_message: last }), chat(1)] };
+  it('opens copies of the chats that hold something sealed, so that the answer stays as it came, and reads all in order', async () => {
+    const message = { id: 5, chat_id: 2, sender_id: 1, type: 'text', created_at: '2026-12-01T10:00:00Z' };
+    const sealedLast = { ...message, body: 'sealed', encrypted: true };
+    const plainLast = { ...message, id: 6, chat_id: 3, body: 'plain' };
+    const answer = { data: [chat(2, { last_message: sealedLast }), chat(1), chat(3, { last_message: plainLast })] };
     const api = new FakeApi().answer('GET /chats', answer);
     const opened: JsonMap[][] = [];
     const chats = await listChats(api, {
       openAll: async (maps) => {
         opened.push(maps);
-        for (const map of maps) if (map.last_message) (map.last_message as JsonMap).body = 'open';
+        for (const map of maps) (map.last_message as JsonMap).body = 'open';
       },
     });
-    expect(chats.map((c) => c.id)).toEqual([2, 1]);
-    expect(opened[0]).toHaveLength(2);
-    expect(last.body).toBe('sealed');
-    expect(chats[0]!.lastMessage?.body).toBe('open');
+    expect(chats.map((c) => c.id)).toEqual([2, 1, 3]);
+    expect(opened.map((maps) => maps.map((map) => map.id))).toEqual([[2]]);
+    expect(sealedLast.body).toBe('sealed');
+    expect(chats.map((c) => c.lastMessage?.body ?? null)).toEqual(['open', null, 'plain']);
+  });
+
+  it.each<[string, JsonMap]>([
+    ['a plain last message', { last_message: { id: 7, chat_id: 1, sender_id: 1, body: 'hi', encrypted: false } }],
+    [
+      'a last message marked sealed without an envelope',
+      { last_message: { id: 7, chat_id: 1, sender_id: 1, encrypted: true } },
+    ],
+    ['no last message', {}],
+  ])('hands the opener nothing for a list whose one chat has %s', async (_name, fields) => {
+    const api = new FakeApi().answer('GET /chats', { data: [chat(1, fields)] });
+    const openAll = vi.fn(async () => {});
+    expect((await listChats(api, { openAll })).map((c) => c.id)).toEqual([1]);
+    expect(openAll).not.toHaveBeenCalled();
   });
 
   it.each<[string, unknown]>([
