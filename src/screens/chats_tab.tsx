@@ -160,6 +160,19 @@ const NewChatButton = memo(function NewChatButton(_: { appearance: number }) {
 });
 
 /**
+ * The spinner while the list is on its way. The app state changes several times while a session
+ * starts; the tab follows each change, but this part is drawn again for a new palette or language alone.
+ */
+const ListWaiting = memo(function ListWaiting({ appearance }: { appearance: number }) {
+  return (
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress />
+      <RowSample appearance={appearance} />
+    </div>
+  );
+});
+
+/**
  * A pull reloads the list. A failure shows in place of an empty list; over a list already shown it
  * comes as a snack, so the rows stay.
  */
@@ -204,12 +217,7 @@ export function ChatsTab() {
   let body: ReactNode;
   // A session not confirmed yet (the shell drawn ahead) has its list on the way.
   if (app.chatsLoading || app.me === null) {
-    body = (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-        <RowSample appearance={app.appearanceRevision} />
-      </div>
-    );
+    body = <ListWaiting appearance={app.appearanceRevision} />;
   } else if (app.chatsError !== null && app.chats.length === 0) {
     body = (
       <EmptyState
