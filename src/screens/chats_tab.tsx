@@ -186,8 +186,12 @@ async function refreshChats(app: AppProvider): Promise<void> {
   if (app.chatsError !== null && app.chats.length > 0) showSnack(app.chatsError);
 }
 
-/** The chats tab: the visible chats of `AppProvider`, one row each, only the rows in view drawn. */
-export function ChatsTab() {
+/**
+ * The chats tab: the visible chats of `AppProvider`, one row each, only the rows in view drawn. It
+ * follows the app state through a subscription of its own, so a drawing of the shell around it does
+ * not draw it again.
+ */
+export const ChatsTab = memo(function ChatsTab() {
   const app = useNotifierLoosely(useApp());
   const scroller = useRef<HTMLDivElement>(null);
   const [filter, setFilter] = useState<ChatsFilter>('all');
@@ -285,4 +289,4 @@ export function ChatsTab() {
       <NewChatButton appearance={app.appearanceRevision} />
     </div>
   );
-}
+});

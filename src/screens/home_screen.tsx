@@ -10,7 +10,7 @@ import Storefront from '@mui/icons-material/Storefront';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, memo, type ReactNode, useEffect, useRef } from 'react';
 import { fontFamily } from '../core/fonts';
 import { useSelect, useValue } from '../core/notifier';
 import { useScreenState } from '../core/screen_state';
@@ -127,13 +127,17 @@ function ChatsBadge({ children }: { children: ReactNode }) {
   );
 }
 
-function NavigationBar({ state }: { state: HomeScreenState }) {
+/**
+ * The bar across the bottom. It is drawn again for another tab or palette or language (through the
+ * theme), not with every drawing of the shell; the unread count follows the app state by itself.
+ */
+const NavigationBar = memo(function NavigationBar({ state, tab }: { state: HomeScreenState; tab: number }) {
   const bar = useRef<HTMLElement>(null);
   useSnackClearance(bar);
   return (
     <nav ref={bar} className="home-nav" style={useNavigationColours()} data-testid="home-navigation">
       {tabs.map((entry, index) => {
-        const selected = index === state.tab;
+        const selected = index === tab;
         const icon = selected ? entry.selectedIcon : entry.icon;
         return (
           <ButtonBase
@@ -152,7 +156,7 @@ function NavigationBar({ state }: { state: HomeScreenState }) {
       })}
     </nav>
   );
-}
+});
 
 /** The width of the navigation rail of wide windows. */
 export const railWidth = 80;
@@ -248,7 +252,7 @@ export function HomeScreen() {
       <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {body(state, wide)}
         <OfflineBanner />
-        {!wide && <NavigationBar state={state} />}
+        {!wide && <NavigationBar state={state} tab={state.tab} />}
       </div>
       <ShownStateMount state={state} />
     </div>
