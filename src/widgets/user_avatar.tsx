@@ -45,13 +45,12 @@ export function UserAvatar({ name, avatar, radius, group }: UserAvatarProps) {
         background: cssColor(tavDark() ? 0xff1f3b2e : 0xffd9f2e4),
         // The letter's dark green sinks into the dark circle; by night it is a light green instead.
         color: cssColor(tavDark() ? 0xff8fd9b0 : 0xff006b3c),
+        // The letter is the circle's own text, centred as its only item: lists mount avatars by the
+        // dozen while they scroll, and a box of its own around one letter costs each of them.
+        ...(group ? null : { fontSize: radius * 0.8, fontWeight: 700, lineHeight: 1 }),
       }}
     >
-      {group ? (
-        <GroupsIcon style={{ fontSize: radius }} />
-      ) : (
-        <span style={{ fontSize: radius * 0.8, fontWeight: 700, lineHeight: 1 }}>{avatarLetter(name)}</span>
-      )}
+      {group ? <GroupsIcon style={{ fontSize: radius }} /> : avatarLetter(name)}
       {photo && (
         <img
           src={photo}
