@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { idleWaitMs, paintWaitMs } from '../core/after_paint';
 import { Tr } from '../core/tr';
 import { ApiService } from '../services/api';
 import { chatMap, type Fixture, karima, makeApp, me, messageMap, Status, signIn } from './app_fixture';
@@ -94,12 +95,41 @@ describe('a new message', () => {
 describe('loading the chat list', () => {
   it('reports delivery in bulk at most once in 10 s', async () => {
     for (let i = 0; i < 10; i++) await fixture.app.loadChats();
-    await fixture.settle();
+    await fixture.settle(paintWaitMs + idleWaitMs);
     expect(fixture.http.count('POST /messages/delivered')).toBe(1);
     await fixture.settle(10_000);
     await fixture.app.loadChats();
-    await fixture.settle();
+    await fixture.settle(paintWaitMs + idleWaitMs);
     expect(fixture.http.count('POST /messages/delivered')).toBe(2);
+  });
+
+  it.each([
+    { name: 'once the list is drawn', signOut: false, after: 1 },
+    { name: 'never for a session that ended by then', signOut: true, after: 0 },
+  ])('sends the bulk delivery report once the list is drawn and the page idles: $name', async ({ signOut, after }) => {
+    // Past the report of the sign-in's own load, and the 10 s gap after it.
+    await fixture.settle(20_000);
+    const frames: (() => void)[] = [];
+    const idles: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idles.push(callback));
+    try {
+      const before = fixture.http.count('POST /messages/delivered');
+      await fixture.app.loadChats();
+      await fixture.settle();
+      expect(ids()).toEqual([1, 2, 3]);
+      expect(fixture.http.count('POST /messages/delivered')).toBe(before);
+      for (const frame of frames.splice(0)) frame();
+      await fixture.settle();
+      expect(fixture.http.count('POST /messages/delivered')).toBe(before);
+      if (signOut) await fixture.app.logout();
+      for (const idle of idles.splice(0)) idle();
+      await fixture.settle();
+      expect(fixture.http.count('POST /messages/delivered')).toBe(before + after);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('keeps the list on a failed reload, shows the error, and spins only over an empty list', async () => {

@@ -1,3 +1,4 @@
+import { idleAfterNextPaint } from '../core/after_paint';
 import { errorText, ignoreError, UserFacingError } from '../core/errors';
 import { isInteger } from '../models/json_read';
 import type { TavChat } from '../models/models';
@@ -32,7 +33,12 @@ export async function fetchChats(app: AppProvider): Promise<void> {
     const chats = await listChats(app.api, app.e2e);
     if (session !== app.sessionNumber) return;
     app.chats = chats;
-    acknowledgeDelivered(app);
+    // The report is a request of its own: it waits until the rows are drawn and the page idles, so
+    // that making it takes nothing from the task and the frame that show them. One whose session
+    // ended by then is not sent: it would speak for the account that left.
+    idleAfterNextPaint(() => {
+      if (session === app.sessionNumber && !app.disposables.disposed) acknowledgeDelivered(app);
+    });
   } catch (error) {
     if (session !== app.sessionNumber) return;
     // A bad answer shows as a failure too, never as an empty list; the list's strip offers the retry.
