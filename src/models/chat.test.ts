@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { Tr } from '../core/tr';
-import { FormatError, TavCall, TavChat, TavUser } from './models';
+import { date, FormatError, TavCall, TavChat, TavUser } from './models';
 
 const me = { id: 1, name: 'Me' };
 const karim = { id: 2, name: 'Karim', nickname: 'K', role: 'admin' };
@@ -69,6 +69,40 @@ describe('TavChat.fromJson', () => {
     expect(chat.lastActivity?.toISOString()).toBe(moment);
   });
 
+  // The last activity copies the last message's time when both are written as one text; every chat must still
+  // read as "last_message_at" read on its own would, falling back to "created_at".
+  it.each([
+    ['the message time in the server form', '2024-03-05T10:00:00.123Z', '2024-03-05T10:00:00.123Z'],
+    ['the message time as local time', '2024-03-05 10:00', '2024-03-05 10:00'],
+    ['the message time as an offset', '2024-03-05T10:00:00+06:00', '2024-03-05T10:00:00+06:00'],
+    ['the message time, unreadable', 'soon', 'soon'],
+    ['the message time, out of range', '2024-02-30T10:00:00.000Z', '2024-02-30T10:00:00.000Z'],
+    ['another time than the message', '2024-03-05T10:00:00.123Z', '2024-03-05T09:00:00.000Z'],
+    ['none, the message has a time', undefined, '2024-03-05T10:00:00.123Z'],
+    ['a time, the message has none', '2024-03-05T10:00:00.123Z', undefined],
+    ['a number, as the message time', 1709634030, 1709634030],
+  ])('reads the last activity when it is %s', (_, lastMessageAt, sentAt) => {
+    const json = {
+      id: 1,
+      last_message_at: lastMessageAt,
+      created_at: '2024-01-01T00:00:00Z',
+      last_message: { id: 9, chat_id: 1, created_at: sentAt },
+    };
+    const chat = TavChat.fromJson(json);
+    expect(chat.lastActivity?.getTime()).toBe((date(lastMessageAt) ?? date(json.created_at))?.getTime());
+    expect(chat.lastMessage?.createdAt?.getTime()).toBe(date(sentAt)?.getTime());
+  });
+
+  it('gives the last activity a moment of its own, apart from the message time', () => {
+    const chat = TavChat.fromJson({
+      id: 1,
+      last_message_at: '2024-03-05T10:00:00Z',
+      last_message: { id: 9, chat_id: 1, created_at: '2024-03-05T10:00:00Z' },
+    });
+    chat.lastActivity!.setTime(0);
+    expect(chat.lastMessage?.createdAt?.toISOString()).toBe('2024-03-05T10:00:00.000Z');
+  });
+
   it('keeps its own copy of the page map', () => {
     const page = { id: 7, owner_id: 1 };
     const chat = TavChat.fromJson({ id: 1, page });
@@ -86,6 +120,25 @@ describe('TavChat.fromJson', () => {
     ['an id as text', { id: '1' }],
   ])('fails on %s', (_, json) => {
     expect(() => TavChat.fromJson(json)).toThrow(FormatError);
+  });
+
+  it.each([
+    ['the title before the last message', { id: 1, title: 12, last_message: { id: 3 } }, '"title"'],
+    [
+      'the participants before the last message',
+      { id: 1, participants: [5], last_message: { id: 3 } },
+      '"participants"[0]',
+    ],
+    ['the last message before the unread count', { id: 1, last_message: { id: 3 }, unread_count: '3' }, '"chat_id"'],
+  ])('names the first fault of a chat with more: %s', (_, json, key) => {
+    let error: unknown = null;
+    try {
+      TavChat.fromJson(json);
+    } catch (thrown) {
+      error = thrown;
+    }
+    expect(error).toBeInstanceOf(FormatError);
+    expect((error as Error).message.split(':')[0]).toBe(key);
   });
 
   it('leaves lastMessage, unreadCount and lastActivity changeable', () => {

@@ -36,6 +36,17 @@ export interface TavChatFields {
   readonly page?: JsonMap | null;
 }
 
+/**
+ * The moment of "last_message_at". The server writes it as the same text as the last message's own time, already
+ * read with the message, so that reading is copied rather than read again: a list holds hundreds of chats.
+ */
+function lastActivityOf(map: JsonMap, lastMap: JsonMap | null, lastMessage: TavMessage | null): Date | null {
+  const text = map.last_message_at;
+  if (lastMessage === null || typeof text !== 'string' || text !== lastMap?.created_at) return date(text);
+  const sent = lastMessage.createdAt;
+  return sent === null ? null : new Date(sent.getTime());
+}
+
 /** A direct or group chat. */
 export class TavChat {
   readonly id: number;
@@ -74,19 +85,27 @@ export class TavChat {
   /** Throws FormatError when the map is not a chat, or one participant or the last message is malformed. */
   static fromJson(json: unknown): TavChat {
     const map = requireMap(json, 'chat');
-    const lastMessage = asMap(map.last_message);
+    // Read in the order of the fields, so that a chat with more than one fault is refused for the first of them.
+    const id = requiredInt(map, 'id');
+    const type = readKind(chatTypes, textOr(map, 'type', 'direct'));
+    const title = optionalText(map, 'title');
+    const avatar = optionalText(map, 'avatar');
+    const description = optionalText(map, 'description');
+    const participants = recordList(map, 'participants', TavUser.fromJson);
+    const lastMap = asMap(map.last_message);
+    const lastMessage = lastMap === null ? null : TavMessage.fromJson(lastMap);
     return new TavChat({
-      id: requiredInt(map, 'id'),
-      type: readKind(chatTypes, textOr(map, 'type', 'direct')),
-      title: optionalText(map, 'title'),
-      avatar: optionalText(map, 'avatar'),
-      description: optionalText(map, 'description'),
+      id,
+      type,
+      title,
+      avatar,
+      description,
       onlyAdminsSend: flag(map, 'only_admins_send'),
       onlyAdminsEdit: flag(map, 'only_admins_edit'),
-      participants: recordList(map, 'participants', TavUser.fromJson),
-      lastMessage: lastMessage === null ? null : TavMessage.fromJson(lastMessage),
+      participants,
+      lastMessage,
       unreadCount: optionalInt(map, 'unread_count') ?? 0,
-      lastActivity: date(map.last_message_at) ?? date(map.created_at),
+      lastActivity: lastActivityOf(map, lastMap, lastMessage) ?? date(map.created_at),
       page: copiedMap(map, 'page'),
     });
   }
