@@ -30,7 +30,7 @@ import { registerAppWorker } from './platform/app_worker';
 import { AppProvider, AppScope, useApp } from './providers/app_provider';
 import { sessionStoredHint, setUpHomeType } from './screens/home_type';
 import { contactCalls } from './screens/info/contact_calls';
-import { homeAhead, LazyHomeScreen, prepareHomeScreen } from './screens/lazy_home_screen';
+import { homeAhead, homeScreenLoaded, LazyHomeScreen, prepareHomeScreen } from './screens/lazy_home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { registerBackgroundPush } from './services/background_push';
 import { CallScreen, openCallScreen } from './services/calls/call_screen';
@@ -220,8 +220,11 @@ export async function main(): Promise<void> {
   const app = createApp();
   await nextTask();
   shipFonts();
-  // A start that will likely show the home shell sets up its type beneath the page's splash.
-  if (sessionStoredHint()) setUpHomeType(document.querySelector('.boot-splash'));
+  // A start that will likely show the home shell sets up its type beneath the page's splash, and
+  // brings in the renderer's code while the store is read.
+  const stored = sessionStoredHint();
+  if (stored) setUpHomeType(document.querySelector('.boot-splash'));
+  const early = stored ? import('react-dom/client') : null;
   setUpWorkerJobs({ worker: true });
   await SystemBridge.store();
   await registerBackgroundPush();
@@ -231,22 +234,27 @@ export async function main(): Promise<void> {
   // The page's own splash shows while the stored settings are read, so the first frame is drawn
   // once, in them; a store slower than that does not hold the start for long.
   await Promise.race([app.readyToDraw, new Promise((resolve) => setTimeout(resolve, 500))]);
-  const { createRoot } = await import('react-dom/client');
+  const client = early ?? import('react-dom/client');
+  // A stored session's first drawing holds its home shell too, out of sight beneath the splash: the
+  // shell's code is waited for (as long as the store at most) while the renderer's comes.
+  const shellAhead = homeAhead.value;
+  if (shellAhead) await Promise.race([homeScreenLoaded(), new Promise((resolve) => setTimeout(resolve, 500))]);
+  const { createRoot } = await client;
   const root = createRoot(element);
   await nextTask();
   const firstScreenDrawn = () => {
     app.firstScreenDrawn();
     registerAppWorker();
   };
-  // Drawn as a transition, in slices, so that no long task holds the page while the start draws.
-  startTransition(() =>
-    root.render(
-      <AppScope create={() => app}>
-        <Tavrin />
-        <FirstDrawn onDrawn={firstScreenDrawn} />
-      </AppScope>,
-    ),
+  const tree = (
+    <AppScope create={() => app}>
+      <Tavrin />
+      <FirstDrawn onDrawn={firstScreenDrawn} />
+    </AppScope>
   );
+  if (shellAhead) root.render(tree);
+  // Drawn as a transition, in slices, so that no long task holds the page while the start draws.
+  else startTransition(() => root.render(tree));
 }
 
 if (typeof document !== 'undefined' && document.getElementById('root')) void main();

@@ -197,9 +197,25 @@ export async function makeApp(
   return { app, http, sockets, realtime, pushPlatform, lifecycle, e2e, store, tones: () => tones, settle };
 }
 
-/** Signs in as `me` the way a sign-in screen does, and lets the start's first requests finish. */
+/**
+ * Signs in as `me` the way a sign-in screen does, lets the page draw its next frame (and idle) at once,
+ * so that what the start puts off until then runs too, and lets the start's first requests finish.
+ */
 export async function signIn(fixture: Fixture, password: string | null = 'pw'): Promise<void> {
-  await fixture.app.acceptSession({ token: 't-1', user: TavUser.fromJson(me) }, password);
+  const frames: FrameRequestCallback[] = [];
+  const requestFrame = globalThis.requestAnimationFrame;
+  // An id no real frame has, so that cancelling it later cancels nothing else.
+  globalThis.requestAnimationFrame = (callback) => {
+    frames.push(callback);
+    return -1;
+  };
+  try {
+    await fixture.app.acceptSession({ token: 't-1', user: TavUser.fromJson(me) }, password);
+  } finally {
+    globalThis.requestAnimationFrame = requestFrame;
+  }
+  await fixture.settle();
+  for (const frame of frames) frame(performance.now());
   await fixture.settle();
 }
 

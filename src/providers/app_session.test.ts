@@ -4,7 +4,7 @@ import { Navigator, navigatorKey, Route } from '../core/navigator';
 import { AppSettings } from '../core/settings';
 import { Tr } from '../core/tr';
 import { FormatError } from '../models/json_read';
-import { TavChat } from '../models/models';
+import { TavChat, TavUser } from '../models/models';
 import { ApiService } from '../services/api';
 import { FakeE2e, type Fixture, makeApp, me, Status, signIn } from './app_fixture';
 import { wideChat } from './home_selection';
@@ -39,7 +39,10 @@ describe('signing in', () => {
     const { app, http, sockets, store } = await signedIn();
     expect(store.values.get('tavrin_token')).toBe('t-1');
     expect(app.me?.id).toBe(me.id);
-    expect(http.sent().slice(0, 3)).toEqual(['POST /me/heartbeat', 'GET /chats', 'GET /notifications/unread']);
+    // The list's request goes out first; the sign of life and the counts once a frame is drawn.
+    expect(http.sent()[0]).toBe('GET /chats');
+    expect(http.count('POST /me/heartbeat')).toBe(1);
+    expect(http.count('GET /notifications/unread')).toBe(1);
     sockets.last.establish('9.9');
     await fixture.settle();
     expect(http.requests.find((r) => r.path === '/api/broadcasting/auth')?.body).toEqual({
@@ -134,6 +137,48 @@ describe('the session timers', () => {
     await settle(60_000);
     expect(http.count('POST /me/heartbeat')).toBe(3);
     expect(lifecycle.listenerCount).toBe(1);
+  });
+});
+
+describe('what the start puts off until its first frame', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const putOff = ['POST /me/heartbeat', 'GET /notifications/unread', 'GET /calls', 'POST /devices'];
+
+  it.each([
+    { name: 'a running session starts it once the frame is drawn and the page idles', end: null, runs: 1 },
+    { name: 'a session signed out before then starts none of it', end: 'stop', runs: 0 },
+    { name: 'a session started over before then starts it once, for the new start', end: 'restart', runs: 1 },
+  ] as const)('$name', async ({ end, runs }) => {
+    const frames: FrameRequestCallback[] = [];
+    const idles: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idles.push(callback));
+    // The call code is in before the start, as it is by the time a page idles.
+    await import('./app_calls');
+    fixture = await makeApp();
+    const { app, http, lifecycle, pushPlatform, settle } = fixture;
+    pushPlatform.token = 'push-1';
+    await app.acceptSession({ token: 't-1', user: TavUser.fromJson(me) }, null);
+    await settle();
+    expect(http.count('GET /chats')).toBeGreaterThan(0);
+    const nothingYet = () => {
+      for (const line of putOff) expect(http.count(line), line).toBe(0);
+      expect(lifecycle.listenerCount).toBe(0);
+    };
+    nothingYet();
+    if (end === 'stop') await app.stop();
+    if (end === 'restart') app.start(app.me!);
+    for (const frame of frames.splice(0)) frame(0);
+    await settle();
+    // The tasks queued behind the frame come first; the page's idle time after them.
+    nothingYet();
+    for (const idle of idles.splice(0)) idle();
+    await settle();
+    for (const line of putOff) expect(http.count(line), line).toBe(runs);
+    expect(lifecycle.listenerCount).toBe(runs);
+    if (end === 'stop') expect(app.session.size).toBe(0);
   });
 });
 

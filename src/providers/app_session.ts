@@ -1,3 +1,4 @@
+import { idleAfterNextPaint } from '../core/after_paint';
 import { ignoreError, logError } from '../core/errors';
 import { navigatorKey } from '../core/navigator';
 import { AppSettings, type DarkSetting, settingKeys } from '../core/settings';
@@ -61,19 +62,25 @@ export function startSession(app: AppProvider, user: TavUser, password: string |
     // Only while realtime delivery is down; the socket brings changes otherwise.
     if (app.me !== null && app.realtime.socketId === null) fetchChats(app).catch(logError);
   }, chatPollPeriodMs);
-  sendHeartbeat(app);
   fetchChats(app).catch(logError);
-  void fetchUnreadNotifications(app);
-  const lifecycle = app.lifecycle.listen(() => {
-    if (app.me === null) return;
-    fetchChats(app).catch(logError);
+  // The rest waits for the next frame and the page's idle time after it (a second at most), so that the
+  // list's request goes out alone and their answers do not queue ahead of its answer. A session ended
+  // or started over meanwhile starts none of it.
+  idleAfterNextPaint(() => {
+    if (app.session !== owned || owned.disposed || app.me === null) return;
+    sendHeartbeat(app);
     void fetchUnreadNotifications(app);
+    const lifecycle = app.lifecycle.listen(() => {
+      if (app.me === null) return;
+      fetchChats(app).catch(logError);
+      void fetchUnreadNotifications(app);
+    });
+    owned.add(() => lifecycle.dispose());
+    app.push.onForeground = (data) => answerForegroundPush(app, data);
+    void app.push.start();
+    app.listenCallKit();
+    app.checkRingingCall();
   });
-  owned.add(() => lifecycle.dispose());
-  app.push.onForeground = (data) => answerForegroundPush(app, data);
-  void app.push.start();
-  app.listenCallKit();
-  app.checkRingingCall();
 }
 
 /**

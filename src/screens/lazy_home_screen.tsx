@@ -1,12 +1,4 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-} from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { CodeLoader } from '../core/code_loader';
 import { errorText, ignoreError } from '../core/errors';
 import { ValueNotifier } from '../core/notifier';
@@ -23,6 +15,19 @@ const homeCode = new CodeLoader<HomeScreenModule>(() => import('./home_screen'))
 /** Fetches the home shell's code once; a failed fetch is tried again by the next call. */
 export function loadHomeScreen(): Promise<HomeScreenModule> {
   return homeCode.load();
+}
+
+/**
+ * Settles once the home shell's code is in, or its fetch failed; never rejects. It asks for the code in
+ * a task of its own, as `prepareHomeScreen` does, so that it never goes out ahead of the boot's question.
+ */
+export function homeScreenLoaded(): Promise<void> {
+  return new Promise<void>((resolve) => setTimeout(resolve, 0))
+    .then(() => homeCode.load())
+    .then(
+      () => undefined,
+      () => undefined,
+    );
 }
 
 /**
@@ -70,9 +75,9 @@ export interface LazyHomeScreenProps {
  * React would hold the revealed shell back for a moment after the code came.
  */
 export function LazyHomeScreen({ hidden = false, shownNow, waiting, failed }: LazyHomeScreenProps) {
-  // The shell draws at once once its code is here. Drawn ahead, out of sight, it comes in slices as a
-  // drawing of the background, which a change of the app state meanwhile does not start over (the
-  // root and the list follow the app state through subscriptions of their own).
+  // The shell draws at once once its code is here, also when drawn ahead, out of sight: the start
+  // waits for its code before the first drawing, so it is laid out beneath the splash by the time the
+  // session is confirmed (the root and the list follow the app state through subscriptions of their own).
   const [fetched, setModule] = useState<HomeScreenModule | null>(homeCode.loaded);
   const module = fetched ?? homeCode.loaded;
   const [error, setError] = useState<string | null>(null);
@@ -99,8 +104,7 @@ export function LazyHomeScreen({ hidden = false, shownNow, waiting, failed }: La
     loadHomeScreen().then(
       (m) => {
         if (!live) return;
-        if (hidden) startTransition(() => setModule(m));
-        else setModule(m);
+        setModule(m);
       },
       (e: unknown) => {
         if (live) setError(errorText(e));
