@@ -158,6 +158,66 @@ describe.skipIf(browserMissing)('the posts tab', () => {
     expect((await requests('DELETE', `/posts/${own.id}`)).length).toBe(1);
   });
 
+  it('a row handed the next post as the list scrolls shows that post fresh, and reads and tabs in the list’s order', async () => {
+    // Posts of one kind, so that the row that left first is the first taken (a row of a post's own kind is
+    // taken before it otherwise).
+    const feed = emptyFeed(session().standIn.store);
+    for (let i = 0; i < 40; i++) {
+      addPost(feed, {
+        user_id: i % 2 === 0 ? karima : sumon,
+        body: `Post ${i} ${'and a long line of what happened today '.repeat(12)}`,
+      });
+    }
+    const page = await feedTab();
+    try {
+      const list = page.getByTestId('feed-list');
+      const firstId = Number(await page.getByTestId('post-card').first().getAttribute('data-post-id'));
+      const first = card(page, firstId);
+      // The first post opened, liked, and the keyboard's focus on its comment button.
+      await first.getByRole('button', { name: english('আরও দেখুন') }).click();
+      await expect.poll(() => first.getByRole('button', { name: english('আরও দেখুন') }).count()).toBe(0);
+      await first.getByTestId('post-like').click();
+      await expect.poll(() => first.getByTestId('post-like').textContent()).toContain(english('লাইক'));
+      expect(await first.getByTestId('post-like').getAttribute('style')).toContain('color');
+      await first.getByTestId('post-comment').focus();
+      // Its row is marked, and the list scrolled on until that row shows another post.
+      await first.evaluate((article) => ((article.parentElement as unknown as { marked?: boolean }).marked = true));
+      const marked = () =>
+        page.evaluate(() => {
+          const rows = [...document.querySelectorAll('[data-testid="feed-list"] > div > div')];
+          const row = rows.find((element) => (element as unknown as { marked?: boolean }).marked);
+          return row?.querySelector('article')?.getAttribute('data-post-id') ?? null;
+        });
+      // Less than a card at a time, so that the rows leaving and coming stay few between drawings.
+      await expect
+        .poll(
+          async () => {
+            await list.evaluate((element) => element.scrollBy(0, 300));
+            const shown = await marked();
+            return shown !== null && shown !== String(firstId);
+          },
+          { timeout: 15_000 },
+        )
+        .toBe(true);
+      const reused = card(page, Number(await marked()));
+      await reused.scrollIntoViewIfNeeded();
+      await expect.poll(() => reused.getByRole('button', { name: english('আরও দেখুন') }).count()).toBe(1);
+      expect((await reused.getByTestId('post-like').getAttribute('style')) ?? '').not.toContain('color');
+      expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+      // The next row in the list is the next to read and to tab to, wherever it stands among the rows drawn.
+      const at = Number(await reused.evaluate((article) => article.parentElement!.getAttribute('data-index')));
+      await reused.getByTestId('post-share').focus();
+      await page.keyboard.press('Tab');
+      expect(
+        await page.evaluate(() => document.activeElement?.closest('[data-index]')?.getAttribute('data-index') ?? null),
+      ).toBe(String(at + 1));
+      await expectNoAxeViolations(page);
+    } finally {
+      // The views this page still has to report belong to no other test.
+      await page.context().close();
+    }
+  });
+
   it('reports the seen posts 3 s after they show, without the user’s own', async () => {
     const { photos, styled, own, liked } = smallFeed();
     const page = await feedTab();

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Disposables } from './disposables';
 import type { Subscription } from './emitter';
 import { Notifier } from './notifier';
@@ -99,5 +99,31 @@ export function useScreenState<S extends ScreenState>(create: () => S, mounts = 
     state.mount();
     return () => state.unmount();
   }, [state, mounts]);
+  return state;
+}
+
+/**
+ * As `useScreenState`, for a view that shows one thing after another without being built again (a
+ * feed row handed the next post): each `owner` has a state object of its own, made when the view
+ * first shows it; the state of the one before is closed. Nothing one owner left in its state shows
+ * with the next.
+ */
+export function useScreenStateOf<S extends ScreenState>(owner: unknown, create: () => S): S {
+  // Made again only for another owner; were it ever made again for the same one, that is what building
+  // the view anew would do.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the owner names the state.
+  const state = useMemo(create, [owner]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      state.changes.addListener(onChange);
+      return () => state.changes.removeListener(onChange);
+    },
+    [state],
+  );
+  useSyncExternalStore(subscribe, () => state.changes.revision);
+  useEffect(() => {
+    state.mount();
+    return () => state.unmount();
+  }, [state]);
   return state;
 }

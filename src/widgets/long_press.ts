@@ -21,9 +21,13 @@ export interface PressHandlers {
  * Tells a long press from a tap on an element with the pointer events of touch, pen and mouse.
  * `onLongPress` runs once the press was held; the click that ends it is not delivered. With `onTap`,
  * every other click on the element and inside it is taken for that instead (what is inside does not
- * see it).
+ * see it). A press under way is dropped when `owner` changes (the element now stands for something else).
  */
-export function useLongPress(onLongPress: (() => void) | null, onTap: (() => void) | null = null): PressHandlers {
+export function useLongPress(
+  onLongPress: (() => void) | null,
+  onTap: (() => void) | null = null,
+  owner: unknown = null,
+): PressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
@@ -36,12 +40,16 @@ export function useLongPress(onLongPress: (() => void) | null, onTap: (() => voi
     timer.current = null;
     start.current = null;
   };
-  // An unmounted element must not fire a press that started on it.
+  // An unmounted element, or one handed another owner, must not fire a press that started on it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new owner ends the press.
   useEffect(
     () => () => {
       if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+      start.current = null;
+      fired.current = false;
     },
-    [],
+    [owner],
   );
 
   return {

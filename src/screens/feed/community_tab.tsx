@@ -23,7 +23,19 @@ import {
   observeElementRect,
   useVirtualizer,
 } from '@tanstack/react-virtual';
-import { memo, type ReactNode, startTransition, useDeferredValue, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { errorText, ignoreError } from '../../core/errors';
 import { missingCase } from '../../core/missing_case';
 import { usePagePortal } from '../../core/navigator_view';
@@ -42,6 +54,7 @@ import { badgeText } from '../home_screen';
 import { DesktopFrame } from '../wide/desktop_frame';
 import { CommunityTabState, type CreateMenuValue, createMenuValues } from './community_tab_state';
 import { PostCard } from './post_card';
+import { assignSlots, emptyAssignment, type RowKey, type SlotAssignment } from './row_slots';
 import './feed_list.css';
 import { socialScreens } from './social_openers';
 
@@ -152,6 +165,23 @@ function FeedBar({ state }: { state: CommunityTabState }) {
   );
 }
 
+/**
+ * Whether the browser takes the order in which the rows are read out and tabbed through from their
+ * places in the list rather than from their order among their siblings. The rows are then drawn in the
+ * order of their slots, so that a row taken over by another post stays where it is among them; else
+ * they are drawn in the list's order, and the browser builds the layout of a row anew each time it moves.
+ */
+const readsInListOrder = typeof CSS !== 'undefined' && CSS.supports?.('reading-flow', 'source-order') === true;
+
+/** How many rows that went out of reach stay drawn for the rows coming into reach next (see row_slots). */
+const spareRows = 3;
+
+/** Posts that build the same elements: the same arrangement of media and the same boxes. */
+function kindOf(post: TavPost): string {
+  const boxes = `${post.sharedPost !== null ? 's' : ''}${post.live !== null ? 'l' : ''}${post.gifUrl !== null ? 'g' : ''}`;
+  return `${boxes}${post.style ?? ''}:${Math.min(post.media.length, 5)}`;
+}
+
 /** One row of the feed: the top of the list, a card, or the spinner of the next page. */
 const FeedRow = memo(function FeedRow({
   index,
@@ -167,8 +197,38 @@ const FeedRow = memo(function FeedRow({
   storiesKey: number;
   measure: (element: HTMLElement | null) => void;
 }) {
+  // A row that takes over another post stands at another place: the virtualiser measures it there.
+  const row = useRef<HTMLDivElement | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new place is a new measure.
+  const ref = useCallback(
+    (element: HTMLDivElement | null) => {
+      row.current = element;
+      measure(element);
+    },
+    [measure, index],
+  );
+  const shownId = useRef(post?.id);
+  useLayoutEffect(() => {
+    if (shownId.current === post?.id) return;
+    shownId.current = post?.id;
+    // Focus does not stay on a control whose post was swapped under it; it goes where it would go had
+    // the row been taken down and another built.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && row.current?.contains(focused)) focused.blur();
+  }, [post?.id]);
   return (
-    <div data-index={index} ref={measure} style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}>
+    <div
+      data-index={index}
+      ref={ref}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        // A string: a number would be taken for a length.
+        ...(readsInListOrder ? ({ readingOrder: String(index) } as CSSProperties) : null),
+      }}
+    >
       {index === 0 ? (
         <div style={{ paddingTop: 8 }}>
           {socialScreens.composerPrompt(() => state.compose().catch(ignoreError))}
@@ -191,6 +251,14 @@ function FeedList({ state }: { state: CommunityTabState }) {
   const more = state.list.hasMore;
   // Item 0 holds the composer prompt and the stories strip; the cards follow; a spinner ends the list while more pages wait.
   const count = posts.length + 1 + (more ? 1 : 0);
+  // Which slot shows which row, as last drawn; and the rows in reach, as the virtualiser last reckoned them.
+  const slots = useRef<SlotAssignment>(emptyAssignment);
+  const reach = useRef({ first: 0, last: -1 });
+  const placeOf = (key: RowKey, lastIndex: number): number | null => {
+    if (posts[lastIndex - 1]?.id === key) return lastIndex;
+    const at = posts.findIndex((post) => post.id === key);
+    return at < 0 ? null : at + 1;
+  };
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
@@ -200,9 +268,18 @@ function FeedList({ state }: { state: CommunityTabState }) {
     // The top row (the composer's prompt and the stories strip) stays drawn while the list scrolls on:
     // drawn again each time the list came back to the top, the strip would ask the server for its
     // stories again and draw itself twice more, in the very frames a fling back up needs for its cards.
+    // The spare rows stay in the virtualiser's items too, so that it keeps them measured and in place.
     rangeExtractor: (range) => {
       const indexes = defaultRangeExtractor(range);
-      return indexes[0] === 0 ? indexes : [0, ...indexes];
+      reach.current = { first: indexes[0] ?? 0, last: indexes[indexes.length - 1] ?? -1 };
+      const drawn = new Set(indexes);
+      drawn.add(0);
+      for (const row of slots.current.rows) {
+        if (!slots.current.spares.includes(row.key)) continue;
+        const index = placeOf(row.key, row.index);
+        if (index !== null && index < range.count) drawn.add(index);
+      }
+      return drawn.size === indexes.length ? indexes : [...drawn].sort((a, b) => a - b);
     },
     initialRect: phoneRect,
     // What a scroll changes is drawn as a transition: an urgent drawing on every scroll would throw away
@@ -219,7 +296,29 @@ function FeedList({ state }: { state: CommunityTabState }) {
   });
   // Rows that come into reach while scrolling are built in the background, a slice at a time between
   // frames, ahead of being seen (the overscan), rather than all within the frame that scrolled.
-  const rows = useDeferredValue(virtualizer.getVirtualItems());
+  const items = virtualizer.getVirtualItems();
+  // The reach is reckoned along with the items, and is handed on with them.
+  const view = useMemo(() => ({ items, reach: reach.current }), [items]);
+  const shown = useDeferredValue(view);
+  const assignment = assignSlots(
+    slots.current,
+    shown.items
+      .filter((item) => item.index === 0 || (item.index >= shown.reach.first && item.index <= shown.reach.last))
+      .map((item) => {
+        const post = item.index === 0 ? undefined : posts[item.index - 1];
+        return post === undefined
+          ? { key: item.index === 0 ? 'top' : 'more', index: item.index, kind: null }
+          : { key: post.id, index: item.index, kind: kindOf(post) };
+      }),
+    placeOf,
+    spareRows,
+  );
+  useLayoutEffect(() => {
+    slots.current = assignment;
+  });
+  const rows = [...assignment.rows].sort(
+    readsInListOrder ? (a, b) => a.slot - b.slot || a.index - b.index : (a, b) => a.index - b.index,
+  );
   useEffect(() => {
     state.scroller = {
       get offset() {
@@ -253,10 +352,18 @@ function FeedList({ state }: { state: CommunityTabState }) {
           willChange: 'scroll-position',
         }}
       >
-        <div ref={virtualizer.containerRef} style={{ position: 'relative', maxWidth: 680, margin: '0 auto' }}>
+        <div
+          ref={virtualizer.containerRef}
+          style={{
+            position: 'relative',
+            maxWidth: 680,
+            margin: '0 auto',
+            ...(readsInListOrder ? ({ readingFlow: 'source-order' } as CSSProperties) : null),
+          }}
+        >
           {rows.map((item) => (
             <FeedRow
-              key={item.key}
+              key={item.slot < 0 ? item.key : `slot-${item.slot}`}
               index={item.index}
               post={item.index === 0 ? null : (posts[item.index - 1] ?? null)}
               state={state}

@@ -2,9 +2,10 @@
 import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { type MouseEvent, type ReactNode, useRef, useState } from 'react';
+import { type MouseEvent, type ReactNode, useRef } from 'react';
 import { ignoreError } from '../../core/errors';
 import { usePagePortal } from '../../core/navigator_view';
+import { useStateOf } from '../../core/state_of';
 import { Tr } from '../../core/tr';
 import type { TavMedia } from '../../models/media';
 import type { ApiService } from '../../services/api';
@@ -102,13 +103,28 @@ function Tile({
       }}
       style={{ width, height }}
     >
+      {/* A tile handed another picture starts with nothing drawn, never with the picture it had. */}
       {media.type === 'image' && (
-        <TavImage media={media} width={width} height={height} fit="cover" cacheWidth={Math.round(width * 2)} />
+        <TavImage
+          key={media.id}
+          media={media}
+          width={width}
+          height={height}
+          fit="cover"
+          cacheWidth={Math.round(width * 2)}
+        />
       )}
       {media.type === 'video' && (
         <>
           {media.thumbnailUrl !== null && (
-            <TavImage media={media} width={width} height={height} fit="cover" cacheWidth={Math.round(width * 2)} />
+            <TavImage
+              key={media.id}
+              media={media}
+              width={width}
+              height={height}
+              fit="cover"
+              cacheWidth={Math.round(width * 2)}
+            />
           )}
           <CardIcon
             name="play"
@@ -147,9 +163,11 @@ export function MediaGrid(props: MediaGridProps) {
   const width = useElementWidth(box, lastWidth);
   lastWidth = width;
   const portal = usePagePortal();
-  const [menu, setMenu] = useState<{ media: TavMedia; x: number; y: number } | null>(null);
+  // A grid handed other media (a feed row showing the next post) shows no menu of the ones before.
+  const owner = props.media.map((media) => media.id).join(' ');
+  const [menu, setMenu] = useStateOf<{ media: TavMedia; x: number; y: number } | null>(owner, null);
   // The menu is made once it is first asked for, not with every grid drawn; it then stays for its closing animation.
-  const [menuMade, setMenuMade] = useState(false);
+  const [menuMade, setMenuMade] = useStateOf(owner, false);
   const layout = gridLayout(props.media.length, width);
   const round = props.roundedTop === true;
   const tile = (index: number, w: number, h: number, overlay: string | null = null, corners: TileCorners = '') => (

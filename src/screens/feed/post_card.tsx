@@ -1,9 +1,10 @@
 /** One post with everything it carries, and every action on it. The one way a post is shown. */
 import { alpha, useTheme } from '@mui/material/styles';
-import { type CSSProperties, memo, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, Fragment, memo, useEffect, useRef, useState } from 'react';
 import { ignoreError } from '../../core/errors';
 import { cssColor, Pal } from '../../core/palette';
-import { useScreenState } from '../../core/screen_state';
+import { useScreenStateOf } from '../../core/screen_state';
+import { useStateOf } from '../../core/state_of';
 import { Tr } from '../../core/tr';
 import type { PostReaction, PostReactionKey, TavPost } from '../../models/post';
 import { useApp } from '../../providers/app_provider';
@@ -113,24 +114,28 @@ function TranslationButton({ state }: { state: PostCardState }) {
 
 export const PostCard = memo(function PostCard({ post, onRemoved, onInserted }: PostCardProps) {
   const app = useApp();
-  const callbacks = useRef({ onRemoved, onInserted });
-  callbacks.current = { onRemoved, onInserted };
-  const state = useScreenState(
-    () =>
-      new PostCardState(app, post, {
-        onRemoved: () => callbacks.current.onRemoved(),
-        onInserted: (made) => callbacks.current.onInserted(made),
-      }),
-  );
+  const callbacks = useRef({ id: post.id, onRemoved, onInserted });
+  callbacks.current = { id: post.id, onRemoved, onInserted };
+  // A feed row hands its card the next post as it scrolls on: the card's state is that post's own, and
+  // what it started for its post (a delete still on its way) ends with that post's callbacks, never
+  // with those of the post the card shows by then.
+  const state = useScreenStateOf(post.id, () => {
+    const own = { onRemoved, onInserted };
+    const latest = () => (callbacks.current.id === post.id ? callbacks.current : own);
+    return new PostCardState(app, post, {
+      onRemoved: () => latest().onRemoved(),
+      onInserted: (made) => latest().onInserted(made),
+    });
+  });
   useEffect(() => state.takePost(post), [state, post]);
   const likeRef = useRef<HTMLButtonElement>(null);
-  const [picker, setPicker] = useState<PickerRequest | null>(null);
+  const [picker, setPicker] = useStateOf<PickerRequest | null>(post.id, null);
   const pick = (current: PostReaction | null) =>
     new Promise<PostReactionKey | null>((resolve) => {
       const box = likeRef.current?.getBoundingClientRect();
       setPicker({ anchor: box ? { left: box.left, top: box.top } : null, current, resolve });
     });
-  const likePress = useLongPress(() => void state.pickReaction(pick));
+  const likePress = useLongPress(() => void state.pickReaction(pick), null, post.id);
   const shown = state.post;
   const action = useTheme().palette.action;
   return (
@@ -157,10 +162,12 @@ export const PostCard = memo(function PostCard({ post, onRemoved, onInserted }: 
         onEdits={() => socialScreens.showEditHistory(postEditsPath(shown.id)).catch(ignoreError)}
         onMenu={(value) => void state.menu(value, openSelectText)}
       />
-      <PostText state={state} />
+      <PostText key={styleOf(shown) === null ? 'text' : shown.id} state={state} />
       <TranslationButton state={state} />
-      {shown.gifUrl !== null && <GifImage url={shown.gifUrl} />}
-      {shown.live !== null && socialScreens.livePostBox(shown, shown.live, state.mine)}
+      {shown.gifUrl !== null && <GifImage key={shown.gifUrl} url={shown.gifUrl} />}
+      {shown.live !== null && (
+        <Fragment key={shown.id}>{socialScreens.livePostBox(shown, shown.live, state.mine)}</Fragment>
+      )}
       {shown.media.length > 0 && <MediaGrid media={shown.media} postId={shown.id} api={app.api} />}
       {shown.sharedPost !== null && <SharedBox post={shown.sharedPost} api={app.api} />}
       <CountsRow

@@ -1,11 +1,11 @@
 /** The head of a post card: who posted it and what they did, when, for whom, and the overflow menu. */
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useState } from 'react';
 import { shortWhen } from '../../core/format';
 import { missingCase } from '../../core/missing_case';
 import { usePagePortal } from '../../core/navigator_view';
 import { cssColor } from '../../core/palette';
+import { useStateOf } from '../../core/state_of';
 import { Tr } from '../../core/tr';
 import type { TavPost } from '../../models/post';
 import { UserAvatar } from '../../widgets/user_avatar';
@@ -66,16 +66,18 @@ export interface PostCardHeaderProps {
 
 export function PostCardHeader({ post, menu, onAuthor, onTagged, onEdits, onMenu }: PostCardHeaderProps) {
   const portal = usePagePortal();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // A menu is that of one post: a card handed the next post shows none.
+  const [anchor, setAnchor] = useStateOf<HTMLElement | null>(post.id, null);
   // The menu is made when first opened, not with every card drawn; it then stays for its closing animation.
-  const [menuMade, setMenuMade] = useState(false);
+  const [menuMade, setMenuMade] = useStateOf(post.id, false);
   const page = post.page;
   const name = page !== null ? String(page.name ?? '') : post.user.name;
   const avatar = page !== null ? (typeof page.avatar === 'string' ? page.avatar : null) : post.user.avatar;
   return (
     <div className="pc-head">
       <button type="button" className="pc-button pc-round" onClick={onAuthor} aria-label={name}>
-        <UserAvatar name={name} avatar={avatar} radius={20} group={false} />
+        {/* Another photo is another avatar: the last author's never shows while the next one's loads. */}
+        <UserAvatar key={avatar ?? ''} name={name} avatar={avatar} radius={20} group={false} />
       </button>
       <div className="pc-head-main">
         <div className="pc-head-line">

@@ -40,7 +40,13 @@ export function SharedBox({ post, api }: { post: SharedPost; api: Pick<ApiServic
       {post.media.length > 0 && <MediaGrid media={post.media} postId={null} api={api} roundedTop />}
       <div style={{ padding: 10 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <UserAvatar name={name} avatar={post.user?.avatar ?? null} radius={14} group={false} />
+          <UserAvatar
+            key={post.user?.avatar ?? ''}
+            name={name}
+            avatar={post.user?.avatar ?? null}
+            radius={14}
+            group={false}
+          />
           <span style={{ flex: 1, minWidth: 0, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {name}
           </span>
@@ -109,7 +115,7 @@ export function CountsRow({ post, onReactors, onComments, onSharers }: CountsRow
       {views > 0 && (
         <>
           {(comments > 0 || shares > 0) && dot}
-          <ShownTooltip title={viewers} showOnHold>
+          <ShownTooltip key={post.id} title={viewers} showOnHold>
             <span className="pc-views" data-testid="post-views">
               <CardIcon name="views" size={16} />
               {compactCount(views)}
