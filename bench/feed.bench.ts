@@ -20,8 +20,9 @@ function summary(values: number[]): string {
 }
 
 /**
- * Scrolls the feed down by `step` pixels a frame; answers each frame's work time, and how many frames
- * left part of the list's window without a card (a fast frame that shows nothing is no smooth scroll).
+ * Scrolls the feed down by `step` pixels a frame from the top, once the list has come to rest there;
+ * answers each frame's work time, and how many frames left part of the list's window without a card (a
+ * fast frame that shows nothing is no smooth scroll).
  */
 function scrollFrames(page: Page, frames: number, step: number): Promise<{ times: number[]; blank: number }> {
   return page.evaluate(
@@ -60,7 +61,11 @@ function scrollFrames(page: Page, frames: number, step: number): Promise<{ times
           };
           channel.port2.postMessage(null);
         };
-        requestAnimationFrame(frame);
+        // The jump back to the top is the benchmark's own, not a scroll: the rows it brings are built
+        // in the background over the next frames. The scroll starts once they are, from a list at rest,
+        // as a user's fling does.
+        const twoFrames = (then: () => void) => requestAnimationFrame(() => requestAnimationFrame(then));
+        twoFrames(() => requestIdleCallback(() => twoFrames(() => requestAnimationFrame(frame)), { timeout: 2000 }));
       }),
     { frames, step },
   );
