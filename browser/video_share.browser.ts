@@ -81,6 +81,12 @@ describe.skipIf(browserMissing)('chat videos and shares', () => {
     // Back in the chat the file is there: the bubble plays it without another download.
     await a.getByTestId('video-back').click();
     await expect.poll(() => bubble.getAttribute('data-state')).toBe('downloaded');
+    // The downloaded file now draws beneath the bubble: the bubble's text stays the one its name holds.
+    await expect
+      .poll(() => bubble.locator('video').evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    await expect.poll(() => bubble.innerText()).toBe(await bubble.locator('span').last().innerText());
+    await expectNoAxeViolations(a);
     const fetches = () =>
       session()
         .control('log')

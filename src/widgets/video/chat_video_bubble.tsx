@@ -71,15 +71,17 @@ export class ChatVideoBubbleState extends ScreenState {
   }
 }
 
+// The bubble shows the video's length itself, in its name too: the frame beneath adds no second one,
+// a text the button's name would not hold.
 function Background({ state }: { state: ChatVideoBubbleState }) {
   const media = state.media;
-  if (state.local) return <VideoFrame file={state.local} fit="cover" />;
+  if (state.local) return <VideoFrame file={state.local} fit="cover" showDuration={false} />;
   if (media.thumbnailUrl) {
     return <img src={media.thumbnailUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />;
   }
   // Nothing of an encrypted video is fetched before its download.
   if (media.encrypted) return <div style={{ width: '100%', height: '100%', background: 'rgba(0, 0, 0, 0.87)' }} />;
-  return <VideoFrame url={media.url} fit="cover" />;
+  return <VideoFrame url={media.url} fit="cover" showDuration={false} />;
 }
 
 /** A chat's video message: downloaded once with a progress ring, then played full screen from the file. */

@@ -13,11 +13,14 @@ export function VideoFrame({
   url,
   fit = 'cover',
   showPlayIcon = false,
+  showDuration = true,
 }: {
   file?: Blob | null;
   url?: string | null;
   fit?: 'cover' | 'contain';
   showPlayIcon?: boolean;
+  /** Off where the frame sits in a control that shows the length itself, as part of its name. */
+  showDuration?: boolean;
 }) {
   const [controller, setController] = useState<AwakeVideoController | null>(null);
   const [failed, setFailed] = useState(false);
@@ -79,7 +82,7 @@ export function VideoFrame({
           }}
         />
       )}
-      {ready && controller && controller.value.duration > 0 && (
+      {showDuration && ready && controller && controller.value.duration > 0 && (
         <span
           style={{
             position: 'absolute',
