@@ -40,7 +40,13 @@ export function answerEvent(app: AppProvider, event: RealtimeEvent): void {
     case 'e2e.key_published':
       if (isInteger(event.data.user_id)) app.e2e.keyPublished(event.data.user_id);
       return;
-    // The call routing and the screens listen for these on the same stream.
+    // The incoming-call events go to the call routing, and only they fetch its code here: fetched at
+    // the socket's first "connected" too, it arrived with the chat list's answer and held its rows back.
+    case 'call.state':
+    case 'group_call.ring':
+      void callRouting().then((calls) => calls.answerCallEvent(app, event));
+      return;
+    // The app state answers none of these: the screens and a running call listen on the same stream.
     case 'connected':
     case 'message.updated':
     case 'message.delivered':
@@ -49,10 +55,6 @@ export function answerEvent(app: AppProvider, event: RealtimeEvent): void {
     case 'messages.read':
     case 'messages.delivered':
     case 'typing.changed':
-    case 'call.state':
-    case 'group_call.ring':
-      void callRouting().then((calls) => calls.answerCallEvent(app, event));
-      return;
     case 'call.signal':
     case 'call.upgraded':
     case 'group_call.state':
