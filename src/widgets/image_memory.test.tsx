@@ -40,6 +40,7 @@ const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 afterEach(() => {
   ImageMemory.capacity = 100;
   ImageMemory.decodeSlots = 4;
+  ImageMemory.scrolling = false;
   ImageMemory.clear();
   loads = [];
   vi.restoreAllMocks();
@@ -102,6 +103,29 @@ describe('pictures decoded at a width', () => {
     // Pictures without a width are not held back by the decoding.
     ImageMemory.decodeSlots = 0;
     expect(await ImageMemory.resolve(source('avatar'))).toMatch(/^blob:/);
+  });
+
+  it('take one slot while a list scrolls, and every slot again once it rests', async () => {
+    vi.stubGlobal('createImageBitmap', undefined);
+    ImageMemory.decodeSlots = 3;
+    ImageMemory.scrolling = true;
+    const { started, source: slow, open } = gated();
+    const all = ['p', 'q', 'r', 's'].map((key) => {
+      const pending = ImageMemory.resolve(slow(key), 100);
+      ImageMemory.retain(`${key}@100`);
+      return pending;
+    });
+    await turn();
+    expect(started).toEqual(['s']);
+    open('s');
+    await vi.waitFor(() => expect(started).toEqual(['s', 'r']));
+    await turn();
+    expect(started).toEqual(['s', 'r']);
+    // At rest the two still waiting start beside the one under way, without waiting for it.
+    ImageMemory.scrolling = false;
+    await vi.waitFor(() => expect(started).toEqual(['s', 'r', 'q', 'p']));
+    for (const key of ['r', 'q', 'p']) open(key);
+    expect(await Promise.all(all)).toHaveLength(4);
   });
 
   it('are not loaded once their views have gone before their turn, and load for the next view', async () => {

@@ -41,9 +41,30 @@ export class ImageMemory {
    * it shows; the rest wait, those in view first, so what is seen is not queued behind what was passed.
    */
   static decodeSlots = 4;
+  /**
+   * How many at once while a list scrolls (see `scrolling`). Each decode keeps a core busy for tens of
+   * milliseconds, and several at once take the cores the page's own frames are drawn on, in the very
+   * frames the scroll needs them; pictures passed at speed are mostly out of view before they are ready.
+   */
+  static scrollingDecodeSlots = 1;
   private static readonly entries = new Map<string, Entry>();
   private static readonly waiting: Entry[] = [];
   private static decoding = 0;
+  private static moving = false;
+
+  /**
+   * Set by a list while it scrolls, cleared once it rests (or goes): pictures are then decoded
+   * `scrollingDecodeSlots` at a time, and as soon as it rests, those in view fill every slot again.
+   */
+  static set scrolling(on: boolean) {
+    if (ImageMemory.moving === on) return;
+    ImageMemory.moving = on;
+    if (!on) ImageMemory.next();
+  }
+
+  static get scrolling(): boolean {
+    return ImageMemory.moving;
+  }
 
   static keyOf(source: ImageSource, width?: number): string {
     return width === undefined ? source.key : `${source.key}@${width}`;
@@ -137,7 +158,10 @@ export class ImageMemory {
 
   private static next(): void {
     const waiting = ImageMemory.waiting;
-    while (ImageMemory.decoding < ImageMemory.decodeSlots && waiting.length > 0) {
+    const slots = ImageMemory.moving
+      ? Math.min(ImageMemory.scrollingDecodeSlots, ImageMemory.decodeSlots)
+      : ImageMemory.decodeSlots;
+    while (ImageMemory.decoding < slots && waiting.length > 0) {
       // The latest picture asked for by a view is the likeliest still on screen.
       let at = waiting.length - 1;
       while (at >= 0 && waiting[at]!.users === 0) at--;

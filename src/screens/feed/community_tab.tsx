@@ -47,6 +47,7 @@ import type { TavPost } from '../../models/post';
 import { useApp } from '../../providers/app_provider';
 import { homeTab } from '../../providers/home_selection';
 import { EmptyState } from '../../widgets/empty_state';
+import { ImageMemory } from '../../widgets/image_memory';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { animateScroll } from '../../widgets/scroll_animation';
 import { measureShownRow } from '../../widgets/shown_row_measure';
@@ -292,8 +293,18 @@ function FeedList({ state }: { state: CommunityTabState }) {
     measureElement: measureShownRow,
     // A scroll moves the rows without drawing the list again; it is drawn only when rows come or go.
     directDomUpdates: true,
-    onChange: (instance) => scroller.current?.toggleAttribute('data-scrolling', instance.isScrolling),
+    onChange: (instance) => {
+      scroller.current?.toggleAttribute('data-scrolling', instance.isScrolling);
+      ImageMemory.scrolling = instance.isScrolling;
+    },
   });
+  // A list taken down while it scrolls does not hold the pictures of the next screen back.
+  useEffect(
+    () => () => {
+      ImageMemory.scrolling = false;
+    },
+    [],
+  );
   // Rows that come into reach while scrolling are built in the background, a slice at a time between
   // frames, ahead of being seen (the overscan), rather than all within the frame that scrolled.
   const items = virtualizer.getVirtualItems();
