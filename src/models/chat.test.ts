@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { Tr } from '../core/tr';
-import { date, FormatError, TavCall, TavChat, TavUser } from './models';
+import { date, FormatError, TavCall, TavChat, TavMessage, TavUser } from './models';
 
 const me = { id: 1, name: 'Me' };
 const karim = { id: 2, name: 'Karim', nickname: 'K', role: 'admin' };
@@ -101,6 +101,63 @@ describe('TavChat.fromJson', () => {
     });
     chat.lastActivity!.setTime(0);
     expect(chat.lastMessage?.createdAt?.toISOString()).toBe('2024-03-05T10:00:00.000Z');
+  });
+
+  // A chat from the server reads its participants and last message when they are first asked for; the
+  // chat is still refused at once, for the first fault in the order of its fields, as a reader going
+  // through them all would.
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a participant without an id', { participants: [me, { name: 'X' }] }, '"id": a required integer, got nothing'],
+    ['a participant named by a number', { participants: [{ id: 3, name: 5 }] }, '"name": a text or null, got number 5'],
+    [
+      'a participant whose e-mail is a map',
+      { participants: [{ id: 3, email: {} }] },
+      '"email": a text or null, got a map',
+    ],
+    ['participants as a text', { participants: 'me' }, '"participants": a list or null, got a text'],
+    ['a participant that is a list', { participants: [me, []] }, '"participants"[1]: a map, got a list'],
+    ['a last message without its chat', { last_message: { id: 9 } }, '"chat_id": a required integer, got nothing'],
+    [
+      'a last message whose sender has no id',
+      { last_message: { id: 9, chat_id: 1, sender: { name: 'K' } } },
+      '"id": a required integer, got nothing',
+    ],
+    [
+      'a last message whose media has a number for its address',
+      { last_message: { id: 9, chat_id: 1, media: { id: 3, url: 1 } } },
+      '"url": a text or null, got number 1',
+    ],
+    [
+      'a bad participant and a bad last message',
+      { participants: [{ id: 'x' }], last_message: { id: 9 } },
+      '"id": a required integer, got a text',
+    ],
+    [
+      'a bad last message and a bad unread count',
+      { last_message: { id: 9, chat_id: 1, body: 3 }, unread_count: 'many' },
+      '"body": a text or null, got number 3',
+    ],
+  ])('refuses a chat with %s at once', (_, fields, fault) => {
+    expect(() => TavChat.fromJson({ id: 1, ...fields })).toThrow(new FormatError(fault));
+  });
+
+  it('reads its participants, last message and last activity once, and keeps what the app sets instead', () => {
+    const json = {
+      id: 1,
+      participants: [me, karim],
+      last_message: { id: 9, chat_id: 1, body: 'old', created_at: '2024-03-05T10:00:00Z' },
+      last_message_at: '2024-03-05T10:00:00Z',
+    };
+    const read = TavChat.fromJson(json);
+    expect(read.participants).toBe(read.participants);
+    expect(read.lastMessage).toBe(read.lastMessage);
+    // A message that arrives before the row of its chat was ever drawn replaces the one in the answer.
+    const unread = TavChat.fromJson(json);
+    const arrived = TavMessage.fromJson({ id: 10, chat_id: 1, body: 'new' });
+    unread.lastMessage = arrived;
+    unread.lastActivity = new Date(0);
+    expect([unread.lastMessage?.body, unread.lastActivity?.getTime()]).toEqual(['new', 0]);
+    expect(unread.participants.map((user) => user.displayName)).toEqual(['Me', 'K']);
   });
 
   it('keeps its own copy of the page map', () => {

@@ -8,7 +8,7 @@ import {
   isInteger,
   optionalInt,
   optionalText,
-  recordList,
+  recordMaps,
   requiredInt,
   requireMap,
   textOr,
@@ -36,17 +36,6 @@ export interface TavChatFields {
   readonly page?: JsonMap | null;
 }
 
-/**
- * The moment of "last_message_at". The server writes it as the same text as the last message's own time, already
- * read with the message, so that reading is copied rather than read again: a list holds hundreds of chats.
- */
-function lastActivityOf(map: JsonMap, lastMap: JsonMap | null, lastMessage: TavMessage | null): Date | null {
-  const text = map.last_message_at;
-  if (lastMessage === null || typeof text !== 'string' || text !== lastMap?.created_at) return date(text);
-  const sent = lastMessage.createdAt;
-  return sent === null ? null : new Date(sent.getTime());
-}
-
 /** A direct or group chat. */
 export class TavChat {
   readonly id: number;
@@ -59,13 +48,23 @@ export class TavChat {
   readonly onlyAdminsSend: boolean;
   /** Only admins may edit the group's details. */
   readonly onlyAdminsEdit: boolean;
-  readonly participants: readonly TavUser[];
-  // The app state updates these three in place when a message arrives or the chat is read.
-  lastMessage: TavMessage | null;
+  // The app state updates this one in place when the chat is read, and the last message and the last
+  // activity below when a message arrives.
   unreadCount: number;
-  lastActivity: Date | null;
   /** The business page the chat belongs to ("id", "owner_id" and more). */
   readonly page: JsonMap | null;
+
+  // A chat read from the server keeps the maps of its participants and its last message, checked as it
+  // was made, and reads them into records when they are first asked for: a list holds hundreds of chats,
+  // and drawing it asks for those of the rows in view alone. The maps are the answer's, which nothing
+  // writes to once it is read. Null once read, or for a chat made in the app.
+  #participants: readonly TavUser[];
+  #participantMaps: readonly JsonMap[] | null = null;
+  #lastMessage: TavMessage | null;
+  #lastMessageMap: JsonMap | null = null;
+  #lastActivity: Date | null;
+  /** The chat's map while "last_message_at" and "created_at" are yet to be read. */
+  #activityMap: JsonMap | null = null;
 
   constructor(fields: TavChatFields) {
     this.id = fields.id;
@@ -75,10 +74,10 @@ export class TavChat {
     this.description = fields.description ?? null;
     this.onlyAdminsSend = fields.onlyAdminsSend ?? false;
     this.onlyAdminsEdit = fields.onlyAdminsEdit ?? false;
-    this.participants = fields.participants ?? [];
-    this.lastMessage = fields.lastMessage ?? null;
+    this.#participants = fields.participants ?? [];
+    this.#lastMessage = fields.lastMessage ?? null;
     this.unreadCount = fields.unreadCount ?? 0;
-    this.lastActivity = fields.lastActivity ?? null;
+    this.#lastActivity = fields.lastActivity ?? null;
     this.page = fields.page ?? null;
   }
 
@@ -91,10 +90,10 @@ export class TavChat {
     const title = optionalText(map, 'title');
     const avatar = optionalText(map, 'avatar');
     const description = optionalText(map, 'description');
-    const participants = recordList(map, 'participants', TavUser.fromJson);
+    const participantMaps = recordMaps(map, 'participants', TavUser.check);
     const lastMap = asMap(map.last_message);
-    const lastMessage = lastMap === null ? null : TavMessage.fromJson(lastMap);
-    return new TavChat({
+    if (lastMap !== null) TavMessage.check(lastMap);
+    const chat = new TavChat({
       id,
       type,
       title,
@@ -102,12 +101,51 @@ export class TavChat {
       description,
       onlyAdminsSend: flag(map, 'only_admins_send'),
       onlyAdminsEdit: flag(map, 'only_admins_edit'),
-      participants,
-      lastMessage,
       unreadCount: optionalInt(map, 'unread_count') ?? 0,
-      lastActivity: lastActivityOf(map, lastMap, lastMessage) ?? date(map.created_at),
       page: copiedMap(map, 'page'),
     });
+    if (participantMaps.length > 0) chat.#participantMaps = participantMaps;
+    chat.#lastMessageMap = lastMap;
+    chat.#activityMap = map;
+    return chat;
+  }
+
+  get participants(): readonly TavUser[] {
+    const maps = this.#participantMaps;
+    if (maps !== null) {
+      this.#participantMaps = null;
+      this.#participants = maps.map(TavUser.fromJson);
+    }
+    return this.#participants;
+  }
+
+  get lastMessage(): TavMessage | null {
+    const map = this.#lastMessageMap;
+    if (map !== null) {
+      this.#lastMessageMap = null;
+      this.#lastMessage = TavMessage.fromJson(map);
+    }
+    return this.#lastMessage;
+  }
+
+  set lastMessage(message: TavMessage | null) {
+    this.#lastMessageMap = null;
+    this.#lastMessage = message;
+  }
+
+  /** The moment of "last_message_at", else of "created_at". */
+  get lastActivity(): Date | null {
+    const map = this.#activityMap;
+    if (map !== null) {
+      this.#activityMap = null;
+      this.#lastActivity = date(map.last_message_at) ?? date(map.created_at);
+    }
+    return this.#lastActivity;
+  }
+
+  set lastActivity(moment: Date | null) {
+    this.#activityMap = null;
+    this.#lastActivity = moment;
   }
 
   /** The first participant, in list order, who is not me. */

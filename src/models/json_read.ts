@@ -74,6 +74,25 @@ export function recordList<T>(map: JsonMap, key: string, read: (item: JsonMap) =
   });
 }
 
+/**
+ * The maps of a nested list of records, each passed to `check`, which throws where the record's reader would:
+ * the records can then be read from them later without a failure. Fails as `recordList` with that reader does.
+ */
+export function recordMaps(map: JsonMap, key: string, check: (item: JsonMap) => void): JsonMap[] {
+  const value = map[key];
+  if (value == null) return [];
+  if (!Array.isArray(value)) throw new FormatError(`"${key}": a list or null, got ${describe(value)}`);
+  const maps: JsonMap[] = [];
+  for (let index = 0; index < value.length; index++) {
+    const item: unknown = value[index];
+    const itemMap = asMap(item);
+    if (itemMap === null) throw new FormatError(`"${key}"[${index}]: a map, got ${describe(item)}`);
+    check(itemMap);
+    maps.push(itemMap);
+  }
+  return maps;
+}
+
 function describe(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';

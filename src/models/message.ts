@@ -132,6 +132,23 @@ export class TavMessage {
     });
   }
 
+  /** Throws the FormatError that `fromJson` would throw for the map, and nothing when it would read it. */
+  static check(map: JsonMap): void {
+    const sender = asMap(map.sender);
+    const replyTo = asMap(map.reply_to);
+    const media = asMap(map.media);
+    requiredInt(map, 'id');
+    requiredInt(map, 'chat_id');
+    if (optionalInt(map, 'sender_id') === null && sender !== null) requiredInt(sender, 'id');
+    if (sender !== null) optionalText(sender, 'name');
+    optionalText(map, 'type');
+    optionalText(map, 'body');
+    if (replyTo !== null) optionalText(replyTo, 'preview');
+    optionalInt(map, 'reply_to_id');
+    // A media record is rare in a last message; its reader is the check.
+    if (media !== null) TavMedia.fromJson(media);
+  }
+
   /** Never throws. */
   static reactionsFromJson(json: unknown): TavReaction[] {
     return readReactions(json);

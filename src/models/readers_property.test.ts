@@ -2,7 +2,18 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { readFrame } from '../services/realtime_frames';
+import { date } from './date';
 import { jsonFor, readsOrRefuses } from './json_arbitrary';
+import {
+  asMap,
+  FormatError,
+  optionalInt,
+  optionalText,
+  recordList,
+  requiredInt,
+  requireMap,
+  textOr,
+} from './json_read';
 import { TavCall, TavChat, TavMedia, TavMessage, TavUser } from './models';
 import { TavPost } from './post';
 import { readReactions, readVotes } from './reaction';
@@ -118,6 +129,46 @@ describe('record readers', () => {
     ['posts', (json) => TavPost.fromJson(json), post],
   ])('read %s from any JSON, or refuse it with FormatError', (_label, read, sample) => {
     fc.assert(fc.property(jsonFor(sample), readsOrRefuses(read)), runs);
+  });
+
+  // A chat keeps the maps of its participants and last message and reads them when first asked for: it
+  // must refuse just the chats, with just the fault, that reading them at once refuses, and read later
+  // what reading them at once reads.
+  it('read a chat as reading its participants and last message at once would', () => {
+    const atOnce = (json: unknown): unknown[] => {
+      const map = requireMap(json, 'chat');
+      requiredInt(map, 'id');
+      textOr(map, 'type', 'direct');
+      for (const key of ['title', 'avatar', 'description']) optionalText(map, key);
+      const participants = recordList(map, 'participants', TavUser.fromJson);
+      const lastMap = asMap(map.last_message);
+      const lastMessage = lastMap === null ? null : TavMessage.fromJson(lastMap);
+      optionalInt(map, 'unread_count');
+      return [participants, lastMessage, date(map.last_message_at) ?? date(map.created_at)];
+    };
+    const later = (json: unknown): unknown[] => {
+      const read = TavChat.fromJson(json);
+      try {
+        return [read.participants, read.lastMessage, read.lastActivity];
+      } catch (error) {
+        // A chat taken into the list must not fail once drawn.
+        throw new Error(`a record of a chat read failed later: ${String(error)}`);
+      }
+    };
+    const outcome = (read: (json: unknown) => unknown[], json: unknown) => {
+      try {
+        return { read: read(structuredClone(json)) };
+      } catch (error) {
+        if (!(error instanceof FormatError)) throw error;
+        return { refused: error.message };
+      }
+    };
+    fc.assert(
+      fc.property(jsonFor(chat), (json) => {
+        expect(outcome(later, json)).toEqual(outcome(atOnce, json));
+      }),
+      runs,
+    );
   });
 
   it.each<[string, (json: unknown) => unknown[], unknown]>([

@@ -75,11 +75,20 @@ export class TavUser {
     });
   }
 
+  /** Throws the FormatError that `fromJson` would throw for the map, and nothing when it would read it. */
+  static check(map: JsonMap): void {
+    requiredInt(map, 'id');
+    for (const key of checkedTexts) optionalText(map, key);
+  }
+
   /** The nickname the user chose, when there is one, else the name. */
   get displayName(): string {
     return this.nickname ? this.nickname : this.name;
   }
 }
+
+/** The text fields a user's reader refuses when they hold anything but a text or null, in the order it reads them. */
+const checkedTexts = ['name', 'phone', 'avatar', 'bio', 'role', 'nickname', 'email'] as const;
 
 function optionalRole(map: JsonMap): UserRole | null {
   const role = optionalText(map, 'role');
