@@ -211,11 +211,10 @@ export async function signIn(fixture: Fixture, password: string | null = 'pw'): 
   };
   try {
     await fixture.app.acceptSession({ token: 't-1', user: TavUser.fromJson(me) }, password);
-    // The start's put-off work asks for its frame once the chat list has answered.
-    await fixture.settle();
   } finally {
     globalThis.requestAnimationFrame = requestFrame;
   }
+  await fixture.settle();
   for (const frame of frames) frame(performance.now());
   await fixture.settle();
 }

@@ -7,7 +7,6 @@ import { FormatError } from '../models/json_read';
 import { TavChat, TavUser } from '../models/models';
 import { ApiService } from '../services/api';
 import { FakeE2e, type Fixture, makeApp, me, Status, signIn } from './app_fixture';
-import { startWorkWaitMs } from './app_session';
 import { wideChat } from './home_selection';
 
 let fixture: Fixture;
@@ -141,13 +140,16 @@ describe('the session timers', () => {
   });
 });
 
-describe('what the start puts off until the list is drawn', () => {
+describe('what the start puts off until its first frame', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   const putOff = ['POST /me/heartbeat', 'GET /notifications/unread', 'GET /calls', 'POST /devices'];
 
-  /** A started session whose frames and idle callbacks run only when the test says. */
-  async function startedWithFrames(options: { heldList?: boolean } = {}) {
+  it.each([
+    { name: 'a running session starts it once the frame is drawn and the page idles', end: null, runs: 1 },
+    { name: 'a session signed out before then starts none of it', end: 'stop', runs: 0 },
+    { name: 'a session started over before then starts it once, for the new start', end: 'restart', runs: 1 },
+  ] as const)('$name', async ({ end, runs }) => {
     const frames: FrameRequestCallback[] = [];
     const idles: (() => void)[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
@@ -158,75 +160,24 @@ describe('what the start puts off until the list is drawn', () => {
     fixture = await makeApp();
     const { app, http, lifecycle, pushPlatform, settle } = fixture;
     pushPlatform.token = 'push-1';
-    let answerList = () => {};
-    if (options.heldList) {
-      http.routes.set('GET /chats', () => new Promise((resolve) => (answerList = () => resolve({ data: [] }))));
-    }
     await app.acceptSession({ token: 't-1', user: TavUser.fromJson(me) }, null);
     await settle();
     expect(http.count('GET /chats')).toBeGreaterThan(0);
-    const runs = () => {
-      const counts = putOff.map((line) => http.count(line));
-      expect(new Set(counts).size, putOff.join(', ')).toBe(1);
-      expect(lifecycle.listenerCount).toBe(counts[0]);
-      return counts[0];
+    const nothingYet = () => {
+      for (const line of putOff) expect(http.count(line), line).toBe(0);
+      expect(lifecycle.listenerCount).toBe(0);
     };
-    const drawFrame = async () => {
-      for (const frame of frames.splice(0)) frame(0);
-      await settle();
-    };
-    const idle = async () => {
-      for (const callback of idles.splice(0)) callback();
-      await settle();
-    };
-    return { app, settle, runs, drawFrame, idle, answerList: () => answerList() };
-  }
-
-  it.each([
-    { name: 'a running session starts it once the frame is drawn and the page idles', end: null, runs: 1 },
-    { name: 'a session signed out before then starts none of it', end: 'stop', runs: 0 },
-    { name: 'a session started over before then starts it once, for the new start', end: 'restart', runs: 1 },
-  ] as const)('$name', async ({ end, runs: expected }) => {
-    const { app, settle, runs, drawFrame, idle } = await startedWithFrames();
-    expect(runs()).toBe(0);
+    nothingYet();
     if (end === 'stop') await app.stop();
-    if (end === 'restart') {
-      app.start(app.me!);
-      // The new start's list answers too, before the frame both starts wait for.
-      await settle();
-    }
-    await drawFrame();
-    // The tasks queued behind the frame come first; the page's idle time after them.
-    expect(runs()).toBe(0);
-    await idle();
-    expect(runs()).toBe(expected);
-    if (end === 'stop') expect(app.session.size).toBe(0);
-  });
-
-  it.each([
-    { name: 'waits for an answer slow to come only so long, and runs once', end: null, runs: 1 },
-    { name: 'starts nothing for a session signed out while the answer was awaited', end: 'stop', runs: 0 },
-  ] as const)('$name', async ({ end, runs: expected }) => {
-    vi.useFakeTimers();
-    const { app, settle, runs, drawFrame, idle, answerList } = await startedWithFrames({ heldList: true });
-    // Frames and idle time while the list's answer is out start none of it.
-    await drawFrame();
-    await idle();
-    await settle(startWorkWaitMs - 10);
-    await drawFrame();
-    await idle();
-    expect(runs()).toBe(0);
-    if (end === 'stop') await app.stop();
-    await settle(10);
-    await drawFrame();
-    await idle();
-    expect(runs()).toBe(expected);
-    // The answer that comes after all starts nothing a second time.
-    answerList();
+    if (end === 'restart') app.start(app.me!);
+    for (const frame of frames.splice(0)) frame(0);
     await settle();
-    await drawFrame();
-    await idle();
-    expect(runs()).toBe(expected);
+    // The tasks queued behind the frame come first; the page's idle time after them.
+    nothingYet();
+    for (const idle of idles.splice(0)) idle();
+    await settle();
+    for (const line of putOff) expect(http.count(line), line).toBe(runs);
+    expect(lifecycle.listenerCount).toBe(runs);
     if (end === 'stop') expect(app.session.size).toBe(0);
   });
 });

@@ -23,8 +23,6 @@ export const chatPollPeriodMs = 6_000;
 export const offlineProbePeriodMs = 15_000;
 export const cacheTrimDelayMs = 20_000;
 export const e2ePromptDelayMs = 2_000;
-/** How long the session's start work waits for the chat list's first answer at most. */
-export const startWorkWaitMs = 2_000;
 
 /** Takes over a started session and starts everything the signed-in user needs. */
 export async function takeSession(
@@ -64,12 +62,11 @@ export function startSession(app: AppProvider, user: TavUser, password: string |
     // Only while realtime delivery is down; the socket brings changes otherwise.
     if (app.me !== null && app.realtime.socketId === null) fetchChats(app).catch(logError);
   }, chatPollPeriodMs);
-  const listed = fetchChats(app).catch(logError);
-  // The rest waits until the list's first answer is drawn (`startWorkWaitMs` at most, for an answer slow
-  // to come), then for the next frame and the page's idle time after it: its requests, their answers and
-  // the code they fetch would otherwise share the main thread with the answer the user waits for. A
-  // session ended or started over meanwhile starts none of it.
-  const startPutOffWork = () => {
+  fetchChats(app).catch(logError);
+  // The rest waits for the next frame and the page's idle time after it (a second at most), so that the
+  // list's request goes out alone and their answers do not queue ahead of its answer. A session ended
+  // or started over meanwhile starts none of it.
+  idleAfterNextPaint(() => {
     if (app.session !== owned || owned.disposed || app.me === null) return;
     sendHeartbeat(app);
     void fetchUnreadNotifications(app);
@@ -83,16 +80,7 @@ export function startSession(app: AppProvider, user: TavUser, password: string |
     void app.push.start();
     app.listenCallKit();
     app.checkRingingCall();
-  };
-  let waiting = true;
-  const begin = () => {
-    if (!waiting) return;
-    waiting = false;
-    stopWaiting();
-    idleAfterNextPaint(startPutOffWork);
-  };
-  const stopWaiting = owned.timeout(begin, startWorkWaitMs);
-  void listed.then(begin);
+  });
 }
 
 /**
